@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  jsxA11y.flatConfigs.recommended,
+  prettier,
+  {
+    ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens',
+              from: './src/screens',
+              message: 'No screen imports another; share pieces through src/ui.',
+            },
+            { target: './src/api', from: ['./src/ui', './src/screens', './src/app'] },
+            { target: './src/ui', from: './src/screens' },
+            { target: './server', from: './src' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message:
+                'The platform alert does nothing in the browser: use showAlert from src/ui/alert.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Servers, scripts and tests print to the terminal.
+    files: ['server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'off' },
+  },
+]);

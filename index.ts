@@ -1,0 +1,12 @@
+// The gesture system is loaded before anything builds the navigator.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+import { appName } from './src/app/appName';
+
+// Registered under the app's own name, and under Expo's default name, which Expo's native
+// shell and its web entry start.
+AppRegistry.registerComponent(appName.name, () => App);
+registerRootComponent(App);

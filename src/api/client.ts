@@ -1,0 +1,171 @@
+import {
+  AxiosError,
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+} from 'axios';
+
+import { apiBaseAddress, requestTimeoutMs } from './config';
+import { debugLog } from './log';
+
+/** A call that the server answered with a status from 200 to 299. */
+export type Response<T> = { kind: 'ok'; status: number; data: T };
+
+export type AnsweredFailure = {
+  kind: 'answered';
+  status: number;
+  statusText: string;
+  body: unknown;
+  /** The `message` field of the answer's body, when it has one. */
+  message?: string;
+};
+export type Failure =
+  | AnsweredFailure
+  | { kind: 'no-answer'; description: string }
+  | { kind: 'timed-out'; description: string }
+  | { kind: 'not-sent'; description: string };
+
+export type Result<T> = Response<T> | Failure;
+
+export type PostBody = Record<string, unknown> | FormData | undefined;
+
+export type CallOptions = {
+  headers?: Record<string, string>;
+  /** A short name for the debug log; the address itself is never logged. */
+  label?: string;
+  /** The login call: a 401 there is a refused login, not an expired session. */
+  isLogin?: boolean;
+};
+
+export function serverMessage(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const message = (body as { message: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+/** Maps anything a request threw to one of the four failure kinds. The order matters. */
+export function toFailure(error: unknown): Failure {
+  if (!isAxiosError(error)) {
+    return { kind: 'not-sent', description: describe(error) };
+  }
+  const e = error as AxiosError;
+  if (e.response) {
+    return {
+      kind: 'answered',
+      status: e.response.status,
+      statusText: e.response.statusText ?? '',
+      body: e.response.data,
+      message: serverMessage(e.response.data),
+    };
+  }
+  if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) {
+    return { kind: 'timed-out', description: e.message };
+  }
+  if (e.request && e.code !== AxiosError.ERR_INVALID_URL) {
+    return { kind: 'no-answer', description: e.message };
+  }
+  return { kind: 'not-sent', description: e.message };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** A short, safe summary of a failure for the debug log. */
+export function failureSummary(f: Failure): string {
+  return f.kind === 'answered' ? `answered ${f.status}` : `${f.kind}: ${f.description}`;
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+\-.]*:/i;
+
+/** Joins a relative path to a base with exactly one "/" between them. */
+export function joinAddress(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export type ClientSettings = {
+  baseURL: string;
+  timeoutMs: number;
+  getToken?: () => string | undefined;
+  onUnauthorized?: () => void;
+};
+
+export type ServerClient = {
+  get<T>(path: string, options?: CallOptions): Promise<Result<T>>;
+  post<T>(path: string, body?: PostBody, options?: CallOptions): Promise<Result<T>>;
+  instance: AxiosInstance;
+};
+
+export function createClient(settings: ClientSettings): ServerClient {
+  const instance = createAxios({
+    baseURL: settings.baseURL,
+    timeout: settings.timeoutMs,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+  });
+
+  async function call<T>(config: AxiosRequestConfig, options: CallOptions): Promise<Result<T>> {
+    const url = config.url ?? '';
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    const token = settings.getToken?.();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    try {
+      const answer = await instance.request<T>({
+        ...config,
+        // An absolute address goes out unchanged; a path is joined to the API base address.
+        url: ABSOLUTE.test(url) ? url : joinAddress(settings.baseURL, url),
+        baseURL: undefined,
+        headers,
+      });
+      return { kind: 'ok', status: answer.status, data: answer.data };
+    } catch (error) {
+      const failure = toFailure(error);
+      debugLog(
+        `Request failed (${options.label ?? config.method ?? 'call'}):`,
+        failureSummary(failure),
+      );
+      if (failure.kind === 'answered' && failure.status === 401 && !options.isLogin) {
+        settings.onUnauthorized?.();
+      }
+      return failure;
+    }
+  }
+
+  return {
+    instance,
+    get: (path, options = {}) => call({ method: 'GET', url: path }, options),
+    post: (path, body, options = {}) => {
+      const headers: Record<string, string> = { ...(options.headers ?? {}) };
+      if (body !== undefined && !(typeof FormData !== 'undefined' && body instanceof FormData)) {
+        headers['Content-Type'] = headers['Content-Type'] ?? 'application/json';
+      }
+      return call({ method: 'POST', url: path, data: body }, { ...options, headers });
+    },
+  };
+}
+
+// The session's access token, kept in memory for the client; persisted by ./token.
+let accessToken: string | undefined;
+let unauthorizedHandler: (() => void) | undefined;
+
+export function setClientToken(token: string | undefined): void {
+  accessToken = token;
+}
+export function clientToken(): string | undefined {
+  return accessToken;
+}
+/** Called once per answered 401 (other than a refused login). */
+export function setUnauthorizedHandler(handler: (() => void) | undefined): void {
+  unauthorizedHandler = handler;
+}
+
+/** The one server client that every screen uses. */
+export const api: ServerClient = createClient({
+  baseURL: apiBaseAddress(),
+  timeoutMs: requestTimeoutMs(),
+  getToken: () => accessToken,
+  onUnauthorized: () => unauthorizedHandler?.(),
+});

@@ -1,0 +1,22 @@
+import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
+
+import { debugLog } from '../api/log';
+import { isRouteName, type RootStackParamList, type RouteName } from './routeNames';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Navigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+
+/** Opens a route by name; a name outside the route table is ignored. */
+export function openRoute(navigation: Navigation, name: string): void {
+  if (!isRouteName(name)) {
+    debugLog(`Ignored a request for an unknown route: ${name}`);
+    return;
+  }
+  navigation.navigate(name as never);
+}
+
+/** Replaces the whole stack with the one named route. */
+export function resetStackTo(name: RouteName): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name }] });
+}

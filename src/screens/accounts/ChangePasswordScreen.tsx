@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function ChangePassword() {
+  return <PlaceholderScreen testID="passwordchange.screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function AdminHomeScreen() {
+  return <PlaceholderScreen testID="adminhome.screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function CaptainList() {
+  return <PlaceholderScreen testID="captainlist.screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function InstitutionList() {
+  return <PlaceholderScreen testID="institutionlist.screen" />;
+}

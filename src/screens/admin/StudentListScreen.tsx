@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function StudentList() {
+  return <PlaceholderScreen testID="studentlist.screen" />;
+}

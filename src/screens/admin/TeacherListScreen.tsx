@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function TeacherList() {
+  return <PlaceholderScreen testID="teacherlist.screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function CaptainHomeScreen() {
+  return <PlaceholderScreen testID="captainhome.screen" />;
+}

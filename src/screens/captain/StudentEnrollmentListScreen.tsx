@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function StudentEnrollList() {
+  return <PlaceholderScreen testID="studentenrollmentlist.screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function StudentEnrollmentScreen() {
+  return <PlaceholderScreen testID="studentenrollment.screen" />;
+}

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+// The one place that may use the platform alert: every other module goes through showAlert.
+// eslint-disable-next-line no-restricted-imports
+import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, space } from './theme';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+export type AlertOptions = { cancelable?: boolean };
+
+type PendingAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+};
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(alerts: PendingAlert[]) => void>();
+
+function publish(next: PendingAlert[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener(queue));
+}
+
+/**
+ * Shows a modal alert with a title, a message and up to three buttons: the platform alert on
+ * phones, an in-app modal in the browser (where the platform alert does nothing).
+ */
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: AlertOptions = {},
+): void {
+  const list = buttons && buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, list, options);
+    return;
+  }
+  publish([...queue, { id: nextId++, title, message, buttons: list, options }]);
+}
+
+function close(alert: PendingAlert, button?: AlertButton): void {
+  publish(queue.filter((a) => a.id !== alert.id));
+  button?.onPress?.();
+}
+
+/** Draws the browser's alerts; renders nothing on phones. Placed once, at the root. */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
+  useEffect(() => {
+    listeners.add(setAlerts);
+    return () => {
+      listeners.delete(setAlerts);
+    };
+  }, []);
+  const alert = alerts[0];
+  if (!alert) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <Pressable
+        style={styles.scrim}
+        accessibilityLabel="Alert background"
+        testID="alert.backdrop"
+        onPress={() => alert.options.cancelable && close(alert)}
+      >
+        <View style={styles.box} accessibilityRole="alert" testID="alert.box">
+          <Text style={styles.title} testID="alert.title">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} testID="alert.message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`alert.button.${index}`}
+                onPress={() => close(alert, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.lg,
+  },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.lg,
+    minWidth: 280,
+    maxWidth: 420,
+  },
+  title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: space.sm },
+  message: { fontSize: fontSize.md, color: colors.text, marginBottom: space.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: space.sm, paddingHorizontal: space.md },
+  buttonText: { fontSize: fontSize.md, color: colors.brand, fontWeight: '600' },
+  cancelText: { color: colors.muted },
+});
