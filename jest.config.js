@@ -8,9 +8,10 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
     {
+      // Plain Node: the servers and their tests use Node's own fetch, FormData and sockets.
       displayName: 'server',
-      preset: 'jest-expo',
       testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },

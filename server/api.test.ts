@@ -1,0 +1,805 @@
+import { existsSync, readdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { hashPasswordSync, tokenHash } from './passwords';
+import {
+  ADMIN,
+  CAPTAIN,
+  call,
+  form,
+  JPEG_BYTES,
+  login,
+  PNG_BYTES,
+  postJson,
+  startServers,
+  type TestServers,
+} from './test/helpers';
+
+let s: TestServers;
+let admin: Awaited<ReturnType<typeof login>>;
+let captain: Awaited<ReturnType<typeof login>>;
+
+beforeAll(async () => {
+  s = await startServers();
+  admin = await login(s.api, ADMIN);
+  captain = await login(s.api, CAPTAIN);
+});
+afterAll(() => s.stop());
+
+/** A POST whose path goes out exactly as written. */
+function rawPost(rawPath: string): Promise<{ status: number; body: any }> {
+  const { port } = new URL(s.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: rawPath }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const get = (p: string, token = admin.access_Token) => call(`${s.api}${p}`, { token });
+
+function validStudent(overrides: Record<string, string> = {}) {
+  return {
+    Stud_Full_Name: 'Asha Nayak',
+    DOB: '2009-03-06T18:30:00.000Z',
+    Gender: 'female',
+    Aadhar: '',
+    EmailId: '',
+    Contact1: '9876543210',
+    Contact2: '',
+    Guardian_Name: 'Ravi Nayak',
+    Guardian_Contact: '9123456780',
+    state_Id: '1',
+    dist_Id: '1',
+    Address: '12 Temple Road',
+    Pincode: '751001',
+    Cource_Code: '1,3',
+    Created_By: '999',
+    ...overrides,
+  };
+}
+
+describe('every call answers with the fields the app reads', () => {
+  test.each([
+    ['/StateAPI/Get_All_State_List', ['state_Id', 'state_Name']],
+    ['/DistrictAPI/Get_District_List_by_StateId/1', ['dist_Id', 'dist_Name']],
+    ['/CourseAPI/Get_All_Course_List', ['courses_Id', 'course_Name']],
+    ['/Course_Fee/Get_Course_Amount_Deatils', ['sub_Course_Id', 'sub_Course_Name', 'course_Name']],
+    [
+      '/Institute_RegistrationAPI/Get_Institute_Details',
+      [
+        'institute_Id',
+        'institute_Name',
+        'institute_Logo',
+        'flag_Status',
+        'is_Deleted',
+        'course_List',
+        'total_No_Of_Faculty',
+      ],
+    ],
+    [
+      '/UserAPI/Get_User_Details',
+      ['user_Id', 'user_Name', 'user_Type_Name', 'active_Status', 'is_Admin', 'ifsC_Code'],
+    ],
+    [
+      '/Student/Get_Student_Registration_Details',
+      ['stud_Id', 'stud_Full_Name', 'stud_Image', 'course_Name', 'created_On'],
+    ],
+    [
+      '/FacultyAPI/Get_Faculty_Details',
+      ['teacher_Id', 'teacher_Name', 'cource_Name', 'heighest_Qualification', 'is_Deleted'],
+    ],
+    ['/Notification/Get_Notification', ['send_To', 'n_Message']],
+    ['/Student/Get_Student_Registration_No_drp', ['stud_Id', 'stud_Regd_No']],
+  ])('GET %s', async (p, fields) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(Array.isArray(res.body)).toBe(true);
+    expect(res.body.length).toBeGreaterThan(0);
+    for (const f of fields) expect(res.body[0]).toHaveProperty(f);
+  });
+
+  test('the administrator dashboard has all six counts, counted from the data', async () => {
+    const res = await get('/Dashboard/Get_Admin_Dashboard_Details');
+    expect(res.status).toBe(200);
+    const students = (await get('/Student/Get_Student_Registration_Details')).body.length;
+    const institutes = (await get('/Institute_RegistrationAPI/Get_Institute_Details')).body.filter(
+      (i: { is_Deleted: boolean }) => !i.is_Deleted,
+    ).length;
+    expect(res.body).toEqual({
+      no_Of_Registered_Student: students,
+      no_Of_Enroll_Student: expect.any(Number),
+      no_Of_Institute: institutes,
+      no_Of_Teacher: expect.any(Number),
+      no_Of_Course: (await get('/CourseAPI/Get_All_Course_List')).body.length,
+      no_Of_Captain: (await get('/UserAPI/Get_User_Details')).body.filter(
+        (u: { user_Type: string }) => u.user_Type === 'U',
+      ).length,
+    });
+  });
+
+  test('the captain dashboard counts his own records', async () => {
+    const id = captain.login_Details.user_Id;
+    const res = await get(`/Dashboard/Get_Captain_Dashboard_Details/${id}`, captain.access_Token);
+    expect(res.status).toBe(200);
+    const mine = await call(
+      `${s.reportBase}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${id}`,
+      {
+        token: captain.access_Token,
+      },
+    );
+    expect(res.body.no_Of_Registered_Student).toBe(mine.body.length);
+    for (const f of ['no_Of_Enroll_Student', 'no_Of_Institute', 'no_Of_Teacher'])
+      expect(typeof res.body[f]).toBe('number');
+  });
+
+  test('institute records: relative media paths, course lists, exact "Active"', async () => {
+    const list = (await get('/Institute_RegistrationAPI/Get_Institute_Details')).body;
+    for (const i of list) {
+      expect(Array.isArray(i.course_List)).toBe(true);
+      expect(['Active', 'Inactive']).toContain(i.flag_Status);
+      expect(i.institute_Logo.startsWith('/')).toBe(false);
+    }
+    const withLogo = list.find((i: { institute_Logo: string }) => i.institute_Logo);
+    const picture = await fetch(`${s.base}/${withLogo.institute_Logo}`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+
+  test('the account directory gives absolute photo addresses and never a password', async () => {
+    const res = await get('/UserAPI/Get_User_Details');
+    expect(res.text).not.toMatch(/scrypt|password/i);
+    const withPhoto = res.body.find((u: { user_Image: string }) => u.user_Image);
+    expect(withPhoto.user_Image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+  });
+
+  test('notices are addressed to S or U', async () => {
+    const res = await get('/Notification/Get_Notification', captain.access_Token);
+    for (const n of res.body) expect(['S', 'U']).toContain(n.send_To);
+  });
+
+  test('report server: the captain’s students and the faculty list', async () => {
+    const id = captain.login_Details.user_Id;
+    const students = await call(
+      `${s.reportBase}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${id}`,
+      {
+        token: captain.access_Token,
+      },
+    );
+    expect(students.status).toBe(200);
+    expect(students.body[0]).toHaveProperty('stud_Full_Name');
+    expect(students.body.every((r: { created_By: number }) => r.created_By === id)).toBe(true);
+    const faculty = await call(`${s.reportBase}/api/FacultyAPI/Get_Faculty_Details`, {
+      token: captain.access_Token,
+    });
+    expect(faculty.status).toBe(200);
+    expect(faculty.body[0]).toHaveProperty('year_Of_Experience');
+  });
+
+  test('the report server allows the web app’s origin', async () => {
+    const res = await fetch(`${s.reportBase}/api/FacultyAPI/Get_Faculty_Details`, {
+      headers: { Origin: 'http://localhost:8080', Authorization: `Bearer ${captain.access_Token}` },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8080');
+  });
+});
+
+describe('student registration and enrolment', () => {
+  test('a registration stores the student and the photo in one step', async () => {
+    const before = (await get('/Student/Get_Student_Registration_Details')).body.length;
+    const res = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(validStudent(), {
+        Stud_Image: { data: JPEG_BYTES, name: 'photo.jpg', type: 'image/jpeg' },
+      }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.text.length).toBeGreaterThan(0);
+    const list = (await get('/Student/Get_Student_Registration_Details')).body;
+    expect(list).toHaveLength(before + 1);
+    const added = list.find((x: { stud_Id: number }) => x.stud_Id === res.body.stud_Id);
+    // The picked day, sent as the UTC moment of local midnight in India, is stored as that day.
+    expect(added.dob).toBe('2009-03-07');
+    expect(added.course_Name).toContain(', ');
+    // The registering user is the one signed in, not the Created_By sent.
+    expect(added.created_By).toBe(captain.login_Details.user_Id);
+    const photo = await fetch(`${s.base}/${added.stud_Image}`);
+    expect(photo.status).toBe(200);
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(JPEG_BYTES);
+  });
+
+  test('enrolment: open courses, price and teacher, enrol, then refused twice', async () => {
+    const reg = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(validStudent({ Stud_Full_Name: 'Enrol Me', Cource_Code: '1' })),
+    });
+    const id = reg.body.stud_Id;
+    const single = await get(
+      `/Student/Get_Single_Student_Registration_Details/${id}`,
+      captain.access_Token,
+    );
+    expect(single.body).toMatchObject({
+      stud_Full_Name: 'Enrol Me',
+      student_User_Id: expect.stringMatching(/^STU/),
+    });
+    const details = (
+      await get(
+        `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`,
+        captain.access_Token,
+      )
+    ).body;
+    expect(details.total_No_Of_Course_Enrol).toBe(1);
+    expect(details.course_List).toHaveLength(1);
+    const course = details.course_List[0];
+    expect(course.institute_List.length).toBeGreaterThan(0);
+    expect(typeof course.institute_List[0].ins_Id).toBe('string');
+    const instituteId = Number(course.institute_List[0].ins_Id);
+    expect(
+      details.course_Wise_Institute.map((i: { institute_Id: number }) => i.institute_Id),
+    ).toContain(instituteId);
+
+    const price = await get(
+      `/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${course.sub_Course_Id}`,
+      captain.access_Token,
+    );
+    expect(price.status).toBe(200);
+    expect(price.body).toMatchObject({
+      statusCode: 200,
+      teachers: expect.any(String),
+      course_Price: expect.anything(),
+    });
+
+    const body = {
+      student_Id: id,
+      institute_Id: instituteId,
+      sub_Course_Id: course.sub_Course_Id,
+      created_By: 1,
+    };
+    const first = await postJson(
+      `${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`,
+      captain.access_Token,
+      body,
+    );
+    expect(first.status).toBe(200);
+    expect(first.body.statusCode).toBe(200);
+    const again = await postJson(
+      `${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`,
+      captain.access_Token,
+      body,
+    );
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ statusCode: 409, message: expect.any(String) });
+
+    const after = (
+      await get(
+        `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`,
+        captain.access_Token,
+      )
+    ).body;
+    expect(after.course_List).toEqual([]);
+    const mine = (
+      await get(
+        `/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${captain.login_Details.user_Id}`,
+        captain.access_Token,
+      )
+    ).body;
+    const row = mine.find((e: { student_Id: number }) => e.student_Id === id);
+    expect(row).toMatchObject({
+      student_Name: 'Enrol Me',
+      institute_Short_Name: expect.any(String),
+      sub_Course_Name: expect.any(String),
+      teacher_Name: expect.any(String),
+    });
+    expect(new Date(row.created_On).toISOString()).toBe(row.created_On);
+  });
+
+  test('an unknown sub-course is "not found" inside a 2xx', async () => {
+    const res = await get(
+      '/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=99999',
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ statusCode: 404, message: expect.any(String) });
+  });
+});
+
+describe('administrator registrations', () => {
+  const institute = {
+    Institute_Name: 'Test Institute',
+    Institute_Short_Name: 'TI',
+    Institute_Registration_No: 'R-1',
+    Institute_Email_Id: 'a@b.co',
+    Institute_State_Id: '1',
+    Institute_Dist_Id: '1',
+    Institute_Contact1: '9876543210',
+    Institute_Contact2: 'not a number',
+    Institute_Address: 'Somewhere',
+    Institute_Pincode: '751001',
+    Course_Code: '1',
+    Institute_Website: '',
+    Created_By: '1',
+  };
+
+  test('an institution with its logo', async () => {
+    const res = await call(`${s.api}/Institute_RegistrationAPI/Create_Institute_Registration`, {
+      method: 'POST',
+      token: admin.access_Token,
+      body: form(institute, { Institute_Logo: { data: PNG_BYTES } }),
+    });
+    expect(res.status).toBe(200);
+    const list = (await get('/Institute_RegistrationAPI/Get_Institute_Details')).body;
+    const added = list.find(
+      (i: { institute_Id: number }) => i.institute_Id === res.body.institute_Id,
+    );
+    expect(added).toMatchObject({
+      institute_Name: 'Test Institute',
+      flag_Status: 'Active',
+      is_Deleted: false,
+    });
+    expect(added.course_List.length).toBeGreaterThan(0);
+    expect((await fetch(`${s.base}/${added.institute_Logo}`)).status).toBe(200);
+  });
+
+  test('a teacher answers 201 and is listed', async () => {
+    const res = await call(`${s.api}/teacher/register`, {
+      method: 'POST',
+      token: admin.access_Token,
+      body: form({
+        Org_Id: '1',
+        Teacher_Name: 'New Teacher',
+        Teacher_Aadhar: '123456789012',
+        Email_Id: 't@x.in',
+        Contact1: '98765432101',
+        Contact2: '',
+        Gender: 'female',
+        Joining_Date: '2024-06-30T18:30:00.000Z',
+        State_Id: '1',
+        Dist_Id: '1',
+        Pincode: '751001',
+        Address: 'Road',
+        Heighest_Qualification: 'M.Sc.',
+        Year_Of_Passing: '2010',
+        Passing_Of_Institute: '',
+        Passing_Of_University: '',
+        Course_Specialization: '',
+        Cource_Code: '1',
+        Year_Of_Experience: '3-5',
+        Created_By: '1',
+      }),
+    });
+    expect(res.status).toBe(201);
+    const list = (await get('/FacultyAPI/Get_Faculty_Details')).body;
+    expect(
+      list.find((t: { teacher_Id: number }) => t.teacher_Id === res.body.teacher_Id),
+    ).toMatchObject({
+      teacher_Name: 'New Teacher',
+      joining_Date: '2024-07-01',
+      year_Of_Experience: '3-5',
+    });
+  });
+
+  const account = {
+    User_Full_Name: 'Nila Das',
+    User_Aadhar: '111122223333',
+    Org_Id: '1',
+    State_Id: '1',
+    Dist_Id: '1',
+    Pincode: '751001',
+    User_Address: 'Road',
+    Account_No: '123',
+    Bank_Name: 'Bank',
+    Branch_Name: 'Main',
+    IFSC_Code: 'IFSC0001',
+    User_Email: 'nila@x.in',
+    User_Contact1: '9876543210',
+    User_Contact2: '',
+    Gender: 'Female',
+    DOB: '1990-05-01',
+    DOJ: '2024-01-01',
+    Blood_Group: '',
+    Is_Super_Admin: 'false',
+    Is_Admin: 'false',
+    User_Type: 'Admin',
+    Created_By: '1',
+  };
+  const scans = {
+    User_Image: { data: PNG_BYTES },
+    Aadhar_Image: { data: JPEG_BYTES },
+    PanCard_Image: { data: JPEG_BYTES },
+    Bank_Passbook_Image: { data: JPEG_BYTES },
+  };
+
+  test('an account gets a user name, no usable password, and its scans stay private', async () => {
+    const res = await call(`${s.api}/UserAPI/Create_User`, {
+      method: 'POST',
+      token: admin.access_Token,
+      body: form(account, scans),
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.user_Name).toMatch(/^nila\d+$/);
+    const users = (await get('/UserAPI/Get_User_Details')).body;
+    const added = users.find((u: { user_Id: number }) => u.user_Id === res.body.user_Id);
+    expect(added).toMatchObject({ user_Type: 'S', is_Admin: false, user_Name: res.body.user_Name });
+    const tryLogin = await call(`${s.api}/Authentication/Login/${res.body.user_Name}/anything`, {
+      method: 'POST',
+    });
+    expect(tryLogin.status).toBe(202);
+    // The scans are on disk but under no served folder.
+    const privateDir = path.join(s.config.uploadsDir, 'private');
+    const scansOnDisk = readdirSync(privateDir);
+    expect(scansOnDisk.length).toBe(3);
+    expect((await fetch(`${s.base}/private/${scansOnDisk[0]}`)).status).toBe(404);
+    expect((await fetch(`${s.base}/media/${scansOnDisk[0]}`)).status).toBe(404);
+  });
+
+  test('an e-mail address or Aadhaar number already taken is refused', async () => {
+    const res = await call(`${s.api}/UserAPI/Create_User`, {
+      method: 'POST',
+      token: admin.access_Token,
+      body: form({ ...account, User_Email: 'NILA@x.in', User_Aadhar: '999988887777' }, scans),
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toMatch(/e-mail/);
+  });
+});
+
+describe('login and passwords', () => {
+  test('a wrong password is a success status other than 200 with responseMsg', async () => {
+    const res = await call(`${s.api}/Authentication/Login/${ADMIN.user}/wrong-password`, {
+      method: 'POST',
+    });
+    expect(res.status).toBe(202);
+    expect(res.body.responseMsg).toEqual(expect.any(String));
+    expect(res.body.login_Details).toBeUndefined();
+  });
+
+  test('the login route receives awkward segments intact', async () => {
+    const db = s.db;
+    for (const [name, password] of [
+      ['we/ird?', '..'],
+      ['dot.name%', '.'],
+      ['ünï cödé', ' spaced pass '],
+    ]) {
+      db.addUser({
+        userName: name,
+        passwordHash: hashPasswordSync(password),
+        userType: 'U',
+        fullName: 'Odd Name',
+        image: '',
+        email: '',
+        orgId: null,
+        gender: '',
+        dob: '',
+        doj: '',
+        bloodGroup: '',
+        aadhar: '',
+        pan: '',
+        contact1: '',
+        contact2: '',
+        address: '',
+        stateId: null,
+        distId: null,
+        pincode: '',
+        accountNo: '',
+        accountHolderName: '',
+        bankName: '',
+        ifsc: '',
+        branch: '',
+        isAdmin: false,
+        isSuperAdmin: false,
+        createdBy: null,
+        createdOn: new Date().toISOString(),
+      });
+      const enc = (t: string) =>
+        Array.from(new TextEncoder().encode(t))
+          .map((b) =>
+            /[A-Za-z0-9\-_~]/.test(String.fromCharCode(b))
+              ? String.fromCharCode(b)
+              : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+          )
+          .join('');
+      // Sent as raw bytes: WHATWG URL parsers (fetch, browsers) would fold a "%2E%2E" segment.
+      const res = await rawPost(`/api/Authentication/Login/${enc(name)}/${enc(password)}`);
+      expect([name, res.status, res.body?.login_Details?.user_Name]).toEqual([name, 200, name]);
+    }
+  });
+
+  test('change password, then log in with the new one; the old one fails', async () => {
+    const who = { user: 'farah3', password: '' };
+    // farah3 has no password until an administrator sets one.
+    const farah = s.db.userByName(who.user)!;
+    s.db.setPassword(farah.user_id, hashPasswordSync('first-pass-1'), new Date().toISOString());
+    const session = await login(s.api, { user: who.user, password: 'first-pass-1' });
+    const other = await login(s.api, { user: who.user, password: 'first-pass-1' });
+    const url = `${s.api}/Authentication/Changed_Password`;
+    const body = (old: string, next: string, confirm = next) => ({
+      user_Id: farah.user_id,
+      old_Password: old,
+      new_Password: next,
+      confirm_Password: confirm,
+      updated_By: farah.user_id,
+    });
+    const wrongOld = await postJson(url, session.access_Token, body('nope-nope', 'second-pass-2'));
+    expect(wrongOld.status).toBe(400);
+    expect(wrongOld.body.message).toEqual(expect.any(String));
+    expect((await postJson(url, session.access_Token, body('first-pass-1', 'short'))).status).toBe(
+      400,
+    );
+    expect(
+      (
+        await postJson(
+          url,
+          session.access_Token,
+          body('first-pass-1', 'second-pass-2', 'other-pass-2'),
+        )
+      ).status,
+    ).toBe(400);
+    const ok = await postJson(url, session.access_Token, body('first-pass-1', 'second-pass-2'));
+    expect(ok.status).toBe(200);
+    expect(ok.body.statusCode).toBe(200);
+    // The session that changed it goes on; the other one ends.
+    expect((await get('/StateAPI/Get_All_State_List', session.access_Token)).status).toBe(200);
+    expect((await get('/StateAPI/Get_All_State_List', other.access_Token)).status).toBe(401);
+    expect(
+      (await call(`${s.api}/Authentication/Login/${who.user}/first-pass-1`, { method: 'POST' }))
+        .status,
+    ).toBe(202);
+    expect(
+      (await call(`${s.api}/Authentication/Login/${who.user}/second-pass-2`, { method: 'POST' }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('no log line carries a password, a hash or an identity number', () => {
+    const log = s.lines.join('\n');
+    for (const secret of [
+      ADMIN.password,
+      CAPTAIN.password,
+      'first-pass-1',
+      'second-pass-2',
+      'scrypt:',
+      '111122223333',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain('/api/Authentication/Login/[hidden]');
+  });
+});
+
+describe('who may call what', () => {
+  test.each([
+    ['no token', undefined, '/StateAPI/Get_All_State_List', 401],
+    ['a bad token', 'not-a-token', '/StateAPI/Get_All_State_List', 401],
+    ['a captain on an administrator call', 'captain', '/UserAPI/Get_User_Details', 403],
+    [
+      'a captain on the administrator dashboard',
+      'captain',
+      '/Dashboard/Get_Admin_Dashboard_Details',
+      403,
+    ],
+    [
+      'a captain asking for another captain',
+      'captain',
+      '/Dashboard/Get_Captain_Dashboard_Details/1',
+      403,
+    ],
+    [
+      'a captain on another captain’s enrolments',
+      'captain',
+      '/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/1',
+      403,
+    ],
+    ['a captain on a shared lookup', 'captain', '/StateAPI/Get_All_State_List', 200],
+    [
+      'an administrator on a captain’s figures',
+      'admin',
+      '/Dashboard/Get_Captain_Dashboard_Details/2',
+      200,
+    ],
+  ])('%s', async (_name, who, p, status) => {
+    const token =
+      who === 'captain' ? captain.access_Token : who === 'admin' ? admin.access_Token : who;
+    const res = await call(`${s.api}${p}`, { token });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test('the report server checks tokens and owners too', async () => {
+    expect((await call(`${s.reportBase}/api/FacultyAPI/Get_Faculty_Details`)).status).toBe(401);
+    const other = await call(
+      `${s.reportBase}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=1`,
+      {
+        token: captain.access_Token,
+      },
+    );
+    expect(other.status).toBe(403);
+  });
+
+  test('a captain may not register an institution or an account', async () => {
+    const res = await call(`${s.api}/UserAPI/Create_User`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form({}),
+    });
+    expect(res.status).toBe(403);
+  });
+
+  test('a password change for someone else is refused', async () => {
+    const res = await postJson(`${s.api}/Authentication/Changed_Password`, captain.access_Token, {
+      user_Id: 1,
+      old_Password: 'x',
+      new_Password: 'yyyyyyyy',
+      confirm_Password: 'yyyyyyyy',
+      updated_By: 1,
+    });
+    expect(res.status).toBe(403);
+  });
+
+  test('a token unused for 30 days has expired', async () => {
+    const fresh = await login(s.api, CAPTAIN);
+    s.db.raw
+      .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
+      .run(Date.now() - 31 * 86400000, tokenHash(fresh.access_Token));
+    expect((await get('/StateAPI/Get_All_State_List', fresh.access_Token)).status).toBe(401);
+  });
+});
+
+describe('bad input gets a 4xx with a message and changes nothing', () => {
+  const studentCount = async () =>
+    (await get('/Student/Get_Student_Registration_Details')).body.length;
+
+  test.each([
+    ['a missing name', validStudent({ Stud_Full_Name: '' })],
+    ['a name of blanks', validStudent({ Stud_Full_Name: '   ' })],
+    ['a short contact', validStudent({ Contact1: '98765' })],
+    ['letters in the PIN', validStudent({ Pincode: '75100a' })],
+    ['an unknown gender', validStudent({ Gender: 'robot' })],
+    ['a date that is not one', validStudent({ DOB: 'yesterday' })],
+    ['a birth date in the future', validStudent({ DOB: '2999-01-01T00:00:00.000Z' })],
+    ['a district of another state', validStudent({ state_Id: '2' })],
+    ['an unknown course', validStudent({ Cource_Code: '1,9999' })],
+    ['a course list with SQL in it', validStudent({ Cource_Code: '1); DROP TABLE students;--' })],
+    ['a state that is not a number', validStudent({ state_Id: "1' OR '1'='1" })],
+  ])('student registration: %s', async (_name, fields) => {
+    const before = await studentCount();
+    const res = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(fields),
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(await studentCount()).toBe(before);
+  });
+
+  test('SQL metacharacters in text fields are stored as text', async () => {
+    const name = 'Robert\'); DROP TABLE students;-- "x"';
+    const res = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(validStudent({ Stud_Full_Name: name, Address: "1' OR '1'='1" })),
+    });
+    expect(res.status).toBe(200);
+    const got = await get(
+      `/Student/Get_Single_Student_Registration_Details/${res.body.stud_Id}`,
+      captain.access_Token,
+    );
+    expect(got.body.stud_Full_Name).toBe(name);
+  });
+
+  test.each([
+    [
+      'a file that is not a picture',
+      { Stud_Image: { data: Buffer.from('GIF89a not really'), name: 'x.jpg', type: 'image/jpeg' } },
+      415,
+    ],
+    [
+      'a picture over the size limit',
+      {
+        Stud_Image: {
+          data: Buffer.concat([JPEG_BYTES, Buffer.alloc(6 * 1024 * 1024)]),
+          name: 'big.jpg',
+        },
+      },
+      413,
+    ],
+    ['a file under an unexpected name', { Other: { data: PNG_BYTES } }, 400],
+  ])('uploads: %s', async (_name, files, status) => {
+    const before = await studentCount();
+    const mediaBefore = readdirSync(path.join(s.config.uploadsDir, 'media')).length;
+    const res = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(validStudent(), files),
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(await studentCount()).toBe(before);
+    expect(readdirSync(path.join(s.config.uploadsDir, 'media')).length).toBe(mediaBefore);
+  });
+
+  test('a JSON body where multipart is expected', async () => {
+    const res = await postJson(
+      `${s.api}/student/Add_student_Registration`,
+      captain.access_Token,
+      validStudent(),
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['a non-numeric identifier', 'GET', '/DistrictAPI/Get_District_List_by_StateId/abc'],
+    [
+      'SQL in a path segment',
+      'GET',
+      '/Student/Get_Single_Student_Registration_Details/1%20OR%201=1',
+    ],
+    ['an unknown student', 'GET', '/Student/Get_Single_Student_Registration_Details/987654'],
+    ['a missing query field', 'GET', '/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name'],
+    ['an unknown route', 'GET', '/NoSuch/Route'],
+    ['an unknown method', 'DELETE', '/StateAPI/Get_All_State_List'],
+  ])('%s', async (_name, method, p) => {
+    const res = await call(`${s.api}${p}`, { method, token: admin.access_Token });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['malformed JSON', '{"student_Id": 1,'],
+    ['a missing field', JSON.stringify({ student_Id: 1, institute_Id: 1 })],
+    [
+      'a text where a number belongs',
+      JSON.stringify({ student_Id: 'x', institute_Id: 1, sub_Course_Id: 1 }),
+    ],
+    [
+      'a body too large',
+      JSON.stringify({
+        student_Id: 1,
+        institute_Id: 1,
+        sub_Course_Id: 1,
+        pad: 'x'.repeat(200_000),
+      }),
+    ],
+  ])('enrolment: %s', async (_name, text) => {
+    const res = await call(`${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`, {
+      method: 'POST',
+      token: captain.access_Token,
+      headers: { 'Content-Type': 'application/json' },
+      body: text,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    '/media/..%2F..%2Fdb.sqlite',
+    '/media/%2e%2e%2fprivate',
+    '/media/../db.sqlite',
+    '/media/0123456789abcdef0123456789abcdef.jpg',
+    '/%2e%2e/%2e%2e/etc/passwd',
+  ])('a media address never leaves the upload folder: %s', async (p) => {
+    const res = await fetch(`${s.base}${p}`);
+    const text = await res.text();
+    expect(text).not.toContain('SQLite format');
+    expect(text).not.toContain('root:');
+    expect(
+      res.status === 404 ||
+        res.status === 400 ||
+        res.headers.get('content-type')?.startsWith('text/html'),
+    ).toBe(true);
+    expect(existsSync(s.config.dbFile)).toBe(true);
+  });
+});

@@ -1,0 +1,153 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { registerAccessRules } from './auth';
+import type { ServerConfig } from './config';
+import { openDb, type Db } from './db';
+import { accountRoutes } from './routes/accounts';
+import type { RouteContext } from './routes/context';
+import { dashboardRoutes } from './routes/dashboard';
+import { enrollmentRoutes } from './routes/enrollments';
+import { instituteRoutes } from './routes/institutes';
+import { lookupRoutes } from './routes/lookups';
+import { mediaAndWebRoutes } from './routes/media';
+import { reportRoutes } from './routes/report';
+import { studentRoutes } from './routes/students';
+import { teacherRoutes } from './routes/teachers';
+import { seedDemoData, type SeedResult } from './seed';
+
+const LOGIN_PATH = /^(\/api\/Authentication\/Login)\/[^?]*/i;
+
+/** The address of a request as it may be logged: the login's user name and password are cut. */
+export function loggableUrl(url: string): string {
+  return url.replace(LOGIN_PATH, '$1/[hidden]');
+}
+
+export type BuildOptions = {
+  /** Where log lines go (tests capture them); the process's standard output by default. */
+  logStream?: { write: (line: string) => void };
+  /** Skip the demo data (tests that build their own). */
+  seed?: boolean;
+};
+
+function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServerOptions {
+  return {
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // A request line carries method, address, host and remote address: no body, no headers.
+      serializers: {
+        req: (req: {
+          method: string;
+          url: string;
+          host?: string;
+          hostname?: string;
+          ip?: string;
+        }) => ({
+          method: req.method,
+          url: loggableUrl(req.url),
+          host: req.host ?? req.hostname,
+          remoteAddress: req.ip,
+        }),
+      },
+      redact: {
+        paths: ['req.headers.authorization', '*.password', '*.new_Password', '*.old_Password'],
+        censor: '[hidden]',
+      },
+    },
+    bodyLimit: config.bodyLimitBytes,
+    routerOptions: { maxParamLength: 1000 },
+  };
+}
+
+function commonSetup(app: FastifyInstance, db: Db, config: ServerConfig) {
+  // An empty body with a JSON content type counts as no body; anything else must be JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The body is not valid JSON.') as FastifyError;
+      (error as { statusCode?: number }).statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+      return reply.code(500).send({ message: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ message: err.message });
+  });
+
+  registerAccessRules(app, db);
+  void config;
+}
+
+/** Builds both servers on one database. They are not listening yet. */
+export async function buildServers(config: ServerConfig, options: BuildOptions = {}) {
+  const db = openDb(config.dbFile);
+  let seeded: SeedResult = { created: false, passwords: [] };
+  try {
+    if (options.seed !== false) seeded = seedDemoData(db, config);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: RouteContext = { db, config };
+
+  const main = Fastify(serverOptions(config, options));
+  commonSetup(main, db, config);
+  await main.register(cors, { origin: true });
+  await main.register(multipart, {
+    limits: {
+      fileSize: config.uploadLimitBytes,
+      files: 6,
+      fields: 60,
+      fieldSize: 10_000,
+      parts: 70,
+    },
+  });
+  lookupRoutes(main, ctx);
+  dashboardRoutes(main, ctx);
+  accountRoutes(main, ctx);
+  instituteRoutes(main, ctx);
+  teacherRoutes(main, ctx);
+  studentRoutes(main, ctx);
+  enrollmentRoutes(main, ctx);
+
+  const report = Fastify(serverOptions(config, options));
+  commonSetup(report, db, config);
+  await report.register(cors, { origin: true });
+  reportRoutes(report, ctx);
+  report.setNotFoundHandler(async (request, reply) =>
+    reply
+      .code(404)
+      .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
+  );
+
+  const reportRoot = () => {
+    if (config.reportPublicRoot) return config.reportPublicRoot;
+    const address = report.server.address();
+    const port = address && typeof address === 'object' ? address.port : config.reportPort;
+    return `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
+  };
+  mediaAndWebRoutes(main, ctx, reportRoot);
+
+  // Both servers share the database; it closes when the main server does.
+  main.addHook('onClose', async () => {
+    await report.close();
+    db.close();
+  });
+
+  return { main, report, db, seeded };
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { newToken, tokenHash } from './passwords';
+
+/** Who may call a route: anyone, any signed-in user, or administrators only. */
+export type Access = 'public' | 'user' | 'admin';
+
+export type SignedInUser = { id: number; type: 'S' | 'U'; tokenHash: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: SignedInUser;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+    /** A route parameter or query field holding a user identifier: captains may ask only for their own. */
+    ownerField?: { in: 'params' | 'query'; name: string };
+  }
+}
+
+/** A token stays valid until it has gone unused for this long. */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// Recording every use would write on every request; a use is recorded at most this often.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function issueToken(
+  db: Db,
+  userId: number,
+  now = Date.now(),
+): { token: string; hash: string } {
+  const t = newToken();
+  db.addToken(t.hash, userId, now);
+  return t;
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** Looks up the signed-in user of a request; undefined when the token is missing or stale. */
+export function authenticate(
+  db: Db,
+  request: FastifyRequest,
+  now = Date.now(),
+): SignedInUser | undefined {
+  const token = bearer(request);
+  if (!token) return undefined;
+  const hash = tokenHash(token);
+  const row = db.token(hash);
+  if (!row) return undefined;
+  if (now - row.last_used_at > TOKEN_IDLE_MS) {
+    db.dropToken(hash);
+    return undefined;
+  }
+  const user = db.userById(row.user_id);
+  if (!user) return undefined;
+  if (now - row.last_used_at > TOUCH_EVERY_MS) db.touchToken(hash, now);
+  return { id: user.user_id, type: user.user_type, tokenHash: hash };
+}
+
+/** Checks every request against its route's access rule before the handler runs. */
+export function registerAccessRules(app: FastifyInstance, db: Db): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const access = request.routeOptions.config?.access;
+    // Routes outside the API (pictures, the web app, unknown addresses) say nothing here.
+    if (!access || access === 'public') return;
+    const user = authenticate(db, request);
+    if (!user) {
+      return reply
+        .code(401)
+        .send({ message: 'Please sign in: the access token is missing or has expired.' });
+    }
+    request.user = user;
+    if (access === 'admin' && user.type !== 'S') {
+      return reply.code(403).send({ message: 'Only an administrator may do this.' });
+    }
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const owner = request.routeOptions.config?.ownerField;
+    const user = request.user;
+    if (!owner || !user || user.type === 'S') return;
+    const source = (owner.in === 'params' ? request.params : request.query) as Record<
+      string,
+      unknown
+    >;
+    if (Number(source?.[owner.name]) !== user.id) {
+      return reply.code(403).send({ message: 'A captain may only ask for his own records.' });
+    }
+  });
+}
+
+/** The signed-in user of a route that requires one. */
+export function signedIn(request: FastifyRequest): SignedInUser {
+  if (!request.user) throw new HttpError(401, 'Please sign in.');
+  return request.user;
+}

@@ -1,0 +1,66 @@
+import { buildServers } from './app';
+import { readConfig } from './config';
+
+// Starts the main API server and the report server, with demo data on a new database.
+async function start() {
+  let config;
+  try {
+    config = readConfig();
+  } catch (error) {
+    console.error(`Cannot start: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  let servers;
+  try {
+    servers = await buildServers(config);
+  } catch (error) {
+    console.error(`Cannot open the database ${config.dbFile}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const { main, report, seeded } = servers;
+  try {
+    await report.listen({ host: config.host, port: config.reportPort });
+  } catch (error) {
+    console.error(
+      `Cannot start the report server on ${config.host}:${config.reportPort}: ${(error as Error).message}`,
+    );
+    await main.close();
+    process.exit(1);
+  }
+  try {
+    await main.listen({ host: config.host, port: config.apiPort });
+  } catch (error) {
+    console.error(
+      `Cannot start the main API server on ${config.host}:${config.apiPort}: ${(error as Error).message}`,
+    );
+    await main.close();
+    process.exit(1);
+  }
+  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  const mainAddress = `http://${shown}:${config.apiPort}`;
+  console.log(`TIREL main API server listening on ${mainAddress} (API under ${mainAddress}/api)`);
+  console.log(`TIREL report server listening on http://${shown}:${config.reportPort}`);
+  console.log(`Open ${mainAddress} in a browser to use the web app.`);
+  if (seeded.created) {
+    console.log('Demo data created. Sign in with:');
+    for (const p of seeded.passwords) {
+      console.log(
+        `  ${p.user} / ${p.password}${p.generated ? '   (generated now: note it down, it is not shown again)' : ''}`,
+      );
+    }
+  } else {
+    console.log(
+      `Sign in as ${config.demo.adminUser} (administrator) or ${config.demo.captainUser} (captain) with the passwords set at the first start; ` +
+        'npm run account:password -- USERNAME sets a new one.',
+    );
+  }
+
+  const stop = async () => {
+    await main.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void start();

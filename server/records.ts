@@ -1,0 +1,183 @@
+import type {
+  EnrollmentRow,
+  InstituteRow,
+  OfferingRow,
+  StudentRow,
+  TeacherRow,
+  UserRow,
+} from './db';
+
+// The answer shapes of the servers, built field by field from rows, so that nothing else
+// (a password hash, a document path) can leave the server.
+
+const USER_TYPE_NAMES: Record<string, string> = { S: 'Administrator', U: 'Captain' };
+
+/** The `login_Details` record: the signed-in user's own data; `user_Image` is a Media path. */
+export function loginDetails(u: UserRow) {
+  return {
+    user_Id: u.user_id,
+    user_Name: u.user_name,
+    user_Type: u.user_type,
+    user_Type_Name: USER_TYPE_NAMES[u.user_type] ?? '',
+    user_Full_Name: u.full_name,
+    user_Image: u.image,
+    user_Email: u.email,
+    status: u.active_status ? 'Active' : 'offline',
+    org_Id: u.org_id,
+    org_Name: u.org_name ?? '',
+    gender: u.gender,
+    dob: u.dob,
+    doj: u.doj,
+    blood_Group: u.blood_group,
+    aadhar_No: u.aadhar,
+    panCard_Number: u.pan,
+    user_Contact1: u.contact1,
+    user_Contact2: u.contact2,
+    user_Address: u.address,
+    state_Id: u.state_id,
+    state_Name: u.state_name ?? '',
+    dist_Id: u.dist_id,
+    dist_Name: u.dist_name ?? '',
+    pincode: u.pincode,
+    account_No: u.account_no,
+    account_Holder_Name: u.account_holder_name,
+    bank_Name: u.bank_name,
+    ifsC_Code: u.ifsc,
+    branch_Name: u.branch,
+  };
+}
+
+/** A record of the account directory; its `user_Image` is a complete address. */
+export function userRecord(u: UserRow, mediaRoot: string) {
+  return {
+    ...loginDetails(u),
+    user_Image: u.image ? `${mediaRoot}/${u.image}` : '',
+    status: u.status,
+    active_Status: u.active_status === 1,
+    is_Admin: u.is_admin === 1,
+    is_Super_Admin: u.is_super_admin === 1,
+    created_On: u.created_on,
+  };
+}
+
+export function instituteRecords(rows: InstituteRow[], offerings: OfferingRow[]) {
+  const byInstitute = new Map<number, OfferingRow[]>();
+  for (const o of offerings) {
+    const list = byInstitute.get(o.institute_id);
+    if (list) list.push(o);
+    else byInstitute.set(o.institute_id, [o]);
+  }
+  return rows.map((i) => {
+    const list = byInstitute.get(i.institute_id) ?? [];
+    const courseNames = [...new Set(list.map((o) => o.course_name))];
+    return {
+      institute_Id: i.institute_id,
+      institute_Name: i.name,
+      institute_Short_Name: i.short_name,
+      institute_Logo: i.logo,
+      institute_Short_Logo: i.short_logo,
+      institute_Registration_No: i.registration_no,
+      institute_Address: i.address,
+      state_Id: i.state_id,
+      state_Name: i.state_name,
+      dist_Id: i.dist_id,
+      dist_Name: i.dist_name,
+      institute_Pincode: i.pincode,
+      institute_Email_Id: i.email,
+      institute_Contact1: i.contact1,
+      institute_Contact2: i.contact2,
+      institute_Website: i.website,
+      course_Name: courseNames.join(','),
+      sub_Course_Name: list.map((o) => o.sub_course_name).join(','),
+      total_No_Of_Faculty: i.faculty_count,
+      total_No_Of_Course: list.length,
+      total_No_Of_Student: i.student_count,
+      total_No_Of_Student_Enrollment: i.enrollment_count,
+      course_List: list.map((o) => ({
+        sub_Course_Id: o.sub_course_id,
+        course_Id: o.course_id,
+        course_Name: o.course_name,
+        sub_Course_Name: o.sub_course_name,
+        amount: o.amount,
+        created_On: o.created_on,
+        flag_Status: o.flag_status,
+      })),
+      flag_Status: i.flag_status,
+      is_Deleted: i.is_deleted === 1,
+      created_On: i.created_on,
+    };
+  });
+}
+
+export function facultyRecord(t: TeacherRow) {
+  return {
+    teacher_Id: t.teacher_id,
+    teacher_Name: t.name,
+    teacher_Image: t.image,
+    gender: t.gender,
+    institute_Id: t.institute_id,
+    institute_Name: t.institute_name,
+    cource_Id: t.course_id,
+    cource_Name: t.course_name,
+    course_Specialization: t.specialization,
+    heighest_Qualification: t.qualification,
+    year_Of_Passing: t.year_of_passing,
+    passing_Of_Institute: t.passing_institute,
+    passing_Of_University: t.passing_university,
+    year_Of_Experience: t.experience,
+    email_Id: t.email,
+    contact1: t.contact1,
+    contact2: t.contact2,
+    joining_Date: t.joining_date,
+    address: t.address,
+    dist_Name: t.dist_name,
+    state_Name: t.state_name,
+    pincode: t.pincode,
+    is_Deleted: t.is_deleted === 1,
+  };
+}
+
+export function studentRecord(s: StudentRow) {
+  return {
+    stud_Id: s.stud_id,
+    stud_Regd_No: s.regd_no,
+    student_User_Id: s.student_user_id,
+    stud_Full_Name: s.full_name,
+    stud_Image: s.image,
+    emailId: s.email,
+    course_Name: s.course_names ?? '',
+    contact1: s.contact1,
+    contact2: s.contact2,
+    dob: s.dob,
+    gender: s.gender,
+    aadhar: s.aadhar,
+    guardian_Name: s.guardian_name,
+    guardian_Contact: s.guardian_contact,
+    address: s.address,
+    state_Id: s.state_id,
+    state_Name: s.state_name,
+    dist_Id: s.dist_id,
+    dist_Name: s.dist_name,
+    pincode: s.pincode,
+    created_By: s.created_by,
+    created_On: s.created_on,
+    updated_On: s.updated_on ?? '',
+  };
+}
+
+export function enrollmentRecord(e: EnrollmentRow) {
+  return {
+    stud_Enrollment_Id: e.enrollment_id,
+    student_Id: e.stud_id,
+    student_Name: e.student_name,
+    student_User_Id: e.student_user_id,
+    institute_Id: e.institute_id,
+    institute_Name: e.institute_name,
+    institute_Short_Name: e.institute_short_name || e.institute_name,
+    sub_Course_Id: e.sub_course_id,
+    sub_Course_Name: e.sub_course_name,
+    course_Name: e.course_name,
+    teacher_Name: e.teacher_names ?? 'Not assigned',
+    created_On: e.created_on,
+  };
+}

@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError, issueToken, signedIn } from '../auth';
+import { FieldReader, FileBatch, isCalendarDate, readMultipart } from '../forms';
+import { hashPassword, verifyPassword } from '../passwords';
+import { loginDetails, userRecord } from '../records';
+import { nowIso, publicRoot, type RouteContext } from './context';
+
+const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
+
+export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db, config } = ctx;
+
+  // Both segments arrive percent-encoded; the router decodes each as one segment.
+  app.post<{ Params: { userName: string; password: string } }>(
+    '/api/Authentication/Login/:userName/:password',
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const { userName, password } = request.params;
+      const user = userName ? db.userByName(userName) : undefined;
+      const ok = user ? await verifyPassword(password, user.password_hash) : false;
+      // A refused login is a success status other than 200 that explains itself.
+      if (!user || !ok) {
+        return reply
+          .code(202)
+          .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
+      }
+      if (user.active_status !== 1) {
+        return reply
+          .code(202)
+          .send({ statusCode: 403, responseMsg: 'This account is not active.' });
+      }
+      const { token } = issueToken(db, user.user_id);
+      return {
+        statusCode: 200,
+        responseMsg: 'Login successful',
+        login_Details: loginDetails(user),
+        access_Token: token,
+      };
+    },
+  );
+
+  app.post<{
+    Body: {
+      user_Id: number;
+      old_Password: string;
+      new_Password: string;
+      confirm_Password: string;
+      updated_By?: number;
+    };
+  }>(
+    '/api/Authentication/Changed_Password',
+    {
+      config: { access: 'user' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_Id', 'old_Password', 'new_Password', 'confirm_Password'],
+          properties: {
+            user_Id: { type: 'integer' },
+            old_Password: { type: 'string', maxLength: 200 },
+            new_Password: { type: 'string', maxLength: 200 },
+            confirm_Password: { type: 'string', maxLength: 200 },
+            updated_By: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const body = request.body;
+      if (body.user_Id !== me.id || (body.updated_By !== undefined && body.updated_By !== me.id)) {
+        throw new HttpError(403, 'You may only change your own password.');
+      }
+      if (body.new_Password !== body.confirm_Password)
+        throw new HttpError(400, 'Passwords do not match');
+      if (body.new_Password.length < 8) {
+        throw new HttpError(400, 'Password must be at least 8 characters long');
+      }
+      const user = db.userById(me.id);
+      if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
+        throw new HttpError(400, 'The old password is not correct.');
+      }
+      const hash = await hashPassword(body.new_Password);
+      db.transaction(() => {
+        db.setPassword(me.id, hash, nowIso());
+        // Other sessions of this user end; the one that changed the password goes on.
+        db.dropOtherTokens(me.id, me.tokenHash);
+      });
+      return { statusCode: 200, message: 'Password changed successfully' };
+    },
+  );
+
+  app.get('/api/UserAPI/Get_User_Details', { config: { access: 'admin' } }, async (request) => {
+    const root = publicRoot(ctx, request);
+    return db.users().map((u) => userRecord(u, root));
+  });
+
+  app.post('/api/UserAPI/Create_User', { config: { access: 'admin' } }, async (request, reply) => {
+    const me = signedIn(request);
+    const form = await readMultipart(request, ['User_Image', ...DOCUMENTS]);
+    const f = new FieldReader(form.fields);
+    const fullName = f.requiredNonBlank('User_Full_Name');
+    const aadhar = f.digits('User_Aadhar', 12);
+    const orgId = f.requiredId('Org_Id');
+    const stateId = f.requiredId('State_Id');
+    const distId = f.requiredId('Dist_Id');
+    const pincode = f.digits('Pincode', 6);
+    const address = f.requiredNonBlank('User_Address', 500);
+    const accountNo = f.required('Account_No', 40);
+    const bankName = f.required('Bank_Name');
+    const branch = f.required('Branch_Name');
+    const ifsc = f.required('IFSC_Code', 20);
+    const email = f.email('User_Email', { loose: true });
+    const contact1 = f.digits('User_Contact1', 10);
+    const contact2 = f.digits('User_Contact2', 10, { optional: true });
+    const gender = f.oneOf('Gender', ['Male', 'Female'] as const);
+    const dob = f.required('DOB', 10);
+    const doj = f.required('DOJ', 10);
+    if (!isCalendarDate(dob)) throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
+    if (!isCalendarDate(doj)) throw new HttpError(400, 'DOJ must be a date written YYYY-MM-DD.');
+    const bloodGroup = f.optional('Blood_Group', 10);
+    const isSuperAdmin = f.bool('Is_Super_Admin');
+    const isAdmin = f.bool('Is_Admin');
+    const userType = f.oneOf('User_Type', ['Admin', 'User'] as const);
+    if (!db.instituteExists(orgId)) throw new HttpError(400, 'Org_Id names no institute.');
+    checkPlace(ctx, stateId, distId);
+    for (const field of ['User_Image', ...DOCUMENTS]) {
+      if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
+    }
+    if (db.emailTaken(email))
+      throw new HttpError(409, 'An account with this e-mail address already exists.');
+    if (db.aadharTaken(aadhar))
+      throw new HttpError(409, 'An account with this Aadhaar number already exists.');
+
+    const files = new FileBatch(config.uploadsDir);
+    try {
+      const image = files.save('media', form.files.get('User_Image')!);
+      // Identity documents go to a folder that no address serves.
+      const documents = DOCUMENTS.map((kind) => ({
+        kind,
+        file: files.save('private', form.files.get(kind)!),
+      }));
+      const created = db.addUser({
+        passwordHash: null,
+        userType: userType === 'Admin' ? 'S' : 'U',
+        fullName,
+        image,
+        email,
+        orgId,
+        gender,
+        dob,
+        doj,
+        bloodGroup,
+        aadhar,
+        pan: '',
+        contact1,
+        contact2,
+        address,
+        stateId,
+        distId,
+        pincode,
+        accountNo,
+        accountHolderName: '',
+        bankName,
+        ifsc,
+        branch,
+        isAdmin,
+        isSuperAdmin,
+        createdBy: me.id,
+        createdOn: nowIso(),
+        documents,
+      });
+      return reply.code(201).send({
+        statusCode: 201,
+        message: 'User created. An administrator sets the first password.',
+        user_Id: created.userId,
+        user_Name: created.userName,
+      });
+    } catch (error) {
+      files.discard();
+      throw error;
+    }
+  });
+}
+
+/** The state must exist and the district must belong to it. */
+export function checkPlace({ db }: RouteContext, stateId: number, distId: number): void {
+  if (!db.stateExists(stateId)) throw new HttpError(400, 'The state does not exist.');
+  const district = db.district(distId);
+  if (!district || district.state_id !== stateId) {
+    throw new HttpError(400, 'The district does not belong to the state.');
+  }
+}

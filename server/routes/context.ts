@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+
+export type RouteContext = { db: Db; config: ServerConfig };
+
+const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+/** A params schema of identifier fields. */
+export function idParams(...names: string[]) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(names.map((n) => [n, ID])),
+    required: names,
+  } as const;
+}
+
+/** A querystring schema of identifier fields. */
+export function idQuery(...names: string[]) {
+  return idParams(...names);
+}
+
+/** The main server root as callers reach it, for complete addresses. */
+export function publicRoot(ctx: RouteContext, request: FastifyRequest): string {
+  return ctx.config.publicRoot ?? `${request.protocol}://${request.host}`;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn } from '../auth';
+import { enrollmentRecord } from '../records';
+import { idParams, nowIso, type RouteContext } from './context';
+
+const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
+  app.post<{
+    Body: { student_Id: number; institute_Id: number; sub_Course_Id: number; created_By?: number };
+  }>(
+    '/api/Student_EnrollmentAPI/Add_Student_Enrollment',
+    {
+      config: { access: 'user' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['student_Id', 'institute_Id', 'sub_Course_Id'],
+          properties: {
+            student_Id: ID,
+            institute_Id: ID,
+            sub_Course_Id: ID,
+            created_By: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const {
+        student_Id: studId,
+        institute_Id: instituteId,
+        sub_Course_Id: subCourseId,
+      } = request.body;
+      // Refusals are answered inside a 2xx: the body's statusCode tells them from success.
+      if (!db.student(studId))
+        return { statusCode: 404, message: 'No student has this identifier.' };
+      if (!db.studentHasCourse(studId, subCourseId)) {
+        return { statusCode: 400, message: 'The student did not register for this course.' };
+      }
+      if (!db.instituteOffers(instituteId, subCourseId)) {
+        return { statusCode: 400, message: 'The institute does not offer this course.' };
+      }
+      if (db.isEnrolled(studId, subCourseId)) {
+        return { statusCode: 409, message: 'The student is already enrolled in this course.' };
+      }
+      const id = db.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
+      return { statusCode: 200, message: 'Student enrolled successfully', stud_Enrollment_Id: id };
+    },
+  );
+
+  app.get<{ Params: { userId: number } }>(
+    '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId',
+    {
+      config: { access: 'user', ownerField: { in: 'params', name: 'userId' } },
+      schema: { params: idParams('userId') },
+    },
+    async (request) => db.enrollmentsByCreator(request.params.userId).map(enrollmentRecord),
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError, signedIn } from '../auth';
+import { FieldReader, FileBatch, readMultipart } from '../forms';
+import { instituteRecords } from '../records';
+import { checkPlace } from './accounts';
+import { nowIso, type RouteContext } from './context';
+
+export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db, config } = ctx;
+
+  app.get(
+    '/api/Institute_RegistrationAPI/Get_Institute_Details',
+    { config: { access: 'user' } },
+    async () => instituteRecords(db.institutes(), db.offerings()),
+  );
+
+  app.post(
+    '/api/Institute_RegistrationAPI/Create_Institute_Registration',
+    { config: { access: 'admin' } },
+    async (request) => {
+      const me = signedIn(request);
+      const form = await readMultipart(request, ['Institute_Logo', 'Institute_Short_Logo']);
+      const f = new FieldReader(form.fields);
+      const input = {
+        name: f.required('Institute_Name'),
+        shortName: f.optional('Institute_Short_Name'),
+        registrationNo: f.required('Institute_Registration_No', 60),
+        email: f.email('Institute_Email_Id'),
+        stateId: f.requiredId('Institute_State_Id'),
+        distId: f.requiredId('Institute_Dist_Id'),
+        contact1: f.digits('Institute_Contact1', 10),
+        contact2: f.optional('Institute_Contact2', 30),
+        address: f.required('Institute_Address', 500),
+        pincode: f.digits('Institute_Pincode', 6),
+        courseId: f.requiredId('Course_Code'),
+        website: f.optional('Institute_Website', 300),
+      };
+      checkPlace(ctx, input.stateId, input.distId);
+      if (!db.courseExists(input.courseId))
+        throw new HttpError(400, 'Course_Code names no course.');
+
+      const files = new FileBatch(config.uploadsDir);
+      try {
+        const logo = form.files.get('Institute_Logo');
+        const shortLogo = form.files.get('Institute_Short_Logo');
+        const id = db.addInstitute({
+          ...input,
+          logo: logo ? files.save('media', logo) : '',
+          shortLogo: shortLogo ? files.save('media', shortLogo) : '',
+          createdBy: me.id,
+          createdOn: nowIso(),
+        });
+        return { statusCode: 200, message: 'Institution registered', institute_Id: id };
+      } catch (error) {
+        files.discard();
+        throw error;
+      }
+    },
+  );
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { RouteContext } from './context';
+
+const PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.lottie': 'application/zip',
+};
+
+/** Resolves `relative` inside `root`; undefined when it would leave the root. */
+export function insideRoot(root: string, relative: string): string | undefined {
+  const base = path.resolve(root);
+  const full = path.resolve(base, relative);
+  return full.startsWith(base + path.sep) ? full : undefined;
+}
+
+function sendFile(reply: FastifyReply, file: string, cache: string) {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply
+    .header('Content-Type', type)
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(file));
+}
+
+/** Uploaded pictures at their Media paths, and the web app with its page for any other address. */
+export function mediaAndWebRoutes(
+  app: FastifyInstance,
+  { config }: RouteContext,
+  reportRoot: () => string,
+) {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const name = request.params.name;
+    const file = PICTURE.test(name)
+      ? insideRoot(path.join(config.uploadsDir, 'media'), name)
+      : undefined;
+    if (!file || !existsSync(file)) return reply.code(404).send({ message: 'No such picture.' });
+    return sendFile(reply, file, 'public, max-age=86400, immutable');
+  });
+
+  const indexFile = path.join(config.webDir, 'index.html');
+  function indexPage(reply: FastifyReply) {
+    if (!existsSync(indexFile)) {
+      return reply
+        .code(404)
+        .send({ message: 'The web app is not built. Run npm start to build it.' });
+    }
+    // The page learns the report server's address when it is served, so that the same build
+    // works whatever ports the servers listen on.
+    const settings = JSON.stringify({ reportServerRoot: reportRoot() }).replace(/</g, '\\u003c');
+    const html = readFileSync(indexFile, 'utf8').replace(
+      '<head>',
+      `<head><script>window.__TIREL_CONFIG__=${settings};</script>`,
+    );
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(html);
+  }
+
+  app.get('/', async (_request, reply) => indexPage(reply));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (
+      request.method !== 'GET' ||
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/media/')
+    ) {
+      return reply
+        .code(404)
+        .send({
+          message: `Route ${request.method} ${url.startsWith('/api/Authentication/Login/') ? '/api/Authentication/Login/…' : url} not found`,
+        });
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url);
+    } catch {
+      return reply.code(400).send({ message: 'Malformed address.' });
+    }
+    const file = insideRoot(config.webDir, `.${decoded}`);
+    if (file && existsSync(file) && statSync(file).isFile()) {
+      const cache = decoded.startsWith('/_expo/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+      return sendFile(reply, file, cache);
+    }
+    // Addresses of the app's own screens get the page; the app draws the screen.
+    return indexPage(reply);
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import { facultyRecord, studentRecord } from '../records';
+import { idQuery, type RouteContext } from './context';
+
+/** The report server's two calls, answered from the same data as the main server. */
+export function reportRoutes(app: FastifyInstance, { db }: RouteContext) {
+  app.get<{ Querystring: { Captain_Id: number } }>(
+    '/api/Student/Get_Student_CourseList_With_Duplicates',
+    {
+      config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' } },
+      schema: { querystring: idQuery('Captain_Id') },
+    },
+    async (request) => db.studentsByCreator(request.query.Captain_Id).map(studentRecord),
+  );
+
+  // Every teacher, those marked deleted included: the reports screen filters nothing.
+  app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'user' } }, async () =>
+    db.teachers().map(facultyRecord),
+  );
+}

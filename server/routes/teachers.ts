@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError, signedIn } from '../auth';
+import { dayInZone, FieldReader, FileBatch, readMultipart } from '../forms';
+import { facultyRecord } from '../records';
+import { checkPlace } from './accounts';
+import { idQuery, nowIso, type RouteContext } from './context';
+
+export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
+
+export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db, config } = ctx;
+
+  app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'admin' } }, async () =>
+    db.teachers().map(facultyRecord),
+  );
+
+  app.get<{ Querystring: { Sub_Cource_Id: number } }>(
+    '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
+    { config: { access: 'user' }, schema: { querystring: idQuery('Sub_Cource_Id') } },
+    async (request) => {
+      const sub = db.subCourse(request.query.Sub_Cource_Id);
+      if (!sub) return { statusCode: 404, message: 'No such course.' };
+      const names = db.teacherNamesForCourse(sub.course_id);
+      if (names.length === 0) {
+        return { statusCode: 404, message: 'No teacher is assigned to this course yet.' };
+      }
+      return {
+        statusCode: 200,
+        message: 'Found',
+        teachers: names.join(', '),
+        course_Price: sub.fee,
+      };
+    },
+  );
+
+  app.post('/api/teacher/register', { config: { access: 'admin' } }, async (request, reply) => {
+    const me = signedIn(request);
+    const form = await readMultipart(request, ['Teacher_Image']);
+    const f = new FieldReader(form.fields);
+    const input = {
+      instituteId: f.requiredId('Org_Id'),
+      name: f.required('Teacher_Name'),
+      aadhar: f.digits('Teacher_Aadhar', 12),
+      email: f.email('Email_Id'),
+      contact1: f.digits('Contact1', 10, { atLeast: true }),
+      contact2: f.optional('Contact2', 30),
+      gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+      joiningText: f.required('Joining_Date', 40),
+      stateId: f.requiredId('State_Id'),
+      distId: f.requiredId('Dist_Id'),
+      pincode: f.digits('Pincode', 6),
+      address: f.required('Address', 500),
+      qualification: f.optional('Heighest_Qualification'),
+      yearOfPassing: f.optional('Year_Of_Passing', 10),
+      passingInstitute: f.optional('Passing_Of_Institute'),
+      passingUniversity: f.optional('Passing_Of_University'),
+      specialization: f.optional('Course_Specialization'),
+      courseId: f.requiredId('Cource_Code'),
+      experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
+    };
+    const joiningDate = dayInZone(input.joiningText, config.timeZone);
+    if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
+    if (!db.instituteExists(input.instituteId))
+      throw new HttpError(400, 'Org_Id names no institute.');
+    if (!db.courseExists(input.courseId)) throw new HttpError(400, 'Cource_Code names no course.');
+    checkPlace(ctx, input.stateId, input.distId);
+
+    const files = new FileBatch(config.uploadsDir);
+    try {
+      const photo = form.files.get('Teacher_Image');
+      const id = db.addTeacher({
+        ...input,
+        joiningDate,
+        image: photo ? files.save('media', photo) : '',
+        createdBy: me.id,
+        createdOn: nowIso(),
+      });
+      return reply
+        .code(201)
+        .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
+    } catch (error) {
+      files.discard();
+      throw error;
+    }
+  });
+}

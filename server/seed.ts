@@ -1,0 +1,409 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+import { generatePassword, hashPasswordSync } from './passwords';
+import { badgePng } from './png';
+
+// Demo data for a new database: places, courses, institutes, teachers, accounts, students and
+// enrolments that agree with each other. Every count the dashboards show is counted from them.
+
+const PLACES: Record<string, string[]> = {
+  Odisha: ['Khordha', 'Cuttack', 'Puri', 'Ganjam', 'Sambalpur'],
+  Karnataka: ['Bengaluru Urban', 'Mysuru', 'Dharwad', 'Belagavi'],
+  Maharashtra: ['Pune', 'Mumbai Suburban', 'Nagpur', 'Nashik'],
+  'Tamil Nadu': ['Chennai', 'Coimbatore', 'Madurai'],
+  'West Bengal': ['Kolkata', 'Howrah', 'Darjeeling'],
+  Sikkim: [],
+};
+
+const COURSES: [string, [string, number][]][] = [
+  [
+    'Engineering Entrance',
+    [
+      ['JEE Main', 45000],
+      ['JEE Advanced', 60000],
+    ],
+  ],
+  ['Medical Entrance', [['NEET UG', 55000]]],
+  [
+    'Banking',
+    [
+      ['IBPS PO', 18000],
+      ['SBI Clerk', 15000],
+    ],
+  ],
+  [
+    'Civil Services',
+    [
+      ['UPSC Prelims', 75000],
+      ['State PSC', 30000],
+    ],
+  ],
+  [
+    'Management',
+    [
+      ['CAT', 40000],
+      ['GMAT', 42000],
+    ],
+  ],
+  [
+    'Computer Skills',
+    [
+      ['Basics', 6000],
+      ['Programming', 12000],
+    ],
+  ],
+  [
+    'Spoken English',
+    [
+      ['Basics', 5000],
+      ['Grammar', 4500],
+    ],
+  ],
+];
+
+const INSTITUTES = [
+  ['Kalinga Career Academy', 'KCA'],
+  ['Deccan Study Circle', 'DSC'],
+  ['Sahyadri Coaching Centre', 'SCC'],
+  ['Kaveri Learning Hub', 'KLH'],
+  ['Hooghly Institute of Competitive Exams', 'HICE'],
+  ['Mahanadi Skills Institute', 'MSI'],
+  ['Western Ghats Academy', 'WGA'],
+  ['Bay of Bengal Tutorials', 'BBT'],
+];
+
+const FIRST = [
+  'Aarav',
+  'Diya',
+  'Ishaan',
+  'Ananya',
+  'Kabir',
+  'Meera',
+  'Rohan',
+  'Sneha',
+  'Arjun',
+  'Priya',
+  'Vihaan',
+  'Kavya',
+  'Aditya',
+  'Riya',
+  'Siddharth',
+  'Pooja',
+  'Nikhil',
+  'Lakshmi',
+  'Rahul',
+  'Tanvi',
+];
+const LAST = [
+  'Mohanty',
+  'Rao',
+  'Patil',
+  'Iyer',
+  'Banerjee',
+  'Das',
+  'Kulkarni',
+  'Nair',
+  'Sahoo',
+  'Ghosh',
+  'Reddy',
+  'Joshi',
+];
+const QUALIFICATIONS = [
+  'M.Sc. Physics',
+  'M.A. English',
+  'MBA',
+  'M.Tech',
+  'B.Ed.',
+  'M.Com',
+  'Ph.D. Chemistry',
+];
+const UNIVERSITIES = [
+  'Utkal University',
+  'University of Mumbai',
+  'Anna University',
+  'University of Calcutta',
+  'Bangalore University',
+];
+const BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'];
+const COLOURS: [number, number, number][] = [
+  [229, 57, 53],
+  [30, 136, 229],
+  [67, 160, 71],
+  [251, 140, 0],
+  [142, 36, 170],
+  [0, 137, 123],
+];
+
+export type SeedResult = {
+  created: boolean;
+  passwords: { user: string; password: string; generated: boolean }[];
+};
+
+function pick<T>(list: readonly T[], i: number): T {
+  return list[i % list.length];
+}
+
+function digits(seed: number, length: number): string {
+  let out = '';
+  let x = seed * 7919 + 104729;
+  while (out.length < length) {
+    x = (x * 48271) % 2147483647;
+    out += String(x % 10);
+  }
+  return out.replace(/^0/, '9');
+}
+
+function savePicture(
+  uploadsDir: string,
+  colour: [number, number, number],
+  size: number,
+  ring: boolean,
+) {
+  const dir = path.join(uploadsDir, 'media');
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  writeFileSync(path.join(dir, name), badgePng(size, colour, ring));
+  return `media/${name}`;
+}
+
+/** Fills a new database with demo data; does nothing when accounts exist already. */
+export function seedDemoData(db: Db, config: ServerConfig, now = new Date()): SeedResult {
+  if (!db.isEmpty()) return { created: false, passwords: [] };
+  const scale = config.demoScale;
+  const iso = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86400000).toISOString();
+  const portraits = COLOURS.map((c) => savePicture(config.uploadsDir, c, 96, false));
+  const logos = COLOURS.map((c) => savePicture(config.uploadsDir, c, 128, true));
+  const passwords: SeedResult['passwords'] = [];
+
+  db.transaction(() => {
+    const districtsByState: { stateId: number; districts: number[] }[] = [];
+    for (const [state, districts] of Object.entries(PLACES)) {
+      const stateId = db.addState(state);
+      districtsByState.push({
+        stateId,
+        districts: districts.map((d) => db.addDistrict(stateId, d)),
+      });
+    }
+    const places = districtsByState.filter((p) => p.districts.length > 0);
+
+    const courseIds: number[] = [];
+    const subCourseIds: number[] = [];
+    for (const [course, subs] of COURSES) {
+      const courseId = db.addCourse(course);
+      courseIds.push(courseId);
+      for (const [sub, fee] of subs) subCourseIds.push(db.addSubCourse(courseId, sub, fee));
+    }
+    const subCourses = db.subCourses();
+
+    const adminPassword = config.demo.adminPassword ?? generatePassword();
+    const captainPassword = config.demo.captainPassword ?? generatePassword();
+    passwords.push(
+      {
+        user: config.demo.adminUser,
+        password: adminPassword,
+        generated: !config.demo.adminPassword,
+      },
+      {
+        user: config.demo.captainUser,
+        password: captainPassword,
+        generated: !config.demo.captainPassword,
+      },
+    );
+
+    // Institutes: each offers every sub-course of two or three courses.
+    const instituteCount = Math.max(1, Math.round(INSTITUTES.length * scale));
+    const instituteIds: number[] = [];
+    for (let i = 0; i < instituteCount; i++) {
+      const [baseName, short] = pick(INSTITUTES, i);
+      const round = Math.floor(i / INSTITUTES.length);
+      const place = pick(places, i);
+      const distId = pick(place.districts, i);
+      const id = db.addInstitute({
+        name: round ? `${baseName} ${round + 1}` : baseName,
+        shortName: round ? `${short}${round + 1}` : short,
+        registrationNo: `INST/${2015 + (i % 9)}/${String(1000 + i)}`,
+        email: `contact${i + 1}@${short.toLowerCase()}.example.in`,
+        stateId: place.stateId,
+        distId,
+        contact1: digits(i + 11, 10),
+        contact2: i % 3 === 0 ? '' : digits(i + 12, 10),
+        address: `${12 + i} Station Road`,
+        pincode: `${750001 + i}`.slice(0, 6),
+        website: i % 4 === 3 ? '' : `https://www.${short.toLowerCase()}.example.in`,
+        courseId: pick(courseIds, i),
+        logo: i % 5 === 4 ? '' : pick(logos, i),
+        shortLogo: i % 2 === 0 ? pick(logos, i + 1) : '',
+        createdBy: null,
+        createdOn: iso(400 - (i % 300)),
+        // A few records that the home screen must leave out.
+        flagStatus: i % 8 === 6 ? 'Inactive' : 'Active',
+        isDeleted: i % 8 === 7,
+      });
+      for (const extra of [1, 2]) {
+        const sub = pick(subCourses, i * 3 + extra);
+        db.addOffering(id, sub.sub_course_id, sub.fee, iso(300 - (i % 200)));
+      }
+      instituteIds.push(id);
+    }
+
+    // Accounts: the two demo accounts with passwords, and further captains without one.
+    const accounts = [
+      {
+        userName: config.demo.adminUser,
+        type: 'S' as const,
+        name: 'Sunita Mishra',
+        password: adminPassword,
+      },
+      {
+        userName: config.demo.captainUser,
+        type: 'U' as const,
+        name: 'Umesh Pradhan',
+        password: captainPassword,
+      },
+      { userName: undefined, type: 'U' as const, name: 'Farah Khan', password: undefined },
+      { userName: undefined, type: 'U' as const, name: 'Gopal Hegde', password: undefined },
+      { userName: undefined, type: 'S' as const, name: 'Rekha Menon', password: undefined },
+    ];
+    const userIds = accounts.map((a, i) => {
+      const place = pick(places, i + 1);
+      return db.addUser({
+        userName: a.userName,
+        passwordHash: a.password ? hashPasswordSync(a.password) : null,
+        userType: a.type,
+        fullName: a.name,
+        image: i === 3 ? '' : pick(portraits, i),
+        email: `${a.name.split(' ')[0].toLowerCase()}@tirel.example.in`,
+        status: i === 3 ? 'Inactive' : 'Active',
+        activeStatus: i !== 3,
+        orgId: pick(instituteIds, i),
+        gender: i % 2 === 0 ? 'Female' : 'Male',
+        dob: `19${85 + i}-0${(i % 9) + 1}-1${i % 10}`,
+        doj: `202${i % 5}-0${(i % 8) + 1}-01`,
+        bloodGroup: pick(['O+', 'A+', 'B+', 'AB-', 'O-'], i),
+        aadhar: digits(500 + i, 12),
+        pan: `ABCPD${1000 + i}K`,
+        contact1: digits(600 + i, 10),
+        contact2: i % 2 === 0 ? digits(700 + i, 10) : '',
+        address: `${40 + i} Gandhi Nagar`,
+        stateId: place.stateId,
+        distId: place.districts[0],
+        pincode: `${560001 + i}`,
+        accountNo: digits(800 + i, 14),
+        accountHolderName: a.name,
+        bankName: pick(['State Bank of India', 'Canara Bank', 'Bank of Baroda'], i),
+        ifsc: `SBIN000${1000 + i}`,
+        branch: pick(['Main Branch', 'City Centre', 'Market Road'], i),
+        isAdmin: a.type === 'S',
+        isSuperAdmin: i === 0,
+        createdBy: null,
+        createdOn: iso(500 - i),
+      }).userId;
+    });
+    const captains = userIds.filter((_, i) => accounts[i].type === 'U');
+
+    // Teachers: two per institute, one for each of its courses where it can.
+    const offerings = db.offerings();
+    let t = 0;
+    for (const instituteId of instituteIds) {
+      const courses = [
+        ...new Set(offerings.filter((o) => o.institute_id === instituteId).map((o) => o.course_id)),
+      ];
+      for (let k = 0; k < 2; k++) {
+        const place = pick(places, t);
+        db.addTeacher({
+          instituteId,
+          name: `${pick(FIRST, t + 5)} ${pick(LAST, t + 3)}`,
+          aadhar: digits(900 + t, 12),
+          email: `teacher${t + 1}@tirel.example.in`,
+          contact1: digits(1000 + t, 10),
+          contact2: t % 3 === 0 ? '' : digits(1100 + t, 10),
+          gender: pick(['female', 'male', 'other', 'male'], t),
+          joiningDate: iso(1000 - (t % 700)).slice(0, 10),
+          stateId: place.stateId,
+          distId: pick(place.districts, t),
+          pincode: `${751001 + (t % 90)}`,
+          address: `${5 + t} Temple Street`,
+          qualification: pick(QUALIFICATIONS, t),
+          yearOfPassing: String(2000 + (t % 20)),
+          passingInstitute: pick(INSTITUTES, t + 2)[0],
+          passingUniversity: pick(UNIVERSITIES, t),
+          specialization: pick(
+            [
+              'Mechanics',
+              'Organic Chemistry',
+              'Quantitative Aptitude',
+              'Reasoning',
+              'Essay Writing',
+            ],
+            t,
+          ),
+          courseId: pick(courses.length ? courses : courseIds, k),
+          experience: pick(BANDS, t),
+          image: t % 4 === 3 ? '' : pick(portraits, t + 2),
+          createdBy: userIds[0],
+          createdOn: iso(800 - (t % 500)),
+          isDeleted: t % 11 === 10,
+        });
+        t++;
+      }
+    }
+
+    // Students: most registered by the demo captain, some by the other captains.
+    const studentCount = Math.max(1, Math.round(20 * scale));
+    const students: { id: number; courses: number[]; by: number }[] = [];
+    for (let s = 0; s < studentCount; s++) {
+      const place = pick(places, s);
+      const by = s % 4 === 3 ? pick(captains, s) : captains[0];
+      const courses = [pick(subCourseIds, s), pick(subCourseIds, s * 5 + 3)].filter(
+        (v, i, a) => a.indexOf(v) === i,
+      );
+      const created = db.addStudent({
+        fullName: `${pick(FIRST, s)} ${pick(LAST, s + 1)}`,
+        dob: `20${String(2 + (s % 8)).padStart(2, '0')}-${String((s % 12) + 1).padStart(2, '0')}-${String((s % 27) + 1).padStart(2, '0')}`,
+        gender: pick(['male', 'female'], s),
+        aadhar: s % 3 === 2 ? '' : digits(2000 + s, 12),
+        email: s % 4 === 1 ? '' : `student${s + 1}@mail.example.in`,
+        contact1: digits(3000 + s, 10),
+        contact2: s % 2 ? '' : digits(3100 + s, 10),
+        guardianName: `${pick(FIRST, s + 9)} ${pick(LAST, s + 1)}`,
+        guardianContact: digits(3200 + s, 10),
+        stateId: place.stateId,
+        distId: pick(place.districts, s),
+        address: `${100 + s} Lake View Colony`,
+        pincode: `${751010 + (s % 80)}`,
+        subCourseIds: courses,
+        image: s % 5 === 4 ? '' : pick(portraits, s),
+        createdBy: by,
+        createdOn: iso(200 - (s % 180)),
+      });
+      students.push({ id: created.studId, courses, by });
+    }
+
+    // Enrolments: about half of the students in one of their courses, at an institute that offers it.
+    const enrolments = Math.round(10 * scale);
+    let made = 0;
+    for (const st of students) {
+      if (made >= enrolments) break;
+      const sub = st.courses[0];
+      const institute = db.institutesOffering(sub)[made % 3];
+      if (!institute) continue;
+      db.addEnrollment(st.id, institute.institute_id, sub, st.by, iso(90 - (made % 80)));
+      made++;
+    }
+
+    const notices: ['S' | 'U', string][] = [
+      ['U', 'Submit this week’s enrolment forms by Friday.'],
+      ['U', 'New batches for JEE Main start on the 1st.'],
+      ['U', 'Carry printed registration slips to the district camp.'],
+      ['S', 'Three institutions are waiting for approval.'],
+      ['S', 'Quarterly figures are due at the end of the month.'],
+    ];
+    notices.forEach(([to, text], i) => db.addNotification(to, text, iso(10 - i)));
+  });
+
+  return { created: true, passwords };
+}
