@@ -81,11 +81,9 @@ export function mediaAndWebRoutes(
       url === '/api' ||
       url.startsWith('/media/')
     ) {
-      return reply
-        .code(404)
-        .send({
-          message: `Route ${request.method} ${url.startsWith('/api/Authentication/Login/') ? '/api/Authentication/Login/…' : url} not found`,
-        });
+      return reply.code(404).send({
+        message: `Route ${request.method} ${url.startsWith('/api/Authentication/Login/') ? '/api/Authentication/Login/…' : url} not found`,
+      });
     }
     let decoded: string;
     try {

@@ -105,6 +105,10 @@ export function form(
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
   for (const [k, v] of Object.entries(files))
-    f.append(k, new Blob([new Uint8Array(v.data)], { type: v.type ?? 'image/png' }), v.name ?? 'photo.png');
+    f.append(
+      k,
+      new Blob([new Uint8Array(v.data)], { type: v.type ?? 'image/png' }),
+      v.name ?? 'photo.png',
+    );
   return f;
 }

@@ -31,7 +31,7 @@ export type Result<T> = Response<T> | Failure;
 export type PostBody = Record<string, unknown> | FormData | undefined;
 
 export type CallOptions = {
-  headers?: Record<string, string>;
+  headers?: Record<string, string | false>;
   /** A short name for the debug log; the address itself is never logged. */
   label?: string;
   /** The login call: a 401 there is a refused login, not an expired session. */
@@ -109,7 +109,7 @@ export function createClient(settings: ClientSettings): ServerClient {
 
   async function call<T>(config: AxiosRequestConfig, options: CallOptions): Promise<Result<T>> {
     const url = config.url ?? '';
-    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    const headers: Record<string, string | false> = { ...(options.headers ?? {}) };
     const token = settings.getToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
     try {
@@ -138,8 +138,11 @@ export function createClient(settings: ClientSettings): ServerClient {
     instance,
     get: (path, options = {}) => call({ method: 'GET', url: path }, options),
     post: (path, body, options = {}) => {
-      const headers: Record<string, string> = { ...(options.headers ?? {}) };
-      if (body !== undefined && !(typeof FormData !== 'undefined' && body instanceof FormData)) {
+      const headers: Record<string, string | false> = { ...(options.headers ?? {}) };
+      if (body === undefined) {
+        // No body, no content type (axios would otherwise add a form content type).
+        headers['Content-Type'] = false;
+      } else if (!(typeof FormData !== 'undefined' && body instanceof FormData)) {
         headers['Content-Type'] = headers['Content-Type'] ?? 'application/json';
       }
       return call({ method: 'POST', url: path, data: body }, { ...options, headers });

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../api/client';
 import { debugLog } from '../api/log';
@@ -30,7 +30,7 @@ export default function App() {
   return (
     <UserListProvider>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SessionExpiryGuard />
           <NavigationContainer
             ref={navigationRef}

@@ -1,14 +1,36 @@
-// Test set-up for the app: an in-memory key-value store and secure store.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// Test set-up for the app: an in-memory key-value store and secure store, made of plain
+// functions so that tests can spy on single calls and make them fail.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const store = new Map<string, string>();
+  const api = {
+    getItem: async (key: string) => (store.has(key) ? (store.get(key) as string) : null),
+    setItem: async (key: string, value: string) => void store.set(key, value),
+    removeItem: async (key: string) => void store.delete(key),
+    clear: async () => store.clear(),
+    getAllKeys: async () => [...store.keys()],
+  };
+  return { __esModule: true, default: api, ...api };
+});
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
+    getItemAsync: async (key: string) => store.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void store.set(key, value),
+    deleteItemAsync: async (key: string) => void store.delete(key),
   };
 });
+
+// The gesture system and native screens have no native side under Jest.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own Jest set-up
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-screens', () => ({
+  ...jest.requireActual('react-native-screens'),
+  enableScreens: () => undefined,
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own Jest mock
+    require('react-native-safe-area-context/jest/mock').default,
+);

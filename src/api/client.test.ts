@@ -1,0 +1,218 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createClient, joinAddress, toFailure } from './client';
+import { failureText, sameText } from './failureText';
+
+type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
+
+function startServer(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void,
+) {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  return new Promise<{ root: string; seen: Seen[]; close: () => Promise<void> }>((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        root: `http://127.0.0.1:${port}`,
+        seen,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    }),
+  );
+}
+
+function json(res: http.ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+let main: Awaited<ReturnType<typeof startServer>>;
+let other: Awaited<ReturnType<typeof startServer>>;
+let closedPortRoot: string;
+
+beforeAll(async () => {
+  main = await startServer((req, res) => {
+    if (req.url === '/api/fails-500') return json(res, 500, { message: 'Database unavailable' });
+    if (req.url === '/api/missing') return json(res, 404, { message: 'No such thing' });
+    if (req.url === '/api/plain-404') {
+      res.writeHead(404, 'Not Found');
+      return res.end('nope');
+    }
+    if (req.url === '/api/expired') return json(res, 401, { message: 'Please sign in' });
+    if (req.url === '/api/never-answers') return; // keeps the socket open
+    if (req.url === '/api/hang-up') return req.socket.destroy();
+    json(res, 200, { ok: true, url: req.url });
+  });
+  other = await startServer((req, res) => json(res, 200, { from: 'report', url: req.url }));
+  const probe = await startServer(() => undefined);
+  closedPortRoot = probe.root;
+  await probe.close();
+});
+afterAll(async () => {
+  await main.close();
+  await other.close();
+});
+
+const client = (settings: Partial<Parameters<typeof createClient>[0]> = {}) =>
+  createClient({ baseURL: `${main.root}/api`, timeoutMs: 2000, ...settings });
+
+describe('failure kinds', () => {
+  test.each([
+    ['answered', () => client().get('/fails-500')],
+    ['timed-out', () => client({ timeoutMs: 200 }).get('/never-answers')],
+    ['no-answer', () => client().get('/hang-up')],
+    [
+      'no-answer',
+      () => createClient({ baseURL: `${closedPortRoot}/api`, timeoutMs: 2000 }).get('/x'),
+    ],
+    ['not-sent', () => createClient({ baseURL: 'http://bad host/api', timeoutMs: 2000 }).get('/x')],
+  ])('%s', async (kind, run) => {
+    expect((await run()).kind).toBe(kind);
+  });
+
+  test.each([
+    ['/fails-500', 500, 'Database unavailable'],
+    ['/missing', 404, 'No such thing'],
+    ['/plain-404', 404, undefined],
+  ])('%s reaches the caller as an answered failure', async (path, status, message) => {
+    const result = await client().get(path);
+    expect(result).toMatchObject({ kind: 'answered', status, message });
+  });
+
+  test('a non-axios error counts as not sent', () => {
+    expect(toFailure(new TypeError('Invalid URL')).kind).toBe('not-sent');
+  });
+});
+
+describe('addresses', () => {
+  test.each(['/things', 'things', '//things'])(
+    '"%s" is joined with exactly one "/"',
+    async (path) => {
+      const base = client({ baseURL: `${main.root}/api/` });
+      const result = await base.get(path);
+      expect(result).toMatchObject({ kind: 'ok', status: 200, data: { url: '/api/things' } });
+    },
+  );
+
+  test('an absolute address reaches the other server, without the base address', async () => {
+    const result = await client().get(`${other.root}/api/Student/List?Captain_Id=7`);
+    expect(result).toMatchObject({
+      kind: 'ok',
+      data: { from: 'report', url: '/api/Student/List?Captain_Id=7' },
+    });
+  });
+
+  test('joinAddress', () => {
+    expect(joinAddress('http://h/api/', '/x/y')).toBe('http://h/api/x/y');
+  });
+});
+
+describe('requests', () => {
+  test('a JSON post sends its fields in order with the JSON content type', async () => {
+    const before = main.seen.length;
+    const body = {
+      user_Id: 3,
+      old_Password: 'a',
+      new_Password: 'b',
+      confirm_Password: 'b',
+      updated_By: 3,
+    };
+    await client().post('/Authentication/Changed_Password', body);
+    const got = main.seen[before];
+    expect(got.method).toBe('POST');
+    expect(got.headers['content-type']).toMatch(/^application\/json/);
+    expect(got.body).toBe(JSON.stringify(body));
+  });
+
+  test('a post without a body sends none and no content type', async () => {
+    const before = main.seen.length;
+    await client().post('/Authentication/Login/a/b');
+    expect(main.seen[before].body).toBe('');
+    expect(main.seen[before].headers['content-type']).toBeUndefined();
+  });
+
+  test('the access token goes with every call while there is one', async () => {
+    let token: string | undefined = 'tok-123';
+    const c = client({ getToken: () => token });
+    const before = main.seen.length;
+    await c.get('/a');
+    await c.get(`${other.root}/api/b`);
+    token = undefined;
+    await c.get('/c');
+    expect(main.seen[before].headers.authorization).toBe('Bearer tok-123');
+    expect(other.seen[other.seen.length - 1].headers.authorization).toBe('Bearer tok-123');
+    expect(main.seen[before + 1].headers.authorization).toBeUndefined();
+  });
+
+  test('an answered 401 ends the session, except on the login call', async () => {
+    const onUnauthorized = jest.fn();
+    const c = client({ onUnauthorized });
+    await c.post('/expired', undefined, { isLogin: true });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect((await c.get('/expired')).kind).toBe('answered');
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    await c.get('/fails-500');
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  test('failures are logged without the address', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await client().post('/expired/secret-user/secret-pass', undefined, {
+      label: 'login',
+      isLogin: true,
+    });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret');
+    warn.mockRestore();
+  });
+});
+
+describe('failure texts', () => {
+  const texts = {
+    answered: (status: number) => `Server error (${status}).`,
+    noAnswer: 'No response.',
+    timedOut: 'Timed out.',
+    notSent: 'Not sent.',
+  };
+  test.each([
+    [
+      { kind: 'answered', status: 500, statusText: '', body: {}, message: 'Boom' } as const,
+      false,
+      'Server error (500).',
+    ],
+    [
+      { kind: 'answered', status: 500, statusText: '', body: {}, message: 'Boom' } as const,
+      true,
+      'Boom',
+    ],
+    [
+      { kind: 'answered', status: 502, statusText: '', body: {} } as const,
+      true,
+      'Server error (502).',
+    ],
+    [{ kind: 'no-answer', description: '' } as const, false, 'No response.'],
+    [{ kind: 'timed-out', description: '' } as const, false, 'Timed out.'],
+    [{ kind: 'not-sent', description: '' } as const, false, 'Not sent.'],
+  ])('%o (server message %s)', (failure, serverMessage, text) => {
+    expect(failureText(failure, { ...texts, serverMessage })).toBe(text);
+  });
+
+  test('one text for all kinds', () => {
+    expect(failureText({ kind: 'no-answer', description: '' }, sameText('Oops'))).toBe('Oops');
+  });
+});

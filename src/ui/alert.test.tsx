@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the test checks the platform alert is used on phones
+import { Alert, Platform } from 'react-native';
+
+import { AlertHost, showAlert } from './alert';
+
+const realOS = Platform.OS;
+afterEach(() => {
+  Platform.OS = realOS;
+  jest.restoreAllMocks();
+});
+
+test('on a phone the platform alert is shown with the buttons in order', () => {
+  Platform.OS = 'android';
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Logout' }];
+  showAlert('Logout', 'Are you sure you want to logout?', buttons, { cancelable: false });
+  expect(spy).toHaveBeenCalledWith('Logout', 'Are you sure you want to logout?', buttons, {
+    cancelable: false,
+  });
+});
+
+test('in the browser an in-app modal shows the alert, and a button runs its action once', () => {
+  Platform.OS = 'web';
+  render(<AlertHost />);
+  const onLogout = jest.fn();
+  act(() =>
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', onPress: onLogout },
+    ]),
+  );
+  expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+  // Not dismissed by a tap outside unless the alert allows it.
+  fireEvent.press(screen.getByTestId('alert.backdrop'));
+  expect(screen.getByTestId('alert.box')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+});
+
+test('alerts shown one after another appear in turn; no buttons gives "OK"', () => {
+  Platform.OS = 'web';
+  render(<AlertHost />);
+  act(() => {
+    showAlert('First', 'one');
+    showAlert('Second', 'two');
+  });
+  expect(screen.getByText('one')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByText('two')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByTestId('alert.box')).toBeNull();
+});
