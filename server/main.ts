@@ -37,9 +37,10 @@ async function start() {
     process.exit(1);
   }
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  const mainAddress = `http://${shown}:${config.apiPort}`;
+  const portOf = (s: typeof main) => (s.server.address() as { port: number }).port;
+  const mainAddress = `http://${shown}:${portOf(main)}`;
   console.log(`TIREL main API server listening on ${mainAddress} (API under ${mainAddress}/api)`);
-  console.log(`TIREL report server listening on http://${shown}:${config.reportPort}`);
+  console.log(`TIREL report server listening on http://${shown}:${portOf(report)}`);
   console.log(`Open ${mainAddress} in a browser to use the web app.`);
   if (seeded.created) {
     console.log('Demo data created. Sign in with:');

@@ -1,0 +1,43 @@
+// Builds the web app when its build is missing or older than the app's sources, then starts
+// both servers with the demo data; the main server also serves the web app.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import process from 'node:process';
+
+const root = process.cwd();
+const webDir = process.env.TIREL_WEB_DIR || path.join(root, 'dist');
+const builtAt = existsSync(path.join(webDir, 'index.html'))
+  ? statSync(path.join(webDir, 'index.html')).mtimeMs
+  : 0;
+
+function newest(p) {
+  if (!existsSync(p)) return 0;
+  const s = statSync(p);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return Math.max(s.mtimeMs, ...readdirSync(p).map((n) => newest(path.join(p, n))));
+}
+const sourcesAt = Math.max(
+  ...['src', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js'].map(
+    (p) => newest(path.join(root, p)),
+  ),
+);
+
+if (sourcesAt > builtAt) {
+  console.log('Building the web app…');
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, TIREL_WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
