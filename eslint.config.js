@@ -10,9 +10,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*'],
   },
+  { rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] } },
   {
+    // A test imports the screen it tests; screens never import each other.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-console': ['error', { allow: ['warn', 'error'] }],
       'import/no-restricted-paths': [
         'error',
         {

@@ -3,18 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/build-web.mjs';
+
 const webDir = path.join(process.cwd(), 'dist');
 if (!process.env.E2E_SKIP_BUILD) {
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (built.status !== 0) {
+  if (!buildWeb(webDir, { quiet: true })) {
     console.error('The web build failed.');
-    process.exit(built.status ?? 1);
+    process.exit(1);
   }
 }
 const files = readdirSync('e2e')

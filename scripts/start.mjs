@@ -1,9 +1,11 @@
 // Builds the web app when its build is missing or older than the app's sources, then starts
 // both servers with the demo data; the main server also serves the web app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
+
+import { buildWeb } from './build-web.mjs';
 
 const root = process.cwd();
 const webDir = process.env.TIREL_WEB_DIR || path.join(root, 'dist');
@@ -25,14 +27,7 @@ const sourcesAt = Math.max(
 
 if (sourcesAt > builtAt) {
   console.log('Building the web app…');
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  if (!buildWeb(webDir)) process.exit(1);
 }
 
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {

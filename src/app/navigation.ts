@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { debugLog } from '../api/log';
 import { isRouteName, type RootStackParamList, type RouteName } from './routeNames';
@@ -19,4 +24,9 @@ export function openRoute(navigation: Navigation, name: string): void {
 /** Replaces the whole stack with the one named route. */
 export function resetStackTo(name: RouteName): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name }] });
+}
+
+/** The stack's navigation handle, for screens. */
+export function useAppNavigation() {
+  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 }

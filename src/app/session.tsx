@@ -38,8 +38,15 @@ export type SessionStore = {
 
 const SessionContext = createContext<SessionStore | undefined>(undefined);
 
-export function UserListProvider({ children }: { children: ReactNode }) {
-  const [users, setUsers] = useState<SessionUser[]>([]);
+export function UserListProvider({
+  children,
+  initialUsers = [],
+}: {
+  children: ReactNode;
+  /** For tests: the records the store starts with (the app starts empty). */
+  initialUsers?: SessionUser[];
+}) {
+  const [users, setUsers] = useState<SessionUser[]>(initialUsers);
   const addUser = useCallback((record: SessionUser) => setUsers((list) => [...list, record]), []);
   const removeUser = useCallback(
     (index: number) => setUsers((list) => list.filter((_, i) => i !== index)),

@@ -1,5 +1,170 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { api } from '../../api/client';
+import { paths } from '../../api/paths';
+import { useAppNavigation } from '../../app/navigation';
+import { useCurrentUser } from '../../app/session';
+import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { TIRELImages } from '../../ui/images';
+import { TextField } from '../../ui/TextField';
+import { colors, fontSize, radius, space } from '../../ui/theme';
+
+/** The first rule the three texts break, or undefined when they pass. */
+export function passwordProblem(
+  oldPassword: string,
+  newPassword: string,
+  confirm: string,
+): string | undefined {
+  if (oldPassword.trim() === '') return 'Old password is required';
+  if (newPassword.trim() === '') return 'New password is required';
+  if (newPassword !== confirm) return 'Passwords do not match';
+  if (newPassword.length < 8) return 'Password must be at least 8 characters long';
+  return undefined;
+}
 
 export function ChangePassword() {
-  return <PlaceholderScreen testID="passwordchange.screen" />;
+  const navigation = useAppNavigation();
+  const user = useCurrentUser();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  async function handleChange() {
+    if (inFlight.current) return;
+    setError('');
+    const problem = passwordProblem(oldPassword, newPassword, confirm);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const userId = typeof user?.user_Id === 'number' ? user.user_Id : 0;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const result = await api.post<{ statusCode?: unknown }>(
+        paths.changePassword,
+        {
+          user_Id: userId,
+          old_Password: oldPassword,
+          new_Password: newPassword,
+          confirm_Password: confirm,
+          updated_By: userId,
+        },
+        { label: 'password change' },
+      );
+      if (result.kind === 'ok') {
+        if (result.data && typeof result.data === 'object' && result.data.statusCode === 200) {
+          setOldPassword('');
+          setNewPassword('');
+          setConfirm('');
+          showAlert('Success', 'Password changed successfully!', [
+            { text: 'OK', onPress: () => navigation.goBack() },
+          ]);
+        } else {
+          setError('Failed to change password. Please try again.');
+        }
+      } else {
+        setError(
+          result.kind === 'answered' && result.message
+            ? result.message
+            : 'An error occurred while changing password',
+        );
+      }
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      style={styles.screen}
+      testID="passwordchange.screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={TIRELImages.padlock} style={styles.padlock} resizeMode="contain" />
+        <Text style={styles.title} accessibilityRole="header">
+          Change Password
+        </Text>
+        <View style={styles.card}>
+          {error !== '' ? (
+            <Text style={styles.error} testID="passwordchange.error">
+              {error}
+            </Text>
+          ) : null}
+          <TextField
+            label="Old Password"
+            placeholder="Enter your current password"
+            value={oldPassword}
+            onChangeText={setOldPassword}
+            secret
+            autoCapitalize="none"
+            tint={colors.text}
+            testID="passwordchange.old.input"
+          />
+          <TextField
+            label="New Password"
+            placeholder="Enter your new password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secret
+            autoCapitalize="none"
+            tint={colors.text}
+            testID="passwordchange.new.input"
+          />
+          <TextField
+            label="Confirm Password"
+            placeholder="Confirm your new password"
+            value={confirm}
+            onChangeText={setConfirm}
+            secret
+            autoCapitalize="none"
+            tint={colors.text}
+            testID="passwordchange.confirm.input"
+          />
+          <Button
+            label="Change Password"
+            testID="passwordchange.submit.button"
+            onPress={handleChange}
+            busy={busy}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: space.lg, alignItems: 'stretch' },
+  padlock: { width: 150, height: 150, alignSelf: 'center', tintColor: colors.brand },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginVertical: space.md,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  error: { color: colors.error, textAlign: 'center', marginBottom: space.md },
+});

@@ -1,5 +1,144 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { api } from '../../api/client';
+import { paths } from '../../api/paths';
+import { saveAccessToken } from '../../api/session';
+import { useAppNavigation } from '../../app/navigation';
+import { useSession, type SessionUser } from '../../app/session';
+import { writeStoredLogin } from '../../app/storedLogin';
+import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { TIRELImages } from '../../ui/images';
+import { TextField } from '../../ui/TextField';
+import { colors, fontSize, radius, space } from '../../ui/theme';
+
+type LoginAnswer = { login_Details?: unknown; responseMsg?: unknown; access_Token?: unknown };
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
+function isRecord(value: unknown): value is SessionUser {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export function Login() {
-  return <PlaceholderScreen testID="login.screen" />;
+  const navigation = useAppNavigation();
+  const { addUser } = useSession();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // State updates land after the press; the ref makes a second quick press do nothing.
+  const inFlight = useRef(false);
+
+  async function handleLogin() {
+    if (inFlight.current) return;
+    if (userName === '' || password === '') {
+      showAlert('Error', 'Please enter both username and password.');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const result = await api.post<LoginAnswer>(paths.login(userName, password), undefined, {
+        label: 'login',
+        isLogin: true,
+      });
+      if (result.kind !== 'ok') {
+        showAlert('Error', SOMETHING_WRONG);
+        return;
+      }
+      const body = isRecord(result.data) ? result.data : {};
+      if (result.status !== 200) {
+        const message =
+          typeof body.responseMsg === 'string' && body.responseMsg !== ''
+            ? body.responseMsg
+            : 'Invalid credentials.';
+        showAlert('Login Failed', message);
+        return;
+      }
+      const record = body.login_Details;
+      if (!isRecord(record)) {
+        showAlert('Error', SOMETHING_WRONG);
+        return;
+      }
+      if (record.user_Type !== 'S' && record.user_Type !== 'U') {
+        showAlert('Login Failed', 'Unknown user type.');
+        return;
+      }
+      const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
+      try {
+        await saveAccessToken(token);
+      } catch {
+        showAlert('Error', SOMETHING_WRONG);
+        return;
+      }
+      if (!(await writeStoredLogin(record))) {
+        showAlert('Error', SOMETHING_WRONG);
+        return;
+      }
+      addUser(record);
+      navigation.navigate(record.user_Type === 'S' ? 'Admin Home' : 'Captain Home');
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ImageBackground
+      source={TIRELImages.loginbg}
+      style={styles.screen}
+      resizeMode="stretch"
+      testID="login.screen"
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.center}
+      >
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            Login
+          </Text>
+          <TextField
+            placeholder="Username"
+            value={userName}
+            onChangeText={setUserName}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            testID="login.username.input"
+          />
+          <TextField
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            secret
+            autoCapitalize="none"
+            tint={colors.text}
+            testID="login.password.input"
+          />
+          <Button label="Login" testID="login.submit.button" onPress={handleLogin} busy={busy} />
+        </View>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', padding: space.lg },
+  card: { backgroundColor: colors.veil, borderRadius: radius.lg, padding: space.lg },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.brand,
+    textAlign: 'center',
+    marginBottom: space.lg,
+  },
+});

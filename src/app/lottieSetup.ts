@@ -1,0 +1,2 @@
+// Phones play the splash animation natively: nothing to set up.
+export function setUpAnimationPlayer(): void {}

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
+import { Alert } from 'react-native';
+
+import { fakeServer } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import { ChangePassword, passwordProblem } from './ChangePasswordScreen';
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['   ', 'newpass12', 'newpass12', 'Old password is required'],
+  ['old', '  ', '  ', 'New password is required'],
+  ['old', 'abcdefgh', 'abcdefgx', 'Passwords do not match'],
+  ['old', 'abcdefg', 'abcdefg', 'Password must be at least 8 characters long'],
+  ['old', 'abc', 'abd', 'Passwords do not match'],
+  ['old', '  abcdef', '  abcdef', undefined],
+  ['old', 'abcdefgh', 'abcdefgh', undefined],
+])('old %p, new %p, confirm %p → %p', (o, n, c, message) => {
+  expect(passwordProblem(o, n, c)).toBe(message);
+});
+
+function fill(o: string, n: string, c: string) {
+  fireEvent.changeText(screen.getByLabelText('Old Password'), o);
+  fireEvent.changeText(screen.getByLabelText('New Password'), n);
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), c);
+  fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+}
+
+const user = { user_Id: 9, user_Type: 'U', user_Full_Name: 'Umesh' };
+
+test('a rule that fails shows its message in the form and sends nothing', () => {
+  const server = fakeServer({});
+  renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [user] });
+  fill('   ', 'x', 'x');
+  expect(screen.getByText('Old password is required')).toBeTruthy();
+  expect(server.requests).toHaveLength(0);
+});
+
+test('success: the exact body, fields emptied, "Success", then back to Settings', async () => {
+  const server = fakeServer({
+    'POST /Authentication/Changed_Password': { status: 200, data: { statusCode: 200 } },
+  });
+  renderInApp(
+    'PasswordChange',
+    { PasswordChange: ChangePassword },
+    { users: [user], below: ['Settings'] },
+  );
+  fill('old pw', '  newpass', '  newpass');
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(server.requests[0].data).toBe(
+    JSON.stringify({
+      user_Id: 9,
+      old_Password: 'old pw',
+      new_Password: '  newpass',
+      confirm_Password: '  newpass',
+      updated_By: 9,
+    }),
+  );
+  expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Success', 'Password changed successfully!']);
+  expect(screen.getByLabelText('New Password').props.value).toBe('');
+  act(() => alert.mock.calls[0][2][0].onPress());
+  expect(screen.getByText('route:Settings')).toBeTruthy();
+});
+
+test.each([
+  [
+    'status 200 with another statusCode',
+    { status: 200, data: { statusCode: 400 } },
+    'Failed to change password. Please try again.',
+  ],
+  [
+    'status 400 with a message',
+    { status: 400, data: { message: 'The old password is not correct.' } },
+    'The old password is not correct.',
+  ],
+  [
+    'status 500 without a message',
+    { status: 500, data: {} },
+    'An error occurred while changing password',
+  ],
+  ['no answer', 'no-answer' as const, 'An error occurred while changing password'],
+])('%s', async (_name, answer, text) => {
+  fakeServer({ 'POST /Authentication/Changed_Password': answer });
+  renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [user] });
+  fill('old', 'newpass12', 'newpass12');
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('New Password').props.value).toBe('newpass12');
+});
+
+test('with no record the request carries 0 as user and updater, and logs no password', async () => {
+  const warn = console.warn as jest.Mock;
+  const server = fakeServer({ 'POST /Authentication/Changed_Password': { status: 500, data: {} } });
+  renderInApp('PasswordChange', { PasswordChange: ChangePassword });
+  fill('old-secret', 'new-secret-1', 'new-secret-1');
+  await screen.findByText('An error occurred while changing password');
+  expect(JSON.parse(server.requests[0].data as string)).toMatchObject({
+    user_Id: 0,
+    updated_By: 0,
+  });
+  expect(JSON.stringify(warn.mock.calls)).not.toMatch(/secret/);
+});

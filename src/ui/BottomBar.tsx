@@ -1,0 +1,143 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RouteName } from '../app/routeNames';
+import { TIRELImages, type ImageKey } from './images';
+import { colors, space } from './theme';
+
+export type BarItem = { key: string; label: string; picture: ImageKey };
+
+export const ADMIN_BAR_ITEMS: readonly BarItem[] = [
+  { key: 'Admin Home', label: 'Home', picture: 'home' },
+  { key: 'InstitutionList', label: 'List', picture: 'university' },
+  { key: 'CaptainList', label: 'List', picture: 'agent' },
+  { key: 'TeacherList', label: 'List', picture: 'teacher' },
+  { key: 'StudentList', label: 'List', picture: 'reading' },
+  { key: 'settings', label: 'settings', picture: 'settings' },
+];
+
+export const CAPTAIN_BAR_ITEMS: readonly BarItem[] = [
+  { key: 'Captain Home', label: 'Home', picture: 'home' },
+  { key: 'StudentList', label: 'Student List', picture: 'reading' },
+  { key: 'settings', label: 'Settings', picture: 'settings' },
+];
+
+/** The captain bar as the Settings screen shows it: "Student List" with the course picture. */
+export const SETTINGS_BAR_ITEMS: readonly BarItem[] = CAPTAIN_BAR_ITEMS.map((item) =>
+  item.key === 'StudentList' ? { ...item, picture: 'course' } : item,
+);
+
+export type BarMapping = Partial<Record<string, RouteName>>;
+
+const DIRECTORIES: BarMapping = {
+  InstitutionList: 'InstitutionList',
+  CaptainList: 'CaptainList',
+  TeacherList: 'TeacherList',
+  StudentList: 'StudentList',
+};
+/** Where each item of a bar leads from a given screen; a key without a route opens nothing. */
+export const BAR_MAPPINGS = {
+  adminHome: DIRECTORIES,
+  adminDirectory: { 'Admin Home': 'Admin Home', ...DIRECTORIES } as BarMapping,
+  captainHome: { StudentList: 'StudentListForCaptain', settings: 'Settings' } as BarMapping,
+  captainScreen: {
+    'Captain Home': 'Captain Home',
+    StudentList: 'StudentListForCaptain',
+    settings: 'Settings',
+  } as BarMapping,
+} as const;
+
+/**
+ * A screen's bar highlight and its navigation rule: a tap first moves the highlight, then opens
+ * the mapped route, if any. With `resetOnFocus` the highlight returns to the screen's own key
+ * each time the screen gains focus.
+ */
+export function useBarNavigation(
+  ownKey: string,
+  mapping: BarMapping,
+  options: { resetOnFocus?: boolean } = {},
+) {
+  const navigation = useNavigation();
+  const [activeKey, setActiveKey] = useState(ownKey);
+  const resetOnFocus = options.resetOnFocus ?? false;
+  useFocusEffect(
+    useCallback(() => {
+      if (resetOnFocus) setActiveKey(ownKey);
+    }, [resetOnFocus, ownKey]),
+  );
+  const handleNavigate = useCallback(
+    (key: string) => {
+      setActiveKey(key);
+      const route = mapping[key];
+      if (route) navigation.navigate(route as never);
+    },
+    [mapping, navigation],
+  );
+  return { activeKey, setActiveKey, handleNavigate };
+}
+
+type Props = {
+  items: readonly BarItem[];
+  activeKey: string;
+  onNavigate: (key: string) => void;
+  size: 'admin' | 'captain';
+  /** The Settings screen draws the highlighted label in bold. */
+  boldActive?: boolean;
+  testID: string;
+};
+
+/** The row of navigation items fixed at the bottom of a screen. */
+export function BottomBar({ items, activeKey, onNavigate, size, boldActive, testID }: Props) {
+  const picture = size === 'admin' ? 22 : 24;
+  const label = size === 'admin' ? 11 : 12;
+  return (
+    <View style={styles.bar} testID={testID} accessibilityRole="tablist">
+      {items.map((item, index) => {
+        const active = item.key === activeKey;
+        const tint = active ? colors.active : colors.inactive;
+        return (
+          <Pressable
+            key={`${item.key}-${index}`}
+            style={styles.item}
+            onPress={() => onNavigate(item.key)}
+            accessibilityRole="tab"
+            accessibilityLabel={
+              item.label === 'List' ? `${item.label} ${item.picture}` : item.label
+            }
+            accessibilityState={{ selected: active }}
+            testID={`${testID}.${item.key.replace(/\s+/g, '').toLowerCase()}`}
+          >
+            <Image
+              source={TIRELImages[item.picture]}
+              style={{ width: picture, height: picture, tintColor: tint }}
+            />
+            <Text
+              style={{
+                fontSize: label,
+                color: tint,
+                fontWeight: active ? (boldActive ? 'bold' : '500') : 'normal',
+              }}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    paddingVertical: space.sm,
+    shadowColor: colors.text,
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+});
