@@ -18,8 +18,9 @@ beforeEach(async () => {
 const realOS = Platform.OS;
 afterEach(() => {
   Platform.OS = realOS;
-  jest.useRealTimers();
+  // Spies first: a spy on a faked timer function would otherwise bring the fake back.
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 const admin = {

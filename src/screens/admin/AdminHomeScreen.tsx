@@ -1,5 +1,223 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { BackHandler, FlatList, ScrollView, Text, View } from 'react-native';
+
+import { api, failureSummary } from '../../api/client';
+import { debugLog } from '../../api/log';
+import { mediaAddress } from '../../api/media';
+import { paths } from '../../api/paths';
+import { useAppNavigation } from '../../app/navigation';
+import { useCurrentUser } from '../../app/session';
+import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from '../../ui/BottomBar';
+import {
+  FigureCard,
+  formatLongDate,
+  homeStyles,
+  HomeHeader,
+  QuickAction,
+  ShowcaseCard,
+  useNoticeRotation,
+} from '../../ui/home';
+import { useHardwareBack } from '../../ui/hooks';
+import type { ImageKey } from '../../ui/images';
+import { colors } from '../../ui/theme';
+
+const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
+  { title: 'Student Registration', picture: 'instituion', field: 'no_Of_Registered_Student' },
+  { title: 'Enrolled Students', picture: 'graduationhat', field: 'no_Of_Enroll_Student' },
+  { title: 'Institutes', picture: 'counting', field: 'no_Of_Institute' },
+  { title: 'Teachers', picture: 'teacher', field: 'no_Of_Teacher' },
+  { title: 'Courses', picture: 'course', field: 'no_Of_Course' },
+  { title: 'Captains', picture: 'captain', field: 'no_Of_Captain' },
+];
+
+const NOTICES = [
+  'New institution "Sunrise Public Academy" requested approval',
+  'Captain Ravi requested for verification',
+  '25 new students registered today',
+  '3 teachers submitted their documents for verification',
+];
+
+const ACTIONS = [
+  {
+    label: 'Institution+',
+    picture: 'instituion',
+    route: 'InstitutionRegistration',
+    id: 'institution',
+  },
+  { label: 'Captain+', picture: 'agent', route: 'CaptainRegistration', id: 'captain' },
+  { label: 'Student+', picture: 'reading', route: 'StudentRegistration', id: 'student' },
+  { label: 'Teacher+', picture: 'teacher', route: 'TeacherRegistration', id: 'teacher' },
+] as const;
+
+export type InstitutionEntry = {
+  id: string;
+  name: string;
+  categories: string;
+  rating: number;
+  picture: string;
+};
+
+/** The six counts as texts, or "data not found" for all when any is missing. */
+export function figureCounts(answer: unknown): string[] {
+  if (!answer || typeof answer !== 'object') return FIGURES.map(() => 'data not found');
+  const record = answer as Record<string, unknown>;
+  const values = FIGURES.map((f) => record[f.field]);
+  if (values.some((v) => typeof v !== 'number' && (typeof v !== 'string' || v === ''))) {
+    return FIGURES.map(() => 'data not found');
+  }
+  return values.map((v) => String(v));
+}
+
+/**
+ * The active, kept institutes in the server's order. A record whose course list is missing or
+ * malformed shows an empty categories line instead of hiding every other institution.
+ */
+export function institutionEntries(records: unknown[]): InstitutionEntry[] {
+  const entries: InstitutionEntry[] = [];
+  records.forEach((item, index) => {
+    if (!item || typeof item !== 'object') return;
+    const r = item as Record<string, unknown>;
+    if (r.flag_Status !== 'Active' || (r.is_Deleted !== undefined && r.is_Deleted !== false))
+      return;
+    let categories = '';
+    if (Array.isArray(r.course_List)) {
+      categories = r.course_List
+        .map((c) => {
+          const entry = (c ?? {}) as Record<string, unknown>;
+          return `${String(entry.course_Name ?? '')} (${String(entry.sub_Course_Name ?? '')})`;
+        })
+        .join(', ');
+    } else {
+      debugLog('Institute without a course list:', `institute_Id ${String(r.institute_Id)}`);
+    }
+    entries.push({
+      id: `${String(r.institute_Id ?? 'x')}-${index}`,
+      name: String(r.institute_Name ?? ''),
+      categories,
+      rating: 4,
+      picture: mediaAddress(typeof r.institute_Logo === 'string' ? r.institute_Logo : ''),
+    });
+  });
+  return entries;
+}
 
 export function AdminHomeScreen() {
-  return <PlaceholderScreen testID="adminhome.screen" />;
+  const navigation = useAppNavigation();
+  const user = useCurrentUser();
+  const [counts, setCounts] = useState<string[] | undefined>(undefined);
+  const [institutions, setInstitutions] = useState<InstitutionEntry[]>([]);
+  const { notices } = useNoticeRotation(NOTICES);
+  const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome, { resetOnFocus: true });
+
+  useEffect(() => {
+    let alive = true;
+    async function fetchStats() {
+      setCounts(FIGURES.map(() => 'Loading ...'));
+      const result = await api.get(paths.adminDashboard, { label: 'admin dashboard' });
+      if (!alive) return;
+      const next =
+        result.kind === 'ok' ? figureCounts(result.data) : FIGURES.map(() => 'data not found');
+      if (result.kind !== 'ok') debugLog('Error fetching dashboard stats:', failureSummary(result));
+      else if (next[0] === 'data not found')
+        debugLog('Error fetching dashboard stats:', 'incomplete answer');
+      setCounts(next);
+    }
+    async function fetchInstitutions() {
+      const result = await api.get<unknown>(paths.institutes, { label: 'institutes' });
+      if (!alive) return;
+      if (result.kind !== 'ok' || !Array.isArray(result.data)) {
+        debugLog(
+          'Error fetching institutes:',
+          result.kind === 'ok' ? 'not a list' : failureSummary(result),
+        );
+        return;
+      }
+      setInstitutions(institutionEntries(result.data));
+    }
+    void fetchStats();
+    void fetchInstitutions();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useHardwareBack(
+    () => {
+      if (bar.activeKey !== 'Admin Home') bar.setActiveKey('Admin Home');
+      else BackHandler.exitApp();
+      return true;
+    },
+    { whileFocused: true },
+  );
+
+  return (
+    <View style={homeStyles.screen} testID="adminhome.screen">
+      <HomeHeader
+        notice={notices[0] ?? ''}
+        user={user}
+        ringColor={colors.online}
+        onProfile={() => navigation.navigate('ProfileScreen')}
+        testID="adminhome.header"
+      />
+      <ScrollView contentContainerStyle={homeStyles.body}>
+        <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
+        <Text style={homeStyles.date} testID="adminhome.date">
+          {formatLongDate(new Date())}
+        </Text>
+        <View style={homeStyles.grid}>
+          {counts
+            ? FIGURES.map((f, i) => (
+                <FigureCard
+                  key={f.field}
+                  title={f.title}
+                  count={counts[i]}
+                  picture={f.picture}
+                  testID={`adminhome.figure.${f.field}`}
+                />
+              ))
+            : null}
+        </View>
+        <Text style={homeStyles.section}>Top Rated Institutions</Text>
+        <FlatList
+          horizontal
+          data={institutions}
+          keyExtractor={(item) => item.id}
+          showsHorizontalScrollIndicator={false}
+          // Only the first cards are drawn up front; the rest as the row scrolls.
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={3}
+          renderItem={({ item }) => (
+            <ShowcaseCard
+              name={item.name}
+              categories={item.categories}
+              rating={item.rating}
+              picture={{ uri: item.picture }}
+              testID={`adminhome.institution.${item.id}`}
+            />
+          )}
+          testID="adminhome.institutions"
+        />
+        <Text style={homeStyles.section}>Quick Actions</Text>
+        <View style={homeStyles.actions}>
+          {ACTIONS.map((a) => (
+            <QuickAction
+              key={a.id}
+              label={a.label}
+              picture={a.picture}
+              onPress={() => navigation.navigate(a.route)}
+              testID={`adminhome.action.${a.id}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <BottomBar
+        items={ADMIN_BAR_ITEMS}
+        activeKey={bar.activeKey}
+        onNavigate={bar.handleNavigate}
+        size="admin"
+        testID="adminhome.bar"
+      />
+    </View>
+  );
 }

@@ -1,5 +1,205 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { BackHandler, ScrollView, Text, View } from 'react-native';
+
+import { api, failureSummary } from '../../api/client';
+import { debugLog } from '../../api/log';
+import { paths } from '../../api/paths';
+import { useAppNavigation } from '../../app/navigation';
+import { useCurrentUser } from '../../app/session';
+import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import {
+  FigureCard,
+  formatLongDate,
+  homeStyles,
+  HomeHeader,
+  QuickAction,
+  ShowcaseCard,
+  useNoticeRotation,
+} from '../../ui/home';
+import { useHardwareBack } from '../../ui/hooks';
+import { TIRELImages, type ImageKey } from '../../ui/images';
+import { colors } from '../../ui/theme';
+
+const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
+  { title: 'Registration', picture: 'reading', field: 'no_Of_Registered_Student' },
+  { title: 'Students', picture: 'graduationhat', field: 'no_Of_Enroll_Student' },
+  { title: 'Institutes', picture: 'counting', field: 'no_Of_Institute' },
+  { title: 'Teachers', picture: 'teacher', field: 'no_Of_Teacher' },
+];
+
+const SHOWCASE = [
+  { name: 'Bright Future Academy', categories: 'Banking, SSC', rating: 5 },
+  { name: 'Global Aspirants Hub', categories: 'GMAT, GRE', rating: 5 },
+  { name: 'Summit Management School', categories: 'CAT, Banking', rating: 4 },
+  { name: 'Pioneer Science Classes', categories: 'JEE, NEET', rating: 4 },
+  { name: 'Civil Services Circle', categories: 'UPSC, State Services', rating: 4 },
+];
+
+const ACTIONS = [
+  { label: 'Student+', picture: 'reading', route: 'StudentRegistration', id: 'student' },
+  {
+    label: 'Student Enrollment',
+    picture: 'teacher',
+    route: 'StudentEnrollmentScreen',
+    id: 'enrollment',
+  },
+  {
+    label: 'Student Enrollment List',
+    picture: 'teacher',
+    route: 'StudentEnrollmentList',
+    id: 'enrollmentlist',
+  },
+] as const;
+
+const RING: Record<string, string> = {
+  Active: colors.online,
+  busy: colors.busy,
+  offline: colors.offline,
+};
+
+/** The four counts as texts: a missing or empty field shows "0". */
+export function captainCounts(answer: unknown): string[] {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer))
+    return FIGURES.map(() => 'data not found');
+  const record = answer as Record<string, unknown>;
+  return FIGURES.map((f) => {
+    const v = record[f.field];
+    return v === undefined || v === null || v === '' ? '0' : String(v);
+  });
+}
+
+/** The notices for a user type: the kept messages, or the welcome line when none is left. */
+export function noticesFor(records: unknown[], userType: string): string[] {
+  const kept = records
+    .filter(
+      (r): r is Record<string, unknown> =>
+        !!r && typeof r === 'object' && (r as { send_To?: unknown }).send_To === userType,
+    )
+    .map((r) => String(r.n_Message ?? ''));
+  return kept.length > 0 ? kept : ['Welcome to TIREL App'];
+}
 
 export function CaptainHomeScreen() {
-  return <PlaceholderScreen testID="captainhome.screen" />;
+  const navigation = useAppNavigation();
+  const user = useCurrentUser();
+  const userId = user?.user_Id;
+  const userType = user?.user_Type ?? '';
+  const [counts, setCounts] = useState(FIGURES.map(() => '...'));
+  const { notices, setNotices } = useNoticeRotation([]);
+  const bar = useBarNavigation('Captain Home', BAR_MAPPINGS.captainHome, { resetOnFocus: true });
+
+  useEffect(() => {
+    let alive = true;
+    void api
+      .get(paths.captainDashboard(userId ?? 0), { label: 'captain dashboard' })
+      .then((result) => {
+        if (!alive) return;
+        if (result.kind !== 'ok')
+          debugLog('Error fetching dashboard stats:', failureSummary(result));
+        setCounts(
+          result.kind === 'ok' ? captainCounts(result.data) : FIGURES.map(() => 'data not found'),
+        );
+      });
+    return () => {
+      alive = false;
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (!userType) return undefined;
+    let alive = true;
+    void api.get<unknown>(paths.notifications, { label: 'notifications' }).then((result) => {
+      if (!alive) return;
+      if (result.kind === 'ok' && Array.isArray(result.data))
+        setNotices(noticesFor(result.data, userType));
+      else {
+        debugLog(
+          'Error fetching notifications:',
+          result.kind === 'ok' ? 'not a list' : failureSummary(result),
+        );
+        setNotices(['Welcome to TIREL app']);
+      }
+    });
+    return () => {
+      alive = false;
+    };
+  }, [userType, setNotices]);
+
+  useHardwareBack(
+    () => {
+      if (bar.activeKey !== 'Captain Home') bar.setActiveKey('Captain Home');
+      else BackHandler.exitApp();
+      return true;
+    },
+    { whileFocused: true },
+  );
+
+  const showcase = (section: string) =>
+    SHOWCASE.map((s, i) => (
+      <ShowcaseCard
+        key={`${section}-${i}`}
+        name={s.name}
+        categories={s.categories}
+        rating={s.rating}
+        picture={TIRELImages.instituion}
+        testID={`captainhome.${section}.${i}`}
+      />
+    ));
+
+  return (
+    <View style={homeStyles.screen} testID="captainhome.screen">
+      <HomeHeader
+        notice={notices[0] ?? ''}
+        user={user}
+        ringColor={RING[String(user?.status ?? '')]}
+        onProfile={() => navigation.navigate('ProfileScreen')}
+        testID="captainhome.header"
+      />
+      <ScrollView contentContainerStyle={homeStyles.body}>
+        <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
+        <Text style={homeStyles.date} testID="captainhome.date">
+          {formatLongDate(new Date())}
+        </Text>
+        <View style={homeStyles.row}>
+          {FIGURES.map((f, i) => (
+            <FigureCard
+              key={f.field}
+              title={f.title}
+              count={counts[i]}
+              picture={f.picture}
+              compact
+              testID={`captainhome.figure.${f.field}`}
+            />
+          ))}
+        </View>
+        <Text style={homeStyles.section}>Top Rated instituion</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {showcase('institutions')}
+        </ScrollView>
+        <Text style={homeStyles.section}>Top Rated Student</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {showcase('students')}
+        </ScrollView>
+        <Text style={homeStyles.section}>Quick Actions</Text>
+        <View style={homeStyles.actions}>
+          {ACTIONS.map((a) => (
+            <QuickAction
+              key={a.id}
+              label={a.label}
+              picture={a.picture}
+              onPress={() => navigation.navigate(a.route)}
+              testID={`captainhome.action.${a.id}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <BottomBar
+        items={CAPTAIN_BAR_ITEMS}
+        activeKey={bar.activeKey}
+        onNavigate={bar.handleNavigate}
+        size="captain"
+        testID="captainhome.bar"
+      />
+    </View>
+  );
 }

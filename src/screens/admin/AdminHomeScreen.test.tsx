@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { fakeServer } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import { formatLongDate, renderStars } from '../../ui/home';
+import { dispatchHardwareBack } from '../../ui/hooks';
+import { AdminHomeScreen, figureCounts, institutionEntries } from './AdminHomeScreen';
+
+const admin = { user_Id: 1, user_Type: 'S', user_Full_Name: 'Sunita', user_Image: '' };
+const dashboard = {
+  no_Of_Registered_Student: 20,
+  no_Of_Enroll_Student: 0,
+  no_Of_Institute: 7,
+  no_Of_Teacher: 15,
+  no_Of_Course: 7,
+  no_Of_Captain: 3,
+};
+const institute = (over: Record<string, unknown>) => ({
+  institute_Id: 1,
+  institute_Name: 'Kalinga Academy',
+  institute_Logo: 'media/a.png',
+  flag_Status: 'Active',
+  is_Deleted: false,
+  course_List: [
+    { course_Name: 'Banking', sub_Course_Name: 'IBPS PO' },
+    { course_Name: 'Management', sub_Course_Name: 'CAT' },
+  ],
+  ...over,
+});
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  // Spies first: a spy on a faked timer function would otherwise bring the fake back.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('figures', () => {
+  test.each([
+    ['a complete answer', dashboard, ['20', '0', '7', '15', '7', '3']],
+    [
+      'one count missing',
+      { ...dashboard, no_Of_Captain: undefined },
+      Array(6).fill('data not found'),
+    ],
+    ['not an object', 'oops', Array(6).fill('data not found')],
+  ])('%s', (_name, answer, counts) => {
+    expect(figureCounts(answer)).toEqual(counts);
+  });
+
+  test('the cards show "Loading ..." and then the counts; a failed call shows "data not found"', async () => {
+    let answer!: (a: { status: number; data: unknown }) => void;
+    fakeServer({
+      'GET /Dashboard/Get_Admin_Dashboard_Details': () => new Promise((r) => (answer = r)),
+      'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 200, data: [] },
+    });
+    renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+    expect(await screen.findByLabelText('Teachers: Loading ...')).toBeTruthy();
+    await act(async () => answer({ status: 200, data: dashboard }));
+    expect(screen.getByLabelText('Teachers: 15')).toBeTruthy();
+    expect(screen.getByLabelText('Enrolled Students: 0')).toBeTruthy();
+  });
+
+  test('a failed call shows "data not found" on every card, with no alert', async () => {
+    fakeServer({
+      'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 500, data: {} },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 500, data: {} },
+    });
+    renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+    await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+    expect(screen.getByText('Top Rated Institutions')).toBeTruthy();
+  });
+});
+
+describe('top rated institutions', () => {
+  test('only active, kept records; categories; four stars; a missing course list hides nothing else', () => {
+    const entries = institutionEntries([
+      institute({ institute_Id: 1 }),
+      institute({ institute_Id: 2, flag_Status: 'active' }),
+      institute({ institute_Id: 3, is_Deleted: true }),
+      institute({ institute_Id: 4, course_List: [] }),
+      institute({ institute_Id: 5, course_List: undefined, institute_Name: 'No List' }),
+      institute({ institute_Id: 6, is_Deleted: undefined }),
+    ]);
+    expect(entries.map((e) => e.id.split('-')[0])).toEqual(['1', '4', '5', '6']);
+    expect(entries[0].categories).toBe('Banking (IBPS PO), Management (CAT)');
+    expect(entries[1].categories).toBe('');
+    expect(entries[2]).toMatchObject({ name: 'No List', categories: '' });
+    expect(entries.every((e) => e.rating === 4)).toBe(true);
+    expect(entries[0].picture).toMatch(/\/media\/a\.png$/);
+  });
+
+  test('the cards show name, categories and stars', async () => {
+    fakeServer({
+      'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details': {
+        status: 200,
+        data: [institute({})],
+      },
+    });
+    renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+    const card = await screen.findByTestId('adminhome.institution.1-0');
+    expect(within(card).getByText('Kalinga Academy')).toBeTruthy();
+    expect(within(card).getByText('★★★★')).toBeTruthy();
+  });
+
+  test.each([
+    [4, '★★★★'],
+    [0, ''],
+    [-2, ''],
+  ])('renderStars(%p)', (n, text) => expect(renderStars(n)).toBe(text));
+});
+
+test('greeting and the date line in US English long form', async () => {
+  fakeServer({});
+  renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+  expect(screen.getByText('Welcome back, Sunita !')).toBeTruthy();
+  expect(formatLongDate(new Date(2024, 11, 17))).toBe('Tuesday, December 17, 2024');
+  expect(formatLongDate(new Date(2026, 0, 5))).toBe('Monday, January 5, 2026');
+  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+});
+
+test('the banner shows the four notices in turn, every 3000 ms, and stops with the screen', async () => {
+  jest.useFakeTimers();
+  const setIntervalSpy = jest.spyOn(global, 'setInterval');
+  const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+  fakeServer({});
+  const view = renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+  const notice = () => screen.getByTestId('adminhome.header.notice').props.children;
+  const seen = [notice()];
+  for (let i = 0; i < 4; i++) {
+    await act(async () => jest.advanceTimersByTime(3000));
+    seen.push(notice());
+  }
+  expect(seen[0]).toMatch(/^New institution ".+" requested approval$/);
+  expect(seen[1]).toMatch(/^Captain \w+ requested for verification$/);
+  expect(seen[2]).toBe('25 new students registered today');
+  expect(seen[3]).toBe('3 teachers submitted their documents for verification');
+  expect(seen[4]).toBe(seen[0]);
+  const rotation =
+    setIntervalSpy.mock.results[setIntervalSpy.mock.calls.findIndex((c) => c[1] === 3000)].value;
+  expect(clearIntervalSpy).not.toHaveBeenCalledWith(rotation);
+  view.unmount();
+  expect(clearIntervalSpy).toHaveBeenCalledWith(rotation);
+});
+
+test('quick actions and bar items open their routes; the profile ring opens the profile', async () => {
+  fakeServer({});
+  renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+  for (const [name, route] of [
+    ['Institution+', 'InstitutionRegistration'],
+    ['Captain+', 'CaptainRegistration'],
+    ['Student+', 'StudentRegistration'],
+    ['Teacher+', 'TeacherRegistration'],
+    ['Profile', 'ProfileScreen'],
+  ]) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(screen.getByText(`route:${route}`)).toBeTruthy();
+    act(() => require('../../app/navigation').navigationRef.goBack());
+  }
+  fireEvent.press(screen.getByRole('tab', { name: 'List university' }));
+  expect(screen.getByText('route:InstitutionList')).toBeTruthy();
+});
+
+test('back: first returns a moved highlight to "Home", then closes the app', async () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  fakeServer({});
+  renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+  fireEvent.press(screen.getByRole('tab', { name: 'settings' }));
+  expect(screen.getByRole('tab', { name: 'settings' })).toBeSelected();
+  act(() => void dispatchHardwareBack());
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  expect(exit).not.toHaveBeenCalled();
+  act(() => void dispatchHardwareBack());
+  expect(exit).toHaveBeenCalledTimes(1);
+});

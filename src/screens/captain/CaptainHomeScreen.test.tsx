@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeServer } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import { CaptainHomeScreen, captainCounts, noticesFor } from './CaptainHomeScreen';
+
+const captain = {
+  user_Id: 2,
+  user_Type: 'U',
+  user_Full_Name: 'Umesh',
+  user_Image: '',
+  status: 'Active',
+};
+const counts = {
+  no_Of_Registered_Student: 15,
+  no_Of_Enroll_Student: 6,
+  no_Of_Institute: 3,
+  no_Of_Teacher: 4,
+};
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  // Spies first: a spy on a faked timer function would otherwise bring the fake back.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test.each([
+  ['complete', counts, ['15', '6', '3', '4']],
+  ['teachers missing', { ...counts, no_Of_Teacher: undefined }, ['15', '6', '3', '0']],
+  [
+    'an empty field and a 0',
+    { ...counts, no_Of_Institute: '', no_Of_Enroll_Student: 0 },
+    ['15', '0', '0', '4'],
+  ],
+  ['unreadable', [1, 2], Array(4).fill('data not found')],
+])('counts: %s', (_name, answer, texts) => {
+  expect(captainCounts(answer)).toEqual(texts);
+});
+
+test.each([
+  [
+    'only his type, in order',
+    [
+      { send_To: 'U', n_Message: 'a' },
+      { send_To: 'S', n_Message: 'b' },
+      { send_To: 'U', n_Message: 'c' },
+    ],
+    ['a', 'c'],
+  ],
+  ['all for the other type', [{ send_To: 'S', n_Message: 'b' }], ['Welcome to TIREL App']],
+  ['case counts', [{ send_To: 'u', n_Message: 'a' }], ['Welcome to TIREL App']],
+])('notices: %s', (_name, records, texts) => {
+  expect(noticesFor(records, 'U')).toEqual(texts);
+});
+
+test('figures for his own identifier: "..." first, then the counts', async () => {
+  let answer!: (a: { status: number; data: unknown }) => void;
+  const server = fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': () => new Promise((r) => (answer = r)),
+    'GET /Notification/Get_Notification': {
+      status: 200,
+      data: [{ send_To: 'U', n_Message: 'Submit forms' }],
+    },
+  });
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  expect(screen.getAllByText('...')).toHaveLength(4);
+  await act(async () => answer({ status: 200, data: counts }));
+  expect(screen.getByLabelText('Registration: 15')).toBeTruthy();
+  expect(screen.getByText('Submit forms')).toBeTruthy();
+  expect(server.requests.map((r) => r.path).sort()).toEqual([
+    '/Dashboard/Get_Captain_Dashboard_Details/2',
+    '/Notification/Get_Notification',
+  ]);
+});
+
+test('failures: "data not found" and the lower-case welcome line, no alert', async () => {
+  fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': 'no-answer',
+    'GET /Notification/Get_Notification': { status: 500, data: {} },
+  });
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(4));
+  expect(screen.getByText('Welcome to TIREL app')).toBeTruthy();
+});
+
+test('without a user type no notices are asked for', async () => {
+  const server = fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': { status: 200, data: counts },
+  });
+  renderInApp(
+    'Captain Home',
+    { 'Captain Home': CaptainHomeScreen },
+    { users: [{ ...captain, user_Type: '' }] },
+  );
+  await screen.findByLabelText('Registration: 15');
+  expect(server.requests.some((r) => r.path.startsWith('/Notification'))).toBe(false);
+});
+
+test('a single notice stays; two rotate', async () => {
+  jest.useFakeTimers();
+  fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': { status: 200, data: counts },
+    'GET /Notification/Get_Notification': {
+      status: 200,
+      data: [
+        { send_To: 'U', n_Message: 'one' },
+        { send_To: 'U', n_Message: 'two' },
+      ],
+    },
+  });
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  await act(async () => undefined);
+  const notice = () => screen.getByTestId('captainhome.header.notice').props.children;
+  expect(notice()).toBe('one');
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(notice()).toBe('two');
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(notice()).toBe('one');
+});
+
+test.each([
+  ['Active', '#4CAF50'],
+  ['busy', '#FF9800'],
+  ['offline', '#9E9E9E'],
+  ['online', 'transparent'],
+  ['', 'transparent'],
+])('status %p gives the ring colour %p', (status, colour) => {
+  fakeServer({});
+  renderInApp(
+    'Captain Home',
+    { 'Captain Home': CaptainHomeScreen },
+    { users: [{ ...captain, status }] },
+  );
+  const ring = screen.getByTestId('captainhome.header.profile.button');
+  expect(JSON.stringify(ring.props.style)).toContain(colour);
+});
+
+test('two showcase rows of the same five cards; actions and bar open their routes', async () => {
+  fakeServer({});
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  expect(screen.getAllByText('Banking, SSC')).toHaveLength(2);
+  expect(screen.getAllByText('★★★★★')).toHaveLength(4);
+  fireEvent.press(screen.getByRole('button', { name: 'Student Enrollment List' }));
+  expect(screen.getByText('route:StudentEnrollmentList')).toBeTruthy();
+  act(() => require('../../app/navigation').navigationRef.goBack());
+  fireEvent.press(screen.getByRole('tab', { name: 'Student List' }));
+  expect(screen.getByText('route:StudentListForCaptain')).toBeTruthy();
+  act(() => require('../../app/navigation').navigationRef.goBack());
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(screen.getByText('route:Settings')).toBeTruthy();
+  await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+});

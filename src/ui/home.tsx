@@ -1,0 +1,283 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { SessionUser } from '../app/session';
+import { TIRELImages, type ImageKey } from './images';
+import { colors, fontSize, radius, space } from './theme';
+import { UserPhoto } from './UserPhoto';
+
+// The pieces both home screens are made of: header with notice banner and profile ring,
+// figure cards, showcase cards, quick actions, the date line and the stars.
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A date in US English long form, in local time: "Tuesday, December 17, 2024". */
+export function formatLongDate(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** n black stars; nothing for 0 or less. */
+export function renderStars(n: number): string {
+  return n > 0 ? '★'.repeat(Math.floor(n)) : '';
+}
+
+export const NOTICE_PERIOD_MS = 3000;
+
+/**
+ * A list of notices whose first entry moves to the end every 3000 ms, for as long as the
+ * screen exists. `setNotices` replaces the list.
+ */
+export function useNoticeRotation(initial: string[]) {
+  const [notices, setNotices] = useState(initial);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setNotices((list) => (list.length > 0 ? [...list.slice(1), list[0]] : list));
+    }, NOTICE_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return { notices, setNotices };
+}
+
+type HeaderProps = {
+  notice: string;
+  user: SessionUser | undefined;
+  ringColor: string | undefined;
+  onProfile: () => void;
+  testID: string;
+};
+
+/** Logo, one-line notice banner and the user's picture in a coloured ring. */
+export function HomeHeader({ notice, user, ringColor, onProfile, testID }: HeaderProps) {
+  return (
+    <View style={styles.header} testID={testID}>
+      <Image
+        source={TIRELImages.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="TIREL"
+      />
+      <View style={styles.banner}>
+        <Text style={styles.bannerText} numberOfLines={2} testID={`${testID}.notice`}>
+          {notice}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onProfile}
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        testID={`${testID}.profile.button`}
+        style={[styles.ring, { borderColor: ringColor ?? 'transparent' }]}
+      >
+        <UserPhoto
+          path={user?.user_Image}
+          fallback="user"
+          style={styles.avatar}
+          testID={`${testID}.avatar`}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+type FigureProps = {
+  title: string;
+  count: string;
+  picture: ImageKey;
+  testID: string;
+  compact?: boolean;
+};
+
+/** One figure: its picture, the count in large bold type and the title. */
+export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
+  return (
+    <View
+      style={[styles.figure, compact && styles.figureCompact]}
+      testID={testID}
+      accessibilityLabel={`${title}: ${count}`}
+    >
+      <View style={compact ? styles.figureRow : undefined}>
+        <Image source={TIRELImages[picture]} style={styles.figureIcon} />
+        <Text style={compact ? styles.countSmall : styles.count} testID={`${testID}.count`}>
+          {count}
+        </Text>
+      </View>
+      <Text style={styles.figureTitle}>{title}</Text>
+    </View>
+  );
+}
+
+type ShowcaseProps = {
+  name: string;
+  categories: string;
+  rating: number;
+  picture: ImageSourcePropType | undefined;
+  testID: string;
+};
+
+/** An institution card: picture, name, categories, stars and an eye button with no action. */
+export function ShowcaseCard({ name, categories, rating, picture, testID }: ShowcaseProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {picture ? (
+        <Image source={picture} style={styles.cardPicture} resizeMode="cover" />
+      ) : (
+        <View style={styles.cardPicture} />
+      )}
+      <Text style={styles.cardName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.cardCategories} numberOfLines={1} testID={`${testID}.categories`}>
+        {categories}
+      </Text>
+      <Text style={styles.stars} testID={`${testID}.stars`}>
+        {renderStars(rating)}
+      </Text>
+      <Pressable
+        style={styles.eye}
+        accessibilityRole="button"
+        accessibilityLabel={`View ${name}`}
+        testID={`${testID}.view.button`}
+        onPress={() => undefined}
+      >
+        <Image source={TIRELImages.view} style={styles.eyeIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+type QuickActionProps = { label: string; picture: ImageKey; onPress: () => void; testID: string };
+
+/** A quick action: a picture above a label, opening a screen. */
+export function QuickAction({ label, picture, onPress, testID }: QuickActionProps) {
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={TIRELImages[picture]} style={styles.actionIcon} />
+      <Text style={styles.actionLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const homeStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.border },
+  body: { padding: space.md, paddingBottom: space.xl },
+  greeting: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  date: { fontSize: fontSize.md, color: colors.muted, marginBottom: space.md },
+  section: {
+    fontSize: fontSize.lg,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: space.lg,
+    marginBottom: space.sm,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', gap: space.sm },
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  logo: { width: 40, height: 40 },
+  banner: {
+    flex: 1,
+    height: 40,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginHorizontal: space.sm,
+  },
+  bannerText: { fontSize: fontSize.sm, color: colors.muted },
+  ring: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.round,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: 40, height: 40, borderRadius: radius.round },
+  figure: {
+    width: '48%',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.sm,
+    alignItems: 'center',
+  },
+  figureCompact: { width: '23.5%', padding: space.sm },
+  figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  figureIcon: { width: 28, height: 28, tintColor: colors.active },
+  count: {
+    fontSize: fontSize.xl,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginVertical: space.xs,
+  },
+  countSmall: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.text },
+  figureTitle: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
+  card: {
+    width: 180,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.sm,
+    marginRight: space.sm,
+  },
+  cardPicture: {
+    width: '100%',
+    height: 100,
+    borderRadius: radius.sm,
+    backgroundColor: colors.border,
+  },
+  cardName: { fontWeight: 'bold', fontSize: fontSize.md, color: colors.text, marginTop: space.xs },
+  cardCategories: { fontSize: fontSize.sm, color: colors.muted },
+  stars: { color: colors.busy, fontSize: fontSize.md },
+  eye: {
+    position: 'absolute',
+    right: space.sm,
+    bottom: space.sm,
+    width: 28,
+    height: 28,
+    borderRadius: radius.round,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeIcon: { width: 16, height: 16, tintColor: colors.onBrand },
+  action: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.sm,
+    alignItems: 'center',
+  },
+  actionIcon: { width: 28, height: 28, tintColor: colors.active, marginBottom: space.xs },
+  actionLabel: { fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
+});
