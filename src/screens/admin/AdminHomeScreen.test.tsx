@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { formatLongDate, renderStars } from '../../ui/home';
@@ -158,7 +159,7 @@ test('quick actions and bar items open their routes; the profile ring opens the 
   ]) {
     fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.getByText(`route:${route}`)).toBeTruthy();
-    act(() => require('../../app/navigation').navigationRef.goBack());
+    act(() => navigationRef.goBack());
   }
   fireEvent.press(screen.getByRole('tab', { name: 'List university' }));
   expect(screen.getByText('route:InstitutionList')).toBeTruthy();

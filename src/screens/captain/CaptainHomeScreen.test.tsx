@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { CaptainHomeScreen, captainCounts, noticesFor } from './CaptainHomeScreen';
@@ -143,10 +144,10 @@ test('two showcase rows of the same five cards; actions and bar open their route
   expect(screen.getAllByText('★★★★★')).toHaveLength(4);
   fireEvent.press(screen.getByRole('button', { name: 'Student Enrollment List' }));
   expect(screen.getByText('route:StudentEnrollmentList')).toBeTruthy();
-  act(() => require('../../app/navigation').navigationRef.goBack());
+  act(() => navigationRef.goBack());
   fireEvent.press(screen.getByRole('tab', { name: 'Student List' }));
   expect(screen.getByText('route:StudentListForCaptain')).toBeTruthy();
-  act(() => require('../../app/navigation').navigationRef.goBack());
+  act(() => navigationRef.goBack());
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(screen.getByText('route:Settings')).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
