@@ -45,8 +45,11 @@ async function start() {
   if (seeded.created) {
     console.log('Demo data created. Sign in with:');
     for (const p of seeded.passwords) {
+      // A password given in the environment is known already and is not printed.
       console.log(
-        `  ${p.user} / ${p.password}${p.generated ? '   (generated now: note it down, it is not shown again)' : ''}`,
+        p.generated
+          ? `  ${p.user} / ${p.password}   (generated now: note it down, it is not shown again)`
+          : `  ${p.user} with the password set in the environment`,
       );
     }
   } else {

@@ -1,0 +1,32 @@
+// Steps that several journeys share.
+import assert from 'node:assert/strict';
+
+export const SLOW = { timeout: 20000 };
+
+/** Opens the app and waits through the splash screens for the first real screen. */
+export async function openApp(page, base, first = 'login.screen') {
+  await page.goto(base);
+  await page.getByTestId(first).waitFor(SLOW);
+}
+
+export async function signIn(page, who, home) {
+  await page.getByTestId('login.username.input').fill(who.user);
+  await page.getByTestId('login.password.input').fill(who.password);
+  await page.getByTestId('login.submit.button').click();
+  if (home) await page.getByTestId(home).waitFor(SLOW);
+}
+
+/** The in-app alert's title and message; `press` names the button to press afterwards. */
+export async function readAlert(page, press) {
+  await page.getByTestId('alert.box').waitFor(SLOW);
+  const title = await page.getByTestId('alert.title').innerText();
+  const message = (await page.getByTestId('alert.message').count())
+    ? await page.getByTestId('alert.message').innerText()
+    : '';
+  if (press) await page.getByRole('button', { name: press, exact: true }).last().click();
+  return { title, message };
+}
+
+export function assertNoProblems(browser) {
+  assert.deepEqual(browser.problems, []);
+}

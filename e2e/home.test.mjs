@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openBrowser } from './browser.mjs';
+import { assertNoProblems, openApp, signIn, SLOW } from './helpers.mjs';
+import { ADMIN, apiLogin, CAPTAIN, startServers } from './servers.mjs';
+
+let servers;
+let browser;
+before(async () => {
+  servers = await startServers();
+  browser = await openBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await servers?.stop();
+});
+
+async function serverFigures(path, who) {
+  const login = await apiLogin(servers.api, who);
+  const res = await fetch(`${servers.api}${path(login.login_Details.user_Id)}`, {
+    headers: { Authorization: `Bearer ${login.access_Token}` },
+  });
+  return res.json();
+}
+
+async function shownCount(page, id) {
+  const selector = `[data-testid="${id}.count"]`;
+  await page.waitForFunction((s) => /^\d+$/.test(document.querySelector(s)?.textContent ?? ''), selector, SLOW);
+  return Number(await page.locator(selector).innerText());
+}
+
+/** Each control opens its screen; a reload brings the signed-in user back home. */
+async function checkControls(page, home, controls) {
+  for (const [control, target] of controls) {
+    await page.getByTestId(control).click();
+    await page.getByTestId(target).waitFor({ ...SLOW, state: 'attached' });
+    await page.reload();
+    await page.getByTestId(home).waitFor(SLOW);
+  }
+}
+
+test('the administrator’s home shows the server’s own counts, and its controls open their screens', async () => {
+  const expected = await serverFigures(() => '/Dashboard/Get_Admin_Dashboard_Details', ADMIN);
+  const page = await browser.newPage();
+  await openApp(page, servers.base);
+  await signIn(page, ADMIN, 'adminhome.screen');
+  for (const [field, value] of Object.entries(expected)) {
+    assert.equal(await shownCount(page, `adminhome.figure.${field}`), value, field);
+  }
+  const institutes = await page.locator('[data-testid^="adminhome.institution."][data-testid$=".stars"]').count();
+  assert.ok(institutes > 0, 'some institutions are shown');
+  await checkControls(page, 'adminhome.screen', [
+    ['adminhome.action.institution', 'institutionregistration.screen'],
+    ['adminhome.action.captain', 'captainregistration.screen'],
+    ['adminhome.action.student', 'studentregistration.screen'],
+    ['adminhome.action.teacher', 'teacherregistration.screen'],
+    ['adminhome.header.profile.button', 'profile.screen'],
+    ['adminhome.bar.institutionlist', 'institutionlist.screen'],
+    ['adminhome.bar.captainlist', 'captainlist.screen'],
+    ['adminhome.bar.teacherlist', 'teacherlist.screen'],
+    ['adminhome.bar.studentlist', 'studentlist.screen'],
+  ]);
+  assertNoProblems(browser);
+});
+
+test('the captain’s home shows his own counts and notices, and its controls open their screens', async () => {
+  const expected = await serverFigures((id) => `/Dashboard/Get_Captain_Dashboard_Details/${id}`, CAPTAIN);
+  const page = await browser.newPage();
+  await openApp(page, servers.base);
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  for (const [field, value] of Object.entries(expected)) {
+    assert.equal(await shownCount(page, `captainhome.figure.${field}`), value, field);
+  }
+  const notice = await page.getByTestId('captainhome.header.notice').innerText();
+  assert.ok(notice.length > 0 && !notice.startsWith('Welcome to TIREL'), `a captain's notice is shown: ${notice}`);
+  await checkControls(page, 'captainhome.screen', [
+    ['captainhome.action.student', 'studentregistration.screen'],
+    ['captainhome.action.enrollment', 'studentenrollment.screen'],
+    ['captainhome.action.enrollmentlist', 'studentenrollmentlist.screen'],
+    ['captainhome.header.profile.button', 'profile.screen'],
+    ['captainhome.bar.studentlist', 'studentlistforcaptain.screen'],
+    ['captainhome.bar.settings', 'settings.screen'],
+  ]);
+  assertNoProblems(browser);
+});
