@@ -30,7 +30,10 @@ test('a wrong password shows "Login Failed" with the server’s explanation', as
   const page = await browser.newPage();
   await openApp(page, servers.base);
   await signIn(page, { user: ADMIN.user, password: 'not-the-password' });
-  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Login Failed', message: 'Invalid user name or password.' });
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Login Failed',
+    message: 'Invalid user name or password.',
+  });
   await page.getByTestId('login.screen').waitFor();
   assertNoProblems(browser);
 });
@@ -44,7 +47,11 @@ test('the administrator signs in, and a reload restores the session with working
   // The restored token is accepted: the figures are real numbers.
   const students = page.getByTestId('adminhome.figure.no_Of_Registered_Student.count');
   await page.waitForFunction(
-    () => /^\d+$/.test(document.querySelector('[data-testid="adminhome.figure.no_Of_Registered_Student.count"]')?.textContent ?? ''),
+    () =>
+      /^\d+$/.test(
+        document.querySelector('[data-testid="adminhome.figure.no_Of_Registered_Student.count"]')
+          ?.textContent ?? '',
+      ),
     null,
     SLOW,
   );
@@ -61,7 +68,10 @@ test('the captain signs in, logs out from Settings, and a reload then shows "Log
   await page.getByTestId('captainhome.bar.settings').click();
   await page.getByTestId('settings.screen').waitFor(SLOW);
   await page.getByTestId('settings.logout.button').click();
-  assert.deepEqual(await readAlert(page, 'Logout'), { title: 'Logout', message: 'Are you sure you want to logout?' });
+  assert.deepEqual(await readAlert(page, 'Logout'), {
+    title: 'Logout',
+    message: 'Are you sure you want to logout?',
+  });
   await page.getByTestId('login.screen').waitFor(SLOW);
   const stored = await page.evaluate(() => ({ ...window.localStorage }));
   assert.deepEqual(stored, {});
@@ -82,7 +92,10 @@ test('a changed password works at the next login and the old one no longer does'
   await page.getByTestId('passwordchange.new.input').fill(next);
   await page.getByTestId('passwordchange.confirm.input').fill(next);
   await page.getByTestId('passwordchange.submit.button').click();
-  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Password changed successfully!' });
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Success',
+    message: 'Password changed successfully!',
+  });
   await page.getByTestId('settings.screen').waitFor(SLOW);
 
   // The session that changed the password goes on: its storage holds no password.
@@ -102,7 +115,12 @@ test('a changed password works at the next login and the old one no longer does'
 
 test('no console line and no server log line carries a password', () => {
   const printed = browser.logs.join('\n') + servers.output();
-  for (const secret of [ADMIN.password, CAPTAIN.password, 'captain-new-pass-1', 'not-the-password']) {
+  for (const secret of [
+    ADMIN.password,
+    CAPTAIN.password,
+    'captain-new-pass-1',
+    'not-the-password',
+  ]) {
     assert.ok(!printed.includes(secret), `"${secret}" was printed`);
   }
 });

@@ -26,7 +26,11 @@ async function serverFigures(path, who) {
 
 async function shownCount(page, id) {
   const selector = `[data-testid="${id}.count"]`;
-  await page.waitForFunction((s) => /^\d+$/.test(document.querySelector(s)?.textContent ?? ''), selector, SLOW);
+  await page.waitForFunction(
+    (s) => /^\d+$/.test(document.querySelector(s)?.textContent ?? ''),
+    selector,
+    SLOW,
+  );
   return Number(await page.locator(selector).innerText());
 }
 
@@ -48,7 +52,9 @@ test('the administrator’s home shows the server’s own counts, and its contro
   for (const [field, value] of Object.entries(expected)) {
     assert.equal(await shownCount(page, `adminhome.figure.${field}`), value, field);
   }
-  const institutes = await page.locator('[data-testid^="adminhome.institution."][data-testid$=".stars"]').count();
+  const institutes = await page
+    .locator('[data-testid^="adminhome.institution."][data-testid$=".stars"]')
+    .count();
   assert.ok(institutes > 0, 'some institutions are shown');
   await checkControls(page, 'adminhome.screen', [
     ['adminhome.action.institution', 'institutionregistration.screen'],
@@ -65,7 +71,10 @@ test('the administrator’s home shows the server’s own counts, and its contro
 });
 
 test('the captain’s home shows his own counts and notices, and its controls open their screens', async () => {
-  const expected = await serverFigures((id) => `/Dashboard/Get_Captain_Dashboard_Details/${id}`, CAPTAIN);
+  const expected = await serverFigures(
+    (id) => `/Dashboard/Get_Captain_Dashboard_Details/${id}`,
+    CAPTAIN,
+  );
   const page = await browser.newPage();
   await openApp(page, servers.base);
   await signIn(page, CAPTAIN, 'captainhome.screen');
@@ -73,7 +82,10 @@ test('the captain’s home shows his own counts and notices, and its controls op
     assert.equal(await shownCount(page, `captainhome.figure.${field}`), value, field);
   }
   const notice = await page.getByTestId('captainhome.header.notice').innerText();
-  assert.ok(notice.length > 0 && !notice.startsWith('Welcome to TIREL'), `a captain's notice is shown: ${notice}`);
+  assert.ok(
+    notice.length > 0 && !notice.startsWith('Welcome to TIREL'),
+    `a captain's notice is shown: ${notice}`,
+  );
   await checkControls(page, 'captainhome.screen', [
     ['captainhome.action.student', 'studentregistration.screen'],
     ['captainhome.action.enrollment', 'studentenrollment.screen'],

@@ -175,6 +175,7 @@ CREATE INDEX IF NOT EXISTS students_by_creator ON students(created_by);
 CREATE INDEX IF NOT EXISTS enrollments_by_creator ON enrollments(created_by);
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 CREATE INDEX IF NOT EXISTS teachers_by_institute ON teachers(institute_id);
+CREATE INDEX IF NOT EXISTS enrollments_by_institute ON enrollments(institute_id);
 `;
 
 // ---- Rows as the data layer hands them out --------------------------------------------------
@@ -489,12 +490,16 @@ export function openDb(file: string) {
 
     institutes: db.prepare(`
       SELECT i.*, s.name AS state_name, d.name AS dist_name,
-        (SELECT COUNT(*) FROM teachers t WHERE t.institute_id = i.institute_id AND t.is_deleted = 0) AS faculty_count,
-        (SELECT COUNT(DISTINCT e.stud_id) FROM enrollments e WHERE e.institute_id = i.institute_id) AS student_count,
-        (SELECT COUNT(*) FROM enrollments e WHERE e.institute_id = i.institute_id) AS enrollment_count
+        COALESCE(f.n, 0) AS faculty_count,
+        COALESCE(e.students, 0) AS student_count,
+        COALESCE(e.n, 0) AS enrollment_count
       FROM institutes i
       JOIN states s ON s.state_id = i.state_id
       JOIN districts d ON d.dist_id = i.dist_id
+      LEFT JOIN (SELECT institute_id, COUNT(*) AS n FROM teachers WHERE is_deleted = 0 GROUP BY institute_id) f
+        ON f.institute_id = i.institute_id
+      LEFT JOIN (SELECT institute_id, COUNT(DISTINCT stud_id) AS students, COUNT(*) AS n FROM enrollments GROUP BY institute_id) e
+        ON e.institute_id = i.institute_id
       ORDER BY i.institute_id`),
     instituteById: db.prepare('SELECT * FROM institutes WHERE institute_id = ?'),
     offerings: db.prepare(`

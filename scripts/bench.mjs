@@ -1,0 +1,121 @@
+// Web app timings, printed as ratios:
+// - page load to the first real screen ("Login" with nothing stored, the home with a stored
+//   login), against the 3700 ms that the two splash timers take (target: at most 1.05);
+// - login to the administrator's figures and institutions shown, with 2,000 institutes
+//   against 10 (target: under 1.5).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { openBrowser } from '../e2e/browser.mjs';
+import { ADMIN, startServers } from '../e2e/servers.mjs';
+import { buildWeb } from './build-web.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? '3');
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+if (!existsSync(path.join('dist', 'index.html')) && !buildWeb('dist', { quiet: true }))
+  process.exit(1);
+
+const browser = await openBrowser();
+
+async function signIn(page) {
+  await page.getByTestId('login.username.input').fill(ADMIN.user);
+  await page.getByTestId('login.password.input').fill(ADMIN.password);
+  await page.getByTestId('login.submit.button').click();
+}
+
+async function figuresShown(page) {
+  await page.waitForFunction(
+    () =>
+      /^\d+$/.test(
+        document.querySelector('[data-testid="adminhome.figure.no_Of_Institute.count"]')
+          ?.textContent ?? '',
+      ) && document.querySelector('[data-testid^="adminhome.institution."]') !== null,
+    null,
+    { timeout: 60000 },
+  );
+}
+
+// Records, inside the page, when each screen first appears (no polling delay).
+function watchScreens(page) {
+  return page.addInitScript(() => {
+    window.__seen = {};
+    new MutationObserver(() => {
+      for (const id of ['login.screen', 'adminhome.screen']) {
+        if (!window.__seen[id] && document.querySelector(`[data-testid="${id}"]`))
+          window.__seen[id] = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+async function appeared(page, id) {
+  await page.getByTestId(id).waitFor({ timeout: 30000 });
+  return page.evaluate((screen) => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    return { fromStart: window.__seen[screen], fromLoad: window.__seen[screen] - nav.loadEventEnd };
+  }, id);
+}
+
+async function startUp(servers) {
+  const cold = [];
+  const restored = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage();
+    await watchScreens(page);
+    await page.goto(servers.base);
+    cold.push(await appeared(page, 'login.screen'));
+    await signIn(page);
+    await page.getByTestId('adminhome.screen').waitFor({ timeout: 30000 });
+    await page.reload();
+    restored.push(await appeared(page, 'adminhome.screen'));
+    await page.context().close();
+  }
+  const pick = (list, key) => median(list.map((t) => t[key]));
+  return {
+    cold: { fromStart: pick(cold, 'fromStart'), fromLoad: pick(cold, 'fromLoad') },
+    restored: { fromStart: pick(restored, 'fromStart'), fromLoad: pick(restored, 'fromLoad') },
+  };
+}
+
+async function loginToFigures(servers) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage();
+    await page.goto(servers.base);
+    await page.getByTestId('login.screen').waitFor({ timeout: 30000 });
+    const start = Date.now();
+    await signIn(page);
+    await figuresShown(page);
+    times.push(Date.now() - start);
+    await page.context().close();
+  }
+  return median(times);
+}
+
+try {
+  const small = await startServers({ TIREL_DEMO_SCALE: String(10 / 8), TIREL_LOG_LEVEL: 'warn' });
+  const { cold, restored } = await startUp(small);
+  const smallLogin = await loginToFigures(small);
+  await small.stop();
+
+  const large = await startServers({ TIREL_DEMO_SCALE: String(2000 / 8), TIREL_LOG_LEVEL: 'warn' });
+  const largeLogin = await loginToFigures(large);
+  await large.stop();
+
+  console.log(`median of ${RUNS} runs each`);
+  for (const [name, t] of [
+    ['Login (nothing stored)', cold],
+    ['home (stored login)', restored],
+  ]) {
+    console.log(
+      `page loaded → ${name}: ${t.fromLoad.toFixed(0)} ms, ratio to 3700 ms ${(t.fromLoad / 3700).toFixed(3)}` +
+        ` (from navigation start ${t.fromStart.toFixed(0)} ms, ratio ${(t.fromStart / 3700).toFixed(3)})`,
+    );
+  }
+  console.log(
+    `login → figures shown: 10 institutes ${smallLogin} ms, 2000 institutes ${largeLogin} ms, ratio ${(largeLogin / smallLogin).toFixed(3)}`,
+  );
+} finally {
+  await browser.close();
+}
