@@ -34,3 +34,11 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own Jest mock
     require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The drop-down library measures its position on screen before it opens, which Jest cannot
+// do: screen tests get a plain stand-in with the same props, whose list opens on a press.
+jest.mock('react-native-element-dropdown', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('./dropdownStandIn'),
+);
+jest.mock('expo-media-library', () => ({ saveToLibraryAsync: async () => undefined }));

@@ -1,0 +1,69 @@
+import { api, type Failure, type Result } from './client';
+import { debugLog } from './log';
+import { paths } from './paths';
+
+/** The item of every drop-down and multi-select list. */
+export type Option<V = string | number> = { label: string; value: V };
+
+type Lookup = { path: string; id: string; name: string; label: string };
+
+const STATES: Lookup = { path: paths.states, id: 'state_Id', name: 'state_Name', label: 'states' };
+const COURSES: Lookup = {
+  path: paths.courses,
+  id: 'courses_Id',
+  name: 'course_Name',
+  label: 'courses',
+};
+const INSTITUTES: Lookup = {
+  path: paths.institutes,
+  id: 'institute_Id',
+  name: 'institute_Name',
+  label: 'institutes',
+};
+
+/** A 2xx answer whose body is not a list counts as a failed lookup. */
+function notAList(status: number, body: unknown): Failure {
+  return { kind: 'answered', status, statusText: 'not a list', body };
+}
+
+/** One Option per record, in the server's order, with nothing sorted, filtered or merged. */
+export function toOptions(records: unknown[], id: string, name: string): Option[] {
+  return records.map((r) => {
+    const record = (r ?? {}) as Record<string, unknown>;
+    const value = record[id];
+    return {
+      label: String(record[name] ?? ''),
+      value: typeof value === 'number' || typeof value === 'string' ? value : String(value),
+    };
+  });
+}
+
+async function lookup(
+  l: Lookup,
+  options: { emptyBodyIsEmpty?: boolean } = {},
+): Promise<Result<Option[]>> {
+  const result = await api.get<unknown>(l.path, { label: l.label });
+  if (result.kind !== 'ok') return result;
+  const body = result.data;
+  if ((body === undefined || body === null || body === '') && options.emptyBodyIsEmpty) {
+    return { ...result, data: [] };
+  }
+  if (!Array.isArray(body)) {
+    debugLog(`Lookup of ${l.label} answered something that is not a list`);
+    return notAList(result.status, body);
+  }
+  return { ...result, data: toOptions(body, l.id, l.name) };
+}
+
+export const lookups = {
+  states: (options?: { emptyBodyIsEmpty?: boolean }) => lookup(STATES, options),
+  districts: (stateId: string | number) =>
+    lookup({
+      path: paths.districts(stateId),
+      id: 'dist_Id',
+      name: 'dist_Name',
+      label: 'districts',
+    }),
+  courses: () => lookup(COURSES),
+  institutes: () => lookup(INSTITUTES),
+};

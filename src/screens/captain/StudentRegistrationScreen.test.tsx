@@ -1,0 +1,451 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
+import { Alert } from 'react-native';
+
+import type { Failure } from '../../api/client';
+import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import {
+  courseOptions,
+  emptyForm,
+  prepareFormDataForSubmission,
+  saveFailureText,
+  StudentReg,
+  validateForm,
+  type StudentForm,
+} from './StudentRegistrationScreen';
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('course options', () => {
+  test('the worked example', () => {
+    const records = [
+      { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
+      { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 },
+      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
+      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
+    ];
+    expect(courseOptions(records)).toEqual([
+      { label: 'Basics (Music)', value: 4 },
+      { label: 'Basics (Dance)', value: 9 },
+      { label: 'Grammar', value: 5 },
+    ]);
+  });
+
+  test('one label with two identifiers, and one identifier under two labels, all stay', () => {
+    const records = [
+      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 1 },
+      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 2 },
+      { sub_Course_Name: 'GMAT', course_Name: 'Management', sub_Course_Id: 2 },
+    ];
+    expect(courseOptions(records).map((o) => `${o.label}=${o.value}`)).toEqual([
+      'CAT=1',
+      'CAT=2',
+      'GMAT=2',
+    ]);
+  });
+});
+
+const valid: StudentForm = {
+  ...emptyForm(7),
+  Stud_Full_Name: 'Asha',
+  DOB: '2009-03-06T18:30:00.000Z',
+  Gender: 'female',
+  Contact1: '9876543210',
+  Guardian_Name: 'Ravi',
+  Guardian_Contact: '9123456780',
+  state_Id: 1,
+  dist_Id: 3,
+  Address: 'Road',
+  Pincode: '751001',
+  Cource_Code: ['4', '9'],
+};
+
+test.each([
+  ['all valid', {}, undefined],
+  ['a name of blanks', { Stud_Full_Name: '   ' }, 'Student Name is required'],
+  ['no date of birth', { DOB: '' }, 'Date of Birth is required'],
+  ['no gender', { Gender: '' }, 'Gender is required'],
+  ['no contact', { Contact1: '' }, 'Contact Number is required'],
+  ['nine digits', { Contact1: '987654321' }, 'Contact Number must be at least 10 digits'],
+  ['a guardian of blanks', { Guardian_Name: ' ' }, 'Guardian Name is required'],
+  ['no guardian contact', { Guardian_Contact: '' }, 'Guardian Contact Number is required'],
+  [
+    'a short guardian contact',
+    { Guardian_Contact: '12345' },
+    'Guardian Contact Number must be at least 10 digits',
+  ],
+  ['no state', { state_Id: undefined }, 'State is required'],
+  ['no district', { dist_Id: undefined }, 'District is required'],
+  ['an address of blanks', { Address: '  ' }, 'Address is required'],
+  ['no PIN', { Pincode: '' }, 'PIN Code is required'],
+  ['five digits', { Pincode: '75100' }, 'PIN Code must be 6 digits'],
+  ['no course', { Cource_Code: [] }, 'At least one Course is required'],
+  [
+    'several fail: the first wins',
+    { Stud_Full_Name: '', Pincode: '1', Cource_Code: [] },
+    'Student Name is required',
+  ],
+  ['digits only in optional fields pass', { Aadhar: '12', Contact2: '3' }, undefined],
+])('%s', (_name, change: Partial<StudentForm>, message) => {
+  expect(validateForm({ ...valid, ...change })).toBe(message);
+});
+
+describe('the request body', () => {
+  const photo = { uri: 'file:///p.jpg', name: 'photo.jpg' };
+  test('parts in record order, the photo before Created_By, courses joined without blanks', () => {
+    const parts = prepareFormDataForSubmission({ ...valid, Stud_Image: photo });
+    expect(parts.map((p) => p.name)).toEqual([
+      'Stud_Full_Name',
+      'DOB',
+      'Gender',
+      'Aadhar',
+      'EmailId',
+      'Contact1',
+      'Contact2',
+      'Guardian_Name',
+      'Guardian_Contact',
+      'state_Id',
+      'dist_Id',
+      'Address',
+      'Pincode',
+      'Cource_Code',
+      'Stud_Image',
+      'Created_By',
+    ]);
+    expect(parts.find((p) => p.name === 'Cource_Code')).toEqual({
+      name: 'Cource_Code',
+      value: '4,9',
+    });
+    expect(parts.find((p) => p.name === 'Stud_Image')).toEqual({
+      name: 'Stud_Image',
+      photo,
+      type: 'image/jpeg',
+    });
+    expect(parts.find((p) => p.name === 'Aadhar')).toEqual({ name: 'Aadhar', value: '' });
+    expect(parts.find((p) => p.name === 'state_Id')).toEqual({ name: 'state_Id', value: '1' });
+    expect(parts.at(-1)).toEqual({ name: 'Created_By', value: '7' });
+  });
+
+  test('without a photo there is no photo part; without a user no Created_By', () => {
+    const names = prepareFormDataForSubmission({ ...valid, Created_By: undefined }).map(
+      (p) => p.name,
+    );
+    expect(names).not.toContain('Stud_Image');
+    expect(names).not.toContain('Created_By');
+  });
+});
+
+test.each([
+  [
+    { kind: 'answered', status: 409, statusText: '', body: {}, message: 'Already registered' },
+    'Already registered',
+  ],
+  [
+    { kind: 'answered', status: 502, statusText: '', body: '' },
+    'Server error (502). Please try again later.',
+  ],
+  [
+    { kind: 'no-answer', description: '' },
+    'No response from server. Please check your internet connection.',
+  ],
+  [
+    { kind: 'timed-out', description: '' },
+    'Request timed out. Please try again when you have a better connection.',
+  ],
+  [{ kind: 'not-sent', description: '' }, 'Failed to save registration data. Please try again.'],
+])('save failure %o', (failure, text) => {
+  expect(saveFailureText(failure as Failure)).toBe(text);
+});
+
+const fees = [
+  { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
+  { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 },
+];
+const states = [
+  { state_Id: 1, state_Name: 'Odisha' },
+  { state_Id: 2, state_Name: 'Sikkim' },
+];
+const captain = { user_Id: 7, user_Type: 'U', user_Full_Name: 'Umesh' };
+
+function server(extra: Record<string, FakeAnswer | ((r: never) => FakeAnswer)> = {}) {
+  return fakeServer({
+    'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: fees },
+    'GET /StateAPI/Get_All_State_List': { status: 200, data: states },
+    'GET /DistrictAPI/Get_District_List_by_StateId/1': {
+      status: 200,
+      data: [{ dist_Id: 11, dist_Name: 'Khordha' }],
+    },
+    'GET /DistrictAPI/Get_District_List_by_StateId/2': { status: 200, data: [] },
+    ...extra,
+  });
+}
+
+async function openForm() {
+  renderInApp(
+    'StudentRegistration',
+    { StudentRegistration: StudentReg },
+    { users: [captain], below: ['Captain Home'] },
+  );
+  await screen.findByTestId('studentregistration.screen');
+}
+
+function choose(select: string, item: string) {
+  fireEvent.press(screen.getByTestId(`studentregistration.${select}.select`));
+  fireEvent.press(screen.getByTestId(`studentregistration.${select}.select.item.${item}`));
+}
+
+async function chooseState(item: string) {
+  choose('state', item);
+  await screen.findByTestId('studentregistration.screen');
+}
+
+test('first display: "Loading form data..." until both lists have answered', async () => {
+  let answer!: (a: { status: number; data: unknown }) => void;
+  server({ 'GET /StateAPI/Get_All_State_List': () => new Promise((r) => (answer = r)) });
+  renderInApp('StudentRegistration', { StudentRegistration: StudentReg }, { users: [captain] });
+  expect(screen.getByText('Loading form data...')).toBeTruthy();
+  await act(async () => answer({ status: 200, data: states }));
+  expect(await screen.findByTestId('studentregistration.screen')).toBeTruthy();
+});
+
+test.each([
+  ['the states fail', { 'GET /StateAPI/Get_All_State_List': { status: 500, data: {} } }],
+  [
+    'the course fees are not a list',
+    { 'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: { oops: 1 } } },
+  ],
+])('%s: "Connection Error", both lists empty, the form shown anyway', async (_name, extra) => {
+  server(extra);
+  await openForm();
+  expect(alert).toHaveBeenCalledWith(
+    'Connection Error',
+    'Failed to load initial data. Please check your internet connection and try again.',
+    expect.anything(),
+    {},
+  );
+  fireEvent.press(screen.getByTestId('studentregistration.state.select'));
+  expect(screen.getByText('No data found')).toBeTruthy();
+});
+
+test('an empty course-fee body gives an empty course list, not a failure', async () => {
+  server({ 'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: '' } });
+  await openForm();
+  expect(alert).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('studentregistration.course.select'));
+  expect(screen.getByText('No data found')).toBeTruthy();
+});
+
+test('a state change clears the district and loads the new state’s districts', async () => {
+  const s = server();
+  await openForm();
+  expect(screen.getByText('Select state first')).toBeTruthy();
+  await chooseState('0');
+  choose('district', '0');
+  expect(screen.getByText('Khordha')).toBeTruthy();
+  await chooseState('1');
+  expect(screen.queryByText('Khordha')).toBeNull();
+  expect(screen.getByText('Select district')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('studentregistration.district.select'));
+  expect(screen.getByText('No data found')).toBeTruthy();
+  expect(s.requests.map((r) => r.path).filter((p) => p.startsWith('/District'))).toEqual([
+    '/DistrictAPI/Get_District_List_by_StateId/1',
+    '/DistrictAPI/Get_District_List_by_StateId/2',
+  ]);
+});
+
+test('a district answer for a state no longer chosen is dropped, and the form waits for both', async () => {
+  let first!: (a: { status: number; data: unknown }) => void;
+  let second!: (a: { status: number; data: unknown }) => void;
+  server({
+    'GET /DistrictAPI/Get_District_List_by_StateId/1': () => new Promise((r) => (first = r)),
+    'GET /DistrictAPI/Get_District_List_by_StateId/2': () => new Promise((r) => (second = r)),
+  });
+  await openForm();
+  // Two state changes before either answer arrives.
+  const control = screen.UNSAFE_getByProps({
+    testID: 'studentregistration.state.select',
+    placeholder: 'Select state',
+  });
+  act(() => {
+    control.props.onChange({ label: 'Odisha', value: '1' });
+    control.props.onChange({ label: 'Sikkim', value: '2' });
+  });
+  await act(async () => second({ status: 200, data: [{ dist_Id: 21, dist_Name: 'Gangtok' }] }));
+  // The first lookup still runs: the form stays hidden.
+  expect(screen.getByText('Loading form data...')).toBeTruthy();
+  await act(async () => first({ status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha' }] }));
+  await screen.findByTestId('studentregistration.screen');
+  fireEvent.press(screen.getByTestId('studentregistration.district.select'));
+  expect(screen.getByText('Gangtok')).toBeTruthy();
+  expect(screen.queryByText('Khordha')).toBeNull();
+});
+
+test('a failed district lookup: "Error", an empty list, and the form back', async () => {
+  server({ 'GET /DistrictAPI/Get_District_List_by_StateId/1': 'no-answer' });
+  await openForm();
+  await chooseState('0');
+  expect(alert).toHaveBeenCalledWith(
+    'Error',
+    'Failed to fetch districts data. Please try again.',
+    expect.anything(),
+    {},
+  );
+  fireEvent.press(screen.getByTestId('studentregistration.district.select'));
+  expect(screen.getByText('No data found')).toBeTruthy();
+});
+
+async function fillValid() {
+  fireEvent.changeText(screen.getByLabelText('Student Name'), 'Asha Nayak');
+  fireEvent.changeText(screen.getByLabelText('Contact No. 1'), '98-7654-3210x');
+  fireEvent.changeText(screen.getByLabelText('Guardian Name'), 'Ravi');
+  fireEvent.changeText(screen.getByLabelText('Guardian Contact No.'), '9123456780');
+  fireEvent.changeText(screen.getByLabelText('Address'), '12 Road');
+  fireEvent.changeText(screen.getByLabelText('PIN Code'), '751001');
+  choose('gender', '1');
+  await chooseState('0');
+  choose('district', '0');
+  fireEvent.press(screen.getByTestId('studentregistration.course.select'));
+  fireEvent.press(screen.getByTestId('studentregistration.course.select.item.1'));
+  fireEvent.press(screen.getByTestId('studentregistration.course.select.item.0'));
+}
+
+/** Opens the date field and answers its picker as the platform would. */
+function pickDob(date: Date) {
+  fireEvent.press(screen.getByLabelText('Date of Birth'));
+  const picker = screen.UNSAFE_getByProps({ testID: 'studentregistration.dob.input.picker' });
+  expect(picker.props.maximumDate.getTime()).toBeLessThanOrEqual(Date.now());
+  act(() => picker.props.onChange({ type: 'set' }, date));
+}
+
+test('letters typed into number fields never appear', async () => {
+  server();
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Contact No. 1'), 'ab98-76x54321099');
+  expect(screen.getByLabelText('Contact No. 1').props.value).toBe('9876543210');
+});
+
+test('a validation error shows "Validation Error" and keeps what was typed', async () => {
+  const s = server();
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Student Name'), 'Asha');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(alert).toHaveBeenCalledWith(
+    'Validation Error',
+    'Date of Birth is required',
+    expect.anything(),
+    {},
+  );
+  expect(screen.getByLabelText('Student Name').props.value).toBe('Asha');
+  expect(s.requests.some((r) => r.method === 'POST')).toBe(false);
+});
+
+describe('saving', () => {
+  test.each([
+    [
+      'a non-empty answer',
+      { status: 200, data: { statusCode: 200, stud_Id: 9 } },
+      'Success',
+      'Registration completed successfully!',
+    ],
+    ['an empty answer', { status: 200, data: '' }, 'Registration Failed', 'Unknown error occurred'],
+    [
+      'an answered failure',
+      { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },
+      'Error',
+      'Contact1 must be exactly 10 digits.',
+    ],
+    [
+      'no answer',
+      'no-answer' as const,
+      'Error',
+      'No response from server. Please check your internet connection.',
+    ],
+    [
+      'a time-out',
+      'timed-out' as const,
+      'Error',
+      'Request timed out. Please try again when you have a better connection.',
+    ],
+  ])('%s', async (_name, answer, title, message) => {
+    const s = server({ 'POST /student/Add_student_Registration': answer });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    expect(screen.getByText('07/03/2009')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    const post = s.requests.find((r) => r.method === 'POST');
+    const sent = [
+      ...(post?.data as unknown as { entries(): Iterable<[string, unknown]> }).entries(),
+    ];
+    expect(sent.map(([name]) => name)).toEqual([
+      'Stud_Full_Name',
+      'DOB',
+      'Gender',
+      'Aadhar',
+      'EmailId',
+      'Contact1',
+      'Contact2',
+      'Guardian_Name',
+      'Guardian_Contact',
+      'state_Id',
+      'dist_Id',
+      'Address',
+      'Pincode',
+      'Cource_Code',
+      'Created_By',
+    ]);
+    expect(Object.fromEntries(sent)).toMatchObject({
+      Stud_Full_Name: 'Asha Nayak',
+      DOB: new Date(2009, 2, 7, 12).toISOString(),
+      Gender: 'female',
+      Contact1: '9876543210',
+      state_Id: '1',
+      dist_Id: '11',
+      Cource_Code: '9,4',
+      Created_By: '7',
+    });
+    if (title === 'Success') {
+      act(() => alert.mock.calls[0][2][0].onPress());
+      expect(screen.getByText('route:Captain Home')).toBeTruthy();
+    } else {
+      expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
+    }
+  });
+
+  test('while the save runs, neither button reacts and one press sends one request', async () => {
+    let answer!: (a: { status: number; data: unknown }) => void;
+    const s = server({
+      'POST /student/Add_student_Registration': () => new Promise((r) => (answer = r)),
+    });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.getByText('Submitting form...')).toBeTruthy();
+    await act(async () => answer({ status: 200, data: { ok: 1 } }));
+    expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
+  });
+});
+
+test('Reset empties the form, greys the district and keeps the loaded lists', async () => {
+  server();
+  await openForm();
+  await fillValid();
+  fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+  expect(screen.getByLabelText('Student Name').props.value).toBe('');
+  expect(screen.getByText('Select state first')).toBeTruthy();
+  expect(screen.queryByText('Selected Courses')).toBeNull();
+  fireEvent.press(screen.getByTestId('studentregistration.state.select'));
+  expect(screen.getByText('Odisha')).toBeTruthy();
+});

@@ -1,0 +1,379 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+
+import type { Option } from '../api/lookups';
+import type { PickedPhoto } from '../api/multipart';
+import { TIRELImages } from './images';
+import { colors, fontSize, radius, space } from './theme';
+
+// The pieces every registration form is made of.
+
+export const NO_DATA = 'No data found';
+// The stand-in entry of an empty list: it carries no value and can never be chosen.
+const NO_VALUE = '\u0000none';
+
+type ListItem = { label: string; value: string; testID: string; empty?: boolean };
+
+function listItems(options: Option[], testID: string): ListItem[] {
+  if (options.length === 0)
+    return [{ label: NO_DATA, value: NO_VALUE, testID: `${testID}.item.none`, empty: true }];
+  return options.map((o, i) => ({
+    label: o.label,
+    value: String(o.value),
+    testID: `${testID}.item.${i}`,
+  }));
+}
+
+export function FieldLabel({ label, required }: { label: string; required?: boolean }) {
+  return (
+    <Text style={styles.label}>
+      {label}
+      {required ? <Text style={styles.required}> *</Text> : null}
+    </Text>
+  );
+}
+
+type SelectProps = {
+  label: string;
+  required?: boolean;
+  options: Option[];
+  /** The chosen Option's value, or empty. */
+  value: string | number | undefined;
+  onChange: (option: Option) => void;
+  placeholder: string;
+  disabled?: boolean;
+  testID: string;
+};
+
+/** A drop-down of Options; it shows the label of the Option whose value is the field's value. */
+export function SelectField({
+  label,
+  required,
+  options,
+  value,
+  onChange,
+  placeholder,
+  disabled,
+  testID,
+}: SelectProps) {
+  const items = listItems(options, testID);
+  const chosen = value === undefined || value === '' ? null : String(value);
+  return (
+    <View style={styles.field}>
+      <FieldLabel label={label} required={required} />
+      <Dropdown
+        data={items}
+        labelField="label"
+        valueField="value"
+        value={chosen}
+        placeholder={placeholder}
+        disable={disabled}
+        maxHeight={300}
+        onChange={(item) => {
+          if (item.empty) return;
+          const option = options.find((o) => String(o.value) === item.value);
+          if (option) onChange(option);
+        }}
+        renderItem={(item) => (
+          <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>
+        )}
+        style={[styles.box, disabled && styles.boxDisabled]}
+        placeholderStyle={styles.placeholder}
+        selectedTextStyle={styles.value}
+        testID={testID}
+        itemTestIDField="testID"
+        accessibilityLabel={label}
+        itemAccessibilityLabelField="label"
+      />
+    </View>
+  );
+}
+
+type MultiProps = {
+  label: string;
+  required?: boolean;
+  options: Option[];
+  values: string[];
+  onChange: (values: string[]) => void;
+  placeholder: string;
+  testID: string;
+  /** A box under the control listing the chosen Options by label. */
+  summaryTitle?: string;
+};
+
+/** A multi-select list of Options with a removable chip per chosen Option. */
+export function MultiSelectField({
+  label,
+  required,
+  options,
+  values,
+  onChange,
+  placeholder,
+  testID,
+  summaryTitle,
+}: MultiProps) {
+  const items = listItems(options, testID);
+  const labelOf = (v: string) => options.find((o) => String(o.value) === v)?.label;
+  const remove = (v: string) => onChange(values.filter((x) => x !== v));
+  return (
+    <View style={styles.field}>
+      <FieldLabel label={label} required={required} />
+      <MultiSelect
+        data={items}
+        labelField="label"
+        valueField="value"
+        value={values}
+        placeholder={placeholder}
+        maxHeight={300}
+        onChange={(chosen: string[] | string) => {
+          const list = Array.isArray(chosen) ? chosen : [chosen];
+          onChange(list.filter((v) => v !== NO_VALUE));
+        }}
+        renderItem={(item, selected) => (
+          <Text
+            style={[styles.item, item.empty && styles.itemEmpty, selected && styles.itemSelected]}
+          >
+            {item.label}
+          </Text>
+        )}
+        renderSelectedItem={(item) => (
+          <Pressable
+            style={styles.chip}
+            onPress={() => remove(item.value)}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${item.label}`}
+            testID={`${testID}.chip.${item.value}`}
+          >
+            <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+              {item.label}
+            </Text>
+            <Text style={styles.chipMark}> ✕</Text>
+          </Pressable>
+        )}
+        style={styles.box}
+        placeholderStyle={styles.placeholder}
+        selectedTextStyle={styles.value}
+        testID={testID}
+        itemTestIDField="testID"
+        accessibilityLabel={label}
+        itemAccessibilityLabelField="label"
+      />
+      {summaryTitle && values.length > 0 ? (
+        <View style={styles.summary} testID={`${testID}.summary`}>
+          <Text style={styles.summaryTitle}>{summaryTitle}</Text>
+          {values
+            .map((v) => labelOf(v))
+            .filter((l): l is string => l !== undefined)
+            .map((l, i) => (
+              <Text key={`${l}-${i}`} style={styles.summaryLine}>{`. ${l}`}</Text>
+            ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type PhotoCircleProps = {
+  photo: PickedPhoto | undefined;
+  caption: string;
+  size: number;
+  onPress: () => void;
+  testID: string;
+  note?: string;
+};
+
+/** The round picture control: the camera picture and caption when empty, the photo when filled. */
+export function PhotoCircle({ photo, caption, size, onPress, testID, note }: PhotoCircleProps) {
+  return (
+    <View style={styles.photoWrap}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        testID={testID}
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      >
+        {photo ? (
+          <Image
+            source={{ uri: photo.uri }}
+            style={{ width: size, height: size }}
+            resizeMode="cover"
+            testID={`${testID}.preview`}
+          />
+        ) : (
+          <View style={styles.circleEmpty}>
+            <Image source={TIRELImages.camera} style={styles.camera} />
+            <Text style={styles.caption}>{caption}</Text>
+          </View>
+        )}
+      </Pressable>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+}
+
+type ButtonsProps = {
+  onSave: () => void;
+  onReset: () => void;
+  resetLabel: string;
+  busy?: boolean;
+  testID: string;
+};
+
+/** "Save" and the reset button side by side; while busy both are off and "Save" shows a spinner. */
+export function FormButtons({ onSave, onReset, resetLabel, busy, testID }: ButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        style={[styles.button, busy && styles.faded]}
+        onPress={onSave}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityState={{ disabled: !!busy, busy: !!busy }}
+        testID={`${testID}.save.button`}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.onBrand} />
+        ) : (
+          <>
+            <Image source={TIRELImages.save} style={styles.buttonIcon} />
+            <Text style={styles.buttonText}>Save</Text>
+          </>
+        )}
+      </Pressable>
+      <Pressable
+        style={[styles.button, styles.secondary, busy && styles.faded]}
+        onPress={onReset}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={resetLabel}
+        accessibilityState={{ disabled: !!busy }}
+        testID={`${testID}.reset.button`}
+      >
+        <Image source={TIRELImages.refresh} style={styles.buttonIcon} />
+        <Text style={styles.buttonText}>{resetLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The whole screen given over to a large indicator and a text. */
+export function LoadingView({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size="large" color={colors.brand} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A dimmed cover over the whole screen with a large indicator and a text. */
+export function BusyOverlay({ text, testID }: { text?: string; testID: string }) {
+  return (
+    <View style={styles.overlay} testID={testID} accessibilityLabel={text ?? 'Busy'}>
+      <ActivityIndicator size="large" color={colors.onBrand} />
+      {text ? <Text style={styles.overlayText}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export function FormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.border },
+  content: { padding: space.md, paddingBottom: space.xl },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.brand,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
+  note: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center', marginTop: space.md },
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: space.md },
+  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginBottom: space.xs },
+  required: { color: colors.error },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    minHeight: 48,
+    backgroundColor: colors.surface,
+  },
+  boxDisabled: { backgroundColor: colors.border, opacity: 0.6 },
+  placeholder: { color: colors.inactive, fontSize: fontSize.md },
+  value: { color: colors.text, fontSize: fontSize.md },
+  item: { padding: space.md, fontSize: fontSize.md, color: colors.text },
+  itemEmpty: { color: colors.inactive, fontStyle: 'italic' },
+  itemSelected: { fontWeight: '700', color: colors.active },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: 220,
+    backgroundColor: colors.border,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    marginTop: space.sm,
+    marginRight: space.sm,
+  },
+  chipText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.text },
+  chipMark: { fontSize: fontSize.sm, color: colors.active },
+  summary: {
+    marginTop: space.sm,
+    padding: space.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.border,
+  },
+  summaryTitle: { fontWeight: '700', color: colors.text, marginBottom: space.xs },
+  summaryLine: { color: colors.text },
+  photoWrap: { alignItems: 'center', marginBottom: space.md },
+  circle: {
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+    borderWidth: 1,
+    borderColor: colors.inactive,
+  },
+  circleEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  camera: { width: 30, height: 30, tintColor: colors.muted },
+  caption: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
+  note: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.md },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingVertical: space.md,
+    minHeight: 48,
+  },
+  secondary: { backgroundColor: colors.muted },
+  faded: { opacity: 0.5 },
+  buttonIcon: { width: 20, height: 20, tintColor: colors.onBrand, marginRight: space.sm },
+  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: fontSize.md },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  loadingText: { marginTop: space.md, color: colors.muted, fontSize: fontSize.md },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { marginTop: space.md, color: colors.onBrand, fontSize: fontSize.md },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: space.md },
+});

@@ -1,0 +1,58 @@
+import type { PickedPhoto } from '../api/multipart';
+import { showAlert } from './alert';
+
+/** A form's chooser texts and picker settings. */
+export type PhotoSettings = {
+  title: string;
+  libraryLabelIos: string;
+  maxWidth?: number;
+  maxHeight?: number;
+  quality: number;
+  saveToPhotos: boolean;
+  cancelable: boolean;
+  defaultName: () => string;
+  errorFallback: string;
+};
+
+export const STUDENT_PHOTO: PhotoSettings = {
+  title: 'Select Image',
+  libraryLabelIos: 'Choose from Library',
+  maxWidth: 500,
+  maxHeight: 500,
+  quality: 0.8,
+  saveToPhotos: true,
+  cancelable: true,
+  defaultName: () => 'photo.jpg',
+  errorFallback: 'Failed to select image',
+};
+
+/** What a picker answers: a cancellation, an error, or assets. */
+export type PickerAnswer = {
+  didCancel?: boolean;
+  errorCode?: string;
+  errorMessage?: string;
+  assets?: { uri: string; type?: string; fileName?: string; file?: Blob }[];
+};
+
+/** Turns a picker's answer into a Picked photo, or shows what went wrong. */
+export function handlePickerAnswer(
+  answer: PickerAnswer,
+  settings: PhotoSettings,
+): PickedPhoto | undefined {
+  if (answer.didCancel) return undefined;
+  if (answer.errorCode) {
+    showAlert('Error', answer.errorMessage || settings.errorFallback);
+    return undefined;
+  }
+  const asset = answer.assets?.[0];
+  if (asset) {
+    return {
+      uri: asset.uri,
+      type: asset.type,
+      name: asset.fileName || settings.defaultName(),
+      file: asset.file,
+    };
+  }
+  showAlert('Error', 'No image selected');
+  return undefined;
+}
