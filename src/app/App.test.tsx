@@ -22,7 +22,7 @@ const SCREEN_IDS: Record<string, string> = {
   'Captain Home': 'captainhome.screen',
   ProfileScreen: 'profile.screen',
   CaptainRegistration: 'captainregistration.screen',
-  StudentRegistration: 'studentregistration.screen',
+  StudentRegistration: 'studentregistration.loading',
   StudentListForCaptain: 'studentlistforcaptain.screen',
   Settings: 'settings.screen',
   StudentEnrollmentScreen: 'studentenrollment.screen',
