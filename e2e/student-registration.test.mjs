@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { openBrowser } from './browser.mjs';
+import { assertNoProblems, openApp, readAlert, signIn, SLOW } from './helpers.mjs';
+import { ADMIN, apiLogin, CAPTAIN, startServers } from './servers.mjs';
+
+const PICTURE = path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg');
+
+let servers;
+let browser;
+before(async () => {
+  servers = await startServers();
+  browser = await openBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await servers?.stop();
+});
+
+async function openForm(page) {
+  await openApp(page, servers.base);
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  await page.getByTestId('captainhome.action.student').click();
+  await page.getByTestId('studentregistration.screen').waitFor(SLOW);
+}
+
+async function choose(page, select, label) {
+  await page.getByTestId(`studentregistration.${select}.select`).click();
+  await page.getByText(label, { exact: true }).last().click();
+}
+
+test('a captain registers a student with a picture; the server then has the student and the photo', async () => {
+  const page = await browser.newPage();
+  await openForm(page);
+  const name = `E2E Student ${Date.now()}`;
+
+  await page.getByTestId('studentregistration.photo').click();
+  assert.equal((await readAlert(page)).title, 'Select Image');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
+  await (await chooser).setFiles(PICTURE);
+  await page.getByTestId('studentregistration.photo.preview').waitFor(SLOW);
+
+  await page.getByTestId('studentregistration.name.input').fill(name);
+  await page.getByTestId('studentregistration.dob.input').fill('2009-03-07');
+  await choose(page, 'gender', 'Female');
+  await page.getByTestId('studentregistration.contact1.input').fill('9876543210');
+  await page.getByTestId('studentregistration.guardianname.input').fill('Ravi Nayak');
+  await page.getByTestId('studentregistration.guardiancontact.input').fill('9123456780');
+  await choose(page, 'state', 'Odisha');
+  await page.getByTestId('studentregistration.screen').waitFor(SLOW);
+  await choose(page, 'district', 'Cuttack');
+  await page.getByTestId('studentregistration.course.select').click();
+  await page.getByText('JEE Main', { exact: true }).last().click();
+  await page.getByText('Basics (Computer Skills)', { exact: true }).last().click();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('studentregistration.address.input').fill('12 Temple Road');
+  await page.getByTestId('studentregistration.pincode.input').fill('753001');
+  await page.getByTestId('studentregistration.save.button').click();
+
+  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Registration completed successfully!' });
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+
+  const admin = await apiLogin(servers.api, ADMIN);
+  const res = await fetch(`${servers.api}/Student/Get_Student_Registration_Details`, {
+    headers: { Authorization: `Bearer ${admin.access_Token}` },
+  });
+  const added = (await res.json()).find((s) => s.stud_Full_Name === name);
+  assert.ok(added, 'the new student is listed');
+  assert.equal(added.dob, '2009-03-07');
+  assert.equal(added.dist_Name, 'Cuttack');
+  assert.equal(added.course_Name, 'JEE Main, Basics');
+  const photo = await fetch(`${servers.base}/${added.stud_Image}`);
+  assert.equal(photo.status, 200);
+  assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  const bytes = Buffer.from(await photo.arrayBuffer());
+  assert.ok(bytes.length > 1000 && bytes.length < 200000, `a compressed photo (${bytes.length} bytes)`);
+  assertNoProblems(browser);
+});
+
+test('a validation error shows "Validation Error" and keeps every typed value', async () => {
+  const page = await browser.newPage();
+  await openForm(page);
+  await page.getByTestId('studentregistration.name.input').fill('Kept Name');
+  await page.getByTestId('studentregistration.contact1.input').fill('98765x43');
+  await page.getByTestId('studentregistration.email.input').fill('kept@example.in');
+  await page.getByTestId('studentregistration.save.button').click();
+  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Validation Error', message: 'Date of Birth is required' });
+  assert.equal(await page.getByTestId('studentregistration.name.input').inputValue(), 'Kept Name');
+  assert.equal(await page.getByTestId('studentregistration.contact1.input').inputValue(), '9876543');
+  assert.equal(await page.getByTestId('studentregistration.email.input').inputValue(), 'kept@example.in');
+  assertNoProblems(browser);
+});
