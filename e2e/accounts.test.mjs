@@ -1,46 +1,36 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser } from './browser.mjs';
-import { assertNoProblems, openApp, readAlert, signIn, SLOW } from './helpers.mjs';
-import { ADMIN, CAPTAIN, startServers } from './servers.mjs';
+import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import { ADMIN, CAPTAIN } from './servers.mjs';
 
-let servers;
-let browser;
-before(async () => {
-  servers = await startServers();
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await servers?.stop();
-});
+const ctx = journey();
 
 test('a cold start shows the splash and then "Login"', async () => {
-  const page = await browser.newPage();
-  await page.goto(servers.base);
+  const page = await ctx.browser.newPage();
+  await page.goto(ctx.servers.base);
   await page.getByTestId('splash.screen').waitFor({ state: 'attached' });
   assert.equal(await page.getByTestId('login.screen').count(), 0);
   await page.getByTestId('splash1.screen').waitFor(SLOW);
   await page.getByTestId('login.screen').waitFor(SLOW);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('a wrong password shows "Login Failed" with the server’s explanation', async () => {
-  const page = await browser.newPage();
-  await openApp(page, servers.base);
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
   await signIn(page, { user: ADMIN.user, password: 'not-the-password' });
   assert.deepEqual(await readAlert(page, 'OK'), {
     title: 'Login Failed',
     message: 'Invalid user name or password.',
   });
   await page.getByTestId('login.screen').waitFor();
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('the administrator signs in, and a reload restores the session with working calls', async () => {
-  const page = await browser.newPage();
-  await openApp(page, servers.base);
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
   await signIn(page, ADMIN, 'adminhome.screen');
   await page.reload();
   await page.getByTestId('adminhome.screen').waitFor(SLOW);
@@ -56,12 +46,12 @@ test('the administrator signs in, and a reload restores the session with working
     SLOW,
   );
   assert.match(await students.innerText(), /^\d+$/);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('the captain signs in, logs out from Settings, and a reload then shows "Login"', async () => {
-  const page = await browser.newPage();
-  await openApp(page, servers.base);
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
   await signIn(page, CAPTAIN, 'captainhome.screen');
   await page.reload();
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
@@ -77,13 +67,13 @@ test('the captain signs in, logs out from Settings, and a reload then shows "Log
   assert.deepEqual(stored, {});
   await page.reload();
   await page.getByTestId('login.screen').waitFor(SLOW);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('a changed password works at the next login and the old one no longer does', async () => {
-  const page = await browser.newPage();
+  const page = await ctx.browser.newPage();
   const next = 'captain-new-pass-1';
-  await openApp(page, servers.base);
+  await openApp(page, ctx.servers.base);
   await signIn(page, CAPTAIN, 'captainhome.screen');
   await page.getByTestId('captainhome.bar.settings').click();
   await page.getByTestId('settings.password.button').click();
@@ -110,11 +100,11 @@ test('a changed password works at the next login and the old one no longer does'
   await page.getByTestId('login.password.input').fill(next);
   await page.getByTestId('login.submit.button').click();
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('no console line and no server log line carries a password', () => {
-  const printed = browser.logs.join('\n') + servers.output();
+  const printed = ctx.browser.logs.join('\n') + ctx.servers.output();
   for (const secret of [
     ADMIN.password,
     CAPTAIN.password,

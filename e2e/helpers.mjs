@@ -1,5 +1,9 @@
 // Steps that several journeys share.
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { openBrowser } from './browser.mjs';
+import { startServers } from './servers.mjs';
 
 export const SLOW = { timeout: 20000 };
 
@@ -29,4 +33,18 @@ export async function readAlert(page, press) {
 
 export function assertNoProblems(browser) {
   assert.deepEqual(browser.problems, []);
+}
+
+/** Fresh servers and a browser for the journeys of one file; `ctx.servers`, `ctx.browser`. */
+export function journey(serverEnv) {
+  const ctx = {};
+  before(async () => {
+    ctx.servers = await startServers(serverEnv);
+    ctx.browser = await openBrowser();
+  });
+  after(async () => {
+    await ctx.browser?.close();
+    await ctx.servers?.stop();
+  });
+  return ctx;
 }

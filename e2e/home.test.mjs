@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser } from './browser.mjs';
-import { assertNoProblems, openApp, signIn, SLOW } from './helpers.mjs';
-import { ADMIN, apiLogin, CAPTAIN, startServers } from './servers.mjs';
+import { SLOW, assertNoProblems, journey, openApp, signIn } from './helpers.mjs';
+import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
-let servers;
-let browser;
-before(async () => {
-  servers = await startServers();
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await servers?.stop();
-});
+const ctx = journey();
 
 async function serverFigures(path, who) {
-  const login = await apiLogin(servers.api, who);
-  const res = await fetch(`${servers.api}${path(login.login_Details.user_Id)}`, {
+  const login = await apiLogin(ctx.servers.api, who);
+  const res = await fetch(`${ctx.servers.api}${path(login.login_Details.user_Id)}`, {
     headers: { Authorization: `Bearer ${login.access_Token}` },
   });
   return res.json();
@@ -46,8 +36,8 @@ async function checkControls(page, home, controls) {
 
 test('the administrator’s home shows the server’s own counts, and its controls open their screens', async () => {
   const expected = await serverFigures(() => '/Dashboard/Get_Admin_Dashboard_Details', ADMIN);
-  const page = await browser.newPage();
-  await openApp(page, servers.base);
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
   await signIn(page, ADMIN, 'adminhome.screen');
   for (const [field, value] of Object.entries(expected)) {
     assert.equal(await shownCount(page, `adminhome.figure.${field}`), value, field);
@@ -67,7 +57,7 @@ test('the administrator’s home shows the server’s own counts, and its contro
     ['adminhome.bar.teacherlist', 'teacherlist.screen'],
     ['adminhome.bar.studentlist', 'studentlist.screen'],
   ]);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });
 
 test('the captain’s home shows his own counts and notices, and its controls open their screens', async () => {
@@ -75,8 +65,8 @@ test('the captain’s home shows his own counts and notices, and its controls op
     (id) => `/Dashboard/Get_Captain_Dashboard_Details/${id}`,
     CAPTAIN,
   );
-  const page = await browser.newPage();
-  await openApp(page, servers.base);
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
   await signIn(page, CAPTAIN, 'captainhome.screen');
   for (const [field, value] of Object.entries(expected)) {
     assert.equal(await shownCount(page, `captainhome.figure.${field}`), value, field);
@@ -94,5 +84,5 @@ test('the captain’s home shows his own counts and notices, and its controls op
     ['captainhome.bar.studentlist', 'studentlistforcaptain.screen'],
     ['captainhome.bar.settings', 'settings.screen'],
   ]);
-  assertNoProblems(browser);
+  assertNoProblems(ctx.browser);
 });

@@ -1,26 +1,17 @@
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser } from './browser.mjs';
-import { assertNoProblems, openApp, readAlert, signIn, SLOW } from './helpers.mjs';
-import { ADMIN, apiLogin, CAPTAIN, startServers } from './servers.mjs';
+import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
 const PICTURE = path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg');
 
-let servers;
-let browser;
-before(async () => {
-  servers = await startServers();
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await servers?.stop();
-});
+const ctx = journey();
 
 async function openForm(page) {
-  await openApp(page, servers.base);
+  await openApp(page, ctx.servers.base);
   await signIn(page, CAPTAIN, 'captainhome.screen');
   await page.getByTestId('captainhome.action.student').click();
   await page.getByTestId('studentregistration.screen').waitFor(SLOW);
@@ -32,7 +23,7 @@ async function choose(page, select, label) {
 }
 
 test('a captain registers a student with a picture; the server then has the student and the photo', async () => {
-  const page = await browser.newPage();
+  const page = await ctx.browser.newPage();
   await openForm(page);
   const name = `E2E Student ${Date.now()}`;
 
@@ -60,11 +51,14 @@ test('a captain registers a student with a picture; the server then has the stud
   await page.getByTestId('studentregistration.pincode.input').fill('753001');
   await page.getByTestId('studentregistration.save.button').click();
 
-  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Registration completed successfully!' });
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Success',
+    message: 'Registration completed successfully!',
+  });
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
 
-  const admin = await apiLogin(servers.api, ADMIN);
-  const res = await fetch(`${servers.api}/Student/Get_Student_Registration_Details`, {
+  const admin = await apiLogin(ctx.servers.api, ADMIN);
+  const res = await fetch(`${ctx.servers.api}/Student/Get_Student_Registration_Details`, {
     headers: { Authorization: `Bearer ${admin.access_Token}` },
   });
   const added = (await res.json()).find((s) => s.stud_Full_Name === name);
@@ -72,24 +66,36 @@ test('a captain registers a student with a picture; the server then has the stud
   assert.equal(added.dob, '2009-03-07');
   assert.equal(added.dist_Name, 'Cuttack');
   assert.equal(added.course_Name, 'JEE Main, Basics');
-  const photo = await fetch(`${servers.base}/${added.stud_Image}`);
+  const photo = await fetch(`${ctx.servers.base}/${added.stud_Image}`);
   assert.equal(photo.status, 200);
   assert.equal(photo.headers.get('content-type'), 'image/jpeg');
   const bytes = Buffer.from(await photo.arrayBuffer());
-  assert.ok(bytes.length > 1000 && bytes.length < 200000, `a compressed photo (${bytes.length} bytes)`);
-  assertNoProblems(browser);
+  assert.ok(
+    bytes.length > 1000 && bytes.length < 200000,
+    `a compressed photo (${bytes.length} bytes)`,
+  );
+  assertNoProblems(ctx.browser);
 });
 
 test('a validation error shows "Validation Error" and keeps every typed value', async () => {
-  const page = await browser.newPage();
+  const page = await ctx.browser.newPage();
   await openForm(page);
   await page.getByTestId('studentregistration.name.input').fill('Kept Name');
   await page.getByTestId('studentregistration.contact1.input').fill('98765x43');
   await page.getByTestId('studentregistration.email.input').fill('kept@example.in');
   await page.getByTestId('studentregistration.save.button').click();
-  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Validation Error', message: 'Date of Birth is required' });
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Validation Error',
+    message: 'Date of Birth is required',
+  });
   assert.equal(await page.getByTestId('studentregistration.name.input').inputValue(), 'Kept Name');
-  assert.equal(await page.getByTestId('studentregistration.contact1.input').inputValue(), '9876543');
-  assert.equal(await page.getByTestId('studentregistration.email.input').inputValue(), 'kept@example.in');
-  assertNoProblems(browser);
+  assert.equal(
+    await page.getByTestId('studentregistration.contact1.input').inputValue(),
+    '9876543',
+  );
+  assert.equal(
+    await page.getByTestId('studentregistration.email.input').inputValue(),
+    'kept@example.in',
+  );
+  assertNoProblems(ctx.browser);
 });

@@ -1,7 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
+import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
+import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
 import { colors, fontSize, radius, space } from './theme';
 import { UserPhoto } from './UserPhoto';
@@ -176,6 +186,54 @@ export function QuickAction({ label, picture, onPress, testID }: QuickActionProp
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+export type QuickActionItem = { label: string; picture: ImageKey; route: RouteName; id: string };
+
+/** The "Quick Actions" section: one button per action, each opening its route. */
+export function QuickActions({
+  actions,
+  onOpen,
+  testID,
+}: {
+  actions: readonly QuickActionItem[];
+  onOpen: (route: RouteName) => void;
+  testID: string;
+}) {
+  return (
+    <>
+      <Text style={homeStyles.section}>Quick Actions</Text>
+      <View style={homeStyles.actions}>
+        {actions.map((a) => (
+          <QuickAction
+            key={a.id}
+            label={a.label}
+            picture={a.picture}
+            onPress={() => onOpen(a.route)}
+            testID={`${testID}.${a.id}`}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/**
+ * A home screen's back button, while it has focus: a moved bar highlight first returns to the
+ * screen's own item; with the highlight there, the app closes.
+ */
+export function useHomeBackButton(
+  bar: { activeKey: string; setActiveKey: (key: string) => void },
+  ownKey: string,
+) {
+  useHardwareBack(
+    () => {
+      if (bar.activeKey !== ownKey) bar.setActiveKey(ownKey);
+      else BackHandler.exitApp();
+      return true;
+    },
+    { whileFocused: true },
   );
 }
 

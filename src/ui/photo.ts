@@ -5,8 +5,13 @@ import * as MediaLibrary from 'expo-media-library';
 
 import { debugLog } from '../api/log';
 import type { PickedPhoto } from '../api/multipart';
-import { showAlert } from './alert';
-import { handlePickerAnswer, type PhotoSettings, type PickerAnswer } from './photoTypes';
+import {
+  pickFrom,
+  showChooserAlert,
+  type PhotoSettings,
+  type PhotoSource,
+  type PickerAnswer,
+} from './photoTypes';
 
 export type { PhotoSettings, PickerAnswer } from './photoTypes';
 export { handlePickerAnswer } from './photoTypes';
@@ -34,7 +39,7 @@ async function fitWithin(asset: ImagePicker.ImagePickerAsset, settings: PhotoSet
 
 /** Runs the camera or the library and answers in the picker's own shape. */
 export async function runPicker(
-  source: 'camera' | 'library',
+  source: PhotoSource,
   settings: PhotoSettings,
 ): Promise<PickerAnswer> {
   try {
@@ -79,11 +84,7 @@ export async function runPicker(
  * later through `onPicked`.
  */
 export function choosePhoto(settings: PhotoSettings, onPicked: (photo: PickedPhoto) => void): void {
-  const run = (source: 'camera' | 'library') =>
-    void runPicker(source, settings).then((answer) => {
-      const photo = handlePickerAnswer(answer, settings);
-      if (photo) onPicked(photo);
-    });
+  const run = pickFrom(runPicker, settings, onPicked);
   if (Platform.OS === 'ios') {
     ActionSheetIOS.showActionSheetWithOptions(
       { options: ['Cancel', 'Take Photo', settings.libraryLabelIos], cancelButtonIndex: 0 },
@@ -94,14 +95,5 @@ export function choosePhoto(settings: PhotoSettings, onPicked: (photo: PickedPho
     );
     return;
   }
-  showAlert(
-    settings.title,
-    'Choose an option',
-    [
-      { text: 'Take Photo', onPress: () => run('camera') },
-      { text: 'Choose from Gallery', onPress: () => run('library') },
-      { text: 'Cancel', style: 'cancel' },
-    ],
-    { cancelable: settings.cancelable },
-  );
+  showChooserAlert(settings, run);
 }

@@ -1,6 +1,11 @@
 import type { PickedPhoto } from '../api/multipart';
-import { showAlert } from './alert';
-import { handlePickerAnswer, type PhotoSettings, type PickerAnswer } from './photoTypes';
+import {
+  pickFrom,
+  showChooserAlert,
+  type PhotoSettings,
+  type PhotoSource,
+  type PickerAnswer,
+} from './photoTypes';
 
 export type { PhotoSettings, PickerAnswer } from './photoTypes';
 export { handlePickerAnswer } from './photoTypes';
@@ -38,10 +43,7 @@ function jpegName(name: string): string {
 }
 
 /** Opens the browser's file chooser; "camera" asks for the device camera where there is one. */
-export function runPicker(
-  source: 'camera' | 'library',
-  settings: PhotoSettings,
-): Promise<PickerAnswer> {
+export function runPicker(source: PhotoSource, settings: PhotoSettings): Promise<PickerAnswer> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -84,19 +86,5 @@ export function runPicker(
 
 /** The same chooser as on phones, as an in-app alert; the picked file arrives through `onPicked`. */
 export function choosePhoto(settings: PhotoSettings, onPicked: (photo: PickedPhoto) => void): void {
-  const run = (source: 'camera' | 'library') =>
-    void runPicker(source, settings).then((answer) => {
-      const photo = handlePickerAnswer(answer, settings);
-      if (photo) onPicked(photo);
-    });
-  showAlert(
-    settings.title,
-    'Choose an option',
-    [
-      { text: 'Take Photo', onPress: () => run('camera') },
-      { text: 'Choose from Gallery', onPress: () => run('library') },
-      { text: 'Cancel', style: 'cancel' },
-    ],
-    { cancelable: settings.cancelable },
-  );
+  showChooserAlert(settings, pickFrom(runPicker, settings, onPicked));
 }

@@ -56,3 +56,38 @@ export function handlePickerAnswer(
   showAlert('Error', 'No image selected');
   return undefined;
 }
+
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * What happens once the user has picked a source: the picker runs with the form's settings
+ * and a picked photo goes to `onPicked`.
+ */
+export function pickFrom(
+  runPicker: (source: PhotoSource, settings: PhotoSettings) => Promise<PickerAnswer>,
+  settings: PhotoSettings,
+  onPicked: (photo: PickedPhoto) => void,
+) {
+  return (source: PhotoSource) =>
+    void runPicker(source, settings).then((answer) => {
+      const photo = handlePickerAnswer(answer, settings);
+      if (photo) onPicked(photo);
+    });
+}
+
+/** The chooser as an alert: "Take Photo", "Choose from Gallery", "Cancel". */
+export function showChooserAlert(
+  settings: PhotoSettings,
+  run: (source: PhotoSource) => void,
+): void {
+  showAlert(
+    settings.title,
+    'Choose an option',
+    [
+      { text: 'Take Photo', onPress: () => run('camera') },
+      { text: 'Choose from Gallery', onPress: () => run('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ],
+    { cancelable: settings.cancelable },
+  );
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, FlatList, ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { api, failureSummary } from '../../api/client';
 import { debugLog } from '../../api/log';
@@ -13,11 +13,12 @@ import {
   formatLongDate,
   homeStyles,
   HomeHeader,
-  QuickAction,
+  QuickActions,
+  type QuickActionItem,
   ShowcaseCard,
+  useHomeBackButton,
   useNoticeRotation,
 } from '../../ui/home';
-import { useHardwareBack } from '../../ui/hooks';
 import type { ImageKey } from '../../ui/images';
 import { colors } from '../../ui/theme';
 
@@ -47,7 +48,7 @@ const ACTIONS = [
   { label: 'Captain+', picture: 'agent', route: 'CaptainRegistration', id: 'captain' },
   { label: 'Student+', picture: 'reading', route: 'StudentRegistration', id: 'student' },
   { label: 'Teacher+', picture: 'teacher', route: 'TeacherRegistration', id: 'teacher' },
-] as const;
+] as const satisfies readonly QuickActionItem[];
 
 export type InstitutionEntry = {
   id: string;
@@ -141,14 +142,7 @@ export function AdminHomeScreen() {
     };
   }, []);
 
-  useHardwareBack(
-    () => {
-      if (bar.activeKey !== 'Admin Home') bar.setActiveKey('Admin Home');
-      else BackHandler.exitApp();
-      return true;
-    },
-    { whileFocused: true },
-  );
+  useHomeBackButton(bar, 'Admin Home');
 
   return (
     <View style={homeStyles.screen} testID="adminhome.screen">
@@ -198,18 +192,11 @@ export function AdminHomeScreen() {
           )}
           testID="adminhome.institutions"
         />
-        <Text style={homeStyles.section}>Quick Actions</Text>
-        <View style={homeStyles.actions}>
-          {ACTIONS.map((a) => (
-            <QuickAction
-              key={a.id}
-              label={a.label}
-              picture={a.picture}
-              onPress={() => navigation.navigate(a.route)}
-              testID={`adminhome.action.${a.id}`}
-            />
-          ))}
-        </View>
+        <QuickActions
+          actions={ACTIONS}
+          onOpen={(route) => navigation.navigate(route)}
+          testID="adminhome.action"
+        />
       </ScrollView>
       <BottomBar
         items={ADMIN_BAR_ITEMS}

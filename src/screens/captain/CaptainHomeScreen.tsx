@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { api, failureSummary } from '../../api/client';
 import { debugLog } from '../../api/log';
@@ -12,11 +12,12 @@ import {
   formatLongDate,
   homeStyles,
   HomeHeader,
-  QuickAction,
+  QuickActions,
+  type QuickActionItem,
   ShowcaseCard,
+  useHomeBackButton,
   useNoticeRotation,
 } from '../../ui/home';
-import { useHardwareBack } from '../../ui/hooks';
 import { TIRELImages, type ImageKey } from '../../ui/images';
 import { colors } from '../../ui/theme';
 
@@ -49,7 +50,7 @@ const ACTIONS = [
     route: 'StudentEnrollmentList',
     id: 'enrollmentlist',
   },
-] as const;
+] as const satisfies readonly QuickActionItem[];
 
 const RING: Record<string, string> = {
   Active: colors.online,
@@ -125,14 +126,7 @@ export function CaptainHomeScreen() {
     };
   }, [userType, setNotices]);
 
-  useHardwareBack(
-    () => {
-      if (bar.activeKey !== 'Captain Home') bar.setActiveKey('Captain Home');
-      else BackHandler.exitApp();
-      return true;
-    },
-    { whileFocused: true },
-  );
+  useHomeBackButton(bar, 'Captain Home');
 
   const showcase = (section: string) =>
     SHOWCASE.map((s, i) => (
@@ -180,18 +174,11 @@ export function CaptainHomeScreen() {
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {showcase('students')}
         </ScrollView>
-        <Text style={homeStyles.section}>Quick Actions</Text>
-        <View style={homeStyles.actions}>
-          {ACTIONS.map((a) => (
-            <QuickAction
-              key={a.id}
-              label={a.label}
-              picture={a.picture}
-              onPress={() => navigation.navigate(a.route)}
-              testID={`captainhome.action.${a.id}`}
-            />
-          ))}
-        </View>
+        <QuickActions
+          actions={ACTIONS}
+          onOpen={(route) => navigation.navigate(route)}
+          testID="captainhome.action"
+        />
       </ScrollView>
       <BottomBar
         items={CAPTAIN_BAR_ITEMS}
