@@ -65,7 +65,7 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
   };
 }
 
-function commonSetup(app: FastifyInstance, db: Db, config: ServerConfig) {
+function commonSetup(app: FastifyInstance, db: Db) {
   // An empty body with a JSON content type counts as no body; anything else must be JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -90,7 +90,6 @@ function commonSetup(app: FastifyInstance, db: Db, config: ServerConfig) {
   });
 
   registerAccessRules(app, db);
-  void config;
 }
 
 /** Builds both servers on one database. They are not listening yet. */
@@ -106,7 +105,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   const ctx: RouteContext = { db, config };
 
   const main = Fastify(serverOptions(config, options));
-  commonSetup(main, db, config);
+  commonSetup(main, db);
   await main.register(cors, { origin: true });
   await main.register(multipart, {
     limits: {
@@ -126,7 +125,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   enrollmentRoutes(main, ctx);
 
   const report = Fastify(serverOptions(config, options));
-  commonSetup(report, db, config);
+  commonSetup(report, db);
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
   report.setNotFoundHandler(async (request, reply) =>

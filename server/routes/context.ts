@@ -5,20 +5,16 @@ import type { Db } from '../db';
 
 export type RouteContext = { db: Db; config: ServerConfig };
 
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+/** The schema of one identifier. */
+export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
-/** A params schema of identifier fields. */
+/** A params or querystring schema of identifier fields. */
 export function idParams(...names: string[]) {
   return {
     type: 'object',
     properties: Object.fromEntries(names.map((n) => [n, ID])),
     required: names,
   } as const;
-}
-
-/** A querystring schema of identifier fields. */
-export function idQuery(...names: string[]) {
-  return idParams(...names);
 }
 
 /** The main server root as callers reach it, for complete addresses. */

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../auth';
 import { enrollmentRecord } from '../records';
-import { idParams, nowIso, type RouteContext } from './context';
-
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+import { ID, idParams, nowIso, type RouteContext } from './context';
 
 export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
   app.post<{

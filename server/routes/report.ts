@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { facultyRecord, studentRecord } from '../records';
-import { idQuery, type RouteContext } from './context';
+import { idParams, type RouteContext } from './context';
 
 /** The report server's two calls, answered from the same data as the main server. */
 export function reportRoutes(app: FastifyInstance, { db }: RouteContext) {
@@ -9,7 +9,7 @@ export function reportRoutes(app: FastifyInstance, { db }: RouteContext) {
     '/api/Student/Get_Student_CourseList_With_Duplicates',
     {
       config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' } },
-      schema: { querystring: idQuery('Captain_Id') },
+      schema: { querystring: idParams('Captain_Id') },
     },
     async (request) => db.studentsByCreator(request.query.Captain_Id).map(studentRecord),
   );

@@ -4,7 +4,7 @@ import { HttpError, signedIn } from '../auth';
 import { dayInZone, FieldReader, FileBatch, readMultipart } from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
-import { idQuery, nowIso, type RouteContext } from './context';
+import { idParams, nowIso, type RouteContext } from './context';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
@@ -17,7 +17,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get<{ Querystring: { Sub_Cource_Id: number } }>(
     '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
-    { config: { access: 'user' }, schema: { querystring: idQuery('Sub_Cource_Id') } },
+    { config: { access: 'user' }, schema: { querystring: idParams('Sub_Cource_Id') } },
     async (request) => {
       const sub = db.subCourse(request.query.Sub_Cource_Id);
       if (!sub) return { statusCode: 404, message: 'No such course.' };
