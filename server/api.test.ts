@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -801,5 +801,43 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
         res.headers.get('content-type')?.startsWith('text/html'),
     ).toBe(true);
     expect(existsSync(s.config.dbFile)).toBe(true);
+  });
+});
+
+describe('the web app', () => {
+  test('its page names the report server under the host the browser used, and unknown app addresses get the page', async () => {
+    mkdirSync(s.config.webDir, { recursive: true });
+    writeFileSync(
+      path.join(s.config.webDir, 'index.html'),
+      '<html><head><title>TIREL</title></head><body></body></html>',
+    );
+    const reportPort = new URL(s.reportBase).port;
+    const page = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: new URL(s.base).port,
+          path: '/some/screen',
+          headers: { Host: 'office-pc.local:8080' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(page).toContain(
+      `window.__TIREL_CONFIG__={"reportServerRoot":"http://office-pc.local:${reportPort}"}`,
+    );
+    expect(page).toContain('<title>TIREL</title>');
+  });
+
+  test('an unknown API address is a JSON 404, never the page', async () => {
+    const res = await call(`${s.api}/Nope`, { token: admin.access_Token });
+    expect(res.status).toBe(404);
+    expect(res.body.message).toMatch(/not found/);
   });
 });

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 
@@ -134,11 +135,13 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
       .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
   );
 
-  const reportRoot = () => {
+  // The report server as the page's own browser reaches it: the same host name it used for
+  // the page, on the report server's port.
+  const reportRoot = (request: FastifyRequest) => {
     if (config.reportPublicRoot) return config.reportPublicRoot;
     const address = report.server.address();
     const port = address && typeof address === 'object' ? address.port : config.reportPort;
-    return `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
+    return `${request.protocol}://${request.hostname}:${port}`;
   };
   mediaAndWebRoutes(main, ctx, reportRoot);
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -40,7 +40,7 @@ function sendFile(reply: FastifyReply, file: string, cache: string) {
 export function mediaAndWebRoutes(
   app: FastifyInstance,
   { config }: RouteContext,
-  reportRoot: () => string,
+  reportRoot: (request: FastifyRequest) => string,
 ) {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const name = request.params.name;
@@ -52,7 +52,7 @@ export function mediaAndWebRoutes(
   });
 
   const indexFile = path.join(config.webDir, 'index.html');
-  function indexPage(reply: FastifyReply) {
+  function indexPage(request: FastifyRequest, reply: FastifyReply) {
     if (!existsSync(indexFile)) {
       return reply
         .code(404)
@@ -60,7 +60,10 @@ export function mediaAndWebRoutes(
     }
     // The page learns the report server's address when it is served, so that the same build
     // works whatever ports the servers listen on.
-    const settings = JSON.stringify({ reportServerRoot: reportRoot() }).replace(/</g, '\\u003c');
+    const settings = JSON.stringify({ reportServerRoot: reportRoot(request) }).replace(
+      /</g,
+      '\\u003c',
+    );
     const html = readFileSync(indexFile, 'utf8').replace(
       '<head>',
       `<head><script>window.__TIREL_CONFIG__=${settings};</script>`,
@@ -71,7 +74,7 @@ export function mediaAndWebRoutes(
       .send(html);
   }
 
-  app.get('/', async (_request, reply) => indexPage(reply));
+  app.get('/', async (request, reply) => indexPage(request, reply));
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
@@ -99,6 +102,6 @@ export function mediaAndWebRoutes(
       return sendFile(reply, file, cache);
     }
     // Addresses of the app's own screens get the page; the app draws the screen.
-    return indexPage(reply);
+    return indexPage(request, reply);
   });
 }
