@@ -74,6 +74,20 @@ export class FileBatch {
   }
 }
 
+/**
+ * Runs the writes of one registration: the files it saves are removed again when the work
+ * fails, so that a registration stores its record and files, or nothing.
+ */
+export function storeWithFiles<T>(root: string, work: (files: FileBatch) => T): T {
+  const files = new FileBatch(root);
+  try {
+    return work(files);
+  } catch (error) {
+    files.discard();
+    throw error;
+  }
+}
+
 /** Field checks shared by the registration handlers; each failure is a 400 with a message. */
 export class FieldReader {
   constructor(private readonly fields: Map<string, string>) {}

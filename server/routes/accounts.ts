@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, issueToken, signedIn } from '../auth';
-import { FieldReader, FileBatch, isCalendarDate, readMultipart } from '../forms';
+import { FieldReader, storeWithFiles, isCalendarDate, readMultipart } from '../forms';
 import { hashPassword, verifyPassword } from '../passwords';
 import { loginDetails, userRecord } from '../records';
 import { nowIso, publicRoot, type RouteContext } from './context';
@@ -133,8 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (db.aadharTaken(aadhar))
       throw new HttpError(409, 'An account with this Aadhaar number already exists.');
 
-    const files = new FileBatch(config.uploadsDir);
-    try {
+    return storeWithFiles(config.uploadsDir, (files) => {
       const image = files.save('media', form.files.get('User_Image')!);
       // Identity documents go to a folder that no address serves.
       const documents = DOCUMENTS.map((kind) => ({
@@ -177,10 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         user_Id: created.userId,
         user_Name: created.userName,
       });
-    } catch (error) {
-      files.discard();
-      throw error;
-    }
+    });
   });
 }
 

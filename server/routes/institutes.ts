@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
-import { FieldReader, FileBatch, readMultipart } from '../forms';
+import { FieldReader, storeWithFiles, readMultipart } from '../forms';
 import { instituteRecords } from '../records';
 import { checkPlace } from './accounts';
 import { nowIso, type RouteContext } from './context';
@@ -40,8 +40,7 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
       if (!db.courseExists(input.courseId))
         throw new HttpError(400, 'Course_Code names no course.');
 
-      const files = new FileBatch(config.uploadsDir);
-      try {
+      return storeWithFiles(config.uploadsDir, (files) => {
         const logo = form.files.get('Institute_Logo');
         const shortLogo = form.files.get('Institute_Short_Logo');
         const id = db.addInstitute({
@@ -52,10 +51,7 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
           createdOn: nowIso(),
         });
         return { statusCode: 200, message: 'Institution registered', institute_Id: id };
-      } catch (error) {
-        files.discard();
-        throw error;
-      }
+      });
     },
   );
 }

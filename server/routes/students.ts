@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
-import { dayInZone, FieldReader, FileBatch, readMultipart, todayInZone } from '../forms';
+import { dayInZone, FieldReader, storeWithFiles, readMultipart, todayInZone } from '../forms';
 import { studentRecord } from '../records';
 import { checkPlace } from './accounts';
 import { idParams, nowIso, type RouteContext } from './context';
@@ -41,8 +41,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       if (!db.subCourse(id)) throw new HttpError(400, `Cource_Code ${id} names no course.`);
     }
 
-    const files = new FileBatch(config.uploadsDir);
-    try {
+    return storeWithFiles(config.uploadsDir, (files) => {
       const photo = form.files.get('Stud_Image');
       const created = db.addStudent({
         ...input,
@@ -59,10 +58,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         stud_Regd_No: created.regdNo,
         student_User_Id: created.studentUserId,
       };
-    } catch (error) {
-      files.discard();
-      throw error;
-    }
+    });
   });
 
   app.get(

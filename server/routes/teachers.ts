@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
-import { dayInZone, FieldReader, FileBatch, readMultipart } from '../forms';
+import { dayInZone, FieldReader, storeWithFiles, readMultipart } from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
 import { idParams, nowIso, type RouteContext } from './context';
@@ -66,8 +66,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!db.courseExists(input.courseId)) throw new HttpError(400, 'Cource_Code names no course.');
     checkPlace(ctx, input.stateId, input.distId);
 
-    const files = new FileBatch(config.uploadsDir);
-    try {
+    return storeWithFiles(config.uploadsDir, (files) => {
       const photo = form.files.get('Teacher_Image');
       const id = db.addTeacher({
         ...input,
@@ -79,9 +78,6 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
       return reply
         .code(201)
         .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
-    } catch (error) {
-      files.discard();
-      throw error;
-    }
+    });
   });
 }
