@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 // Screens' hardware back handlers, newest last. One platform listener asks them newest first;
@@ -47,4 +47,33 @@ export function useHardwareBack(handler: () => boolean, options: { whileFocused?
       return register(() => latest.current());
     }, [whileFocused]),
   );
+}
+
+/**
+ * One submission at a time: `run` sets `busy` for as long as its task runs, and a second press
+ * while one runs does nothing (the ref answers before the disabled button is drawn).
+ */
+export function useSingleFlight() {
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const running = useCallback(() => inFlight.current, []);
+  const run = useCallback(async (task: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+  return { busy, running, run };
 }

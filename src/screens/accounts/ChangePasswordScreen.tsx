@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -39,11 +40,10 @@ export function ChangePassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const submit = useSingleFlight();
 
   async function handleChange() {
-    if (inFlight.current) return;
+    if (submit.running()) return;
     setError('');
     const problem = passwordProblem(oldPassword, newPassword, confirm);
     if (problem) {
@@ -51,9 +51,7 @@ export function ChangePassword() {
       return;
     }
     const userId = typeof user?.user_Id === 'number' ? user.user_Id : 0;
-    inFlight.current = true;
-    setBusy(true);
-    try {
+    await submit.run(async () => {
       const result = await api.post<{ statusCode?: unknown }>(
         paths.changePassword,
         {
@@ -83,10 +81,7 @@ export function ChangePassword() {
             : 'An error occurred while changing password',
         );
       }
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -140,7 +135,7 @@ export function ChangePassword() {
             label="Change Password"
             testID="passwordchange.submit.button"
             onPress={handleChange}
-            busy={busy}
+            busy={submit.busy}
           />
         </View>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -16,6 +16,7 @@ import { useSession, type SessionUser } from '../../app/session';
 import { writeStoredLogin } from '../../app/storedLogin';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -33,19 +34,15 @@ export function Login() {
   const { addUser } = useSession();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // State updates land after the press; the ref makes a second quick press do nothing.
-  const inFlight = useRef(false);
+  const submit = useSingleFlight();
 
   async function handleLogin() {
-    if (inFlight.current) return;
+    if (submit.running()) return;
     if (userName === '' || password === '') {
       showAlert('Error', 'Please enter both username and password.');
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
+    await submit.run(async () => {
       const result = await api.post<LoginAnswer>(paths.login(userName, password), undefined, {
         label: 'login',
         isLogin: true,
@@ -85,10 +82,7 @@ export function Login() {
       }
       addUser(record);
       navigation.navigate(record.user_Type === 'S' ? 'Admin Home' : 'Captain Home');
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -123,7 +117,12 @@ export function Login() {
             tint={colors.text}
             testID="login.password.input"
           />
-          <Button label="Login" testID="login.submit.button" onPress={handleLogin} busy={busy} />
+          <Button
+            label="Login"
+            testID="login.submit.button"
+            onPress={handleLogin}
+            busy={submit.busy}
+          />
         </View>
       </KeyboardAvoidingView>
     </ImageBackground>

@@ -27,6 +27,7 @@ import {
   PhotoCircle,
   SelectField,
 } from '../../ui/form';
+import { useSingleFlight } from '../../ui/hooks';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
 import { TextField } from '../../ui/TextField';
@@ -181,9 +182,9 @@ export function StudentReg() {
   const [states, setStates] = useState<Option[]>([]);
   const [districts, setDistricts] = useState<Option[]>([]);
   const [courses, setCourses] = useState<Option[]>([]);
-  const [submitting, setSubmitting] = useState(false);
+  const submit = useSingleFlight();
+  const submitting = submit.busy;
   const { loading, start: loadStarted, end: loadEnded } = useLoadCount(1);
-  const submittingRef = useRef(false);
   // The state whose districts the form wants; a late answer for another state is dropped.
   const wantedState = useRef<string | number | undefined>(undefined);
   const alive = useRef(true);
@@ -267,15 +268,13 @@ export function StudentReg() {
   }
 
   async function handleSave() {
-    if (submittingRef.current) return;
+    if (submit.running()) return;
     const problem = validateForm(form);
     if (problem) {
       showAlert('Validation Error', problem);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    await submit.run(async () => {
       const body = buildMultipart(prepareFormDataForSubmission(form));
       const result = await api.post<unknown>(paths.addStudent, body, {
         headers: MULTIPART_HEADERS,
@@ -296,10 +295,7 @@ export function StudentReg() {
           },
         ]);
       }
-    } finally {
-      submittingRef.current = false;
-      if (alive.current) setSubmitting(false);
-    }
+    });
   }
 
   if (loading)
