@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { dispatchHardwareBack } from '../../ui/hooks';
 import { CaptainHomeScreen, captainCounts, noticesFor } from './CaptainHomeScreen';
 
 const captain = {
@@ -151,4 +153,18 @@ test('two showcase rows of the same five cards; actions and bar open their route
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(screen.getByText('route:Settings')).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+});
+
+test('back: a moved highlight returns to "Home" first, then the app closes', async () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  fakeServer({});
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(4));
+  const settings = screen.getByRole('tab', { name: 'Settings' });
+  fireEvent.press(settings);
+  // "Settings" opened its screen above; coming back, the home gains focus and says "Home".
+  act(() => navigationRef.goBack());
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  act(() => void dispatchHardwareBack());
+  expect(exit).toHaveBeenCalledTimes(1);
 });
