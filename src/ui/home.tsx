@@ -136,14 +136,20 @@ type ShowcaseProps = {
   rating: number;
   picture: ImageSourcePropType | undefined;
   testID: string;
+  /** A catalogue icon is drawn in the app's grey; a server picture in its own colours. */
+  tinted?: boolean;
 };
 
 /** An institution card: picture, name, categories, stars and an eye button with no action. */
-export function ShowcaseCard({ name, categories, rating, picture, testID }: ShowcaseProps) {
+export function ShowcaseCard({ name, categories, rating, picture, testID, tinted }: ShowcaseProps) {
   return (
     <View style={styles.card} testID={testID}>
       {picture ? (
-        <Image source={picture} style={styles.cardPicture} resizeMode="cover" />
+        <Image
+          source={picture}
+          style={[styles.cardPicture, tinted && styles.cardIcon]}
+          resizeMode={tinted ? 'contain' : 'cover'}
+        />
       ) : (
         <View style={styles.cardPicture} />
       )}
@@ -314,6 +320,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.border,
   },
+  cardIcon: { tintColor: colors.inactive },
   cardName: { fontWeight: 'bold', fontSize: fontSize.md, color: colors.text, marginTop: space.xs },
   cardCategories: { fontSize: fontSize.sm, color: colors.muted },
   stars: { color: colors.busy, fontSize: fontSize.md },

@@ -136,6 +136,7 @@ export function CaptainHomeScreen() {
         categories={s.categories}
         rating={s.rating}
         picture={TIRELImages.instituion}
+        tinted
         testID={`captainhome.${section}.${i}`}
       />
     ));
