@@ -110,3 +110,8 @@ const styles = StyleSheet.create({
   eyeIcon: { width: 22, height: 22 },
   error: { color: colors.error, fontSize: fontSize.sm, marginTop: space.xs },
 });
+
+/** A hidden text with its eye button, as every password field of the app has it. */
+export function PasswordField(props: Omit<Props, 'secret' | 'autoCapitalize' | 'tint'>) {
+  return <TextField {...props} secret autoCapitalize="none" tint={colors.text} />;
+}

@@ -15,6 +15,24 @@ const NO_VALUE = '\u0000none';
 
 type ListItem = { label: string; value: string; testID: string; empty?: boolean };
 
+/** What both list controls are given alike. */
+function listProps(items: ListItem[], label: string, placeholder: string, testID: string) {
+  return {
+    data: items,
+    labelField: 'label' as const,
+    valueField: 'value' as const,
+    placeholder,
+    maxHeight: 300,
+    style: styles.box,
+    placeholderStyle: styles.placeholder,
+    selectedTextStyle: styles.value,
+    testID,
+    itemTestIDField: 'testID',
+    accessibilityLabel: label,
+    itemAccessibilityLabelField: 'label',
+  };
+}
+
 function listItems(options: Option[], testID: string): ListItem[] {
   if (options.length === 0)
     return [{ label: NO_DATA, value: NO_VALUE, testID: `${testID}.item.none`, empty: true }];
@@ -63,13 +81,9 @@ export function SelectField({
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
       <Dropdown
-        data={items}
-        labelField="label"
-        valueField="value"
+        {...listProps(items, label, placeholder, testID)}
         value={chosen}
-        placeholder={placeholder}
         disable={disabled}
-        maxHeight={300}
         onChange={(item) => {
           if (item.empty) return;
           const option = options.find((o) => String(o.value) === item.value);
@@ -79,12 +93,6 @@ export function SelectField({
           <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>
         )}
         style={[styles.box, disabled && styles.boxDisabled]}
-        placeholderStyle={styles.placeholder}
-        selectedTextStyle={styles.value}
-        testID={testID}
-        itemTestIDField="testID"
-        accessibilityLabel={label}
-        itemAccessibilityLabelField="label"
       />
     </View>
   );
@@ -120,12 +128,8 @@ export function MultiSelectField({
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
       <MultiSelect
-        data={items}
-        labelField="label"
-        valueField="value"
+        {...listProps(items, label, placeholder, testID)}
         value={values}
-        placeholder={placeholder}
-        maxHeight={300}
         onChange={(chosen: string[] | string) => {
           const list = Array.isArray(chosen) ? chosen : [chosen];
           onChange(list.filter((v) => v !== NO_VALUE));
@@ -151,13 +155,6 @@ export function MultiSelectField({
             <Text style={styles.chipMark}> ✕</Text>
           </Pressable>
         )}
-        style={styles.box}
-        placeholderStyle={styles.placeholder}
-        selectedTextStyle={styles.value}
-        testID={testID}
-        itemTestIDField="testID"
-        accessibilityLabel={label}
-        itemAccessibilityLabelField="label"
       />
       {summaryTitle && values.length > 0 ? (
         <View style={styles.summary} testID={`${testID}.summary`}>

@@ -17,7 +17,7 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { TextField } from '../../ui/TextField';
+import { PasswordField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 /** The first rule the three texts break, or undefined when they pass. */
@@ -101,34 +101,25 @@ export function ChangePassword() {
               {error}
             </Text>
           ) : null}
-          <TextField
+          <PasswordField
             label="Old Password"
             placeholder="Enter your current password"
             value={oldPassword}
             onChangeText={setOldPassword}
-            secret
-            autoCapitalize="none"
-            tint={colors.text}
             testID="passwordchange.old.input"
           />
-          <TextField
+          <PasswordField
             label="New Password"
             placeholder="Enter your new password"
             value={newPassword}
             onChangeText={setNewPassword}
-            secret
-            autoCapitalize="none"
-            tint={colors.text}
             testID="passwordchange.new.input"
           />
-          <TextField
+          <PasswordField
             label="Confirm Password"
             placeholder="Confirm your new password"
             value={confirm}
             onChangeText={setConfirm}
-            secret
-            autoCapitalize="none"
-            tint={colors.text}
             testID="passwordchange.confirm.input"
           />
           <Button

@@ -18,7 +18,7 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { TextField } from '../../ui/TextField';
+import { PasswordField, TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 type LoginAnswer = { login_Details?: unknown; responseMsg?: unknown; access_Token?: unknown };
@@ -108,13 +108,10 @@ export function Login() {
             keyboardType="email-address"
             testID="login.username.input"
           />
-          <TextField
+          <PasswordField
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
-            secret
-            autoCapitalize="none"
-            tint={colors.text}
             testID="login.password.input"
           />
           <Button
