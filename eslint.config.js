@@ -21,7 +21,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/screens',
-              from: './src/screens',
+              from: './src/screens/**/*Screen.tsx',
               message: 'No screen imports another; share pieces through src/ui.',
             },
             { target: './src/api', from: ['./src/ui', './src/screens', './src/app'] },

@@ -47,7 +47,7 @@ let other: Awaited<ReturnType<typeof startServer>>;
 let closedPortRoot: string;
 
 beforeAll(async () => {
-  main = await startServer((req, res) => {
+  main = await startServer((req, res, body) => {
     if (req.url === '/api/fails-500') return json(res, 500, { message: 'Database unavailable' });
     if (req.url === '/api/missing') return json(res, 404, { message: 'No such thing' });
     if (req.url === '/api/plain-404') {
@@ -57,6 +57,21 @@ beforeAll(async () => {
     if (req.url === '/api/expired') return json(res, 401, { message: 'Please sign in' });
     if (req.url === '/api/never-answers') return; // keeps the socket open
     if (req.url === '/api/hang-up') return req.socket.destroy();
+    if (req.url === '/api/sign-in-page') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      return res.end('<html><body>Accept the terms to use this Wi-Fi</body></html>');
+    }
+    if (req.url === '/api/broken-json') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end('{"stud_Id": 4,');
+    }
+    if (req.url === '/api/no-body') {
+      res.writeHead(200);
+      return res.end();
+    }
+    if (req.url === '/api/form') {
+      return json(res, 200, { type: req.headers['content-type'], size: body.length });
+    }
     json(res, 200, { ok: true, url: req.url });
   });
   other = await startServer((req, res) => json(res, 200, { from: 'report', url: req.url }));
@@ -93,6 +108,18 @@ describe('failure kinds', () => {
   ])('%s reaches the caller as an answered failure', async (path, status, message) => {
     const result = await client().get(path);
     expect(result).toMatchObject({ kind: 'answered', status, message });
+  });
+
+  test.each([
+    ['a Wi-Fi sign-in page (HTML)', '/sign-in-page', 'no-answer'],
+    ['broken JSON', '/broken-json', 'answered'],
+  ])('a 2xx answer that is %s is a failure, never a success', async (_name, path, kind) => {
+    expect((await client().get(path)).kind).toBe(kind);
+    expect((await client().post(path, { a: 1 })).kind).toBe(kind);
+  });
+
+  test('a 2xx answer without a body is a success with an empty body', async () => {
+    expect(await client().get('/no-body')).toMatchObject({ kind: 'ok', status: 200, data: '' });
   });
 
   test('a non-axios error counts as not sent', () => {
@@ -138,6 +165,18 @@ describe('requests', () => {
     expect(got.method).toBe('POST');
     expect(got.headers['content-type']).toMatch(/^application\/json/);
     expect(got.body).toBe(JSON.stringify(body));
+  });
+
+  test('postForm sends a multipart body with its boundary and reports the upload', async () => {
+    const progress: number[] = [];
+    const result = await client().postForm('/form', [{ name: 'A', value: 'x'.repeat(5000) }], {
+      onUploadProgress: (f) => progress.push(f),
+    });
+    expect(result).toMatchObject({ kind: 'ok' });
+    const data = (result as { data: { type: string; size: number } }).data;
+    expect(data.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(data.size).toBeGreaterThan(5000);
+    expect(progress.at(-1)).toBe(1);
   });
 
   test('a post without a body sends none and no content type', async () => {

@@ -8,6 +8,7 @@ import {
 
 import { apiBaseAddress, requestTimeoutMs } from './config';
 import { debugLog } from './log';
+import { buildMultipart, MULTIPART_HEADERS, type Part } from './multipart';
 
 /** A call that the server answered with a status from 200 to 299. */
 export type Response<T> = { kind: 'ok'; status: number; data: T };
@@ -36,6 +37,8 @@ export type CallOptions = {
   label?: string;
   /** The login call: a 401 there is a refused login, not an expired session. */
   isLogin?: boolean;
+  /** Called as a request body goes out, with the share sent so far (0 to 1). */
+  onUploadProgress?: (fraction: number) => void;
 };
 
 export function serverMessage(body: unknown): string | undefined {
@@ -75,6 +78,23 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Our servers answer JSON (or nothing). A 2xx answer whose body is text that did not parse —
+ * a Wi-Fi sign-in page, a proxy's HTML page, broken JSON — is not the server's answer: a page
+ * that is not JSON means the server was never reached; a JSON answer that does not parse is an
+ * answered failure.
+ */
+export function notJsonFailure(
+  status: number,
+  contentType: string,
+  data: unknown,
+): Failure | undefined {
+  if (typeof data !== 'string' || data.trim() === '') return undefined;
+  if (/json/i.test(contentType))
+    return { kind: 'answered', status, statusText: 'not valid JSON', body: undefined };
+  return { kind: 'no-answer', description: `a page of type "${contentType}" came back instead` };
+}
+
 /** A short, safe summary of a failure for the debug log. */
 export function failureSummary(f: Failure): string {
   return f.kind === 'answered' ? `answered ${f.status}` : `${f.kind}: ${f.description}`;
@@ -97,6 +117,8 @@ export type ClientSettings = {
 export type ServerClient = {
   get<T>(path: string, options?: CallOptions): Promise<Result<T>>;
   post<T>(path: string, body?: PostBody, options?: CallOptions): Promise<Result<T>>;
+  /** A multipart POST built from its parts in their order, with the multipart content type. */
+  postForm<T>(path: string, parts: Part[], options?: CallOptions): Promise<Result<T>>;
   instance: AxiosInstance;
 };
 
@@ -112,6 +134,8 @@ export function createClient(settings: ClientSettings): ServerClient {
     const headers: Record<string, string | false> = { ...(options.headers ?? {}) };
     const token = settings.getToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
+    const label = options.label ?? config.method ?? 'call';
+    const progress = options.onUploadProgress;
     try {
       const answer = await instance.request<T>({
         ...config,
@@ -119,14 +143,25 @@ export function createClient(settings: ClientSettings): ServerClient {
         url: ABSOLUTE.test(url) ? url : joinAddress(settings.baseURL, url),
         baseURL: undefined,
         headers,
+        ...(progress
+          ? {
+              onUploadProgress: (e) => {
+                const fraction = e.progress ?? (e.total ? e.loaded / e.total : undefined);
+                if (fraction !== undefined) progress(Math.min(1, Math.max(0, fraction)));
+              },
+            }
+          : {}),
       });
+      const contentType = String(answer.headers?.['content-type'] ?? '');
+      const notJson = notJsonFailure(answer.status, contentType, answer.data);
+      if (notJson) {
+        debugLog(`Request failed (${label}):`, failureSummary(notJson));
+        return notJson;
+      }
       return { kind: 'ok', status: answer.status, data: answer.data };
     } catch (error) {
       const failure = toFailure(error);
-      debugLog(
-        `Request failed (${options.label ?? config.method ?? 'call'}):`,
-        failureSummary(failure),
-      );
+      debugLog(`Request failed (${label}):`, failureSummary(failure));
       if (failure.kind === 'answered' && failure.status === 401 && !options.isLogin) {
         settings.onUnauthorized?.();
       }
@@ -147,6 +182,11 @@ export function createClient(settings: ClientSettings): ServerClient {
       }
       return call({ method: 'POST', url: path, data: body }, { ...options, headers });
     },
+    postForm: (path, parts, options = {}) =>
+      call(
+        { method: 'POST', url: path, data: buildMultipart(parts) },
+        { ...options, headers: { ...(options.headers ?? {}), ...MULTIPART_HEADERS } },
+      ),
   };
 }
 

@@ -1,4 +1,5 @@
 import { api, type Failure, type Result } from './client';
+import { decodeRecords, type ServerRecord } from './decode';
 import { debugLog } from './log';
 import { paths } from './paths';
 
@@ -55,7 +56,15 @@ async function lookup(
   return { ...result, data: toOptions(body, l.id, l.name) };
 }
 
+/** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
+async function courseFees(): Promise<Result<ServerRecord[]>> {
+  return decodeRecords(await api.get(paths.courseFees, { label: 'course fees' }), 'course fees', {
+    absentIsEmpty: true,
+  });
+}
+
 export const lookups = {
+  courseFees,
   states: (options?: { emptyBodyIsEmpty?: boolean }) => lookup(STATES, options),
   districts: (stateId: string | number) =>
     lookup({

@@ -36,3 +36,32 @@ export function buildMultipart(parts: Part[]): FormData {
   }
   return form;
 }
+
+/** A form record's field value as a multipart part may carry it. */
+type FieldValue = string | number | boolean | string[] | number[] | PickedPhoto | null | undefined;
+
+/**
+ * The parts of a form record, walking its fields in their order: a picture field (named in
+ * `fileFields`) becomes a file part when it holds a picture (its media type, else
+ * "image/jpeg") and no part otherwise; a list becomes one text part of its values joined by
+ * commas; a field without a value sends no part; every other value goes as its text, empty
+ * texts included.
+ */
+export function recordParts<T extends { [K in keyof T]: FieldValue }>(
+  record: T,
+  fileFields: readonly (keyof T)[],
+): Part[] {
+  const parts: Part[] = [];
+  for (const name of Object.keys(record) as (keyof T & string)[]) {
+    const value = record[name] as FieldValue;
+    if (fileFields.includes(name)) {
+      if (value && typeof value === 'object' && !Array.isArray(value))
+        parts.push({ name, photo: value, type: value.type ?? 'image/jpeg' });
+    } else if (Array.isArray(value)) {
+      parts.push({ name, value: value.join(',') });
+    } else if (value !== undefined && value !== null && typeof value !== 'object') {
+      parts.push({ name, value: String(value) });
+    }
+  }
+  return parts;
+}

@@ -70,3 +70,9 @@ export function useSession(): SessionStore {
 export function useCurrentUser(): SessionUser | undefined {
   return useSession().users[0];
 }
+
+/** The logged-in user's `user_Id` when it is a number, else undefined. */
+export function useCurrentUserId(): number | undefined {
+  const id = useCurrentUser()?.user_Id;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}

@@ -61,6 +61,8 @@ type SelectProps = {
   onChange: (option: Option) => void;
   placeholder: string;
   disabled?: boolean;
+  /** The options are being looked up: the field shows an indicator and takes no choice. */
+  busy?: boolean;
   testID: string;
 };
 
@@ -73,17 +75,28 @@ export function SelectField({
   onChange,
   placeholder,
   disabled,
+  busy,
   testID,
 }: SelectProps) {
   const items = listItems(options, testID);
   const chosen = value === undefined || value === '' ? null : String(value);
   return (
     <View style={styles.field}>
-      <FieldLabel label={label} required={required} />
+      <View style={styles.labelRow}>
+        <FieldLabel label={label} required={required} />
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.brand}
+            accessibilityLabel={`Loading ${label}`}
+            testID={`${testID}.busy`}
+          />
+        ) : null}
+      </View>
       <Dropdown
         {...listProps(items, label, placeholder, testID)}
         value={chosen}
-        disable={disabled}
+        disable={disabled || busy}
         onChange={(item) => {
           if (item.empty) return;
           const option = options.find((o) => String(o.value) === item.value);
@@ -92,7 +105,7 @@ export function SelectField({
         renderItem={(item) => (
           <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>
         )}
-        style={[styles.box, disabled && styles.boxDisabled]}
+        style={[styles.box, (disabled || busy) && styles.boxDisabled]}
       />
     </View>
   );
@@ -256,26 +269,6 @@ export function FormButtons({ onSave, onReset, resetLabel, busy, testID }: Butto
   );
 }
 
-/** The whole screen given over to a large indicator and a text. */
-export function LoadingView({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={colors.brand} />
-      <Text style={styles.loadingText}>{text}</Text>
-    </View>
-  );
-}
-
-/** A dimmed cover over the whole screen with a large indicator and a text. */
-export function BusyOverlay({ text, testID }: { text?: string; testID: string }) {
-  return (
-    <View style={styles.overlay} testID={testID} accessibilityLabel={text ?? 'Busy'}>
-      <ActivityIndicator size="large" color={colors.onBrand} />
-      {text ? <Text style={styles.overlayText}>{text}</Text> : null}
-    </View>
-  );
-}
-
 export function FormCard({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
@@ -295,6 +288,7 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { marginBottom: space.md },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   label: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginBottom: space.xs },
   required: { color: colors.error },
   box: {
@@ -358,19 +352,5 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   buttonIcon: { width: 20, height: 20, tintColor: colors.onBrand, marginRight: space.sm },
   buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: fontSize.md },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  loadingText: { marginTop: space.md, color: colors.muted, fontSize: fontSize.md },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  overlayText: { marginTop: space.md, color: colors.onBrand, fontSize: fontSize.md },
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: space.md },
 });

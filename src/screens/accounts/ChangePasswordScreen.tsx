@@ -9,10 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { api } from '../../api/client';
-import { paths } from '../../api/paths';
+import { changePassword } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
-import { useCurrentUser } from '../../app/session';
+import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
@@ -35,7 +34,7 @@ export function passwordProblem(
 
 export function ChangePassword() {
   const navigation = useAppNavigation();
-  const user = useCurrentUser();
+  const currentUserId = useCurrentUserId();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -50,21 +49,17 @@ export function ChangePassword() {
       setError(problem);
       return;
     }
-    const userId = typeof user?.user_Id === 'number' ? user.user_Id : 0;
+    const userId = currentUserId ?? 0;
     await submit.run(async () => {
-      const result = await api.post<{ statusCode?: unknown }>(
-        paths.changePassword,
-        {
-          user_Id: userId,
-          old_Password: oldPassword,
-          new_Password: newPassword,
-          confirm_Password: confirm,
-          updated_By: userId,
-        },
-        { label: 'password change' },
-      );
+      const result = await changePassword({
+        user_Id: userId,
+        old_Password: oldPassword,
+        new_Password: newPassword,
+        confirm_Password: confirm,
+        updated_By: userId,
+      });
       if (result.kind === 'ok') {
-        if (result.data && typeof result.data === 'object' && result.data.statusCode === 200) {
+        if (result.data.statusCode === 200) {
           setOldPassword('');
           setNewPassword('');
           setConfirm('');

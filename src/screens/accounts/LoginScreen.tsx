@@ -8,9 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { api } from '../../api/client';
-import { paths } from '../../api/paths';
 import { saveAccessToken } from '../../api/session';
+import { login } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
 import { useSession, type SessionUser } from '../../app/session';
 import { writeStoredLogin } from '../../app/storedLogin';
@@ -20,8 +19,6 @@ import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { PasswordField, TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
-
-type LoginAnswer = { login_Details?: unknown; responseMsg?: unknown; access_Token?: unknown };
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
@@ -43,15 +40,12 @@ export function Login() {
       return;
     }
     await submit.run(async () => {
-      const result = await api.post<LoginAnswer>(paths.login(userName, password), undefined, {
-        label: 'login',
-        isLogin: true,
-      });
+      const result = await login(userName, password);
       if (result.kind !== 'ok') {
         showAlert('Error', SOMETHING_WRONG);
         return;
       }
-      const body = isRecord(result.data) ? result.data : {};
+      const { body } = result.data;
       if (result.status !== 200) {
         const message =
           typeof body.responseMsg === 'string' && body.responseMsg !== ''

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
-import { api, failureSummary } from '../../api/client';
+import { adminDashboard } from '../../api/dashboard';
+import { listInstitutes } from '../../api/institutes';
 import { debugLog } from '../../api/log';
 import { mediaAddress } from '../../api/media';
-import { paths } from '../../api/paths';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from '../../ui/BottomBar';
@@ -21,6 +20,7 @@ import {
 } from '../../ui/home';
 import type { ImageKey } from '../../ui/images';
 import { colors } from '../../ui/theme';
+import { useLoad } from '../../ui/useLoad';
 
 const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
   { title: 'Student Registration', picture: 'instituion', field: 'no_Of_Registered_Student' },
@@ -105,42 +105,20 @@ export function institutionEntries(records: unknown[]): InstitutionEntry[] {
 export function AdminHomeScreen() {
   const navigation = useAppNavigation();
   const user = useCurrentUser();
-  const [counts, setCounts] = useState<string[] | undefined>(undefined);
-  const [institutions, setInstitutions] = useState<InstitutionEntry[]>([]);
   const { notices } = useNoticeRotation(NOTICES);
   const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome, { resetOnFocus: true });
+  const stats = useLoad(adminDashboard, [], { label: 'dashboard stats' });
+  const institutes = useLoad(listInstitutes, [], { label: 'institutes' });
 
-  useEffect(() => {
-    let alive = true;
-    async function fetchStats() {
-      setCounts(FIGURES.map(() => 'Loading ...'));
-      const result = await api.get(paths.adminDashboard, { label: 'admin dashboard' });
-      if (!alive) return;
-      const next =
-        result.kind === 'ok' ? figureCounts(result.data) : FIGURES.map(() => 'data not found');
-      if (result.kind !== 'ok') debugLog('Error fetching dashboard stats:', failureSummary(result));
-      else if (next[0] === 'data not found')
-        debugLog('Error fetching dashboard stats:', 'incomplete answer');
-      setCounts(next);
-    }
-    async function fetchInstitutions() {
-      const result = await api.get<unknown>(paths.institutes, { label: 'institutes' });
-      if (!alive) return;
-      if (result.kind !== 'ok' || !Array.isArray(result.data)) {
-        debugLog(
-          'Error fetching institutes:',
-          result.kind === 'ok' ? 'not a list' : failureSummary(result),
-        );
-        return;
-      }
-      setInstitutions(institutionEntries(result.data));
-    }
-    void fetchStats();
-    void fetchInstitutions();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  let counts: string[];
+  if (stats.state.status === 'loading') counts = FIGURES.map(() => 'Loading ...');
+  else if (stats.state.status === 'failed') counts = FIGURES.map(() => 'data not found');
+  else {
+    counts = figureCounts(stats.state.data);
+    if (counts[0] === 'data not found')
+      debugLog('Error fetching dashboard stats:', 'incomplete answer');
+  }
+  const institutions = institutes.data ? institutionEntries(institutes.data) : [];
 
   useHomeBackButton(bar, 'Admin Home');
 
@@ -159,17 +137,15 @@ export function AdminHomeScreen() {
           {formatLongDate(new Date())}
         </Text>
         <View style={homeStyles.grid}>
-          {counts
-            ? FIGURES.map((f, i) => (
-                <FigureCard
-                  key={f.field}
-                  title={f.title}
-                  count={counts[i]}
-                  picture={f.picture}
-                  testID={`adminhome.figure.${f.field}`}
-                />
-              ))
-            : null}
+          {FIGURES.map((f, i) => (
+            <FigureCard
+              key={f.field}
+              title={f.title}
+              count={counts[i]}
+              picture={f.picture}
+              testID={`adminhome.figure.${f.field}`}
+            />
+          ))}
         </View>
         <Text style={homeStyles.section}>Top Rated Institutions</Text>
         <FlatList

@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { api, failureSummary } from '../../api/client';
-import { debugLog } from '../../api/log';
-import { paths } from '../../api/paths';
+import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
 import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
@@ -20,6 +18,7 @@ import {
 } from '../../ui/home';
 import { TIRELImages, type ImageKey } from '../../ui/images';
 import { colors } from '../../ui/theme';
+import { useLoad } from '../../ui/useLoad';
 
 const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
   { title: 'Registration', picture: 'reading', field: 'no_Of_Registered_Student' },
@@ -85,46 +84,28 @@ export function CaptainHomeScreen() {
   const user = useCurrentUser();
   const userId = user?.user_Id;
   const userType = user?.user_Type ?? '';
-  const [counts, setCounts] = useState(FIGURES.map(() => '...'));
   const { notices, setNotices } = useNoticeRotation([]);
   const bar = useBarNavigation('Captain Home', BAR_MAPPINGS.captainHome, { resetOnFocus: true });
+  const stats = useLoad(() => captainDashboard(userId ?? 0), [userId], {
+    label: 'dashboard stats',
+  });
+  // Notices are addressed to a user type: without one nothing is asked.
+  const notes = useLoad(notifications, [userType], {
+    label: 'notifications',
+    enabled: userType !== '',
+  });
+
+  const counts =
+    stats.state.status === 'loading'
+      ? FIGURES.map(() => '...')
+      : stats.state.status === 'failed'
+        ? FIGURES.map(() => 'data not found')
+        : captainCounts(stats.state.data);
 
   useEffect(() => {
-    let alive = true;
-    void api
-      .get(paths.captainDashboard(userId ?? 0), { label: 'captain dashboard' })
-      .then((result) => {
-        if (!alive) return;
-        if (result.kind !== 'ok')
-          debugLog('Error fetching dashboard stats:', failureSummary(result));
-        setCounts(
-          result.kind === 'ok' ? captainCounts(result.data) : FIGURES.map(() => 'data not found'),
-        );
-      });
-    return () => {
-      alive = false;
-    };
-  }, [userId]);
-
-  useEffect(() => {
-    if (!userType) return undefined;
-    let alive = true;
-    void api.get<unknown>(paths.notifications, { label: 'notifications' }).then((result) => {
-      if (!alive) return;
-      if (result.kind === 'ok' && Array.isArray(result.data))
-        setNotices(noticesFor(result.data, userType));
-      else {
-        debugLog(
-          'Error fetching notifications:',
-          result.kind === 'ok' ? 'not a list' : failureSummary(result),
-        );
-        setNotices(['Welcome to TIREL app']);
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [userType, setNotices]);
+    if (notes.state.status === 'ok') setNotices(noticesFor(notes.state.data, userType));
+    else if (notes.state.status === 'failed') setNotices(['Welcome to TIREL app']);
+  }, [notes.state, userType, setNotices]);
 
   useHomeBackButton(bar, 'Captain Home');
 

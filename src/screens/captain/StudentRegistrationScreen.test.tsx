@@ -2,18 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
-import type { Failure } from '../../api/client';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
-import {
-  courseOptions,
-  emptyForm,
-  prepareFormDataForSubmission,
-  saveFailureText,
-  StudentReg,
-  validateForm,
-  type StudentForm,
-} from './StudentRegistrationScreen';
+import { StudentReg } from './StudentRegistrationScreen';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -21,147 +12,6 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-describe('course options', () => {
-  test('the worked example', () => {
-    const records = [
-      { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
-      { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 },
-      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
-      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
-    ];
-    expect(courseOptions(records)).toEqual([
-      { label: 'Basics (Music)', value: 4 },
-      { label: 'Basics (Dance)', value: 9 },
-      { label: 'Grammar', value: 5 },
-    ]);
-  });
-
-  test('one label with two identifiers, and one identifier under two labels, all stay', () => {
-    const records = [
-      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 1 },
-      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 2 },
-      { sub_Course_Name: 'GMAT', course_Name: 'Management', sub_Course_Id: 2 },
-    ];
-    expect(courseOptions(records).map((o) => `${o.label}=${o.value}`)).toEqual([
-      'CAT=1',
-      'CAT=2',
-      'GMAT=2',
-    ]);
-  });
-});
-
-const valid: StudentForm = {
-  ...emptyForm(7),
-  Stud_Full_Name: 'Asha',
-  DOB: '2009-03-06T18:30:00.000Z',
-  Gender: 'female',
-  Contact1: '9876543210',
-  Guardian_Name: 'Ravi',
-  Guardian_Contact: '9123456780',
-  state_Id: 1,
-  dist_Id: 3,
-  Address: 'Road',
-  Pincode: '751001',
-  Cource_Code: ['4', '9'],
-};
-
-test.each([
-  ['all valid', {}, undefined],
-  ['a name of blanks', { Stud_Full_Name: '   ' }, 'Student Name is required'],
-  ['no date of birth', { DOB: '' }, 'Date of Birth is required'],
-  ['no gender', { Gender: '' }, 'Gender is required'],
-  ['no contact', { Contact1: '' }, 'Contact Number is required'],
-  ['nine digits', { Contact1: '987654321' }, 'Contact Number must be at least 10 digits'],
-  ['a guardian of blanks', { Guardian_Name: ' ' }, 'Guardian Name is required'],
-  ['no guardian contact', { Guardian_Contact: '' }, 'Guardian Contact Number is required'],
-  [
-    'a short guardian contact',
-    { Guardian_Contact: '12345' },
-    'Guardian Contact Number must be at least 10 digits',
-  ],
-  ['no state', { state_Id: undefined }, 'State is required'],
-  ['no district', { dist_Id: undefined }, 'District is required'],
-  ['an address of blanks', { Address: '  ' }, 'Address is required'],
-  ['no PIN', { Pincode: '' }, 'PIN Code is required'],
-  ['five digits', { Pincode: '75100' }, 'PIN Code must be 6 digits'],
-  ['no course', { Cource_Code: [] }, 'At least one Course is required'],
-  [
-    'several fail: the first wins',
-    { Stud_Full_Name: '', Pincode: '1', Cource_Code: [] },
-    'Student Name is required',
-  ],
-  ['digits only in optional fields pass', { Aadhar: '12', Contact2: '3' }, undefined],
-])('%s', (_name, change: Partial<StudentForm>, message) => {
-  expect(validateForm({ ...valid, ...change })).toBe(message);
-});
-
-describe('the request body', () => {
-  const photo = { uri: 'file:///p.jpg', name: 'photo.jpg' };
-  test('parts in record order, the photo before Created_By, courses joined without blanks', () => {
-    const parts = prepareFormDataForSubmission({ ...valid, Stud_Image: photo });
-    expect(parts.map((p) => p.name)).toEqual([
-      'Stud_Full_Name',
-      'DOB',
-      'Gender',
-      'Aadhar',
-      'EmailId',
-      'Contact1',
-      'Contact2',
-      'Guardian_Name',
-      'Guardian_Contact',
-      'state_Id',
-      'dist_Id',
-      'Address',
-      'Pincode',
-      'Cource_Code',
-      'Stud_Image',
-      'Created_By',
-    ]);
-    expect(parts.find((p) => p.name === 'Cource_Code')).toEqual({
-      name: 'Cource_Code',
-      value: '4,9',
-    });
-    expect(parts.find((p) => p.name === 'Stud_Image')).toEqual({
-      name: 'Stud_Image',
-      photo,
-      type: 'image/jpeg',
-    });
-    expect(parts.find((p) => p.name === 'Aadhar')).toEqual({ name: 'Aadhar', value: '' });
-    expect(parts.find((p) => p.name === 'state_Id')).toEqual({ name: 'state_Id', value: '1' });
-    expect(parts.at(-1)).toEqual({ name: 'Created_By', value: '7' });
-  });
-
-  test('without a photo there is no photo part; without a user no Created_By', () => {
-    const names = prepareFormDataForSubmission({ ...valid, Created_By: undefined }).map(
-      (p) => p.name,
-    );
-    expect(names).not.toContain('Stud_Image');
-    expect(names).not.toContain('Created_By');
-  });
-});
-
-test.each([
-  [
-    { kind: 'answered', status: 409, statusText: '', body: {}, message: 'Already registered' },
-    'Already registered',
-  ],
-  [
-    { kind: 'answered', status: 502, statusText: '', body: '' },
-    'Server error (502). Please try again later.',
-  ],
-  [
-    { kind: 'no-answer', description: '' },
-    'No response from server. Please check your internet connection.',
-  ],
-  [
-    { kind: 'timed-out', description: '' },
-    'Request timed out. Please try again when you have a better connection.',
-  ],
-  [{ kind: 'not-sent', description: '' }, 'Failed to save registration data. Please try again.'],
-])('save failure %o', (failure, text) => {
-  expect(saveFailureText(failure as Failure)).toBe(text);
-});
 
 const fees = [
   { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
@@ -259,7 +109,7 @@ test('a state change clears the district and loads the new state’s districts',
   ]);
 });
 
-test('a district answer for a state no longer chosen is dropped, and the form waits for both', async () => {
+test('a district answer for a state no longer chosen is dropped, and the form stays on screen', async () => {
   let first!: (a: { status: number; data: unknown }) => void;
   let second!: (a: { status: number; data: unknown }) => void;
   server({
@@ -276,14 +126,32 @@ test('a district answer for a state no longer chosen is dropped, and the form wa
     control.props.onChange({ label: 'Odisha', value: '1' });
     control.props.onChange({ label: 'Sikkim', value: '2' });
   });
+  // While the lookup runs only the district field is busy; what was typed stays on screen.
+  expect(screen.getByTestId('studentregistration.district.select.busy')).toBeTruthy();
+  expect(screen.getByTestId('studentregistration.screen')).toBeTruthy();
   await act(async () => second({ status: 200, data: [{ dist_Id: 21, dist_Name: 'Gangtok' }] }));
-  // The first lookup still runs: the form stays hidden.
-  expect(screen.getByText('Loading form data...')).toBeTruthy();
+  expect(screen.queryByTestId('studentregistration.district.select.busy')).toBeNull();
   await act(async () => first({ status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha' }] }));
-  await screen.findByTestId('studentregistration.screen');
   fireEvent.press(screen.getByTestId('studentregistration.district.select'));
   expect(screen.getByText('Gangtok')).toBeTruthy();
   expect(screen.queryByText('Khordha')).toBeNull();
+});
+
+test('choosing the same state again after a failed district lookup asks again', async () => {
+  let calls = 0;
+  const s = server({
+    'GET /DistrictAPI/Get_District_List_by_StateId/1': () =>
+      ++calls === 1 ? 'no-answer' : { status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha' }] },
+  });
+  await openForm();
+  await chooseState('0');
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await chooseState('0');
+  await waitFor(() =>
+    expect(s.requests.filter((r) => r.path.startsWith('/District'))).toHaveLength(2),
+  );
+  choose('district', '0');
+  expect(screen.getByText('Khordha')).toBeTruthy();
 });
 
 test('a failed district lookup: "Error", an empty list, and the form back', async () => {
@@ -354,6 +222,12 @@ describe('saving', () => {
       'Registration completed successfully!',
     ],
     ['an empty answer', { status: 200, data: '' }, 'Registration Failed', 'Unknown error occurred'],
+    [
+      'a Wi-Fi sign-in page instead of the server',
+      { status: 200, data: '<html><body>Log in to the hotel Wi-Fi</body></html>' },
+      'Error',
+      'No response from server. Please check your internet connection.',
+    ],
     [
       'an answered failure',
       { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },

@@ -1,0 +1,28 @@
+import { api, type CallOptions, type Result } from './client';
+import { decodeList, type Identified } from './decode';
+import type { Part } from './multipart';
+import { paths } from './paths';
+
+// Institutes and their courses.
+
+export type InstituteRecord = Identified<'institute_Id'>;
+
+/** Every institute with its course list, in the server's order. */
+export async function listInstitutes(): Promise<Result<InstituteRecord[]>> {
+  return decodeList(
+    await api.get(paths.institutes, { label: 'institutes' }),
+    'institute_Id',
+    'institutes',
+  );
+}
+
+/** Registers an institute from its multipart parts; the answer is passed on as sent. */
+export function createInstitute(
+  parts: Part[],
+  options: Pick<CallOptions, 'onUploadProgress'> = {},
+): Promise<Result<unknown>> {
+  return api.postForm(paths.createInstitute, parts, {
+    ...options,
+    label: 'institute registration',
+  });
+}

@@ -1,0 +1,52 @@
+import { api, type CallOptions, type Result } from './client';
+import {
+  decodeList,
+  decodeObject,
+  decodeRecords,
+  type Identified,
+  type ServerRecord,
+} from './decode';
+import type { Part } from './multipart';
+import { paths } from './paths';
+
+// Students: registration, the directory, and the look-ups of the enrolment screen.
+
+export type StudentRecord = Identified<'stud_Id'>;
+
+/** Registers a student from the multipart parts; the answer is passed on as sent. */
+export function addStudent(
+  parts: Part[],
+  options: Pick<CallOptions, 'onUploadProgress'> = {},
+): Promise<Result<unknown>> {
+  return api.postForm(paths.addStudent, parts, { ...options, label: 'student registration' });
+}
+
+/** Every registered student. */
+export async function listStudents(): Promise<Result<StudentRecord[]>> {
+  return decodeList(await api.get(paths.students, { label: 'students' }), 'stud_Id', 'students');
+}
+
+/** The students' identifiers and registration numbers, for a drop-down. */
+export async function studentNumbers(): Promise<Result<ServerRecord[]>> {
+  return decodeRecords(
+    await api.get(paths.studentNumbers, { label: 'student numbers' }),
+    'student numbers',
+  );
+}
+
+/** One student's details. */
+export async function singleStudent(studentId: number | string): Promise<Result<ServerRecord>> {
+  return decodeObject(
+    await api.get(paths.singleStudent(studentId), { label: 'student details' }),
+    'student details',
+  );
+}
+
+/** The courses and institutes one student has asked for. */
+export async function studentCourses(studentId: number | string): Promise<Result<ServerRecord[]>> {
+  return decodeRecords(
+    await api.get(paths.studentCourses(studentId), { label: 'student courses' }),
+    'student courses',
+    { absentIsEmpty: true },
+  );
+}

@@ -1,0 +1,32 @@
+import { api, type CallOptions, type Result } from './client';
+import { decodeList, decodeRecords, type Identified, type ServerRecord } from './decode';
+import type { Part } from './multipart';
+import { paths } from './paths';
+
+// Teachers (the server calls them faculty) and the price of a course with its teacher.
+
+export type FacultyRecord = Identified<'teacher_Id'>;
+
+/** Every teacher of the main server, deleted ones included (marked by `is_Deleted`). */
+export async function listFaculty(): Promise<Result<FacultyRecord[]>> {
+  return decodeList(await api.get(paths.faculty, { label: 'faculty' }), 'teacher_Id', 'faculty');
+}
+
+/** Registers a teacher from the multipart parts; the caller reads the status. */
+export function registerTeacher(
+  parts: Part[],
+  options: Pick<CallOptions, 'onUploadProgress'> = {},
+): Promise<Result<unknown>> {
+  return api.postForm(paths.registerTeacher, parts, { ...options, label: 'teacher registration' });
+}
+
+/** The price and teacher records of one sub-course. */
+export async function priceAndTeacher(
+  subCourseId: number | string,
+): Promise<Result<ServerRecord[]>> {
+  return decodeRecords(
+    await api.get(paths.priceAndTeacher(subCourseId), { label: 'course price and teacher' }),
+    'course price and teacher',
+    { absentIsEmpty: true },
+  );
+}

@@ -1,0 +1,47 @@
+import { api, type CallOptions, type Result } from './client';
+import { decodeList, isRecord, type Identified, type ServerRecord } from './decode';
+import type { Part } from './multipart';
+import { paths } from './paths';
+
+// Accounts: the login, the password change, the account directory and new accounts.
+
+export type UserRecord = Identified<'user_Id'>;
+
+/** The login answer: its status tells a signed-in user (200) from a refused login. */
+export type LoginAnswer = {
+  status: number;
+  body: ServerRecord;
+};
+
+/** Signs in; any 2xx answer is passed on with its status and its body as a record. */
+export async function login(userName: string, password: string): Promise<Result<LoginAnswer>> {
+  const result = await api.post(paths.login(userName, password), undefined, {
+    label: 'login',
+    isLogin: true,
+  });
+  if (result.kind !== 'ok') return result;
+  return {
+    ...result,
+    data: { status: result.status, body: isRecord(result.data) ? result.data : {} },
+  };
+}
+
+/** Changes the signed-in user's password; the answer's body as a record. */
+export async function changePassword(body: Record<string, unknown>): Promise<Result<ServerRecord>> {
+  const result = await api.post(paths.changePassword, body, { label: 'password change' });
+  if (result.kind !== 'ok') return result;
+  return { ...result, data: isRecord(result.data) ? result.data : {} };
+}
+
+/** Every account, administrators and captains. */
+export async function listUsers(): Promise<Result<UserRecord[]>> {
+  return decodeList(await api.get(paths.users, { label: 'users' }), 'user_Id', 'users');
+}
+
+/** Creates an account from its multipart parts; the answer is passed on as sent. */
+export function createUser(
+  parts: Part[],
+  options: Pick<CallOptions, 'onUploadProgress'> = {},
+): Promise<Result<unknown>> {
+  return api.postForm(paths.createUser, parts, { ...options, label: 'account registration' });
+}

@@ -1,0 +1,127 @@
+import type { Failure } from '../../api/client';
+import type { ServerRecord } from '../../api/decode';
+import { failureText } from '../../api/failureText';
+import type { Option } from '../../api/lookups';
+import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+
+// The student registration form's record and its fixed rules: course options, validation,
+// the request's parts and the save's failure texts.
+
+/** The form record: the server's field names, in the order the request sends them. */
+export type StudentForm = {
+  Stud_Full_Name: string;
+  DOB: string;
+  Gender: string;
+  Aadhar: string;
+  EmailId: string;
+  Contact1: string;
+  Contact2: string;
+  Guardian_Name: string;
+  Guardian_Contact: string;
+  state_Id: string | number | undefined;
+  dist_Id: string | number | undefined;
+  Address: string;
+  Pincode: string;
+  Cource_Code: string[];
+  Stud_Image: PickedPhoto | undefined;
+  Created_By: number | undefined;
+};
+
+export function emptyForm(createdBy: number | undefined): StudentForm {
+  return {
+    Stud_Full_Name: '',
+    DOB: '',
+    Gender: '',
+    Aadhar: '',
+    EmailId: '',
+    Contact1: '',
+    Contact2: '',
+    Guardian_Name: '',
+    Guardian_Contact: '',
+    state_Id: undefined,
+    dist_Id: undefined,
+    Address: '',
+    Pincode: '',
+    Cource_Code: [],
+    Stud_Image: undefined,
+    Created_By: createdBy,
+  };
+}
+
+export const GENDERS: Option[] = [
+  { label: 'Male', value: 'male' },
+  { label: 'Female', value: 'female' },
+  { label: 'Other', value: 'other' },
+];
+
+/**
+ * Course options from the course-fee list, in the server's order: a sub-course name that occurs
+ * under more than one course carries its course in parentheses; an option repeating both the
+ * label and the value of an earlier one is dropped.
+ */
+export function courseOptions(records: ServerRecord[]): Option[] {
+  const rows = records.map((r) => (r ?? {}) as ServerRecord);
+  const coursesOf = new Map<string, Set<string>>();
+  for (const r of rows) {
+    const sub = String(r.sub_Course_Name ?? '');
+    if (!coursesOf.has(sub)) coursesOf.set(sub, new Set());
+    coursesOf.get(sub)?.add(String(r.course_Name ?? ''));
+  }
+  const options: Option[] = [];
+  for (const r of rows) {
+    const sub = String(r.sub_Course_Name ?? '');
+    const label =
+      (coursesOf.get(sub)?.size ?? 0) > 1 ? `${sub} (${String(r.course_Name ?? '')})` : sub;
+    const value = r.sub_Course_Id as string | number;
+    if (!options.some((o) => o.label === label && String(o.value) === String(value)))
+      options.push({ label, value });
+  }
+  return options;
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The first rule the form breaks, in the fixed order, or undefined when it passes. */
+export function validateForm(f: StudentForm): string | undefined {
+  const rules: [boolean, string][] = [
+    [f.Stud_Full_Name.trim() === '', 'Student Name is required'],
+    [f.DOB === '', 'Date of Birth is required'],
+    [f.Gender === '', 'Gender is required'],
+    [f.Contact1 === '', 'Contact Number is required'],
+    [f.Contact1.length < 10, 'Contact Number must be at least 10 digits'],
+    [f.Guardian_Name.trim() === '', 'Guardian Name is required'],
+    [f.Guardian_Contact === '', 'Guardian Contact Number is required'],
+    [f.Guardian_Contact.length < 10, 'Guardian Contact Number must be at least 10 digits'],
+    [empty(f.state_Id), 'State is required'],
+    [empty(f.dist_Id), 'District is required'],
+    [f.Address.trim() === '', 'Address is required'],
+    [f.Pincode === '', 'PIN Code is required'],
+    [f.Pincode.length !== 6, 'PIN Code must be 6 digits'],
+    [f.Cource_Code.length === 0, 'At least one Course is required'],
+  ];
+  return rules.find(([fails]) => fails)?.[1];
+}
+
+/** The request's parts, walking the form record in its order; the photo as a file part. */
+export function prepareFormDataForSubmission(f: StudentForm): Part[] {
+  return recordParts(f, ['Stud_Image']);
+}
+
+const SAVE_TEXTS = {
+  answered: (status: number) => `Server error (${status}). Please try again later.`,
+  noAnswer: 'No response from server. Please check your internet connection.',
+  timedOut: 'Request timed out. Please try again when you have a better connection.',
+  notSent: 'Failed to save registration data. Please try again.',
+  serverMessage: true,
+};
+
+export function saveFailureText(f: Failure): string {
+  return failureText(f, SAVE_TEXTS);
+}
+
+/** The save's answer counts only when it has a body: nothing, an empty list or `{}` do not. */
+export function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null || body === '') return true;
+  if (Array.isArray(body)) return body.length === 0;
+  return typeof body === 'object' && Object.keys(body as object).length === 0;
+}

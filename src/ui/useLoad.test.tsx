@@ -1,0 +1,107 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Result } from '../api/client';
+import { LoadView } from './status';
+import { useLoad } from './useLoad';
+
+type Answer = (r: Result<string[]>) => void;
+
+/** A fetch whose answers the test releases one by one, in any order. */
+function controlledFetch() {
+  const pending: Answer[] = [];
+  const fetch = jest.fn(() => new Promise<Result<string[]>>((resolve) => pending.push(resolve)));
+  return { fetch, pending };
+}
+
+const ok = (data: string[]): Result<string[]> => ({ kind: 'ok', status: 200, data });
+const failed: Result<string[]> = { kind: 'no-answer', description: 'down' };
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+test('an answer that arrives after a newer load started is dropped', async () => {
+  const { fetch, pending } = controlledFetch();
+  const { result } = renderHook(() => useLoad(fetch, [], { label: 'list' }));
+  act(() => result.current.reload());
+  expect(pending).toHaveLength(2);
+  await act(async () => pending[1](ok(['new'])));
+  await act(async () => pending[0](ok(['old'])));
+  expect(result.current.state).toEqual({ status: 'ok', data: ['new'] });
+});
+
+test('changed dependencies load again and drop the former answer', async () => {
+  const { fetch, pending } = controlledFetch();
+  const { result, rerender } = renderHook(
+    ({ id }: { id: number }) => useLoad(fetch, [id], { label: 'list' }),
+    {
+      initialProps: { id: 1 },
+    },
+  );
+  rerender({ id: 2 });
+  expect(fetch).toHaveBeenCalledTimes(2);
+  await act(async () => pending[0](ok(['for 1'])));
+  expect(result.current.state.status).toBe('loading');
+  await act(async () => pending[1](ok(['for 2'])));
+  expect(result.current.data).toEqual(['for 2']);
+});
+
+test('refresh keeps what is shown while it runs; reload shows the loading view', async () => {
+  const { fetch, pending } = controlledFetch();
+  const { result } = renderHook(() => useLoad(fetch, [], { label: 'list' }));
+  await act(async () => pending[0](ok(['a'])));
+  act(() => result.current.refresh());
+  expect(result.current.state).toEqual({ status: 'refreshing', data: ['a'] });
+  await act(async () => pending[1](ok(['a', 'b'])));
+  expect(result.current.state).toEqual({ status: 'ok', data: ['a', 'b'] });
+  act(() => result.current.reload());
+  expect(result.current.state).toEqual({ status: 'loading' });
+});
+
+test('a failure is logged under the label, and "Retry" after it succeeds', async () => {
+  const { fetch, pending } = controlledFetch();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  function Screen() {
+    const { state, reload } = useLoad(fetch, [], { label: 'teachers' });
+    return (
+      <LoadView
+        state={state}
+        onRetry={reload}
+        texts={{ loading: 'Loading...', error: 'Failed to load.', empty: 'No teachers' }}
+        testID="teachers"
+      >
+        {(rows) => rows.map((r) => <Text key={r}>{r}</Text>)}
+      </LoadView>
+    );
+  }
+  render(<Screen />);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  await act(async () => pending[0](failed));
+  expect(screen.getByText('Failed to load.')).toBeTruthy();
+  expect(warn).toHaveBeenCalledWith('Failed to load teachers:', 'no-answer: down');
+  fireEvent.press(screen.getByTestId('teachers.retry.button'));
+  expect(screen.getByTestId('teachers.loading')).toBeTruthy();
+  await act(async () => pending[1](ok([])));
+  expect(screen.getByTestId('teachers.empty')).toBeTruthy();
+  expect(screen.queryByTestId('teachers.retry.button')).toBeNull();
+});
+
+test('a fetch that throws is a failure, not a crash', async () => {
+  const { result } = renderHook(() =>
+    useLoad(
+      () => {
+        throw new Error('boom');
+      },
+      [],
+      { label: 'x' },
+    ),
+  );
+  await act(async () => undefined);
+  expect(result.current.state.status).toBe('failed');
+});
+
+test('while not enabled nothing is asked', () => {
+  const { fetch } = controlledFetch();
+  renderHook(() => useLoad(fetch, [], { label: 'x', enabled: false }));
+  expect(fetch).not.toHaveBeenCalled();
+});

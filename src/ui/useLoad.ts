@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+import { failureSummary, type Failure, type Result } from '../api/client';
+import { debugLog } from '../api/log';
+
+/**
+ * What a screen's load has come to: the first load running, a refresh running over what is
+ * shown, the data, or a failure (with what was shown before, when a refresh failed).
+ */
+export type LoadState<T> =
+  | { status: 'loading' }
+  | { status: 'refreshing'; data: T }
+  | { status: 'ok'; data: T }
+  | { status: 'failed'; failure: Failure; data?: T };
+
+export type Load<T> = {
+  state: LoadState<T>;
+  /** The data on screen, if any (also while a refresh runs or after it failed). */
+  data: T | undefined;
+  /** Loads again from the start, showing the loading view ("Retry"). */
+  reload: () => void;
+  /** Loads again keeping what is shown (pull to refresh). */
+  refresh: () => void;
+  /** Changes the data on screen without a load (after a save that the screen knows of). */
+  setData: (update: (data: T) => T) => void;
+};
+
+export type LoadOptions = {
+  /** The name of what is loaded, for the debug log. */
+  label: string;
+  /** While false nothing is asked and the state stays "loading". */
+  enabled?: boolean;
+};
+
+/**
+ * Runs `fetch` when the screen is shown and again whenever `deps` change. An answer that
+ * arrives after the screen went away, or after a newer load started, is dropped, so the
+ * screen only ever shows the answer of its latest load. Failures are logged under the label.
+ */
+export function useLoad<T>(
+  fetch: () => Promise<Result<T>>,
+  deps: DependencyList,
+  options: LoadOptions,
+): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const latestFetch = useRef(fetch);
+  const label = useRef(options.label);
+  // Declared before the load's effect, so a load always runs the newest fetch.
+  useEffect(() => {
+    latestFetch.current = fetch;
+    label.current = options.label;
+  });
+  // Each load takes the next number; only the newest one may set the state.
+  const generation = useRef(0);
+  const enabled = options.enabled ?? true;
+
+  const start = useCallback((keep: boolean) => {
+    const mine = ++generation.current;
+    setState((s) => {
+      const shown = s.status === 'loading' ? undefined : s.data;
+      return keep && shown !== undefined
+        ? { status: 'refreshing', data: shown }
+        : { status: 'loading' };
+    });
+    let pending: Promise<Result<T>>;
+    try {
+      pending = latestFetch.current();
+    } catch (error) {
+      pending = Promise.resolve({ kind: 'not-sent', description: String(error) });
+    }
+    void pending.then(
+      (result) => {
+        if (mine !== generation.current) return;
+        if (result.kind === 'ok') {
+          setState({ status: 'ok', data: result.data });
+          return;
+        }
+        debugLog(`Failed to load ${label.current}:`, failureSummary(result));
+        setState((s) => ({
+          status: 'failed',
+          failure: result,
+          data: s.status === 'loading' ? undefined : s.data,
+        }));
+      },
+      (error: unknown) => {
+        if (mine !== generation.current) return;
+        const failure: Failure = { kind: 'not-sent', description: String(error) };
+        debugLog(`Failed to load ${label.current}:`, failureSummary(failure));
+        setState({ status: 'failed', failure });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    // Showing the loading view is this effect's purpose: a load starts with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (enabled) start(false);
+    const loads = generation;
+    return () => {
+      // Whatever is still on its way belongs to a screen (or dependencies) that is gone.
+      loads.current++;
+    };
+    // The caller's dependencies decide when to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, start, ...deps]);
+
+  const reload = useCallback(() => start(false), [start]);
+  const refresh = useCallback(() => start(true), [start]);
+  const setData = useCallback((update: (data: T) => T) => {
+    setState((s) =>
+      s.status === 'ok' || s.status === 'refreshing' ? { ...s, data: update(s.data) } : s,
+    );
+  }, []);
+
+  const data = state.status === 'loading' ? undefined : state.data;
+  return { state, data, reload, refresh, setData };
+}
