@@ -1,3 +1,22 @@
+// The server tests run once per database engine: on SQLite always, and on PostgreSQL when
+// TIREL_TEST_DATABASE_URL names a server on which the tests may create databases.
+const server = {
+  // Plain Node: the servers and their tests use Node's own fetch, FormData and sockets.
+  testEnvironment: 'node',
+  // Kysely is published as ES modules only; Babel turns it into CommonJS for Jest.
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+  roots: ['<rootDir>/server'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+const postgresUrl = process.env.TIREL_TEST_DATABASE_URL;
+if (!postgresUrl) {
+  console.warn(
+    'Server tests on PostgreSQL skipped: set TIREL_TEST_DATABASE_URL=postgres://… to run them too (.ci/run always does).',
+  );
+}
+
 module.exports = {
   projects: [
     {
@@ -7,13 +26,15 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
-    {
-      // Plain Node: the servers and their tests use Node's own fetch, FormData and sockets.
-      displayName: 'server',
-      testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      roots: ['<rootDir>/server'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-    },
+    { ...server, displayName: 'server', globals: { __TIREL_TEST_ENGINE__: 'sqlite' } },
+    ...(postgresUrl
+      ? [
+          {
+            ...server,
+            displayName: 'server-postgres',
+            globals: { __TIREL_TEST_ENGINE__: 'postgres' },
+          },
+        ]
+      : []),
   ],
 };

@@ -462,13 +462,12 @@ describe('login and passwords', () => {
   });
 
   test('the login route receives awkward segments intact', async () => {
-    const db = s.db;
     for (const [name, password] of [
       ['we/ird?', '..'],
       ['dot.name%', '.'],
       ['ünï cödé', ' spaced pass '],
     ]) {
-      db.addUser({
+      await s.data.accounts.addUser({
         userName: name,
         passwordHash: hashPasswordSync(password),
         userType: 'U',
@@ -515,8 +514,12 @@ describe('login and passwords', () => {
   test('change password, then log in with the new one; the old one fails', async () => {
     const who = { user: 'farah3', password: '' };
     // farah3 has no password until an administrator sets one.
-    const farah = s.db.userByName(who.user)!;
-    s.db.setPassword(farah.user_id, hashPasswordSync('first-pass-1'), new Date().toISOString());
+    const farah = (await s.data.accounts.userByName(who.user))!;
+    await s.data.accounts.setPassword(
+      farah.user_id,
+      hashPasswordSync('first-pass-1'),
+      new Date().toISOString(),
+    );
     const session = await login(s.api, { user: who.user, password: 'first-pass-1' });
     const other = await login(s.api, { user: who.user, password: 'first-pass-1' });
     const url = `${s.api}/Authentication/Changed_Password`;
@@ -645,9 +648,11 @@ describe('who may call what', () => {
 
   test('a token unused for 30 days has expired', async () => {
     const fresh = await login(s.api, CAPTAIN);
-    s.db.raw
-      .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 31 * 86400000, tokenHash(fresh.access_Token));
+    await s.data.db
+      .updateTable('tokens')
+      .set({ last_used_at: Date.now() - 31 * 86400000 })
+      .where('token_hash', '=', tokenHash(fresh.access_Token))
+      .execute();
     expect((await get('/StateAPI/Get_All_State_List', fresh.access_Token)).status).toBe(401);
   });
 });

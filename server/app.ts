@@ -9,7 +9,7 @@ import Fastify, {
 
 import { registerAccessRules } from './auth';
 import type { ServerConfig } from './config';
-import { openDb, type Db } from './db';
+import { openData, whereFrom, type Data } from './data';
 import { accountRoutes } from './routes/accounts';
 import type { RouteContext } from './routes/context';
 import { dashboardRoutes } from './routes/dashboard';
@@ -66,7 +66,7 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
   };
 }
 
-function commonSetup(app: FastifyInstance, db: Db) {
+function commonSetup(app: FastifyInstance, data: Data) {
   // An empty body with a JSON content type counts as no body; anything else must be JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -90,23 +90,27 @@ function commonSetup(app: FastifyInstance, db: Db) {
     return reply.code(status).send({ message: err.message });
   });
 
-  registerAccessRules(app, db);
+  registerAccessRules(app, data);
 }
 
-/** Builds both servers on one database. They are not listening yet. */
+/**
+ * Builds both servers on one database (SQLite, or PostgreSQL when its address is set). They
+ * are not listening yet. Nothing they need to agree on lives in this process: several
+ * processes on one database serve the same users.
+ */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}) {
-  const db = openDb(config.dbFile);
+  const data = await openData(whereFrom(config));
   let seeded: SeedResult = { created: false, passwords: [] };
   try {
-    if (options.seed !== false) seeded = seedDemoData(db, config);
+    if (options.seed !== false) seeded = await seedDemoData(data, config);
   } catch (error) {
-    db.close();
+    await data.close();
     throw error;
   }
-  const ctx: RouteContext = { db, config };
+  const ctx: RouteContext = { data, config };
 
   const main = Fastify(serverOptions(config, options));
-  commonSetup(main, db);
+  commonSetup(main, data);
   await main.register(cors, { origin: true });
   await main.register(multipart, {
     limits: {
@@ -126,7 +130,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   enrollmentRoutes(main, ctx);
 
   const report = Fastify(serverOptions(config, options));
-  commonSetup(report, db);
+  commonSetup(report, data);
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
   report.setNotFoundHandler(async (request, reply) =>
@@ -148,8 +152,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   // Both servers share the database; it closes when the main server does.
   main.addHook('onClose', async () => {
     await report.close();
-    db.close();
+    await data.close();
   });
 
-  return { main, report, db, seeded };
+  return { main, report, data, seeded };
 }

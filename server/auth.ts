@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import type { Data } from './data';
 import { newToken, tokenHash } from './passwords';
 
 /** Who may call a route: anyone, any signed-in user, or administrators only. */
@@ -33,13 +33,14 @@ export class HttpError extends Error {
   }
 }
 
-export function issueToken(
-  db: Db,
+/** Issues a token; it lives in the database, so every server process accepts it. */
+export async function issueToken(
+  data: Data,
   userId: number,
   now = Date.now(),
-): { token: string; hash: string } {
+): Promise<{ token: string; hash: string }> {
   const t = newToken();
-  db.addToken(t.hash, userId, now);
+  await data.accounts.addToken(t.hash, userId, now);
   return t;
 }
 
@@ -51,33 +52,34 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** Looks up the signed-in user of a request; undefined when the token is missing or stale. */
-export function authenticate(
-  db: Db,
+export async function authenticate(
+  data: Data,
   request: FastifyRequest,
   now = Date.now(),
-): SignedInUser | undefined {
+): Promise<SignedInUser | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
   const hash = tokenHash(token);
-  const row = db.token(hash);
+  const { accounts } = data;
+  const row = await accounts.token(hash);
   if (!row) return undefined;
   if (now - row.last_used_at > TOKEN_IDLE_MS) {
-    db.dropToken(hash);
+    await accounts.dropToken(hash);
     return undefined;
   }
-  const user = db.userById(row.user_id);
+  const user = await accounts.userById(row.user_id);
   if (!user) return undefined;
-  if (now - row.last_used_at > TOUCH_EVERY_MS) db.touchToken(hash, now);
+  if (now - row.last_used_at > TOUCH_EVERY_MS) await accounts.touchToken(hash, now);
   return { id: user.user_id, type: user.user_type, tokenHash: hash };
 }
 
 /** Checks every request against its route's access rule before the handler runs. */
-export function registerAccessRules(app: FastifyInstance, db: Db): void {
+export function registerAccessRules(app: FastifyInstance, data: Data): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const access = request.routeOptions.config?.access;
     // Routes outside the API (pictures, the web app, unknown addresses) say nothing here.
     if (!access || access === 'public') return;
-    const user = authenticate(db, request);
+    const user = await authenticate(data, request);
     if (!user) {
       return reply
         .code(401)

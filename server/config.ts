@@ -6,6 +6,10 @@ export type ServerConfig = {
   apiPort: number;
   reportPort: number;
   dbFile: string;
+  /** A PostgreSQL address (postgres://…); when given, the servers use it instead of dbFile. */
+  databaseUrl?: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  dbPoolSize: number;
   uploadsDir: string;
   webDir: string;
   timeZone: string;
@@ -31,6 +35,15 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error(
+      'TIREL_DATABASE_URL must be a PostgreSQL address: postgres://user@host:port/database',
+    );
+  return value;
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const root = process.cwd();
   const scale = Number(env.TIREL_DEMO_SCALE ?? '1');
@@ -39,6 +52,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     apiPort: int(env.TIREL_API_PORT, 8080, 'TIREL_API_PORT'),
     reportPort: int(env.TIREL_REPORT_PORT, 8081, 'TIREL_REPORT_PORT'),
     dbFile: env.TIREL_DB || path.join(root, 'data', 'tirel.sqlite'),
+    databaseUrl: databaseUrl(env.TIREL_DATABASE_URL),
+    dbPoolSize: int(env.TIREL_DB_POOL_SIZE, 10, 'TIREL_DB_POOL_SIZE') || 10,
     uploadsDir: env.TIREL_UPLOADS || path.join(root, 'data', 'uploads'),
     webDir: env.TIREL_WEB_DIR || path.join(root, 'dist'),
     timeZone: env.TIREL_TIMEZONE || 'Asia/Kolkata',

@@ -4,23 +4,23 @@ import path from 'node:path';
 
 import { dayInZone, isCalendarDate, pictureKind, storeWithFiles } from './forms';
 
-test('a registration whose record fails leaves none of its files behind', () => {
+test('a registration whose record fails leaves none of its files behind', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'tirel-files-'));
   const file = {
     field: 'Stud_Image',
     data: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
     ext: 'jpg' as const,
   };
-  expect(() =>
-    storeWithFiles(root, (files) => {
+  await expect(
+    storeWithFiles(root, async (files) => {
       files.save('media', file);
       files.save('private', file);
       throw new Error('insert failed');
     }),
-  ).toThrow('insert failed');
+  ).rejects.toThrow('insert failed');
   expect(readdirSync(path.join(root, 'media'))).toEqual([]);
   expect(readdirSync(path.join(root, 'private'))).toEqual([]);
-  const kept = storeWithFiles(root, (files) => files.save('media', file));
+  const kept = await storeWithFiles(root, (files) => files.save('media', file));
   expect(kept).toMatch(/^media\/[0-9a-f]{32}\.jpg$/);
   expect(readdirSync(path.join(root, 'media'))).toHaveLength(1);
 });

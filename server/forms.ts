@@ -78,10 +78,13 @@ export class FileBatch {
  * Runs the writes of one registration: the files it saves are removed again when the work
  * fails, so that a registration stores its record and files, or nothing.
  */
-export function storeWithFiles<T>(root: string, work: (files: FileBatch) => T): T {
+export async function storeWithFiles<T>(
+  root: string,
+  work: (files: FileBatch) => T | Promise<T>,
+): Promise<T> {
   const files = new FileBatch(root);
   try {
-    return work(files);
+    return await work(files);
   } catch (error) {
     files.discard();
     throw error;

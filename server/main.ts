@@ -1,5 +1,6 @@
 import { buildServers } from './app';
 import { readConfig } from './config';
+import { describeWhere, whereFrom } from './data';
 
 // Starts the main API server and the report server, with demo data on a new database.
 async function start() {
@@ -14,7 +15,9 @@ async function start() {
   try {
     servers = await buildServers(config);
   } catch (error) {
-    console.error(`Cannot open the database ${config.dbFile}: ${(error as Error).message}`);
+    console.error(
+      `Cannot open the database ${describeWhere(whereFrom(config))}: ${(error as Error).message}`,
+    );
     process.exit(1);
   }
   const { main, report, seeded } = servers;

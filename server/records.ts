@@ -5,7 +5,7 @@ import type {
   StudentRow,
   TeacherRow,
   UserRow,
-} from './db';
+} from './data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.

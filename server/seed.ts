@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
-import type { Db } from './db';
+import type { Data } from './data';
 import { generatePassword, hashPasswordSync } from './passwords';
 import { badgePng } from './png';
 
@@ -158,6 +158,7 @@ function digits(seed: number, length: number): string {
 }
 
 function savePicture(
+  written: string[],
   uploadsDir: string,
   colour: [number, number, number],
   size: number,
@@ -167,243 +168,281 @@ function savePicture(
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.png`;
   writeFileSync(path.join(dir, name), badgePng(size, colour, ring));
+  written.push(path.join(dir, name));
   return `media/${name}`;
 }
 
-/** Fills a new database with demo data; does nothing when accounts exist already. */
-export function seedDemoData(db: Db, config: ServerConfig, now = new Date()): SeedResult {
-  if (!db.isEmpty()) return { created: false, passwords: [] };
+/**
+ * Fills a new database with demo data; does nothing when accounts exist already. Processes
+ * starting at once on one empty database seed it once: the first to claim the job does it,
+ * in one transaction, and the others find it done.
+ */
+export async function seedDemoData(
+  data: Data,
+  config: ServerConfig,
+  now = new Date(),
+): Promise<SeedResult> {
+  if (!(await data.accounts.isEmpty())) return { created: false, passwords: [] };
   const scale = config.demoScale;
   const iso = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86400000).toISOString();
-  const portraits = COLOURS.map((c) => savePicture(config.uploadsDir, c, 96, false));
-  const logos = COLOURS.map((c) => savePicture(config.uploadsDir, c, 128, true));
   const passwords: SeedResult['passwords'] = [];
+  const written: string[] = [];
 
-  db.transaction(() => {
-    const districtsByState: { stateId: number; districts: number[] }[] = [];
-    for (const [state, districts] of Object.entries(PLACES)) {
-      const stateId = db.addState(state);
-      districtsByState.push({
-        stateId,
-        districts: districts.map((d) => db.addDistrict(stateId, d)),
-      });
-    }
-    const places = districtsByState.filter((p) => p.districts.length > 0);
-
-    const courseIds: number[] = [];
-    const subCourseIds: number[] = [];
-    for (const [course, subs] of COURSES) {
-      const courseId = db.addCourse(course);
-      courseIds.push(courseId);
-      for (const [sub, fee] of subs) subCourseIds.push(db.addSubCourse(courseId, sub, fee));
-    }
-    const subCourses = db.subCourses();
-
-    const adminPassword = config.demo.adminPassword ?? generatePassword();
-    const captainPassword = config.demo.captainPassword ?? generatePassword();
-    passwords.push(
-      {
-        user: config.demo.adminUser,
-        password: adminPassword,
-        generated: !config.demo.adminPassword,
-      },
-      {
-        user: config.demo.captainUser,
-        password: captainPassword,
-        generated: !config.demo.captainPassword,
-      },
-    );
-
-    // Institutes: each offers every sub-course of two or three courses.
-    const instituteCount = Math.max(1, Math.round(INSTITUTES.length * scale));
-    const instituteIds: number[] = [];
-    for (let i = 0; i < instituteCount; i++) {
-      const [baseName, short] = pick(INSTITUTES, i);
-      const round = Math.floor(i / INSTITUTES.length);
-      const place = pick(places, i);
-      const distId = pick(place.districts, i);
-      const id = db.addInstitute({
-        name: round ? `${baseName} ${round + 1}` : baseName,
-        shortName: round ? `${short}${round + 1}` : short,
-        registrationNo: `INST/${2015 + (i % 9)}/${String(1000 + i)}`,
-        email: `contact${i + 1}@${short.toLowerCase()}.example.in`,
-        stateId: place.stateId,
-        distId,
-        contact1: digits(i + 11, 10),
-        contact2: i % 3 === 0 ? '' : digits(i + 12, 10),
-        address: `${12 + i} Station Road`,
-        pincode: `${750001 + i}`.slice(0, 6),
-        website: i % 4 === 3 ? '' : `https://www.${short.toLowerCase()}.example.in`,
-        courseId: pick(courseIds, i),
-        logo: i % 5 === 4 ? '' : pick(logos, i),
-        shortLogo: i % 2 === 0 ? pick(logos, i + 1) : '',
-        createdBy: null,
-        createdOn: iso(400 - (i % 300)),
-        // A few records that the home screen must leave out.
-        flagStatus: i % 8 === 6 ? 'Inactive' : 'Active',
-        isDeleted: i % 8 === 7,
-      });
-      for (const extra of [1, 2]) {
-        const sub = pick(subCourses, i * 3 + extra);
-        db.addOffering(id, sub.sub_course_id, sub.fee, iso(300 - (i % 200)));
+  const created = await data
+    .transaction(async (db) => {
+      // The claim is the first write, so the transaction holds the write lock from here on.
+      if (!(await db.meta.claim('demo_data', now.toISOString()))) return false;
+      if (!(await db.accounts.isEmpty())) return false;
+      const portraits = COLOURS.map((c) => savePicture(written, config.uploadsDir, c, 96, false));
+      const logos = COLOURS.map((c) => savePicture(written, config.uploadsDir, c, 128, true));
+      const { lookups, institutes, accounts, teachers, students } = db;
+      const districtsByState: { stateId: number; districts: number[] }[] = [];
+      for (const [state, districts] of Object.entries(PLACES)) {
+        const stateId = await lookups.addState(state);
+        const ids: number[] = [];
+        for (const d of districts) ids.push(await lookups.addDistrict(stateId, d));
+        districtsByState.push({ stateId, districts: ids });
       }
-      instituteIds.push(id);
-    }
+      const places = districtsByState.filter((p) => p.districts.length > 0);
 
-    // Accounts: the two demo accounts with passwords, and further captains without one.
-    const accounts = [
-      {
-        userName: config.demo.adminUser,
-        type: 'S' as const,
-        name: 'Sunita Mishra',
-        password: adminPassword,
-      },
-      {
-        userName: config.demo.captainUser,
-        type: 'U' as const,
-        name: 'Umesh Pradhan',
-        password: captainPassword,
-      },
-      { userName: undefined, type: 'U' as const, name: 'Farah Khan', password: undefined },
-      { userName: undefined, type: 'U' as const, name: 'Gopal Hegde', password: undefined },
-      { userName: undefined, type: 'S' as const, name: 'Rekha Menon', password: undefined },
-    ];
-    const userIds = accounts.map((a, i) => {
-      const place = pick(places, i + 1);
-      return db.addUser({
-        userName: a.userName,
-        passwordHash: a.password ? hashPasswordSync(a.password) : null,
-        userType: a.type,
-        fullName: a.name,
-        image: i === 3 ? '' : pick(portraits, i),
-        email: `${a.name.split(' ')[0].toLowerCase()}@tirel.example.in`,
-        status: i === 3 ? 'Inactive' : 'Active',
-        activeStatus: i !== 3,
-        orgId: pick(instituteIds, i),
-        gender: i % 2 === 0 ? 'Female' : 'Male',
-        dob: `19${85 + i}-0${(i % 9) + 1}-1${i % 10}`,
-        doj: `202${i % 5}-0${(i % 8) + 1}-01`,
-        bloodGroup: pick(['O+', 'A+', 'B+', 'AB-', 'O-'], i),
-        aadhar: digits(500 + i, 12),
-        pan: `ABCPD${1000 + i}K`,
-        contact1: digits(600 + i, 10),
-        contact2: i % 2 === 0 ? digits(700 + i, 10) : '',
-        address: `${40 + i} Gandhi Nagar`,
-        stateId: place.stateId,
-        distId: place.districts[0],
-        pincode: `${560001 + i}`,
-        accountNo: digits(800 + i, 14),
-        accountHolderName: a.name,
-        bankName: pick(['State Bank of India', 'Canara Bank', 'Bank of Baroda'], i),
-        ifsc: `SBIN000${1000 + i}`,
-        branch: pick(['Main Branch', 'City Centre', 'Market Road'], i),
-        isAdmin: a.type === 'S',
-        isSuperAdmin: i === 0,
-        createdBy: null,
-        createdOn: iso(500 - i),
-      }).userId;
-    });
-    const captains = userIds.filter((_, i) => accounts[i].type === 'U');
-
-    // Teachers: two per institute, one for each of its courses where it can.
-    const offerings = db.offerings();
-    let t = 0;
-    for (const instituteId of instituteIds) {
-      const courses = [
-        ...new Set(offerings.filter((o) => o.institute_id === instituteId).map((o) => o.course_id)),
-      ];
-      for (let k = 0; k < 2; k++) {
-        const place = pick(places, t);
-        db.addTeacher({
-          instituteId,
-          name: `${pick(FIRST, t + 5)} ${pick(LAST, t + 3)}`,
-          aadhar: digits(900 + t, 12),
-          email: `teacher${t + 1}@tirel.example.in`,
-          contact1: digits(1000 + t, 10),
-          contact2: t % 3 === 0 ? '' : digits(1100 + t, 10),
-          gender: pick(['female', 'male', 'other', 'male'], t),
-          joiningDate: iso(1000 - (t % 700)).slice(0, 10),
-          stateId: place.stateId,
-          distId: pick(place.districts, t),
-          pincode: `${751001 + (t % 90)}`,
-          address: `${5 + t} Temple Street`,
-          qualification: pick(QUALIFICATIONS, t),
-          yearOfPassing: String(2000 + (t % 20)),
-          passingInstitute: pick(INSTITUTES, t + 2)[0],
-          passingUniversity: pick(UNIVERSITIES, t),
-          specialization: pick(
-            [
-              'Mechanics',
-              'Organic Chemistry',
-              'Quantitative Aptitude',
-              'Reasoning',
-              'Essay Writing',
-            ],
-            t,
-          ),
-          courseId: pick(courses.length ? courses : courseIds, k),
-          experience: pick(BANDS, t),
-          image: t % 4 === 3 ? '' : pick(portraits, t + 2),
-          createdBy: userIds[0],
-          createdOn: iso(800 - (t % 500)),
-          isDeleted: t % 11 === 10,
-        });
-        t++;
+      const courseIds: number[] = [];
+      const subCourseIds: number[] = [];
+      for (const [course, subs] of COURSES) {
+        const courseId = await lookups.addCourse(course);
+        courseIds.push(courseId);
+        for (const [sub, fee] of subs)
+          subCourseIds.push(await lookups.addSubCourse(courseId, sub, fee));
       }
-    }
+      const subCourses = await lookups.subCourses();
 
-    // Students: most registered by the demo captain, some by the other captains.
-    const studentCount = Math.max(1, Math.round(20 * scale));
-    const students: { id: number; courses: number[]; by: number }[] = [];
-    for (let s = 0; s < studentCount; s++) {
-      const place = pick(places, s);
-      const by = s % 4 === 3 ? pick(captains, s) : captains[0];
-      const courses = [pick(subCourseIds, s), pick(subCourseIds, s * 5 + 3)].filter(
-        (v, i, a) => a.indexOf(v) === i,
+      const adminPassword = config.demo.adminPassword ?? generatePassword();
+      const captainPassword = config.demo.captainPassword ?? generatePassword();
+      passwords.push(
+        {
+          user: config.demo.adminUser,
+          password: adminPassword,
+          generated: !config.demo.adminPassword,
+        },
+        {
+          user: config.demo.captainUser,
+          password: captainPassword,
+          generated: !config.demo.captainPassword,
+        },
       );
-      const created = db.addStudent({
-        fullName: `${pick(FIRST, s)} ${pick(LAST, s + 1)}`,
-        dob: `20${String(2 + (s % 8)).padStart(2, '0')}-${String((s % 12) + 1).padStart(2, '0')}-${String((s % 27) + 1).padStart(2, '0')}`,
-        gender: pick(['male', 'female'], s),
-        aadhar: s % 3 === 2 ? '' : digits(2000 + s, 12),
-        email: s % 4 === 1 ? '' : `student${s + 1}@mail.example.in`,
-        contact1: digits(3000 + s, 10),
-        contact2: s % 2 ? '' : digits(3100 + s, 10),
-        guardianName: `${pick(FIRST, s + 9)} ${pick(LAST, s + 1)}`,
-        guardianContact: digits(3200 + s, 10),
-        stateId: place.stateId,
-        distId: pick(place.districts, s),
-        address: `${100 + s} Lake View Colony`,
-        pincode: `${751010 + (s % 80)}`,
-        subCourseIds: courses,
-        image: s % 5 === 4 ? '' : pick(portraits, s),
-        createdBy: by,
-        createdOn: iso(200 - (s % 180)),
-      });
-      students.push({ id: created.studId, courses, by });
-    }
 
-    // Enrolments: about half of the students in one of their courses, at an institute that offers it.
-    const enrolments = Math.round(10 * scale);
-    let made = 0;
-    for (const st of students) {
-      if (made >= enrolments) break;
-      const sub = st.courses[0];
-      const institute = db.institutesOffering(sub)[made % 3];
-      if (!institute) continue;
-      db.addEnrollment(st.id, institute.institute_id, sub, st.by, iso(90 - (made % 80)));
-      made++;
-    }
+      // Institutes: each offers every sub-course of two or three courses.
+      const instituteCount = Math.max(1, Math.round(INSTITUTES.length * scale));
+      const instituteIds: number[] = [];
+      for (let i = 0; i < instituteCount; i++) {
+        const [baseName, short] = pick(INSTITUTES, i);
+        const round = Math.floor(i / INSTITUTES.length);
+        const place = pick(places, i);
+        const distId = pick(place.districts, i);
+        const id = await institutes.addInstitute({
+          name: round ? `${baseName} ${round + 1}` : baseName,
+          shortName: round ? `${short}${round + 1}` : short,
+          registrationNo: `INST/${2015 + (i % 9)}/${String(1000 + i)}`,
+          email: `contact${i + 1}@${short.toLowerCase()}.example.in`,
+          stateId: place.stateId,
+          distId,
+          contact1: digits(i + 11, 10),
+          contact2: i % 3 === 0 ? '' : digits(i + 12, 10),
+          address: `${12 + i} Station Road`,
+          pincode: `${750001 + i}`.slice(0, 6),
+          website: i % 4 === 3 ? '' : `https://www.${short.toLowerCase()}.example.in`,
+          courseId: pick(courseIds, i),
+          logo: i % 5 === 4 ? '' : pick(logos, i),
+          shortLogo: i % 2 === 0 ? pick(logos, i + 1) : '',
+          createdBy: null,
+          createdOn: iso(400 - (i % 300)),
+          // A few records that the home screen must leave out.
+          flagStatus: i % 8 === 6 ? 'Inactive' : 'Active',
+          isDeleted: i % 8 === 7,
+        });
+        for (const extra of [1, 2]) {
+          const sub = pick(subCourses, i * 3 + extra);
+          await institutes.addOffering(id, sub.sub_course_id, sub.fee, iso(300 - (i % 200)));
+        }
+        instituteIds.push(id);
+      }
 
-    const notices: ['S' | 'U', string][] = [
-      ['U', 'Submit this week’s enrolment forms by Friday.'],
-      ['U', 'New batches for JEE Main start on the 1st.'],
-      ['U', 'Carry printed registration slips to the district camp.'],
-      ['S', 'Three institutions are waiting for approval.'],
-      ['S', 'Quarterly figures are due at the end of the month.'],
-    ];
-    notices.forEach(([to, text], i) => db.addNotification(to, text, iso(10 - i)));
-  });
+      // Accounts: the two demo accounts with passwords, and further captains without one.
+      const demoAccounts = [
+        {
+          userName: config.demo.adminUser,
+          type: 'S' as const,
+          name: 'Sunita Mishra',
+          password: adminPassword,
+        },
+        {
+          userName: config.demo.captainUser,
+          type: 'U' as const,
+          name: 'Umesh Pradhan',
+          password: captainPassword,
+        },
+        { userName: undefined, type: 'U' as const, name: 'Farah Khan', password: undefined },
+        { userName: undefined, type: 'U' as const, name: 'Gopal Hegde', password: undefined },
+        { userName: undefined, type: 'S' as const, name: 'Rekha Menon', password: undefined },
+      ];
+      const userIds: number[] = [];
+      for (const [i, a] of demoAccounts.entries()) {
+        const place = pick(places, i + 1);
+        const added = await accounts.addUser({
+          userName: a.userName,
+          passwordHash: a.password ? hashPasswordSync(a.password) : null,
+          userType: a.type,
+          fullName: a.name,
+          image: i === 3 ? '' : pick(portraits, i),
+          email: `${a.name.split(' ')[0].toLowerCase()}@tirel.example.in`,
+          status: i === 3 ? 'Inactive' : 'Active',
+          activeStatus: i !== 3,
+          orgId: pick(instituteIds, i),
+          gender: i % 2 === 0 ? 'Female' : 'Male',
+          dob: `19${85 + i}-0${(i % 9) + 1}-1${i % 10}`,
+          doj: `202${i % 5}-0${(i % 8) + 1}-01`,
+          bloodGroup: pick(['O+', 'A+', 'B+', 'AB-', 'O-'], i),
+          aadhar: digits(500 + i, 12),
+          pan: `ABCPD${1000 + i}K`,
+          contact1: digits(600 + i, 10),
+          contact2: i % 2 === 0 ? digits(700 + i, 10) : '',
+          address: `${40 + i} Gandhi Nagar`,
+          stateId: place.stateId,
+          distId: place.districts[0],
+          pincode: `${560001 + i}`,
+          accountNo: digits(800 + i, 14),
+          accountHolderName: a.name,
+          bankName: pick(['State Bank of India', 'Canara Bank', 'Bank of Baroda'], i),
+          ifsc: `SBIN000${1000 + i}`,
+          branch: pick(['Main Branch', 'City Centre', 'Market Road'], i),
+          isAdmin: a.type === 'S',
+          isSuperAdmin: i === 0,
+          createdBy: null,
+          createdOn: iso(500 - i),
+        });
+        userIds.push(added.userId);
+      }
+      const captains = userIds.filter((_, i) => demoAccounts[i].type === 'U');
 
-  return { created: true, passwords };
+      // Teachers: two per institute, one for each of its courses where it can.
+      const offerings = await institutes.offerings();
+      let t = 0;
+      for (const instituteId of instituteIds) {
+        const courses = [
+          ...new Set(
+            offerings.filter((o) => o.institute_id === instituteId).map((o) => o.course_id),
+          ),
+        ];
+        for (let k = 0; k < 2; k++) {
+          const place = pick(places, t);
+          await teachers.addTeacher({
+            instituteId,
+            name: `${pick(FIRST, t + 5)} ${pick(LAST, t + 3)}`,
+            aadhar: digits(900 + t, 12),
+            email: `teacher${t + 1}@tirel.example.in`,
+            contact1: digits(1000 + t, 10),
+            contact2: t % 3 === 0 ? '' : digits(1100 + t, 10),
+            gender: pick(['female', 'male', 'other', 'male'], t),
+            joiningDate: iso(1000 - (t % 700)).slice(0, 10),
+            stateId: place.stateId,
+            distId: pick(place.districts, t),
+            pincode: `${751001 + (t % 90)}`,
+            address: `${5 + t} Temple Street`,
+            qualification: pick(QUALIFICATIONS, t),
+            yearOfPassing: String(2000 + (t % 20)),
+            passingInstitute: pick(INSTITUTES, t + 2)[0],
+            passingUniversity: pick(UNIVERSITIES, t),
+            specialization: pick(
+              [
+                'Mechanics',
+                'Organic Chemistry',
+                'Quantitative Aptitude',
+                'Reasoning',
+                'Essay Writing',
+              ],
+              t,
+            ),
+            courseId: pick(courses.length ? courses : courseIds, k),
+            experience: pick(BANDS, t),
+            image: t % 4 === 3 ? '' : pick(portraits, t + 2),
+            createdBy: userIds[0],
+            createdOn: iso(800 - (t % 500)),
+            isDeleted: t % 11 === 10,
+          });
+          t++;
+        }
+      }
+
+      // Students: most registered by the demo captain, some by the other captains.
+      const studentCount = Math.max(1, Math.round(20 * scale));
+      const registered: { id: number; courses: number[]; by: number }[] = [];
+      for (let s = 0; s < studentCount; s++) {
+        const place = pick(places, s);
+        const by = s % 4 === 3 ? pick(captains, s) : captains[0];
+        const courses = [pick(subCourseIds, s), pick(subCourseIds, s * 5 + 3)].filter(
+          (v, i, a) => a.indexOf(v) === i,
+        );
+        const added = await students.addStudent({
+          fullName: `${pick(FIRST, s)} ${pick(LAST, s + 1)}`,
+          dob: `20${String(2 + (s % 8)).padStart(2, '0')}-${String((s % 12) + 1).padStart(2, '0')}-${String((s % 27) + 1).padStart(2, '0')}`,
+          gender: pick(['male', 'female'], s),
+          aadhar: s % 3 === 2 ? '' : digits(2000 + s, 12),
+          email: s % 4 === 1 ? '' : `student${s + 1}@mail.example.in`,
+          contact1: digits(3000 + s, 10),
+          contact2: s % 2 ? '' : digits(3100 + s, 10),
+          guardianName: `${pick(FIRST, s + 9)} ${pick(LAST, s + 1)}`,
+          guardianContact: digits(3200 + s, 10),
+          stateId: place.stateId,
+          distId: pick(place.districts, s),
+          address: `${100 + s} Lake View Colony`,
+          pincode: `${751010 + (s % 80)}`,
+          subCourseIds: courses,
+          image: s % 5 === 4 ? '' : pick(portraits, s),
+          createdBy: by,
+          createdOn: iso(200 - (s % 180)),
+        });
+        registered.push({ id: added.studId, courses, by });
+      }
+
+      // Enrolments: about half of the students in one of their courses, at an institute that offers it.
+      const enrolments = Math.round(10 * scale);
+      let made = 0;
+      for (const st of registered) {
+        if (made >= enrolments) break;
+        const sub = st.courses[0];
+        const institute = (await institutes.institutesOffering(sub))[made % 3];
+        if (!institute) continue;
+        await students.addEnrollment(
+          st.id,
+          institute.institute_id,
+          sub,
+          st.by,
+          iso(90 - (made % 80)),
+        );
+        made++;
+      }
+
+      const notices: ['S' | 'U', string][] = [
+        ['U', 'Submit this week’s enrolment forms by Friday.'],
+        ['U', 'New batches for JEE Main start on the 1st.'],
+        ['U', 'Carry printed registration slips to the district camp.'],
+        ['S', 'Three institutions are waiting for approval.'],
+        ['S', 'Quarterly figures are due at the end of the month.'],
+      ];
+      for (const [i, [to, text]] of notices.entries())
+        await lookups.addNotification(to, text, iso(10 - i));
+      return true;
+    })
+    .catch((error: unknown) => {
+      // Pictures of demo data that was not stored go again.
+      for (const f of written) {
+        try {
+          unlinkSync(f);
+        } catch {
+          // already gone
+        }
+      }
+      throw error;
+    });
+
+  return created ? { created: true, passwords } : { created: false, passwords: [] };
 }

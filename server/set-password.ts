@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 
 import { readConfig } from './config';
-import { openDb } from './db';
+import { openData, whereFrom } from './data';
 import { hashPassword } from './passwords';
 
 // Sets the password of an account: npm run account:password -- USERNAME
@@ -40,9 +40,10 @@ async function main() {
     process.exit(2);
   }
   const config = readConfig();
-  const db = openDb(config.dbFile);
+  // The same database as the servers: the SQLite file, or PostgreSQL when its address is set.
+  const data = await openData(whereFrom(config));
   try {
-    const user = db.userByName(userName);
+    const user = await data.accounts.userByName(userName);
     if (!user) {
       console.error(`No account has the user name "${userName}".`);
       process.exit(1);
@@ -53,13 +54,14 @@ async function main() {
       process.exit(1);
     }
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.setPassword(user.user_id, hash, new Date().toISOString());
-      db.dropUserTokens(user.user_id);
+    await data.transaction(async (tx) => {
+      await tx.accounts.setPassword(user.user_id, hash, new Date().toISOString());
+      // Every session of the account ends, in every server process.
+      await tx.accounts.dropUserTokens(user.user_id);
     });
     console.log(`Password set for ${user.user_name}; its earlier sessions have ended.`);
   } finally {
-    db.close();
+    await data.close();
   }
 }
 

@@ -9,7 +9,8 @@ import { nowIso, publicRoot, type RouteContext } from './context';
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { db, config } = ctx;
+  const { data, config } = ctx;
+  const { accounts } = data;
 
   // Both segments arrive percent-encoded; the router decodes each as one segment.
   app.post<{ Params: { userName: string; password: string } }>(
@@ -17,7 +18,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     { config: { access: 'public' } },
     async (request, reply) => {
       const { userName, password } = request.params;
-      const user = userName ? db.userByName(userName) : undefined;
+      const user = userName ? await accounts.userByName(userName) : undefined;
       const ok = user ? await verifyPassword(password, user.password_hash) : false;
       // A refused login is a success status other than 200 that explains itself.
       if (!user || !ok) {
@@ -30,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
           .code(202)
           .send({ statusCode: 403, responseMsg: 'This account is not active.' });
       }
-      const { token } = issueToken(db, user.user_id);
+      const { token } = await issueToken(data, user.user_id);
       return {
         statusCode: 200,
         responseMsg: 'Login successful',
@@ -77,15 +78,15 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       if (body.new_Password.length < 8) {
         throw new HttpError(400, 'Password must be at least 8 characters long');
       }
-      const user = db.userById(me.id);
+      const user = await accounts.userById(me.id);
       if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
         throw new HttpError(400, 'The old password is not correct.');
       }
       const hash = await hashPassword(body.new_Password);
-      db.transaction(() => {
-        db.setPassword(me.id, hash, nowIso());
-        // Other sessions of this user end; the one that changed the password goes on.
-        db.dropOtherTokens(me.id, me.tokenHash);
+      await data.transaction(async (tx) => {
+        await tx.accounts.setPassword(me.id, hash, nowIso());
+        // Other sessions of this user end, in every process; the one that changed it goes on.
+        await tx.accounts.dropOtherTokens(me.id, me.tokenHash);
       });
       return { statusCode: 200, message: 'Password changed successfully' };
     },
@@ -93,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get('/api/UserAPI/Get_User_Details', { config: { access: 'admin' } }, async (request) => {
     const root = publicRoot(ctx, request);
-    return db.users().map((u) => userRecord(u, root));
+    return (await accounts.users()).map((u) => userRecord(u, root));
   });
 
   app.post('/api/UserAPI/Create_User', { config: { access: 'admin' } }, async (request, reply) => {
@@ -123,53 +124,56 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const isSuperAdmin = f.bool('Is_Super_Admin');
     const isAdmin = f.bool('Is_Admin');
     const userType = f.oneOf('User_Type', ['Admin', 'User'] as const);
-    if (!db.instituteExists(orgId)) throw new HttpError(400, 'Org_Id names no institute.');
-    checkPlace(ctx, stateId, distId);
+    if (!(await data.institutes.instituteExists(orgId)))
+      throw new HttpError(400, 'Org_Id names no institute.');
+    await checkPlace(ctx, stateId, distId);
     for (const field of ['User_Image', ...DOCUMENTS]) {
       if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
     }
-    if (db.emailTaken(email))
+    if (await accounts.emailTaken(email))
       throw new HttpError(409, 'An account with this e-mail address already exists.');
-    if (db.aadharTaken(aadhar))
+    if (await accounts.aadharTaken(aadhar))
       throw new HttpError(409, 'An account with this Aadhaar number already exists.');
 
-    return storeWithFiles(config.uploadsDir, (files) => {
+    return storeWithFiles(config.uploadsDir, async (files) => {
       const image = files.save('media', form.files.get('User_Image')!);
       // Identity documents go to a folder that no address serves.
       const documents = DOCUMENTS.map((kind) => ({
         kind,
         file: files.save('private', form.files.get(kind)!),
       }));
-      const created = db.addUser({
-        passwordHash: null,
-        userType: userType === 'Admin' ? 'S' : 'U',
-        fullName,
-        image,
-        email,
-        orgId,
-        gender,
-        dob,
-        doj,
-        bloodGroup,
-        aadhar,
-        pan: '',
-        contact1,
-        contact2,
-        address,
-        stateId,
-        distId,
-        pincode,
-        accountNo,
-        accountHolderName: '',
-        bankName,
-        ifsc,
-        branch,
-        isAdmin,
-        isSuperAdmin,
-        createdBy: me.id,
-        createdOn: nowIso(),
-        documents,
-      });
+      const created = await data.transaction((tx) =>
+        tx.accounts.addUser({
+          passwordHash: null,
+          userType: userType === 'Admin' ? 'S' : 'U',
+          fullName,
+          image,
+          email,
+          orgId,
+          gender,
+          dob,
+          doj,
+          bloodGroup,
+          aadhar,
+          pan: '',
+          contact1,
+          contact2,
+          address,
+          stateId,
+          distId,
+          pincode,
+          accountNo,
+          accountHolderName: '',
+          bankName,
+          ifsc,
+          branch,
+          isAdmin,
+          isSuperAdmin,
+          createdBy: me.id,
+          createdOn: nowIso(),
+          documents,
+        }),
+      );
       return reply.code(201).send({
         statusCode: 201,
         message: 'User created. An administrator sets the first password.',
@@ -181,9 +185,14 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
 }
 
 /** The state must exist and the district must belong to it. */
-export function checkPlace({ db }: RouteContext, stateId: number, distId: number): void {
-  if (!db.stateExists(stateId)) throw new HttpError(400, 'The state does not exist.');
-  const district = db.district(distId);
+export async function checkPlace(
+  { data }: RouteContext,
+  stateId: number,
+  distId: number,
+): Promise<void> {
+  const { lookups } = data;
+  if (!(await lookups.stateExists(stateId))) throw new HttpError(400, 'The state does not exist.');
+  const district = await lookups.district(distId);
   if (!district || district.state_id !== stateId) {
     throw new HttpError(400, 'The district does not belong to the state.');
   }

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config';
-import type { Db } from '../db';
+import type { Data } from '../data';
 
-export type RouteContext = { db: Db; config: ServerConfig };
+export type RouteContext = { data: Data; config: ServerConfig };
 
 /** The schema of one identifier. */
 export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { idParams, type RouteContext } from './context';
 
-export function dashboardRoutes(app: FastifyInstance, { db }: RouteContext) {
+export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
+  const { dashboards } = data;
   app.get(
     '/api/Dashboard/Get_Admin_Dashboard_Details',
     { config: { access: 'admin' } },
     async () => {
-      const c = db.adminCounts();
+      const c = await dashboards.adminCounts();
       return {
         no_Of_Registered_Student: c.students,
         no_Of_Enroll_Student: c.enrolled,
@@ -26,7 +27,7 @@ export function dashboardRoutes(app: FastifyInstance, { db }: RouteContext) {
       schema: { params: idParams('userId') },
     },
     async (request) => {
-      const c = db.captainCounts(request.params.userId);
+      const c = await dashboards.captainCounts(request.params.userId);
       return {
         no_Of_Registered_Student: c.students,
         no_Of_Enroll_Student: c.enrolled,

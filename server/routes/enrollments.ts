@@ -4,7 +4,8 @@ import { signedIn } from '../auth';
 import { enrollmentRecord } from '../records';
 import { ID, idParams, nowIso, type RouteContext } from './context';
 
-export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
+export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
+  const { students, institutes } = data;
   app.post<{
     Body: { student_Id: number; institute_Id: number; sub_Course_Id: number; created_By?: number };
   }>(
@@ -32,18 +33,20 @@ export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
         sub_Course_Id: subCourseId,
       } = request.body;
       // Refusals are answered inside a 2xx: the body's statusCode tells them from success.
-      if (!db.student(studId))
+      if (!(await students.student(studId)))
         return { statusCode: 404, message: 'No student has this identifier.' };
-      if (!db.studentHasCourse(studId, subCourseId)) {
+      if (!(await students.studentHasCourse(studId, subCourseId))) {
         return { statusCode: 400, message: 'The student did not register for this course.' };
       }
-      if (!db.instituteOffers(instituteId, subCourseId)) {
+      if (!(await institutes.instituteOffers(instituteId, subCourseId))) {
         return { statusCode: 400, message: 'The institute does not offer this course.' };
       }
-      if (db.isEnrolled(studId, subCourseId)) {
+      // The unique key on (student, sub-course) decides: of two requests at once, in one
+      // process or two, one stores the row and the other is refused.
+      const id = await students.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
+      if (id === undefined) {
         return { statusCode: 409, message: 'The student is already enrolled in this course.' };
       }
-      const id = db.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
       return { statusCode: 200, message: 'Student enrolled successfully', stud_Enrollment_Id: id };
     },
   );
@@ -54,6 +57,7 @@ export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
       config: { access: 'user', ownerField: { in: 'params', name: 'userId' } },
       schema: { params: idParams('userId') },
     },
-    async (request) => db.enrollmentsByCreator(request.params.userId).map(enrollmentRecord),
+    async (request) =>
+      (await students.enrollmentsByCreator(request.params.userId)).map(enrollmentRecord),
   );
 }

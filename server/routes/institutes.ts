@@ -7,12 +7,18 @@ import { checkPlace } from './accounts';
 import { nowIso, type RouteContext } from './context';
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { db, config } = ctx;
+  const { data, config } = ctx;
 
   app.get(
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
     { config: { access: 'user' } },
-    async () => instituteRecords(db.institutes(), db.offerings()),
+    async () => {
+      // Both reads in one transaction, so that the counts and course lists agree.
+      const [rows, offerings] = await data.transaction(
+        async (tx) => [await tx.institutes.institutes(), await tx.institutes.offerings()] as const,
+      );
+      return instituteRecords(rows, offerings);
+    },
   );
 
   app.post(
@@ -36,20 +42,24 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
         courseId: f.requiredId('Course_Code'),
         website: f.optional('Institute_Website', 300),
       };
-      checkPlace(ctx, input.stateId, input.distId);
-      if (!db.courseExists(input.courseId))
+      await checkPlace(ctx, input.stateId, input.distId);
+      if (!(await data.lookups.courseExists(input.courseId)))
         throw new HttpError(400, 'Course_Code names no course.');
 
-      return storeWithFiles(config.uploadsDir, (files) => {
+      return storeWithFiles(config.uploadsDir, async (files) => {
         const logo = form.files.get('Institute_Logo');
         const shortLogo = form.files.get('Institute_Short_Logo');
-        const id = db.addInstitute({
-          ...input,
-          logo: logo ? files.save('media', logo) : '',
-          shortLogo: shortLogo ? files.save('media', shortLogo) : '',
-          createdBy: me.id,
-          createdOn: nowIso(),
-        });
+        const logoPath = logo ? files.save('media', logo) : '';
+        const shortLogoPath = shortLogo ? files.save('media', shortLogo) : '';
+        const id = await data.transaction((tx) =>
+          tx.institutes.addInstitute({
+            ...input,
+            logo: logoPath,
+            shortLogo: shortLogoPath,
+            createdBy: me.id,
+            createdOn: nowIso(),
+          }),
+        );
         return { statusCode: 200, message: 'Institution registered', institute_Id: id };
       });
     },

@@ -7,7 +7,8 @@ import { checkPlace } from './accounts';
 import { idParams, nowIso, type RouteContext } from './context';
 
 export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { db, config } = ctx;
+  const { data, config } = ctx;
+  const { students } = data;
   const user = { access: 'user' as const };
 
   app.post('/api/student/Add_student_Registration', { config: user }, async (request) => {
@@ -36,21 +37,25 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!dob) throw new HttpError(400, 'DOB must be an ISO 8601 timestamp.');
     if (dob > todayInZone(config.timeZone))
       throw new HttpError(400, 'DOB cannot be in the future.');
-    checkPlace(ctx, input.stateId, input.distId);
+    await checkPlace(ctx, input.stateId, input.distId);
     for (const id of input.subCourseIds) {
-      if (!db.subCourse(id)) throw new HttpError(400, `Cource_Code ${id} names no course.`);
+      if (!(await data.lookups.subCourse(id)))
+        throw new HttpError(400, `Cource_Code ${id} names no course.`);
     }
 
-    return storeWithFiles(config.uploadsDir, (files) => {
+    return storeWithFiles(config.uploadsDir, async (files) => {
       const photo = form.files.get('Stud_Image');
-      const created = db.addStudent({
-        ...input,
-        dob,
-        image: photo ? files.save('media', photo) : '',
-        // The registering user is the one signed in, whatever the form says.
-        createdBy: me.id,
-        createdOn: nowIso(),
-      });
+      const image = photo ? files.save('media', photo) : '';
+      const created = await data.transaction((tx) =>
+        tx.students.addStudent({
+          ...input,
+          dob,
+          image,
+          // The registering user is the one signed in, whatever the form says.
+          createdBy: me.id,
+          createdOn: nowIso(),
+        }),
+      );
       return {
         statusCode: 200,
         message: 'Student registered successfully',
@@ -64,18 +69,18 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get(
     '/api/Student/Get_Student_Registration_Details',
     { config: { access: 'admin' } },
-    async () => db.students().map(studentRecord),
+    async () => (await students.students()).map(studentRecord),
   );
 
   app.get('/api/Student/Get_Student_Registration_No_drp', { config: user }, async () =>
-    db.studentNumbers().map((s) => ({ stud_Id: s.stud_id, stud_Regd_No: s.regd_no })),
+    (await students.studentNumbers()).map((s) => ({ stud_Id: s.stud_id, stud_Regd_No: s.regd_no })),
   );
 
   app.get<{ Params: { studentId: number } }>(
     '/api/Student/Get_Single_Student_Registration_Details/:studentId',
     { config: user, schema: { params: idParams('studentId') } },
     async (request) => {
-      const s = db.student(request.params.studentId);
+      const s = await students.student(request.params.studentId);
       if (!s) throw new HttpError(404, 'No student has this identifier.');
       return studentRecord(s);
     },
@@ -86,13 +91,18 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     { config: user, schema: { params: idParams('studentId') } },
     async (request) => {
       const id = request.params.studentId;
-      if (!db.student(id)) throw new HttpError(404, 'No student has this identifier.');
+      if (!(await students.student(id)))
+        throw new HttpError(404, 'No student has this identifier.');
       const institutes = new Map<
         number,
         { institute_Id: number; institute_Name: string; institute_Logo: string }
       >();
-      const courseList = db.openCoursesOfStudent(id).map((c) => {
-        const offering = db.institutesOffering(c.sub_course_id);
+      const open = await students.openCoursesOfStudent(id);
+      const offerings = await Promise.all(
+        open.map((c) => data.institutes.institutesOffering(c.sub_course_id)),
+      );
+      const courseList = open.map((c, k) => {
+        const offering = offerings[k];
         for (const i of offering) {
           if (!institutes.has(i.institute_id)) {
             institutes.set(i.institute_id, {
@@ -115,7 +125,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       });
       return {
         stud_Id: id,
-        total_No_Of_Course_Enrol: db.countCoursesOfStudent(id),
+        total_No_Of_Course_Enrol: await students.countCoursesOfStudent(id),
         course_List: courseList,
         course_Wise_Institute: [...institutes.values()],
       };

@@ -9,19 +9,20 @@ import { idParams, nowIso, type RouteContext } from './context';
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
 export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { db, config } = ctx;
+  const { data, config } = ctx;
+  const { teachers, lookups } = data;
 
   app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'admin' } }, async () =>
-    db.teachers().map(facultyRecord),
+    (await teachers.teachers()).map(facultyRecord),
   );
 
   app.get<{ Querystring: { Sub_Cource_Id: number } }>(
     '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
     { config: { access: 'user' }, schema: { querystring: idParams('Sub_Cource_Id') } },
     async (request) => {
-      const sub = db.subCourse(request.query.Sub_Cource_Id);
+      const sub = await lookups.subCourse(request.query.Sub_Cource_Id);
       if (!sub) return { statusCode: 404, message: 'No such course.' };
-      const names = db.teacherNamesForCourse(sub.course_id);
+      const names = await teachers.teacherNamesForCourse(sub.course_id);
       if (names.length === 0) {
         return { statusCode: 404, message: 'No teacher is assigned to this course yet.' };
       }
@@ -61,17 +62,19 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     };
     const joiningDate = dayInZone(input.joiningText, config.timeZone);
     if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
-    if (!db.instituteExists(input.instituteId))
+    if (!(await data.institutes.instituteExists(input.instituteId)))
       throw new HttpError(400, 'Org_Id names no institute.');
-    if (!db.courseExists(input.courseId)) throw new HttpError(400, 'Cource_Code names no course.');
-    checkPlace(ctx, input.stateId, input.distId);
+    if (!(await lookups.courseExists(input.courseId)))
+      throw new HttpError(400, 'Cource_Code names no course.');
+    await checkPlace(ctx, input.stateId, input.distId);
 
-    return storeWithFiles(config.uploadsDir, (files) => {
+    return storeWithFiles(config.uploadsDir, async (files) => {
       const photo = form.files.get('Teacher_Image');
-      const id = db.addTeacher({
+      const image = photo ? files.save('media', photo) : '';
+      const id = await teachers.addTeacher({
         ...input,
         joiningDate,
-        image: photo ? files.save('media', photo) : '',
+        image,
         createdBy: me.id,
         createdOn: nowIso(),
       });

@@ -1,22 +1,38 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServers } from '../app';
 import { readConfig, type ServerConfig } from '../config';
+import { freshPostgresDatabase, TEST_ENGINE, type TestEngine } from './engines';
 
 export const ADMIN = { user: 'admin', password: 'admin-pass-123' };
 export const CAPTAIN = { user: 'captain', password: 'captain-pass-123' };
 
 export type TestServers = Awaited<ReturnType<typeof startServers>>;
 
+/** A fresh database of the engine: a file in `dir`, or a new PostgreSQL database. */
+export async function freshDatabase(engine: TestEngine, dir: string) {
+  const dbFile = path.join(dir, 'db.sqlite');
+  if (engine.name === 'sqlite') return { dbFile, databaseUrl: undefined, drop: async () => {} };
+  // A file where the SQLite database would be, which no address may ever serve either.
+  writeFileSync(dbFile, 'SQLite format 3\u0000 (a stand-in beside the uploads)');
+  const created = await freshPostgresDatabase(engine.url);
+  return { dbFile, databaseUrl: created.url, drop: created.drop };
+}
+
 /** Both servers on free ports with a fresh database and upload folder. */
-export async function startServers(overrides: Partial<ServerConfig> = {}) {
+export async function startServers(
+  overrides: Partial<ServerConfig> = {},
+  engine: TestEngine = TEST_ENGINE,
+) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-test-'));
+  const database = await freshDatabase(engine, dir);
   const lines: string[] = [];
   const config: ServerConfig = {
     ...readConfig({}),
-    dbFile: path.join(dir, 'db.sqlite'),
+    dbFile: database.dbFile,
+    databaseUrl: database.databaseUrl,
     uploadsDir: path.join(dir, 'uploads'),
     webDir: path.join(dir, 'web'),
     apiPort: 0,
@@ -45,6 +61,7 @@ export async function startServers(overrides: Partial<ServerConfig> = {}) {
     reportBase,
     async stop() {
       await servers.main.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+// The server tests are one table over both engines: jest.config.js runs every server test
+// file once per engine (the projects "server" and "server-postgres"), and this file tells a
+// test which engine its run is on. Each suite gets a database of its own.
+
+export type TestEngine = { name: 'sqlite' } | { name: 'postgres'; url: string };
+
+export const SQLITE: TestEngine = { name: 'sqlite' };
+
+function engineOfThisRun(): TestEngine {
+  const name = (globalThis as { __TIREL_TEST_ENGINE__?: string }).__TIREL_TEST_ENGINE__;
+  if (name !== 'postgres') return SQLITE;
+  const url = process.env.TIREL_TEST_DATABASE_URL;
+  if (!url) throw new Error('The PostgreSQL run needs TIREL_TEST_DATABASE_URL.');
+  return { name: 'postgres', url };
+}
+
+/** The engine of this run of the suite. */
+export const TEST_ENGINE: TestEngine = engineOfThisRun();
+
+/** A new, empty PostgreSQL database on the test server, and a way to remove it again. */
+export async function freshPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tirel_test_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => run(`drop database if exists ${name} with (force)`),
+  };
+}
