@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { hashPasswordSync, tokenHash } from './passwords';
 import {
+  ACCOUNT_SCANS,
   ADMIN,
   CAPTAIN,
   call,
@@ -14,6 +15,10 @@ import {
   postJson,
   startServers,
   type TestServers,
+  VALID_ACCOUNT,
+  VALID_INSTITUTE,
+  VALID_TEACHER,
+  validStudent,
 } from './test/helpers';
 
 let s: TestServers;
@@ -44,27 +49,6 @@ function rawPost(rawPath: string): Promise<{ status: number; body: any }> {
 }
 
 const get = (p: string, token = admin.access_Token) => call(`${s.api}${p}`, { token });
-
-function validStudent(overrides: Record<string, string> = {}) {
-  return {
-    Stud_Full_Name: 'Asha Nayak',
-    DOB: '2009-03-06T18:30:00.000Z',
-    Gender: 'female',
-    Aadhar: '',
-    EmailId: '',
-    Contact1: '9876543210',
-    Contact2: '',
-    Guardian_Name: 'Ravi Nayak',
-    Guardian_Contact: '9123456780',
-    state_Id: '1',
-    dist_Id: '1',
-    Address: '12 Temple Road',
-    Pincode: '751001',
-    Cource_Code: '1,3',
-    Created_By: '999',
-    ...overrides,
-  };
-}
 
 describe('every call answers with the fields the app reads', () => {
   test.each([
@@ -312,21 +296,7 @@ describe('student registration and enrolment', () => {
 });
 
 describe('administrator registrations', () => {
-  const institute = {
-    Institute_Name: 'Test Institute',
-    Institute_Short_Name: 'TI',
-    Institute_Registration_No: 'R-1',
-    Institute_Email_Id: 'a@b.co',
-    Institute_State_Id: '1',
-    Institute_Dist_Id: '1',
-    Institute_Contact1: '9876543210',
-    Institute_Contact2: 'not a number',
-    Institute_Address: 'Somewhere',
-    Institute_Pincode: '751001',
-    Course_Code: '1',
-    Institute_Website: '',
-    Created_By: '1',
-  };
+  const institute = VALID_INSTITUTE;
 
   test('an institution with its logo', async () => {
     const res = await call(`${s.api}/Institute_RegistrationAPI/Create_Institute_Registration`, {
@@ -352,28 +322,7 @@ describe('administrator registrations', () => {
     const res = await call(`${s.api}/teacher/register`, {
       method: 'POST',
       token: admin.access_Token,
-      body: form({
-        Org_Id: '1',
-        Teacher_Name: 'New Teacher',
-        Teacher_Aadhar: '123456789012',
-        Email_Id: 't@x.in',
-        Contact1: '98765432101',
-        Contact2: '',
-        Gender: 'female',
-        Joining_Date: '2024-06-30T18:30:00.000Z',
-        State_Id: '1',
-        Dist_Id: '1',
-        Pincode: '751001',
-        Address: 'Road',
-        Heighest_Qualification: 'M.Sc.',
-        Year_Of_Passing: '2010',
-        Passing_Of_Institute: '',
-        Passing_Of_University: '',
-        Course_Specialization: '',
-        Cource_Code: '1',
-        Year_Of_Experience: '3-5',
-        Created_By: '1',
-      }),
+      body: form(VALID_TEACHER),
     });
     expect(res.status).toBe(201);
     const list = (await get('/FacultyAPI/Get_Faculty_Details')).body;
@@ -386,36 +335,8 @@ describe('administrator registrations', () => {
     });
   });
 
-  const account = {
-    User_Full_Name: 'Nila Das',
-    User_Aadhar: '111122223333',
-    Org_Id: '1',
-    State_Id: '1',
-    Dist_Id: '1',
-    Pincode: '751001',
-    User_Address: 'Road',
-    Account_No: '123',
-    Bank_Name: 'Bank',
-    Branch_Name: 'Main',
-    IFSC_Code: 'IFSC0001',
-    User_Email: 'nila@x.in',
-    User_Contact1: '9876543210',
-    User_Contact2: '',
-    Gender: 'Female',
-    DOB: '1990-05-01',
-    DOJ: '2024-01-01',
-    Blood_Group: '',
-    Is_Super_Admin: 'false',
-    Is_Admin: 'false',
-    User_Type: 'Admin',
-    Created_By: '1',
-  };
-  const scans = {
-    User_Image: { data: PNG_BYTES },
-    Aadhar_Image: { data: JPEG_BYTES },
-    PanCard_Image: { data: JPEG_BYTES },
-    Bank_Passbook_Image: { data: JPEG_BYTES },
-  };
+  const account = VALID_ACCOUNT;
+  const scans = ACCOUNT_SCANS;
 
   test('an account gets a user name, no usable password, and its scans stay private', async () => {
     const res = await call(`${s.api}/UserAPI/Create_User`, {
