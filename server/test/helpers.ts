@@ -37,10 +37,16 @@ export async function startServers(
     },
     ...overrides,
   };
-  const servers = await buildServers(config, {
-    ...build,
-    logStream: { write: (l) => void lines.push(l) },
-  });
+  let servers: Awaited<ReturnType<typeof buildServers>>;
+  try {
+    servers = await buildServers(config, {
+      ...build,
+      logStream: { write: (l) => void lines.push(l) },
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   await servers.report.listen({ host: '127.0.0.1', port: 0 });
   await servers.main.listen({ host: '127.0.0.1', port: 0 });
   const port = (s: typeof servers.main) => (s.server.address() as { port: number }).port;
