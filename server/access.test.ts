@@ -107,7 +107,7 @@ const ROUTES: [
 describe('who may call each route', () => {
   const key = (server: string, method: string, route: string) => `${server} ${method} ${route}`;
 
-  test('the table below holds every /api route of both servers', () => {
+  test('the table holds every /api route of both servers', () => {
     const added = [
       ...apiRoutes(s.main).map((r) => key('main', r.method, r.url)),
       ...apiRoutes(s.report).map((r) => key('report', r.method, r.url)),
