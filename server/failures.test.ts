@@ -20,7 +20,7 @@ import {
 } from './test/helpers';
 
 // An internal error's text must stay in the server: it could name files, tables or secrets.
-const SECRET = 'db password hunter2 at /srv/tirel/secret.sqlite';
+const SECRET = 'db password hunter2 in table secret_keys';
 const failing = (app: FastifyInstance) =>
   app.get('/api/Test/Fail', { config: { access: 'public' } }, async () => {
     throw new Error(SECRET);
