@@ -34,6 +34,11 @@ export type BuildOptions = {
   logStream?: { write: (line: string) => void };
   /** Skip the demo data (tests that build their own). */
   seed?: boolean;
+  /** Routes added after each server's own: tests check with them the rules every route obeys. */
+  extraRoutes?: {
+    main?: (app: FastifyInstance) => void;
+    report?: (app: FastifyInstance) => void;
+  };
 };
 
 function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServerOptions {
@@ -96,15 +101,20 @@ function commonSetup(app: FastifyInstance, db: Db) {
 /** Builds both servers on one database. They are not listening yet. */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}) {
   const db = openDb(config.dbFile);
-  let seeded: SeedResult = { created: false, passwords: [] };
   try {
-    if (options.seed !== false) seeded = seedDemoData(db, config);
+    const seeded: SeedResult =
+      options.seed !== false ? seedDemoData(db, config) : { created: false, passwords: [] };
+    return { ...(await assemble({ db, config }, options)), db, seeded };
   } catch (error) {
+    // A server that cannot start (a route without an access rule, bad demo data) leaves
+    // no open database behind.
     db.close();
     throw error;
   }
-  const ctx: RouteContext = { db, config };
+}
 
+async function assemble(ctx: RouteContext, options: BuildOptions) {
+  const { db, config } = ctx;
   const main = Fastify(serverOptions(config, options));
   commonSetup(main, db);
   await main.register(cors, { origin: true });
@@ -124,11 +134,13 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   teacherRoutes(main, ctx);
   studentRoutes(main, ctx);
   enrollmentRoutes(main, ctx);
+  options.extraRoutes?.main?.(main);
 
   const report = Fastify(serverOptions(config, options));
   commonSetup(report, db);
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
+  options.extraRoutes?.report?.(report);
   report.setNotFoundHandler(async (request, reply) =>
     reply
       .code(404)
@@ -151,5 +163,5 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     db.close();
   });
 
-  return { main, report, db, seeded };
+  return { main, report };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServers } from '../app';
+import { buildServers, type BuildOptions } from '../app';
 import { readConfig, type ServerConfig } from '../config';
 
 export const ADMIN = { user: 'admin', password: 'admin-pass-123' };
@@ -10,9 +10,17 @@ export const CAPTAIN = { user: 'captain', password: 'captain-pass-123' };
 
 export type TestServers = Awaited<ReturnType<typeof startServers>>;
 
+/** A fresh folder for a test's database and uploads. */
+export function testDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'tirel-test-'));
+}
+
 /** Both servers on free ports with a fresh database and upload folder. */
-export async function startServers(overrides: Partial<ServerConfig> = {}) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-test-'));
+export async function startServers(
+  overrides: Partial<ServerConfig> = {},
+  build: Pick<BuildOptions, 'extraRoutes'> = {},
+) {
+  const dir = testDir();
   const lines: string[] = [];
   const config: ServerConfig = {
     ...readConfig({}),
@@ -29,7 +37,16 @@ export async function startServers(overrides: Partial<ServerConfig> = {}) {
     },
     ...overrides,
   };
-  const servers = await buildServers(config, { logStream: { write: (l) => void lines.push(l) } });
+  let servers: Awaited<ReturnType<typeof buildServers>>;
+  try {
+    servers = await buildServers(config, {
+      ...build,
+      logStream: { write: (l) => void lines.push(l) },
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   await servers.report.listen({ host: '127.0.0.1', port: 0 });
   await servers.main.listen({ host: '127.0.0.1', port: 0 });
   const port = (s: typeof servers.main) => (s.server.address() as { port: number }).port;
@@ -112,3 +129,99 @@ export function form(
     );
   return f;
 }
+
+/** The fields of a valid student registration. */
+export function validStudent(overrides: Record<string, string> = {}) {
+  return {
+    Stud_Full_Name: 'Asha Nayak',
+    DOB: '2009-03-06T18:30:00.000Z',
+    Gender: 'female',
+    Aadhar: '',
+    EmailId: '',
+    Contact1: '9876543210',
+    Contact2: '',
+    Guardian_Name: 'Ravi Nayak',
+    Guardian_Contact: '9123456780',
+    state_Id: '1',
+    dist_Id: '1',
+    Address: '12 Temple Road',
+    Pincode: '751001',
+    Cource_Code: '1,3',
+    Created_By: '999',
+    ...overrides,
+  };
+}
+
+/** The fields of a valid institution registration (its logo is optional). */
+export const VALID_INSTITUTE = {
+  Institute_Name: 'Test Institute',
+  Institute_Short_Name: 'TI',
+  Institute_Registration_No: 'R-1',
+  Institute_Email_Id: 'a@b.co',
+  Institute_State_Id: '1',
+  Institute_Dist_Id: '1',
+  Institute_Contact1: '9876543210',
+  Institute_Contact2: 'not a number',
+  Institute_Address: 'Somewhere',
+  Institute_Pincode: '751001',
+  Course_Code: '1',
+  Institute_Website: '',
+  Created_By: '1',
+};
+
+/** The fields of a valid teacher registration (the photo is optional). */
+export const VALID_TEACHER = {
+  Org_Id: '1',
+  Teacher_Name: 'New Teacher',
+  Teacher_Aadhar: '123456789012',
+  Email_Id: 't@x.in',
+  Contact1: '98765432101',
+  Contact2: '',
+  Gender: 'female',
+  Joining_Date: '2024-06-30T18:30:00.000Z',
+  State_Id: '1',
+  Dist_Id: '1',
+  Pincode: '751001',
+  Address: 'Road',
+  Heighest_Qualification: 'M.Sc.',
+  Year_Of_Passing: '2010',
+  Passing_Of_Institute: '',
+  Passing_Of_University: '',
+  Course_Specialization: '',
+  Cource_Code: '1',
+  Year_Of_Experience: '3-5',
+  Created_By: '1',
+};
+
+/** The fields of a valid account registration; it needs the four pictures of ACCOUNT_SCANS. */
+export const VALID_ACCOUNT = {
+  User_Full_Name: 'Nila Das',
+  User_Aadhar: '111122223333',
+  Org_Id: '1',
+  State_Id: '1',
+  Dist_Id: '1',
+  Pincode: '751001',
+  User_Address: 'Road',
+  Account_No: '123',
+  Bank_Name: 'Bank',
+  Branch_Name: 'Main',
+  IFSC_Code: 'IFSC0001',
+  User_Email: 'nila@x.in',
+  User_Contact1: '9876543210',
+  User_Contact2: '',
+  Gender: 'Female',
+  DOB: '1990-05-01',
+  DOJ: '2024-01-01',
+  Blood_Group: '',
+  Is_Super_Admin: 'false',
+  Is_Admin: 'false',
+  User_Type: 'Admin',
+  Created_By: '1',
+};
+
+export const ACCOUNT_SCANS = {
+  User_Image: { data: PNG_BYTES },
+  Aadhar_Image: { data: JPEG_BYTES },
+  PanCard_Image: { data: JPEG_BYTES },
+  Bank_Passbook_Image: { data: JPEG_BYTES },
+};
