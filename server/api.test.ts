@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { hashPasswordSync, tokenHash } from './passwords';
 import {
+  ACCOUNT_SCANS,
   ADMIN,
   CAPTAIN,
   call,
@@ -14,6 +15,10 @@ import {
   postJson,
   startServers,
   type TestServers,
+  VALID_ACCOUNT,
+  VALID_INSTITUTE,
+  VALID_TEACHER,
+  validStudent,
 } from './test/helpers';
 
 let s: TestServers;
@@ -44,27 +49,6 @@ function rawPost(rawPath: string): Promise<{ status: number; body: any }> {
 }
 
 const get = (p: string, token = admin.access_Token) => call(`${s.api}${p}`, { token });
-
-function validStudent(overrides: Record<string, string> = {}) {
-  return {
-    Stud_Full_Name: 'Asha Nayak',
-    DOB: '2009-03-06T18:30:00.000Z',
-    Gender: 'female',
-    Aadhar: '',
-    EmailId: '',
-    Contact1: '9876543210',
-    Contact2: '',
-    Guardian_Name: 'Ravi Nayak',
-    Guardian_Contact: '9123456780',
-    state_Id: '1',
-    dist_Id: '1',
-    Address: '12 Temple Road',
-    Pincode: '751001',
-    Cource_Code: '1,3',
-    Created_By: '999',
-    ...overrides,
-  };
-}
 
 describe('every call answers with the fields the app reads', () => {
   test.each([
@@ -312,21 +296,7 @@ describe('student registration and enrolment', () => {
 });
 
 describe('administrator registrations', () => {
-  const institute = {
-    Institute_Name: 'Test Institute',
-    Institute_Short_Name: 'TI',
-    Institute_Registration_No: 'R-1',
-    Institute_Email_Id: 'a@b.co',
-    Institute_State_Id: '1',
-    Institute_Dist_Id: '1',
-    Institute_Contact1: '9876543210',
-    Institute_Contact2: 'not a number',
-    Institute_Address: 'Somewhere',
-    Institute_Pincode: '751001',
-    Course_Code: '1',
-    Institute_Website: '',
-    Created_By: '1',
-  };
+  const institute = VALID_INSTITUTE;
 
   test('an institution with its logo', async () => {
     const res = await call(`${s.api}/Institute_RegistrationAPI/Create_Institute_Registration`, {
@@ -352,28 +322,7 @@ describe('administrator registrations', () => {
     const res = await call(`${s.api}/teacher/register`, {
       method: 'POST',
       token: admin.access_Token,
-      body: form({
-        Org_Id: '1',
-        Teacher_Name: 'New Teacher',
-        Teacher_Aadhar: '123456789012',
-        Email_Id: 't@x.in',
-        Contact1: '98765432101',
-        Contact2: '',
-        Gender: 'female',
-        Joining_Date: '2024-06-30T18:30:00.000Z',
-        State_Id: '1',
-        Dist_Id: '1',
-        Pincode: '751001',
-        Address: 'Road',
-        Heighest_Qualification: 'M.Sc.',
-        Year_Of_Passing: '2010',
-        Passing_Of_Institute: '',
-        Passing_Of_University: '',
-        Course_Specialization: '',
-        Cource_Code: '1',
-        Year_Of_Experience: '3-5',
-        Created_By: '1',
-      }),
+      body: form(VALID_TEACHER),
     });
     expect(res.status).toBe(201);
     const list = (await get('/FacultyAPI/Get_Faculty_Details')).body;
@@ -386,36 +335,8 @@ describe('administrator registrations', () => {
     });
   });
 
-  const account = {
-    User_Full_Name: 'Nila Das',
-    User_Aadhar: '111122223333',
-    Org_Id: '1',
-    State_Id: '1',
-    Dist_Id: '1',
-    Pincode: '751001',
-    User_Address: 'Road',
-    Account_No: '123',
-    Bank_Name: 'Bank',
-    Branch_Name: 'Main',
-    IFSC_Code: 'IFSC0001',
-    User_Email: 'nila@x.in',
-    User_Contact1: '9876543210',
-    User_Contact2: '',
-    Gender: 'Female',
-    DOB: '1990-05-01',
-    DOJ: '2024-01-01',
-    Blood_Group: '',
-    Is_Super_Admin: 'false',
-    Is_Admin: 'false',
-    User_Type: 'Admin',
-    Created_By: '1',
-  };
-  const scans = {
-    User_Image: { data: PNG_BYTES },
-    Aadhar_Image: { data: JPEG_BYTES },
-    PanCard_Image: { data: JPEG_BYTES },
-    Bank_Passbook_Image: { data: JPEG_BYTES },
-  };
+  const account = VALID_ACCOUNT;
+  const scans = ACCOUNT_SCANS;
 
   test('an account gets a user name, no usable password, and its scans stay private', async () => {
     const res = await call(`${s.api}/UserAPI/Create_User`, {
@@ -661,28 +582,48 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
   const studentCount = async () =>
     (await get('/Student/Get_Student_Registration_Details')).body.length;
 
+  // Each row is refused for its own fault: the status and the message say which.
   test.each([
-    ['a missing name', validStudent({ Stud_Full_Name: '' })],
-    ['a name of blanks', validStudent({ Stud_Full_Name: '   ' })],
-    ['a short contact', validStudent({ Contact1: '98765' })],
-    ['letters in the PIN', validStudent({ Pincode: '75100a' })],
-    ['an unknown gender', validStudent({ Gender: 'robot' })],
-    ['a date that is not one', validStudent({ DOB: 'yesterday' })],
-    ['a birth date in the future', validStudent({ DOB: '2999-01-01T00:00:00.000Z' })],
-    ['a district of another state', validStudent({ state_Id: '2' })],
-    ['an unknown course', validStudent({ Cource_Code: '1,9999' })],
-    ['a course list with SQL in it', validStudent({ Cource_Code: '1); DROP TABLE students;--' })],
-    ['a state that is not a number', validStudent({ state_Id: "1' OR '1'='1" })],
-  ])('student registration: %s', async (_name, fields) => {
+    ['a missing name', { Stud_Full_Name: '' }, 400, /^Stud_Full_Name is required/],
+    ['a name of blanks', { Stud_Full_Name: '   ' }, 400, /^Stud_Full_Name is required/],
+    ['a short contact', { Contact1: '98765' }, 400, /^Contact1 must be exactly 10 digits/],
+    ['letters in the PIN', { Pincode: '75100a' }, 400, /^Pincode must be exactly 6 digits/],
+    ['an unknown gender', { Gender: 'robot' }, 400, /^Gender must be one of: male, female/],
+    ['a date that is not one', { DOB: 'yesterday' }, 400, /^DOB must be an ISO 8601 timestamp/],
+    [
+      'a birth date in the future',
+      { DOB: '2999-01-01T00:00:00.000Z' },
+      400,
+      /^DOB cannot be in the future/,
+    ],
+    [
+      'a district of another state',
+      { state_Id: '2' },
+      400,
+      /district does not belong to the state/,
+    ],
+    ['an unknown course', { Cource_Code: '1,9999' }, 400, /^Cource_Code 9999 names no course/],
+    [
+      'a course list with SQL in it',
+      { Cource_Code: '1); DROP TABLE students;--' },
+      400,
+      /^Cource_Code must be identifiers separated by commas/,
+    ],
+    [
+      'a state that is not a number',
+      { state_Id: "1' OR '1'='1" },
+      400,
+      /^state_Id must be an identifier/,
+    ],
+  ])('student registration: %s', async (_name, change, status, message) => {
+    const fields = validStudent(change);
     const before = await studentCount();
     const res = await call(`${s.api}/student/Add_student_Registration`, {
       method: 'POST',
       token: captain.access_Token,
       body: form(fields),
     });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
     expect(await studentCount()).toBe(before);
   });
 
@@ -706,6 +647,7 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
       'a file that is not a picture',
       { Stud_Image: { data: Buffer.from('GIF89a not really'), name: 'x.jpg', type: 'image/jpeg' } },
       415,
+      /^Stud_Image must be a JPEG or PNG picture/,
     ],
     [
       'a picture over the size limit',
@@ -716,9 +658,15 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
         },
       },
       413,
+      /file too large/,
     ],
-    ['a file under an unexpected name', { Other: { data: PNG_BYTES } }, 400],
-  ])('uploads: %s', async (_name, files, status) => {
+    [
+      'a file under an unexpected name',
+      { Other: { data: PNG_BYTES } },
+      400,
+      /^Unexpected file field Other/,
+    ],
+  ])('uploads: %s', async (_name, files, status, message) => {
     const before = await studentCount();
     const mediaBefore = readdirSync(path.join(s.config.uploadsDir, 'media')).length;
     const res = await call(`${s.api}/student/Add_student_Registration`, {
@@ -726,8 +674,7 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
       token: captain.access_Token,
       body: form(validStudent(), files),
     });
-    expect(res.status).toBe(status);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
     expect(await studentCount()).toBe(before);
     expect(readdirSync(path.join(s.config.uploadsDir, 'media')).length).toBe(mediaBefore);
   });
@@ -738,35 +685,67 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
       captain.access_Token,
       validStudent(),
     );
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect([res.status, res.body]).toEqual([
+      415,
+      { message: 'The body must be multipart/form-data.' },
+    ]);
   });
 
   test.each([
-    ['a non-numeric identifier', 'GET', '/DistrictAPI/Get_District_List_by_StateId/abc'],
+    [
+      'a non-numeric identifier',
+      'GET',
+      '/DistrictAPI/Get_District_List_by_StateId/abc',
+      400,
+      /^params\/stateId must be integer/,
+    ],
     [
       'SQL in a path segment',
       'GET',
       '/Student/Get_Single_Student_Registration_Details/1%20OR%201=1',
+      400,
+      /^params\/studentId must be integer/,
     ],
-    ['an unknown student', 'GET', '/Student/Get_Single_Student_Registration_Details/987654'],
-    ['a missing query field', 'GET', '/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name'],
-    ['an unknown route', 'GET', '/NoSuch/Route'],
-    ['an unknown method', 'DELETE', '/StateAPI/Get_All_State_List'],
-  ])('%s', async (_name, method, p) => {
+    [
+      'an unknown student',
+      'GET',
+      '/Student/Get_Single_Student_Registration_Details/987654',
+      404,
+      /^No student has this identifier/,
+    ],
+    [
+      'a missing query field',
+      'GET',
+      '/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
+      400,
+      /^querystring must have required property 'Sub_Cource_Id'/,
+    ],
+    ['an unknown route', 'GET', '/NoSuch/Route', 404, /^Route GET \/api\/NoSuch\/Route not found/],
+    [
+      'an unknown method',
+      'DELETE',
+      '/StateAPI/Get_All_State_List',
+      404,
+      /^Route DELETE \/api\/StateAPI\/Get_All_State_List not found/,
+    ],
+  ])('%s', async (_name, method, p, status, message) => {
     const res = await call(`${s.api}${p}`, { method, token: admin.access_Token });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
   });
 
   test.each([
-    ['malformed JSON', '{"student_Id": 1,'],
-    ['a missing field', JSON.stringify({ student_Id: 1, institute_Id: 1 })],
+    ['malformed JSON', '{"student_Id": 1,', 400, /^The body is not valid JSON/],
+    [
+      'a missing field',
+      JSON.stringify({ student_Id: 1, institute_Id: 1 }),
+      400,
+      /^body must have required property 'sub_Course_Id'/,
+    ],
     [
       'a text where a number belongs',
       JSON.stringify({ student_Id: 'x', institute_Id: 1, sub_Course_Id: 1 }),
+      400,
+      /^body\/student_Id must be integer/,
     ],
     [
       'a body too large',
@@ -776,17 +755,17 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
         sub_Course_Id: 1,
         pad: 'x'.repeat(200_000),
       }),
+      413,
+      /^Request body is too large/,
     ],
-  ])('enrolment: %s', async (_name, text) => {
+  ])('enrolment: %s', async (_name, text, status, message) => {
     const res = await call(`${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`, {
       method: 'POST',
       token: captain.access_Token,
       headers: { 'Content-Type': 'application/json' },
       body: text,
     });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
   });
 
   test.each([

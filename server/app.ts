@@ -34,6 +34,11 @@ export type BuildOptions = {
   logStream?: { write: (line: string) => void };
   /** Skip the demo data (tests that build their own). */
   seed?: boolean;
+  /** Routes added after each server's own: tests check with them the rules every route obeys. */
+  extraRoutes?: {
+    main?: (app: FastifyInstance) => void;
+    report?: (app: FastifyInstance) => void;
+  };
 };
 
 function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServerOptions {
@@ -100,15 +105,20 @@ function commonSetup(app: FastifyInstance, data: Data) {
  */
 export async function buildServers(config: ServerConfig, options: BuildOptions = {}) {
   const data = await openData(whereFrom(config));
-  let seeded: SeedResult = { created: false, passwords: [] };
   try {
-    if (options.seed !== false) seeded = await seedDemoData(data, config);
+    const seeded: SeedResult =
+      options.seed !== false ? await seedDemoData(data, config) : { created: false, passwords: [] };
+    return { ...(await assemble({ data, config }, options)), data, seeded };
   } catch (error) {
+    // A server that cannot start (a route without an access rule, bad demo data) leaves
+    // no open database behind.
     await data.close();
     throw error;
   }
-  const ctx: RouteContext = { data, config };
+}
 
+async function assemble(ctx: RouteContext, options: BuildOptions) {
+  const { data, config } = ctx;
   const main = Fastify(serverOptions(config, options));
   commonSetup(main, data);
   await main.register(cors, { origin: true });
@@ -128,11 +138,13 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   teacherRoutes(main, ctx);
   studentRoutes(main, ctx);
   enrollmentRoutes(main, ctx);
+  options.extraRoutes?.main?.(main);
 
   const report = Fastify(serverOptions(config, options));
   commonSetup(report, data);
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
+  options.extraRoutes?.report?.(report);
   report.setNotFoundHandler(async (request, reply) =>
     reply
       .code(404)
@@ -155,5 +167,5 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     await data.close();
   });
 
-  return { main, report, data, seeded };
+  return { main, report };
 }

@@ -73,8 +73,43 @@ export async function authenticate(
   return { id: user.user_id, type: user.user_type, tokenHash: hash };
 }
 
-/** Checks every request against its route's access rule before the handler runs. */
+const ACCESS_RULES: readonly Access[] = ['public', 'user', 'admin'];
+const API_PATH = /^\/api(\/|$)/i;
+
+/** One API route as it was added, with its access rule. */
+export type ApiRoute = { method: string; url: string; access: Access };
+
+const apiRouteLists = new WeakMap<FastifyInstance, ApiRoute[]>();
+
+/** The API routes added to a server so far, each with its access rule, in the order added. */
+export function apiRoutes(app: FastifyInstance): readonly ApiRoute[] {
+  return apiRouteLists.get(app) ?? [];
+}
+
+/**
+ * Checks every request against its route's access rule before the handler runs. The API is
+ * closed by default: adding a route under /api without a known rule throws, so a server with
+ * such a route never starts. Register this before any route.
+ */
 export function registerAccessRules(app: FastifyInstance, data: Data): void {
+  const routes: ApiRoute[] = [];
+  apiRouteLists.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    if (!API_PATH.test(route.url)) return;
+    const methods = [route.method].flat().join(',');
+    const access = route.config?.access;
+    if (!access || !ACCESS_RULES.includes(access)) {
+      throw new Error(
+        `${methods} ${route.url} has no access rule: every /api route sets config.access to one of ${ACCESS_RULES.join(', ')}.`,
+      );
+    }
+    // Owners are checked against the signed-in user; a public route has none.
+    if (route.config?.ownerField && access === 'public') {
+      throw new Error(`${methods} ${route.url} names an owner field but is public.`);
+    }
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, access });
+  });
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const access = request.routeOptions.config?.access;
     // Routes outside the API (pictures, the web app, unknown addresses) say nothing here.

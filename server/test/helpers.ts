@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServers } from '../app';
+import { sql } from 'kysely';
+
+import { buildServers, type BuildOptions } from '../app';
 import { readConfig, type ServerConfig } from '../config';
+import type { Data } from '../data';
 import { freshPostgresDatabase, TEST_ENGINE, type TestEngine } from './engines';
 
 export const ADMIN = { user: 'admin', password: 'admin-pass-123' };
@@ -11,23 +14,66 @@ export const CAPTAIN = { user: 'captain', password: 'captain-pass-123' };
 
 export type TestServers = Awaited<ReturnType<typeof startServers>>;
 
-/** A fresh database of the engine: a file in `dir`, or a new PostgreSQL database. */
-export async function freshDatabase(engine: TestEngine, dir: string) {
+/** A fresh folder for a test's database and uploads. */
+export function testDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'tirel-test-'));
+}
+
+/**
+ * A fresh database in `dir` on the engine of this test run: a SQLite file, or a new
+ * PostgreSQL database (with a file where SQLite's would be, which no address may serve).
+ */
+export async function freshDatabase(dir: string, engine: TestEngine = TEST_ENGINE) {
   const dbFile = path.join(dir, 'db.sqlite');
   if (engine.name === 'sqlite') return { dbFile, databaseUrl: undefined, drop: async () => {} };
-  // A file where the SQLite database would be, which no address may ever serve either.
   writeFileSync(dbFile, 'SQLite format 3\u0000 (a stand-in beside the uploads)');
   const created = await freshPostgresDatabase(engine.url);
   return { dbFile, databaseUrl: created.url, drop: created.drop };
 }
 
+/** The number of rows of a table. */
+export async function countRows(data: Data, table: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(
+    data.db,
+  );
+  return Number(rows[0].n);
+}
+
+/**
+ * Makes every insert into `table` fail with `message` (a trigger refuses it), until the
+ * returned function is called: a stand-in for a write that fails halfway through a request.
+ */
+export async function refuseInserts(
+  data: Data,
+  table: string,
+  message: string,
+): Promise<() => Promise<void>> {
+  const t = sql.table(table);
+  const text = sql.lit(message);
+  if (data.engine === 'sqlite') {
+    await sql`create trigger refuse before insert on ${t} begin select raise(abort, ${text}); end`.execute(
+      data.db,
+    );
+    return async () => void (await sql`drop trigger refuse`.execute(data.db));
+  }
+  await sql`create function refuse_insert() returns trigger language plpgsql as $$
+    begin raise exception ${text}; end $$`.execute(data.db);
+  await sql`create trigger refuse before insert on ${t} for each row execute function refuse_insert()`.execute(
+    data.db,
+  );
+  return async () => {
+    await sql`drop trigger refuse on ${t}`.execute(data.db);
+    await sql`drop function refuse_insert()`.execute(data.db);
+  };
+}
+
 /** Both servers on free ports with a fresh database and upload folder. */
 export async function startServers(
   overrides: Partial<ServerConfig> = {},
-  engine: TestEngine = TEST_ENGINE,
+  build: Pick<BuildOptions, 'extraRoutes'> = {},
 ) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-test-'));
-  const database = await freshDatabase(engine, dir);
+  const dir = testDir();
+  const database = await freshDatabase(dir);
   const lines: string[] = [];
   const config: ServerConfig = {
     ...readConfig({}),
@@ -45,7 +91,17 @@ export async function startServers(
     },
     ...overrides,
   };
-  const servers = await buildServers(config, { logStream: { write: (l) => void lines.push(l) } });
+  let servers: Awaited<ReturnType<typeof buildServers>>;
+  try {
+    servers = await buildServers(config, {
+      ...build,
+      logStream: { write: (l) => void lines.push(l) },
+    });
+  } catch (error) {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   await servers.report.listen({ host: '127.0.0.1', port: 0 });
   await servers.main.listen({ host: '127.0.0.1', port: 0 });
   const port = (s: typeof servers.main) => (s.server.address() as { port: number }).port;
@@ -129,3 +185,99 @@ export function form(
     );
   return f;
 }
+
+/** The fields of a valid student registration. */
+export function validStudent(overrides: Record<string, string> = {}) {
+  return {
+    Stud_Full_Name: 'Asha Nayak',
+    DOB: '2009-03-06T18:30:00.000Z',
+    Gender: 'female',
+    Aadhar: '',
+    EmailId: '',
+    Contact1: '9876543210',
+    Contact2: '',
+    Guardian_Name: 'Ravi Nayak',
+    Guardian_Contact: '9123456780',
+    state_Id: '1',
+    dist_Id: '1',
+    Address: '12 Temple Road',
+    Pincode: '751001',
+    Cource_Code: '1,3',
+    Created_By: '999',
+    ...overrides,
+  };
+}
+
+/** The fields of a valid institution registration (its logo is optional). */
+export const VALID_INSTITUTE = {
+  Institute_Name: 'Test Institute',
+  Institute_Short_Name: 'TI',
+  Institute_Registration_No: 'R-1',
+  Institute_Email_Id: 'a@b.co',
+  Institute_State_Id: '1',
+  Institute_Dist_Id: '1',
+  Institute_Contact1: '9876543210',
+  Institute_Contact2: 'not a number',
+  Institute_Address: 'Somewhere',
+  Institute_Pincode: '751001',
+  Course_Code: '1',
+  Institute_Website: '',
+  Created_By: '1',
+};
+
+/** The fields of a valid teacher registration (the photo is optional). */
+export const VALID_TEACHER = {
+  Org_Id: '1',
+  Teacher_Name: 'New Teacher',
+  Teacher_Aadhar: '123456789012',
+  Email_Id: 't@x.in',
+  Contact1: '98765432101',
+  Contact2: '',
+  Gender: 'female',
+  Joining_Date: '2024-06-30T18:30:00.000Z',
+  State_Id: '1',
+  Dist_Id: '1',
+  Pincode: '751001',
+  Address: 'Road',
+  Heighest_Qualification: 'M.Sc.',
+  Year_Of_Passing: '2010',
+  Passing_Of_Institute: '',
+  Passing_Of_University: '',
+  Course_Specialization: '',
+  Cource_Code: '1',
+  Year_Of_Experience: '3-5',
+  Created_By: '1',
+};
+
+/** The fields of a valid account registration; it needs the four pictures of ACCOUNT_SCANS. */
+export const VALID_ACCOUNT = {
+  User_Full_Name: 'Nila Das',
+  User_Aadhar: '111122223333',
+  Org_Id: '1',
+  State_Id: '1',
+  Dist_Id: '1',
+  Pincode: '751001',
+  User_Address: 'Road',
+  Account_No: '123',
+  Bank_Name: 'Bank',
+  Branch_Name: 'Main',
+  IFSC_Code: 'IFSC0001',
+  User_Email: 'nila@x.in',
+  User_Contact1: '9876543210',
+  User_Contact2: '',
+  Gender: 'Female',
+  DOB: '1990-05-01',
+  DOJ: '2024-01-01',
+  Blood_Group: '',
+  Is_Super_Admin: 'false',
+  Is_Admin: 'false',
+  User_Type: 'Admin',
+  Created_By: '1',
+};
+
+export const ACCOUNT_SCANS = {
+  User_Image: { data: PNG_BYTES },
+  Aadhar_Image: { data: JPEG_BYTES },
+  PanCard_Image: { data: JPEG_BYTES },
+  Bank_Passbook_Image: { data: JPEG_BYTES },
+};

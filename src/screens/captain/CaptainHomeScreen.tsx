@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
-import { useCurrentUser } from '../../app/session';
+import { useCurrentUser, useCurrentUserId } from '../../app/session';
 import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
 import {
   FigureCard,
@@ -82,7 +82,7 @@ export function noticesFor(records: unknown[], userType: string): string[] {
 export function CaptainHomeScreen() {
   const navigation = useAppNavigation();
   const user = useCurrentUser();
-  const userId = user?.user_Id;
+  const userId = useCurrentUserId();
   const userType = user?.user_Type ?? '';
   const { notices, setNotices } = useNoticeRotation([]);
   const bar = useBarNavigation('Captain Home', BAR_MAPPINGS.captainHome, { resetOnFocus: true });

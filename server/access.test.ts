@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRoutes } from './auth';
+import { hashPasswordSync } from './passwords';
+import { ADMIN, CAPTAIN, call, login, startServers, type TestServers } from './test/helpers';
+
+type Caller = 'none' | 'captain' | 'other' | 'admin';
+const CALLERS: Caller[] = ['none', 'captain', 'other', 'admin'];
+
+let s: TestServers;
+const tokens: Partial<Record<Caller, string>> = {};
+let captainId: number;
+let studentId: number;
+
+beforeAll(async () => {
+  s = await startServers();
+  const captain = await login(s.api, CAPTAIN);
+  captainId = captain.login_Details.user_Id;
+  // A second captain, to ask for the first one's records.
+  const other = (await s.data.accounts.users()).find(
+    (u) => u.user_type === 'U' && u.user_id !== captainId,
+  )!;
+  await s.data.accounts.setPassword(
+    other.user_id,
+    hashPasswordSync('other-pass-123'),
+    new Date().toISOString(),
+  );
+  tokens.captain = captain.access_Token;
+  tokens.other = (
+    await login(s.api, { user: other.user_name, password: 'other-pass-123' })
+  ).access_Token;
+  tokens.admin = (await login(s.api, ADMIN)).access_Token;
+  studentId = (await s.data.students.studentsByCreator(captainId))[0].stud_id;
+});
+afterAll(() => s.stop());
+
+describe('an /api route without an access rule stops the server from being built', () => {
+  const open = (app: FastifyInstance) => app.get('/api/Test/Open', async () => ({}));
+  test.each([
+    ['on the main server', { main: open }, /GET \/api\/Test\/Open has no access rule/],
+    ['on the report server', { report: open }, /GET \/api\/Test\/Open has no access rule/],
+    [
+      'an unknown rule',
+      {
+        main: (app: FastifyInstance) =>
+          app.post('/api/Test/Odd', { config: { access: 'everyone' as 'user' } }, async () => ({})),
+      },
+      /POST \/api\/Test\/Odd has no access rule/,
+    ],
+    [
+      'an owner check on a public route',
+      {
+        main: (app: FastifyInstance) =>
+          app.get(
+            '/api/Test/Mine/:id',
+            { config: { access: 'public', ownerField: { in: 'params', name: 'id' } } },
+            async () => ({}),
+          ),
+      },
+      /names an owner field but is public/,
+    ],
+  ])('%s', async (_name, extraRoutes, message) => {
+    await expect(startServers({}, { extraRoutes })).rejects.toThrow(message);
+  });
+});
+
+// Every route of both servers with its expected status for each caller. Parameters are filled
+// in with the first captain's records: "other" is a second captain asking for them. Bodies
+// are absent or empty, so a caller let through gets the route's own refusal of the input
+// (400, 415) or its answer.
+const PASSWORD_CHANGE = {
+  user_Id: ':userId',
+  old_Password: 'not-the-old-one',
+  new_Password: 'new-pass-123',
+  confirm_Password: 'new-pass-123',
+};
+// prettier-ignore
+const ROUTES: [
+  server: 'main' | 'report',
+  method: 'GET' | 'POST',
+  route: string,
+  query: string,
+  body: object | undefined,
+  expected: [none: number, captain: number, other: number, admin: number],
+][] = [
+  ['main', 'POST', '/api/Authentication/Login/:userName/:password', '', undefined, [202, 202, 202, 202]],
+  ['main', 'POST', '/api/Authentication/Changed_Password', '', PASSWORD_CHANGE, [401, 400, 403, 403]],
+  ['main', 'GET', '/api/UserAPI/Get_User_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'POST', '/api/UserAPI/Create_User', '', undefined, [401, 403, 403, 415]],
+  ['main', 'GET', '/api/StateAPI/Get_All_State_List', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/DistrictAPI/Get_District_List_by_StateId/:stateId', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/CourseAPI/Get_All_Course_List', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/Course_Fee/Get_Course_Amount_Deatils', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/Notification/Get_Notification', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/Dashboard/Get_Admin_Dashboard_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/Dashboard/Get_Captain_Dashboard_Details/:userId', '', undefined, [401, 200, 403, 200]],
+  ['main', 'GET', '/api/Institute_RegistrationAPI/Get_Institute_Details', '', undefined, [401, 200, 200, 200]],
+  ['main', 'POST', '/api/Institute_RegistrationAPI/Create_Institute_Registration', '', undefined, [401, 403, 403, 415]],
+  ['main', 'GET', '/api/FacultyAPI/Get_Faculty_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name', '?Sub_Cource_Id=1', undefined, [401, 200, 200, 200]],
+  ['main', 'POST', '/api/teacher/register', '', undefined, [401, 403, 403, 415]],
+  ['main', 'POST', '/api/student/Add_student_Registration', '', undefined, [401, 415, 415, 415]],
+  ['main', 'GET', '/api/Student/Get_Student_Registration_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/Student/Get_Student_Registration_No_drp', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/Student/Get_Single_Student_Registration_Details/:studentId', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/Student/Get_Student_Course_and_Institute_Details_by_StudId/:studentId', '', undefined, [401, 200, 200, 200]],
+  ['main', 'POST', '/api/Student_EnrollmentAPI/Add_Student_Enrollment', '', {}, [401, 400, 400, 400]],
+  ['main', 'GET', '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId', '', undefined, [401, 200, 403, 200]],
+  ['report', 'GET', '/api/Student/Get_Student_CourseList_With_Duplicates', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
+  ['report', 'GET', '/api/FacultyAPI/Get_Faculty_Details', '', undefined, [401, 200, 200, 200]],
+];
+
+describe('who may call each route', () => {
+  const key = (server: string, method: string, route: string) => `${server} ${method} ${route}`;
+
+  test('the table holds every /api route of both servers', () => {
+    const added = [
+      ...apiRoutes(s.main).map((r) => key('main', r.method, r.url)),
+      ...apiRoutes(s.report).map((r) => key('report', r.method, r.url)),
+    ];
+    // Each GET comes with a HEAD, checked with the GET's row.
+    const listed = ROUTES.flatMap(([server, method, route]) =>
+      method === 'GET'
+        ? [key(server, 'GET', route), key(server, 'HEAD', route)]
+        : [key(server, method, route)],
+    );
+    expect(listed.sort()).toEqual(added.sort());
+  });
+
+  test.each(ROUTES)('%s %s %s', async (server, method, route, query, body, expected) => {
+    const fill = (text: string) =>
+      text
+        .replace(':userId', String(captainId))
+        .replace(':studentId', String(studentId))
+        .replace(':stateId', '1')
+        .replace(':userName', CAPTAIN.user)
+        .replace(':password', 'not-the-password');
+    const url = `${server === 'main' ? s.base : s.reportBase}${fill(route + query)}`;
+    const init = (who: Caller): RequestInit & { token?: string } => ({
+      method,
+      token: tokens[who],
+      ...(body && {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body).replace('":userId"', String(captainId)),
+      }),
+    });
+    const answers = await Promise.all(CALLERS.map((who) => call(url, init(who))));
+    expect(answers.map((a) => a.status)).toEqual(expected);
+    for (const a of answers) {
+      if (a.status >= 400) expect(a.body).toEqual({ message: expect.any(String) });
+    }
+    if (method === 'GET') {
+      const heads = await Promise.all(
+        CALLERS.map((who) => call(url, { ...init(who), method: 'HEAD' })),
+      );
+      expect(heads.map((a) => a.status)).toEqual(expected);
+    }
+  });
+});
