@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 // eslint-disable-next-line no-restricted-imports -- the test watches the platform alert
 import { Alert } from 'react-native';
 
-import { api, clientToken, setClientToken } from '../api/client';
+import { api, clientToken } from '../api/client';
 import App from './App';
 import { navigationRef, openRoute } from './navigation';
 import { ROUTE_NAMES } from './routeNames';
