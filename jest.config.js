@@ -15,5 +15,12 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
+    {
+      // The project's own lint rules, run by ESLint's RuleTester.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      transform: {},
+      roots: ['<rootDir>/eslint'],
+    },
   ],
 };
