@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs modules as CommonJS: a screen loaded on demand becomes a plain require there.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const jsxA11y = require('eslint-plugin-jsx-a11y');
 const prettier = require('eslint-config-prettier');
 
+const tirel = require('./eslint/plugin');
+
 module.exports = defineConfig([
   expoConfig,
   jsxA11y.flatConfigs.recommended,
@@ -11,6 +13,12 @@ module.exports = defineConfig([
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*'],
   },
   { rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] } },
+  {
+    // jsx-a11y knows only web elements: these check React Native's touchables and inputs.
+    files: ['**/*.jsx', '**/*.tsx'],
+    plugins: { tirel },
+    rules: { 'tirel/touchable-has-name': 'error', 'tirel/input-has-label': 'error' },
+  },
   {
     // A test imports the screen it tests; screens never import each other.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,5 +1,5 @@
-// The gesture system is loaded before anything builds the navigator.
-import 'react-native-gesture-handler';
+// The gesture system (on phones) is loaded before anything builds the navigator.
+import './src/app/gestureRoot';
 import { registerRootComponent } from 'expo';
 import * as ExpoSplash from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';

@@ -36,5 +36,12 @@ module.exports = {
           },
         ]
       : []),
+    {
+      // The project's own lint rules, run by ESLint's RuleTester.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      transform: {},
+      roots: ['<rootDir>/eslint'],
+    },
   ],
 };

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
-import { ADMIN, CAPTAIN } from './servers.mjs';
+import { ADMIN, CAPTAIN, createCaptain } from './servers.mjs';
 
 const ctx = journey();
+const FIRST_PASSWORD = 'journey-first-pass-1';
+const NEXT_PASSWORD = 'journey-next-pass-2';
 
 test('a cold start shows the splash and then "Login"', async () => {
   const page = await ctx.browser.newPage();
@@ -71,16 +73,17 @@ test('the captain signs in, logs out from Settings, and a reload then shows "Log
 });
 
 test('a changed password works at the next login and the old one no longer does', async () => {
+  // An account of its own: the other journeys of this file sign in as the demo captain.
+  const captain = await createCaptain(ctx.servers, FIRST_PASSWORD);
   const page = await ctx.browser.newPage();
-  const next = 'captain-new-pass-1';
   await openApp(page, ctx.servers.base);
-  await signIn(page, CAPTAIN, 'captainhome.screen');
+  await signIn(page, captain, 'captainhome.screen');
   await page.getByTestId('captainhome.bar.settings').click();
   await page.getByTestId('settings.password.button').click();
   await page.getByTestId('passwordchange.screen').waitFor(SLOW);
-  await page.getByTestId('passwordchange.old.input').fill(CAPTAIN.password);
-  await page.getByTestId('passwordchange.new.input').fill(next);
-  await page.getByTestId('passwordchange.confirm.input').fill(next);
+  await page.getByTestId('passwordchange.old.input').fill(captain.password);
+  await page.getByTestId('passwordchange.new.input').fill(NEXT_PASSWORD);
+  await page.getByTestId('passwordchange.confirm.input').fill(NEXT_PASSWORD);
   await page.getByTestId('passwordchange.submit.button').click();
   assert.deepEqual(await readAlert(page, 'OK'), {
     title: 'Success',
@@ -90,14 +93,14 @@ test('a changed password works at the next login and the old one no longer does'
 
   // The session that changed the password goes on: its storage holds no password.
   const storage = JSON.stringify(await page.evaluate(() => ({ ...window.localStorage })));
-  assert.ok(!storage.includes(next) && !storage.includes(CAPTAIN.password));
+  assert.ok(!storage.includes(NEXT_PASSWORD) && !storage.includes(captain.password));
 
   await page.getByTestId('settings.logout.button').click();
   await readAlert(page, 'Logout');
   await page.getByTestId('login.screen').waitFor(SLOW);
-  await signIn(page, CAPTAIN);
+  await signIn(page, captain);
   assert.equal((await readAlert(page, 'OK')).title, 'Login Failed');
-  await page.getByTestId('login.password.input').fill(next);
+  await page.getByTestId('login.password.input').fill(NEXT_PASSWORD);
   await page.getByTestId('login.submit.button').click();
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
   assertNoProblems(ctx.browser);
@@ -108,7 +111,8 @@ test('no console line and no server log line carries a password', () => {
   for (const secret of [
     ADMIN.password,
     CAPTAIN.password,
-    'captain-new-pass-1',
+    FIRST_PASSWORD,
+    NEXT_PASSWORD,
     'not-the-password',
   ]) {
     assert.ok(!printed.includes(secret), `"${secret}" was printed`);

@@ -22,13 +22,31 @@ export async function signIn(page, who, home) {
 
 /** The in-app alert's title and message; `press` names the button to press afterwards. */
 export async function readAlert(page, press) {
-  await page.getByTestId('alert.box').waitFor(SLOW);
-  const title = await page.getByTestId('alert.title').innerText();
-  const message = (await page.getByTestId('alert.message').count())
-    ? await page.getByTestId('alert.message').innerText()
+  const box = page.getByTestId('alert.box');
+  await box.waitFor(SLOW);
+  const title = await box.getByTestId('alert.title').innerText();
+  const message = (await box.getByTestId('alert.message').count())
+    ? await box.getByTestId('alert.message').innerText()
     : '';
-  if (press) await page.getByRole('button', { name: press, exact: true }).last().click();
+  if (press) await pressAlertButton(page, press);
   return { title, message };
+}
+
+/** Presses a button of the in-app alert: only the alert box's own buttons are looked at. */
+export async function pressAlertButton(page, name) {
+  await page.getByTestId('alert.box').getByRole('button', { name, exact: true }).click();
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * An item of an open drop-down: one of the items whose testIDs the field derives from its own
+ * (`FIELD.item.N`), the one whose text is `label`.
+ */
+export function dropdownItem(page, field, label) {
+  return page
+    .getByTestId(new RegExp(`^${escape(field)}\\.item\\.`))
+    .filter({ hasText: new RegExp(`^${escape(label)}$`) });
 }
 
 export function assertNoProblems(browser) {

@@ -24,6 +24,14 @@ async function shownCount(page, id) {
   return Number(await page.locator(selector).innerText());
 }
 
+/** Each bar item as a screen reader finds it (its name) and as it is drawn (its text). */
+async function barItems(page, bar) {
+  return page
+    .getByTestId(bar)
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => [t.getAttribute('aria-label'), t.textContent]));
+}
+
 /** Each control opens its screen; a reload brings the signed-in user back home. */
 async function checkControls(page, home, controls) {
   for (const [control, target] of controls) {
@@ -46,6 +54,18 @@ test('the administrator’s home shows the server’s own counts, and its contro
     .locator('[data-testid^="adminhome.institution."][data-testid$=".stars"]')
     .count();
   assert.ok(institutes > 0, 'some institutions are shown');
+  assert.deepEqual(await barItems(page, 'adminhome.bar'), [
+    ['Home', 'Home'],
+    ['Institutions', 'List'],
+    ['Captains', 'List'],
+    ['Teachers', 'List'],
+    ['Students', 'List'],
+    ['Settings', 'settings'],
+  ]);
+  await page.getByRole('tab', { name: 'Institutions', exact: true }).click();
+  await page.getByTestId('institutionlist.screen').waitFor(SLOW);
+  await page.reload();
+  await page.getByTestId('adminhome.screen').waitFor(SLOW);
   await checkControls(page, 'adminhome.screen', [
     ['adminhome.action.institution', 'institutionregistration.screen'],
     ['adminhome.action.captain', 'captainregistration.screen'],

@@ -1,32 +1,32 @@
 // Starts both servers on free ports with a fresh database, for one browser journey.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 export const ADMIN = { user: 'admin', password: 'admin-e2e-pass' };
 export const CAPTAIN = { user: 'captain', password: 'captain-e2e-pass' };
 
+const TSX = path.join(process.cwd(), 'node_modules', '.bin', 'tsx');
+
 export async function startServers(extraEnv = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-e2e-'));
-  const child = spawn(path.join(process.cwd(), 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    env: {
-      ...process.env,
-      TIREL_HOST: '127.0.0.1',
-      TIREL_API_PORT: '0',
-      TIREL_REPORT_PORT: '0',
-      TIREL_DB: path.join(dir, 'db.sqlite'),
-      TIREL_UPLOADS: path.join(dir, 'uploads'),
-      TIREL_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(process.cwd(), 'dist'),
-      TIREL_ADMIN_USER: ADMIN.user,
-      TIREL_ADMIN_PASSWORD: ADMIN.password,
-      TIREL_CAPTAIN_USER: CAPTAIN.user,
-      TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
-      TIREL_LOG_LEVEL: 'info',
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = {
+    ...process.env,
+    TIREL_HOST: '127.0.0.1',
+    TIREL_API_PORT: '0',
+    TIREL_REPORT_PORT: '0',
+    TIREL_DB: path.join(dir, 'db.sqlite'),
+    TIREL_UPLOADS: path.join(dir, 'uploads'),
+    TIREL_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(process.cwd(), 'dist'),
+    TIREL_ADMIN_USER: ADMIN.user,
+    TIREL_ADMIN_PASSWORD: ADMIN.password,
+    TIREL_CAPTAIN_USER: CAPTAIN.user,
+    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+    TIREL_LOG_LEVEL: 'info',
+    ...extraEnv,
+  };
+  const child = spawn(TSX, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`servers did not start:\n${output}`)), 30000);
@@ -48,6 +48,8 @@ export async function startServers(extraEnv = {}) {
     base,
     api: `${base}/api`,
     report,
+    /** The servers' settings, for the tools that work on the same database. */
+    env,
     /** Everything the servers printed so far. */
     output: () => output,
     async stop() {
@@ -65,4 +67,75 @@ export async function apiLogin(api, who) {
     { method: 'POST' },
   );
   return res.json();
+}
+
+/** Sets an account's password as an operator does: the password tool on the servers' database. */
+function setPassword(env, userName, password) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, ['server/set-password.ts', userName], {
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`set-password exited with ${code}:\n${output}`)),
+    );
+    child.stdin.end(`${password}\n`);
+  });
+}
+
+let accounts = 0;
+
+/**
+ * A captain account of its own for a journey that changes it: the administrator creates it
+ * over HTTP and the password tool gives it its first password.
+ */
+export async function createCaptain(servers, password) {
+  const admin = await apiLogin(servers.api, ADMIN);
+  const auth = { Authorization: `Bearer ${admin.access_Token}` };
+  const [institute] = await (
+    await fetch(`${servers.api}/Institute_RegistrationAPI/Get_Institute_Details`, { headers: auth })
+  ).json();
+  const stamp = `${Date.now()}${accounts++}`.slice(-9);
+  const fields = {
+    User_Full_Name: 'Journey Captain',
+    User_Aadhar: `100${stamp}`,
+    Org_Id: String(institute.institute_Id),
+    State_Id: String(institute.state_Id),
+    Dist_Id: String(institute.dist_Id),
+    Pincode: '751001',
+    User_Address: '1 Station Road',
+    Account_No: '1234567890',
+    Bank_Name: 'State Bank of India',
+    Branch_Name: 'Main Branch',
+    IFSC_Code: 'SBIN0001234',
+    User_Email: `journey${stamp}@tirel.example.in`,
+    User_Contact1: `9${stamp}`,
+    Gender: 'Male',
+    DOB: '1990-05-01',
+    DOJ: '2024-01-01',
+    Is_Super_Admin: 'false',
+    Is_Admin: 'false',
+    User_Type: 'User',
+  };
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const picture = readFileSync(
+    path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg'),
+  );
+  for (const k of ['User_Image', 'Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image']) {
+    form.append(k, new Blob([picture], { type: 'image/jpeg' }), 'scan.jpg');
+  }
+  const res = await fetch(`${servers.api}/UserAPI/Create_User`, {
+    method: 'POST',
+    headers: auth,
+    body: form,
+  });
+  const body = await res.json();
+  if (res.status !== 201)
+    throw new Error(`the captain was not created: ${res.status} ${body.message}`);
+  await setPassword(servers.env, body.user_Name, password);
+  return { user: body.user_Name, password };
 }

@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import {
+  SLOW,
+  assertNoProblems,
+  dropdownItem,
+  journey,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  signIn,
+} from './helpers.mjs';
 import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
 const PICTURE = path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg');
@@ -18,8 +27,9 @@ async function openForm(page) {
 }
 
 async function choose(page, select, label) {
-  await page.getByTestId(`studentregistration.${select}.select`).click();
-  await page.getByText(label, { exact: true }).last().click();
+  const field = `studentregistration.${select}.select`;
+  await page.getByTestId(field).click();
+  await dropdownItem(page, field, label).click();
 }
 
 test('a captain registers a student with a picture; the server then has the student and the photo', async () => {
@@ -30,7 +40,7 @@ test('a captain registers a student with a picture; the server then has the stud
   await page.getByTestId('studentregistration.photo').click();
   assert.equal((await readAlert(page)).title, 'Select Image');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
+  await pressAlertButton(page, 'Choose from Gallery');
   await (await chooser).setFiles(PICTURE);
   await page.getByTestId('studentregistration.photo.preview').waitFor(SLOW);
 
@@ -43,9 +53,10 @@ test('a captain registers a student with a picture; the server then has the stud
   await choose(page, 'state', 'Odisha');
   await page.getByTestId('studentregistration.screen').waitFor(SLOW);
   await choose(page, 'district', 'Cuttack');
-  await page.getByTestId('studentregistration.course.select').click();
-  await page.getByText('JEE Main', { exact: true }).last().click();
-  await page.getByText('Basics (Computer Skills)', { exact: true }).last().click();
+  const courses = 'studentregistration.course.select';
+  await page.getByTestId(courses).click();
+  await dropdownItem(page, courses, 'JEE Main').click();
+  await dropdownItem(page, courses, 'Basics (Computer Skills)').click();
   await page.keyboard.press('Escape');
   await page.getByTestId('studentregistration.address.input').fill('12 Temple Road');
   await page.getByTestId('studentregistration.pincode.input').fill('753001');

@@ -9,6 +9,9 @@ import {
 import { apiBaseAddress, requestTimeoutMs } from './config';
 import { debugLog } from './log';
 import { buildMultipart, MULTIPART_HEADERS, type Part } from './multipart';
+import { notifyUnauthorized } from './unauthorized';
+
+export { setUnauthorizedHandler } from './unauthorized';
 
 /** A call that the server answered with a status from 200 to 299. */
 export type Response<T> = { kind: 'ok'; status: number; data: T };
@@ -192,7 +195,6 @@ export function createClient(settings: ClientSettings): ServerClient {
 
 // The session's access token, kept in memory for the client; persisted by ./token.
 let accessToken: string | undefined;
-let unauthorizedHandler: (() => void) | undefined;
 
 export function setClientToken(token: string | undefined): void {
   accessToken = token;
@@ -200,15 +202,11 @@ export function setClientToken(token: string | undefined): void {
 export function clientToken(): string | undefined {
   return accessToken;
 }
-/** Called once per answered 401 (other than a refused login). */
-export function setUnauthorizedHandler(handler: (() => void) | undefined): void {
-  unauthorizedHandler = handler;
-}
 
 /** The one server client that every screen uses. */
 export const api: ServerClient = createClient({
   baseURL: apiBaseAddress(),
   timeoutMs: requestTimeoutMs(),
   getToken: () => accessToken,
-  onUnauthorized: () => unauthorizedHandler?.(),
+  onUnauthorized: notifyUnauthorized,
 });

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test watches the platform alert
 import { Alert } from 'react-native';
 
-import { api, clientToken, setClientToken } from '../api/client';
+import { api, clientToken } from '../api/client';
 import App from './App';
 import { navigationRef, openRoute } from './navigation';
 import { ROUTE_NAMES } from './routeNames';
+import { loadAllScreens } from './screenLoaders';
 
-const SCREEN_IDS: Record<string, string> = {
+const SCREEN_IDS: Record<string, string | RegExp> = {
   Splash: 'splash.screen',
   Splash1: 'splash1.screen',
   Login: 'login.screen',
@@ -22,7 +23,8 @@ const SCREEN_IDS: Record<string, string> = {
   'Captain Home': 'captainhome.screen',
   ProfileScreen: 'profile.screen',
   CaptainRegistration: 'captainregistration.screen',
-  StudentRegistration: 'studentregistration.loading',
+  // The form, or its loading view while its lists are on their way.
+  StudentRegistration: /^studentregistration\.(screen|loading)$/,
   StudentListForCaptain: 'studentlistforcaptain.screen',
   Settings: 'settings.screen',
   StudentEnrollmentScreen: 'studentenrollment.screen',
@@ -33,17 +35,36 @@ const SCREEN_IDS: Record<string, string> = {
 
 afterEach(() => jest.restoreAllMocks());
 
+/**
+ * Waits, inside act, until a screen shows: screens after the splash are loaded on demand, and
+ * a loaded screen replaces its placeholder only when React gets to run.
+ */
+async function shown(testID: string | RegExp): Promise<boolean> {
+  for (let i = 0; i < 400; i++) {
+    if (screen.queryByTestId(testID, { includeHiddenElements: true })) return true;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    });
+  }
+  return false;
+}
+
 test('the app starts on "Splash"; every one of the twenty routes opens its screen', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await act(() => loadAllScreens());
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
   expect(ROUTE_NAMES).toHaveLength(20);
+  const missing: string[] = [];
   for (const name of ROUTE_NAMES) {
     act(() => openRoute(navigationRef, name));
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
-    expect(screen.getByTestId(SCREEN_IDS[name], { includeHiddenElements: true })).toBeTruthy();
+    if (!(await shown(SCREEN_IDS[name]))) missing.push(name);
   }
-});
+  expect(missing).toEqual([]);
+  // Each screen's module is loaded (and compiled) on its first showing.
+}, 60000);
 
 test('a name outside the route table is ignored without an error', async () => {
   const error = jest.spyOn(console, 'error');
@@ -57,33 +78,54 @@ test('a name outside the route table is ignored without an error', async () => {
   expect(error).not.toHaveBeenCalled();
 });
 
-test('an answered 401 ends the session once: stored login and token gone, "Login", one alert', async () => {
+test('two 401s for a signed-in captain end the session once: stored login and token gone, "Login", one alert', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  render(<App />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => openRoute(navigationRef, 'Captain Home'));
-  await AsyncStorage.setItem('userDetails', '{"user_Id":2}');
-  await AsyncStorage.setItem('userType', '"U"');
-  setClientToken('old-token');
+  const { AxiosError } = jest.requireActual('axios');
+  let expired = false;
+  const refused: string[] = [];
   api.instance.defaults.adapter = async (config) => {
-    const { AxiosError } = jest.requireActual('axios');
-    const response = {
-      status: 401,
-      statusText: 'Unauthorized',
-      data: { message: 'expired' },
-      headers: {},
-      config,
-    };
+    const url = config.url ?? '';
+    if (url.includes('/Authentication/Login/')) {
+      return {
+        status: 200,
+        statusText: 'OK',
+        data: { login_Details: { user_Id: 2, user_Type: 'U' }, access_Token: 'old-token' },
+        headers: {},
+        config,
+      };
+    }
+    // The home's own loads stay unanswered until the session has expired.
+    if (!expired) return new Promise<never>(() => undefined);
+    refused.push(url);
+    const response = { status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config };
     throw new AxiosError('401', 'ERR_BAD_REQUEST', config, {}, response);
   };
+  render(<App />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => openRoute(navigationRef, 'Login'));
+  fireEvent.changeText(screen.getByLabelText('Username'), 'captain');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Captain Home'));
+  expect(await AsyncStorage.getItem('userDetails')).not.toBeNull();
+  expect(clientToken()).toBe('old-token');
+
+  expired = true;
   await act(async () => {
     await Promise.all([api.get('/a'), api.get('/b')]);
   });
+  expect(refused).toHaveLength(2);
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
   expect(alert).toHaveBeenCalledTimes(1);
   expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Session expired', 'Please log in again.']);
   expect(clientToken()).toBeUndefined();
   expect(await AsyncStorage.getItem('userDetails')).toBeNull();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+
+  // A late 401, with no session left, changes nothing.
+  await act(async () => {
+    await api.get('/c');
+  });
+  expect(alert).toHaveBeenCalledTimes(1);
 });

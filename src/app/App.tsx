@@ -1,16 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setUnauthorizedHandler } from '../api/client';
+import { setUnauthorizedHandler } from '../api/unauthorized';
 import { debugLog } from '../api/log';
 import { AlertHost } from '../ui/alert';
+import { GestureRoot } from './gestureRoot';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { UserListProvider, useSession } from './session';
-import { endExpiredSession } from './sessionExpiry';
 
 /** Ends the session in one place when the server answers a call with 401. */
 function SessionExpiryGuard() {
@@ -20,7 +19,12 @@ function SessionExpiryGuard() {
     active.current = users.length > 0;
   }, [users]);
   useEffect(() => {
-    setUnauthorizedHandler(() => void endExpiredSession(active.current, clearUsers));
+    // The session's ending is loaded with the first call that needs it (the HTTP client is
+    // not part of the first download).
+    setUnauthorizedHandler(() => {
+      const sessionActive = active.current;
+      void import('./sessionExpiry').then((m) => m.endExpiredSession(sessionActive, clearUsers));
+    });
     return () => setUnauthorizedHandler(undefined);
   }, [clearUsers]);
   return null;
@@ -29,7 +33,7 @@ function SessionExpiryGuard() {
 export default function App() {
   return (
     <UserListProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SessionExpiryGuard />
           <NavigationContainer
@@ -41,7 +45,7 @@ export default function App() {
           </NavigationContainer>
           <AlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </UserListProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../test/renderInApp';
 import {
@@ -32,21 +32,54 @@ function selectedLabels() {
     .map((t) => t.props.accessibilityLabel);
 }
 
-test('on the administrator home "settings" and "Home" only move the highlight', () => {
+test.each([
+  [
+    'administrator',
+    ADMIN_BAR_ITEMS,
+    [
+      ['Home', 'Home'],
+      ['Institutions', 'List'],
+      ['Captains', 'List'],
+      ['Teachers', 'List'],
+      ['Students', 'List'],
+      ['Settings', 'settings'],
+    ],
+  ],
+  [
+    'captain',
+    CAPTAIN_BAR_ITEMS,
+    [
+      ['Home', 'Home'],
+      ['Student List', 'Student List'],
+      ['Settings', 'Settings'],
+    ],
+  ],
+])(
+  'the %s bar names each item for what it opens and keeps its short text',
+  (_bar, items, expected) => {
+    renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', {}, items) });
+    const tabs = screen.getAllByRole('tab');
+    expect(
+      tabs.map((t) => [t.props.accessibilityLabel, within(t).getByText(/./).props.children]),
+    ).toEqual(expected);
+  },
+);
+
+test('on the administrator home "Settings" and "Home" only move the highlight', () => {
   renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', BAR_MAPPINGS.adminHome) });
   expect(selectedLabels()).toEqual(['Home']);
-  fireEvent.press(screen.getByRole('tab', { name: 'settings' }));
-  expect(selectedLabels()).toEqual(['settings']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(selectedLabels()).toEqual(['Settings']);
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(selectedLabels()).toEqual(['Home']);
   expect(screen.queryByText(/route:/)).toBeNull();
 });
 
 test.each([
-  ['List university', 'route:InstitutionList'],
-  ['List agent', 'route:CaptainList'],
-  ['List teacher', 'route:TeacherList'],
-  ['List reading', 'route:StudentList'],
+  ['Institutions', 'route:InstitutionList'],
+  ['Captains', 'route:CaptainList'],
+  ['Teachers', 'route:TeacherList'],
+  ['Students', 'route:StudentList'],
 ])('a directory item %s opens its directory', (name, route) => {
   renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', BAR_MAPPINGS.adminHome) });
   fireEvent.press(screen.getByRole('tab', { name }));
@@ -65,7 +98,7 @@ test('exactly one item is highlighted at a time', () => {
   renderInApp('InstitutionList', {
     InstitutionList: screenWithBar('InstitutionList', BAR_MAPPINGS.adminDirectory),
   });
-  expect(selectedLabels()).toEqual(['List university']);
-  fireEvent.press(screen.getByRole('tab', { name: 'settings' }));
-  expect(selectedLabels()).toEqual(['settings']);
+  expect(selectedLabels()).toEqual(['Institutions']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(selectedLabels()).toEqual(['Settings']);
 });

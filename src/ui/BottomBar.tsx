@@ -6,21 +6,25 @@ import type { RouteName } from '../app/routeNames';
 import { TIRELImages, type ImageKey } from './images';
 import { colors, space } from './theme';
 
-export type BarItem = { key: string; label: string; picture: ImageKey };
+/**
+ * A bar item: `label` is the short text under the picture; `name` is what a screen reader
+ * announces, since four administrator items share the label "List" and differ only by picture.
+ */
+export type BarItem = { key: string; label: string; name: string; picture: ImageKey };
 
 export const ADMIN_BAR_ITEMS: readonly BarItem[] = [
-  { key: 'Admin Home', label: 'Home', picture: 'home' },
-  { key: 'InstitutionList', label: 'List', picture: 'university' },
-  { key: 'CaptainList', label: 'List', picture: 'agent' },
-  { key: 'TeacherList', label: 'List', picture: 'teacher' },
-  { key: 'StudentList', label: 'List', picture: 'reading' },
-  { key: 'settings', label: 'settings', picture: 'settings' },
+  { key: 'Admin Home', label: 'Home', name: 'Home', picture: 'home' },
+  { key: 'InstitutionList', label: 'List', name: 'Institutions', picture: 'university' },
+  { key: 'CaptainList', label: 'List', name: 'Captains', picture: 'agent' },
+  { key: 'TeacherList', label: 'List', name: 'Teachers', picture: 'teacher' },
+  { key: 'StudentList', label: 'List', name: 'Students', picture: 'reading' },
+  { key: 'settings', label: 'settings', name: 'Settings', picture: 'settings' },
 ];
 
 export const CAPTAIN_BAR_ITEMS: readonly BarItem[] = [
-  { key: 'Captain Home', label: 'Home', picture: 'home' },
-  { key: 'StudentList', label: 'Student List', picture: 'reading' },
-  { key: 'settings', label: 'Settings', picture: 'settings' },
+  { key: 'Captain Home', label: 'Home', name: 'Home', picture: 'home' },
+  { key: 'StudentList', label: 'Student List', name: 'Student List', picture: 'reading' },
+  { key: 'settings', label: 'Settings', name: 'Settings', picture: 'settings' },
 ];
 
 /** The captain bar as the Settings screen shows it: "Student List" with the course picture. */
@@ -102,9 +106,7 @@ export function BottomBar({ items, activeKey, onNavigate, size, boldActive, test
             style={styles.item}
             onPress={() => onNavigate(item.key)}
             accessibilityRole="tab"
-            accessibilityLabel={
-              item.label === 'List' ? `${item.label} ${item.picture}` : item.label
-            }
+            accessibilityLabel={item.name}
             accessibilityState={{ selected: active }}
             testID={`${testID}.${item.key.replace(/\s+/g, '').toLowerCase()}`}
           >

@@ -161,7 +161,7 @@ test('quick actions and bar items open their routes; the profile ring opens the 
     expect(screen.getByText(`route:${route}`)).toBeTruthy();
     act(() => navigationRef.goBack());
   }
-  fireEvent.press(screen.getByRole('tab', { name: 'List university' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Institutions' }));
   expect(screen.getByText('route:InstitutionList')).toBeTruthy();
 });
 
@@ -170,8 +170,8 @@ test('back: first returns a moved highlight to "Home", then closes the app', asy
   fakeServer({});
   renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
   await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
-  fireEvent.press(screen.getByRole('tab', { name: 'settings' }));
-  expect(screen.getByRole('tab', { name: 'settings' })).toBeSelected();
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
   act(() => void dispatchHardwareBack());
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
   expect(exit).not.toHaveBeenCalled();
