@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+
+import type { Database as Tables } from './schema';
+
+// Opens the database on either engine. Everything above this file writes each query once; the
+// few places where the engines differ are the helpers below.
+
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
+
+export type Connection = { db: Db; engine: Engine; close: () => Promise<void> };
+
+export type Where =
+  { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize?: number };
+
+/** PostgreSQL's 64-bit integers (counts, token times) and numerics come back as numbers. */
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export function connect(where: Where): Connection {
+  if (where.engine === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: where.url,
+      max: where.poolSize ?? 10,
+      types: pgTypes,
+    });
+    // An idle client that loses its server must not end the process.
+    pool.on('error', () => undefined);
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return { db, engine: 'postgres', close: () => db.destroy() };
+  }
+  if (where.file !== ':memory:') mkdirSync(path.dirname(where.file), { recursive: true });
+  const file = new Database(where.file);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  // Several processes may share one file: a writer waits for another instead of failing.
+  file.pragma('busy_timeout = 10000');
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** Where the settings put the database: PostgreSQL when an address is given, else the file. */
+export function whereFrom(config: {
+  databaseUrl?: string;
+  dbFile: string;
+  dbPoolSize?: number;
+}): Where {
+  return config.databaseUrl
+    ? { engine: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize }
+    : { engine: 'sqlite', file: config.dbFile };
+}
+
+/** The database as a message may name it: a PostgreSQL address loses its password. */
+export function describeWhere(where: Where): string {
+  if (where.engine === 'sqlite') return where.file;
+  try {
+    const url = new URL(where.url);
+    if (url.password) url.password = '…';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL (the address in TIREL_DATABASE_URL)';
+  }
+}
+
+/**
+ * Text in an order that does not depend on the server's locale: SQLite compares bytes, and
+ * PostgreSQL does the same under the "C" collation.
+ */
+export function byteOrder(engine: Engine, column: string): RawBuilder<string> {
+  return engine === 'postgres'
+    ? sql<string>`${sql.ref(column)} collate "C"`
+    : sql<string>`${sql.ref(column)}`;
+}
+
+/** Whether an error is a refused duplicate of a unique key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string } | undefined;
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}

@@ -1,0 +1,81 @@
+import { sql } from 'kysely';
+
+import { accountsData } from './accounts';
+import { dashboardsData } from './dashboards';
+import { connect, type Db, type Engine, type Where } from './engine';
+import { institutesData } from './institutes';
+import { lookupsData } from './lookups';
+import { migrateToLatest } from './migrations';
+import { studentsData } from './students';
+import { teachersData } from './teachers';
+
+export type { UserRow, NewUser, TokenRow } from './accounts';
+export type { InstituteRow, OfferingRow, NewInstitute } from './institutes';
+export type { TeacherRow, NewTeacher } from './teachers';
+export type { StudentRow, NewStudent, EnrollmentRow } from './students';
+export type { SubCourseRow, NotificationRow } from './lookups';
+export { describeWhere, whereFrom, type Engine, type Where } from './engine';
+
+/** Every part of the data layer on one connection or transaction. */
+function parts(db: Db, engine: Engine) {
+  return {
+    accounts: accountsData(db, engine),
+    institutes: institutesData(db, engine),
+    teachers: teachersData(db, engine),
+    students: studentsData(db, engine),
+    lookups: lookupsData(db, engine),
+    dashboards: dashboardsData(db, engine),
+    meta: {
+      /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
+      async claim(key: string, value: string): Promise<boolean> {
+        const row = await db
+          .insertInto('meta')
+          .values({ key, value })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .returning('key')
+          .executeTakeFirst();
+        return row !== undefined;
+      },
+    },
+  };
+}
+
+export type DataParts = ReturnType<typeof parts>;
+
+export type Data = DataParts & {
+  engine: Engine;
+  /** The query builder itself, for tests and the upgrade check. */
+  db: Db;
+  /** Runs `work` in one transaction: all of its writes are stored, or none. */
+  transaction: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
+  close: () => Promise<void>;
+};
+
+/** Opens the database, brings its schema up to date, and gives the data layer on it. */
+export async function openData(where: Where): Promise<Data> {
+  const connection = connect(where);
+  try {
+    await migrateToLatest(connection.db, connection.engine);
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+  const { db, engine } = connection;
+  let closed = false;
+  return {
+    ...parts(db, engine),
+    engine,
+    db,
+    transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine))),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await connection.close();
+    },
+  };
+}
+
+/** Checks that the database answers (used at start to fail early with a clear message). */
+export async function ping(data: Data): Promise<void> {
+  await sql`select 1`.execute(data.db);
+}

@@ -1,0 +1,214 @@
+import type { Db, Engine } from './engine';
+
+// Institutes and the sub-courses each offers at its own price.
+
+export type InstituteRow = {
+  institute_id: number;
+  name: string;
+  short_name: string;
+  registration_no: string;
+  email: string;
+  state_id: number;
+  state_name: string;
+  dist_id: number;
+  dist_name: string;
+  contact1: string;
+  contact2: string;
+  address: string;
+  pincode: string;
+  website: string;
+  logo: string;
+  short_logo: string;
+  flag_status: string;
+  is_deleted: number;
+  created_on: string;
+  faculty_count: number;
+  student_count: number;
+  enrollment_count: number;
+};
+
+export type OfferingRow = {
+  institute_id: number;
+  sub_course_id: number;
+  sub_course_name: string;
+  course_id: number;
+  course_name: string;
+  amount: number;
+  flag_status: string;
+  created_on: string;
+};
+
+export type NewInstitute = {
+  name: string;
+  shortName: string;
+  registrationNo: string;
+  email: string;
+  stateId: number;
+  distId: number;
+  contact1: string;
+  contact2: string;
+  address: string;
+  pincode: string;
+  website: string;
+  courseId: number;
+  logo: string;
+  shortLogo: string;
+  createdBy: number | null;
+  createdOn: string;
+  flagStatus?: string;
+  isDeleted?: boolean;
+};
+
+export function institutesData(db: Db, _engine: Engine) {
+  const addOffering = async (
+    instituteId: number,
+    subCourseId: number,
+    amount: number,
+    createdOn: string,
+  ): Promise<void> => {
+    await db
+      .insertInto('institute_courses')
+      .values({
+        institute_id: instituteId,
+        sub_course_id: subCourseId,
+        amount,
+        flag_status: 'Active',
+        created_on: createdOn,
+      })
+      .onConflict((oc) => oc.columns(['institute_id', 'sub_course_id']).doNothing())
+      .execute();
+  };
+
+  return {
+    /** Every institute with its place names and its figures, counted in the same statement. */
+    institutes: () =>
+      db
+        .selectFrom('institutes as i')
+        .innerJoin('states as s', 's.state_id', 'i.state_id')
+        .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('teachers')
+              .select((e) => ['institute_id', e.fn.countAll<number>().as('n')])
+              .where('is_deleted', '=', 0)
+              .groupBy('institute_id')
+              .as('f'),
+          (join) => join.onRef('f.institute_id', '=', 'i.institute_id'),
+        )
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('enrollments')
+              .select((e) => [
+                'institute_id',
+                e.fn.count<number>('stud_id').distinct().as('students'),
+                e.fn.countAll<number>().as('n'),
+              ])
+              .groupBy('institute_id')
+              .as('e'),
+          (join) => join.onRef('e.institute_id', '=', 'i.institute_id'),
+        )
+        .selectAll('i')
+        .select((eb) => [
+          's.name as state_name',
+          'd.name as dist_name',
+          eb.fn.coalesce('f.n', eb.lit(0)).as('faculty_count'),
+          eb.fn.coalesce('e.students', eb.lit(0)).as('student_count'),
+          eb.fn.coalesce('e.n', eb.lit(0)).as('enrollment_count'),
+        ])
+        .orderBy('i.institute_id')
+        .execute() as Promise<InstituteRow[]>,
+
+    offerings: () =>
+      db
+        .selectFrom('institute_courses as o')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select([
+          'o.institute_id',
+          'o.sub_course_id',
+          'sc.name as sub_course_name',
+          'c.course_id',
+          'c.name as course_name',
+          'o.amount',
+          'o.flag_status',
+          'o.created_on',
+        ])
+        .orderBy('o.institute_id')
+        .orderBy('c.course_id')
+        .orderBy('sc.sub_course_id')
+        .execute() as Promise<OfferingRow[]>,
+
+    async instituteExists(id: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('institutes')
+        .select('institute_id')
+        .where('institute_id', '=', id)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async instituteOffers(instituteId: number, subCourseId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('institute_courses')
+        .select('institute_id')
+        .where('institute_id', '=', instituteId)
+        .where('sub_course_id', '=', subCourseId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Active institutes that offer a sub-course. */
+    institutesOffering: (subCourseId: number) =>
+      db
+        .selectFrom('institute_courses as o')
+        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+        .select(['i.institute_id', 'i.name', 'i.logo'])
+        .where('o.sub_course_id', '=', subCourseId)
+        .where('i.is_deleted', '=', 0)
+        .where('i.flag_status', '=', 'Active')
+        .orderBy('i.institute_id')
+        .execute(),
+
+    /**
+     * Adds an institute offering every sub-course of its course, at each one's fee; call it
+     * inside a transaction.
+     */
+    async addInstitute(i: NewInstitute): Promise<number> {
+      const { institute_id: id } = await db
+        .insertInto('institutes')
+        .values({
+          name: i.name,
+          short_name: i.shortName,
+          registration_no: i.registrationNo,
+          email: i.email,
+          state_id: i.stateId,
+          dist_id: i.distId,
+          contact1: i.contact1,
+          contact2: i.contact2,
+          address: i.address,
+          pincode: i.pincode,
+          website: i.website,
+          logo: i.logo,
+          short_logo: i.shortLogo,
+          flag_status: i.flagStatus ?? 'Active',
+          is_deleted: i.isDeleted ? 1 : 0,
+          created_by: i.createdBy,
+          created_on: i.createdOn,
+        })
+        .returning('institute_id')
+        .executeTakeFirstOrThrow();
+      const subs = await db
+        .selectFrom('sub_courses')
+        .select(['sub_course_id', 'fee'])
+        .where('course_id', '=', i.courseId)
+        .orderBy('sub_course_id')
+        .execute();
+      for (const sc of subs) await addOffering(id, sc.sub_course_id, sc.fee, i.createdOn);
+      return id;
+    },
+
+    addOffering,
+  };
+}

@@ -1,0 +1,285 @@
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+
+import type { Db, Engine } from './engine';
+
+// Schema changes, numbered, run at start on either engine. A database made before the
+// migrations existed already holds the tables of 001, which creates only what is missing, and
+// then goes on from there with its data in place.
+
+type AnyDb = Kysely<any>;
+type Table = CreateTableBuilder<string, string>;
+type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+function types(engine: Engine) {
+  const pgsql = engine === 'postgres';
+  return {
+    /** An identifier the database gives out. */
+    id: (t: Table, name: string): Table =>
+      t.addColumn(name, 'integer', (c) =>
+        pgsql ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      ),
+    /** A fee or amount: SQLite's REAL is a double, as is PostgreSQL's double precision. */
+    money: pgsql ? ('double precision' as const) : ('real' as const),
+    /** Milliseconds since 1970. */
+    millis: pgsql ? ('bigint' as const) : ('integer' as const),
+  };
+}
+
+const text = (t: Table, name: string, more: Col = (c) => c.notNull()) =>
+  t.addColumn(name, 'text', more);
+const blank: Col = (c) => c.notNull().defaultTo('');
+const ref =
+  (table: string, column: string): Col =>
+  (c) =>
+    c.references(`${table}.${column}`);
+const required =
+  (table: string, column: string): Col =>
+  (c) =>
+    c.notNull().references(`${table}.${column}`);
+
+function baseline(engine: Engine): Migration {
+  const { id, money, millis } = types(engine);
+  return {
+    async up(db: AnyDb) {
+      const create = (name: string) => db.schema.createTable(name).ifNotExists();
+      await create('meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await text(id(create('states'), 'state_id'), 'name').execute();
+      await text(
+        id(create('districts'), 'dist_id').addColumn(
+          'state_id',
+          'integer',
+          required('states', 'state_id'),
+        ),
+        'name',
+      ).execute();
+      await text(id(create('courses'), 'course_id'), 'name').execute();
+      await text(
+        id(create('sub_courses'), 'sub_course_id').addColumn(
+          'course_id',
+          'integer',
+          required('courses', 'course_id'),
+        ),
+        'name',
+      )
+        .addColumn('fee', money, (c) => c.notNull())
+        .execute();
+
+      let institutes = id(create('institutes'), 'institute_id');
+      institutes = text(institutes, 'name');
+      institutes = text(institutes, 'short_name', blank);
+      institutes = text(institutes, 'registration_no');
+      institutes = text(institutes, 'email');
+      institutes = institutes
+        .addColumn('state_id', 'integer', required('states', 'state_id'))
+        .addColumn('dist_id', 'integer', required('districts', 'dist_id'));
+      institutes = text(institutes, 'contact1');
+      institutes = text(institutes, 'contact2', blank);
+      institutes = text(institutes, 'address');
+      institutes = text(institutes, 'pincode');
+      for (const c of ['website', 'logo', 'short_logo']) institutes = text(institutes, c, blank);
+      institutes = text(institutes, 'flag_status', (c) => c.notNull().defaultTo('Active'));
+      await text(
+        institutes
+          .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_by', 'integer'),
+        'created_on',
+      ).execute();
+
+      await create('institute_courses')
+        .addColumn('institute_id', 'integer', required('institutes', 'institute_id'))
+        .addColumn('sub_course_id', 'integer', required('sub_courses', 'sub_course_id'))
+        .addColumn('amount', money, (c) => c.notNull())
+        .addColumn('flag_status', 'text', (c) => c.notNull().defaultTo('Active'))
+        .addColumn('created_on', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('institute_courses_pkey', ['institute_id', 'sub_course_id'])
+        .execute();
+
+      // User names are unique whatever their case: SQLite folds case in the column's
+      // collation, PostgreSQL in a unique index on lower(user_name) below.
+      let users = id(create('users'), 'user_id').addColumn('user_name', 'text', (c) =>
+        engine === 'sqlite'
+          ? c
+              .notNull()
+              .unique()
+              .modifyEnd(sql`collate nocase`)
+          : c.notNull(),
+      );
+      users = users
+        .addColumn('password_hash', 'text')
+        .addColumn('password_changed_at', 'text')
+        .addColumn('user_type', 'text', (c) => c.notNull().check(sql`user_type in ('S', 'U')`));
+      users = text(users, 'full_name');
+      for (const c of ['image', 'email']) users = text(users, c, blank);
+      users = text(users, 'status', (c) => c.notNull().defaultTo('Active'))
+        .addColumn('active_status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('org_id', 'integer', ref('institutes', 'institute_id'));
+      for (const c of [
+        'gender',
+        'dob',
+        'doj',
+        'blood_group',
+        'aadhar',
+        'pan',
+        'contact1',
+        'contact2',
+        'address',
+      ])
+        users = text(users, c, blank);
+      users = users
+        .addColumn('state_id', 'integer', ref('states', 'state_id'))
+        .addColumn('dist_id', 'integer', ref('districts', 'dist_id'));
+      for (const c of [
+        'pincode',
+        'account_no',
+        'account_holder_name',
+        'bank_name',
+        'ifsc',
+        'branch',
+      ])
+        users = text(users, c, blank);
+      await text(
+        users
+          .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_super_admin', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_by', 'integer'),
+        'created_on',
+      ).execute();
+      if (engine === 'postgres') {
+        await sql`create unique index if not exists users_name_key on users (lower(user_name))`.execute(
+          db,
+        );
+      }
+
+      await create('user_documents')
+        .addColumn('user_id', 'integer', required('users', 'user_id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_documents_pkey', ['user_id', 'kind'])
+        .execute();
+
+      await create('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', required('users', 'user_id'))
+        .addColumn('created_at', millis, (c) => c.notNull())
+        .addColumn('last_used_at', millis, (c) => c.notNull())
+        .execute();
+
+      let teachers = id(create('teachers'), 'teacher_id').addColumn(
+        'institute_id',
+        'integer',
+        required('institutes', 'institute_id'),
+      );
+      for (const c of ['name', 'aadhar', 'email', 'contact1']) teachers = text(teachers, c);
+      teachers = text(teachers, 'contact2', blank);
+      teachers = text(text(teachers, 'gender'), 'joining_date')
+        .addColumn('state_id', 'integer', required('states', 'state_id'))
+        .addColumn('dist_id', 'integer', required('districts', 'dist_id'));
+      teachers = text(text(teachers, 'pincode'), 'address');
+      for (const c of [
+        'qualification',
+        'year_of_passing',
+        'passing_institute',
+        'passing_university',
+        'specialization',
+      ])
+        teachers = text(teachers, c, blank);
+      teachers = text(
+        teachers.addColumn('course_id', 'integer', required('courses', 'course_id')),
+        'experience',
+      );
+      await text(
+        text(teachers, 'image', blank)
+          .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_by', 'integer'),
+        'created_on',
+      ).execute();
+
+      let students = id(create('students'), 'stud_id');
+      students = text(text(students, 'regd_no', blank), 'student_user_id', blank);
+      for (const c of ['full_name', 'dob', 'gender']) students = text(students, c);
+      students = text(text(students, 'aadhar', blank), 'email', blank);
+      students = text(text(students, 'contact1'), 'contact2', blank);
+      students = text(text(students, 'guardian_name'), 'guardian_contact')
+        .addColumn('state_id', 'integer', required('states', 'state_id'))
+        .addColumn('dist_id', 'integer', required('districts', 'dist_id'));
+      students = text(text(text(students, 'address'), 'pincode'), 'image', blank).addColumn(
+        'created_by',
+        'integer',
+        required('users', 'user_id'),
+      );
+      await text(students, 'created_on').addColumn('updated_on', 'text').execute();
+
+      await create('student_courses')
+        .addColumn('stud_id', 'integer', required('students', 'stud_id'))
+        .addColumn('sub_course_id', 'integer', required('sub_courses', 'sub_course_id'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('student_courses_pkey', ['stud_id', 'sub_course_id'])
+        .execute();
+
+      // One enrolment of a student per sub-course, kept by the database itself.
+      await id(create('enrollments'), 'enrollment_id')
+        .addColumn('stud_id', 'integer', required('students', 'stud_id'))
+        .addColumn('institute_id', 'integer', required('institutes', 'institute_id'))
+        .addColumn('sub_course_id', 'integer', required('sub_courses', 'sub_course_id'))
+        .addColumn('created_by', 'integer', required('users', 'user_id'))
+        .addColumn('created_on', 'text', (c) => c.notNull())
+        .addUniqueConstraint('enrollments_stud_id_sub_course_id_key', ['stud_id', 'sub_course_id'])
+        .execute();
+
+      await id(create('notifications'), 'n_id')
+        .addColumn('send_to', 'text', (c) => c.notNull().check(sql`send_to in ('S', 'U')`))
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_on', 'text', (c) => c.notNull())
+        .execute();
+
+      const index = (name: string, table: string, columns: string[]) =>
+        db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+      await index('students_by_creator', 'students', ['created_by']);
+      await index('enrollments_by_creator', 'enrollments', ['created_by']);
+      await index('tokens_by_user', 'tokens', ['user_id']);
+      await index('teachers_by_institute', 'teachers', ['institute_id']);
+      await index('enrollments_by_institute', 'enrollments', ['institute_id']);
+    },
+  };
+}
+
+function tokenTimes(): Migration {
+  return {
+    // Finding stale tokens to drop them reads the time of last use.
+    async up(db: AnyDb) {
+      await db.schema
+        .createIndex('tokens_by_last_use')
+        .ifNotExists()
+        .on('tokens')
+        .column('last_used_at')
+        .execute();
+    },
+  };
+}
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '001_baseline': baseline(engine),
+    '002_token_last_use_index': tokenTimes(),
+  };
+}
+
+/** Brings the schema up to date; several processes starting at once run each step once. */
+export async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(engine) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    const what = failed ? ` (migration ${failed.migrationName})` : '';
+    throw new Error(
+      `The database schema could not be brought up to date${what}: ${String((error as Error).message ?? error)}`,
+    );
+  }
+}

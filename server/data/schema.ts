@@ -1,0 +1,179 @@
+import type { Generated } from 'kysely';
+
+// The tables as both engines hold them. Booleans are stored as 0 or 1 and moments as ISO 8601
+// text on both, so that a row reads the same whichever engine wrote it; token times are
+// milliseconds since 1970 (a 64-bit integer on PostgreSQL, read back as a number).
+
+export type MetaTable = { key: string; value: string };
+
+export type StatesTable = { state_id: Generated<number>; name: string };
+
+export type DistrictsTable = { dist_id: Generated<number>; state_id: number; name: string };
+
+export type CoursesTable = { course_id: Generated<number>; name: string };
+
+export type SubCoursesTable = {
+  sub_course_id: Generated<number>;
+  course_id: number;
+  name: string;
+  fee: number;
+};
+
+export type InstitutesTable = {
+  institute_id: Generated<number>;
+  name: string;
+  short_name: Generated<string>;
+  registration_no: string;
+  email: string;
+  state_id: number;
+  dist_id: number;
+  contact1: string;
+  contact2: Generated<string>;
+  address: string;
+  pincode: string;
+  website: Generated<string>;
+  logo: Generated<string>;
+  short_logo: Generated<string>;
+  flag_status: Generated<string>;
+  is_deleted: Generated<number>;
+  created_by: number | null;
+  created_on: string;
+};
+
+export type InstituteCoursesTable = {
+  institute_id: number;
+  sub_course_id: number;
+  amount: number;
+  flag_status: Generated<string>;
+  created_on: string;
+};
+
+export type UsersTable = {
+  user_id: Generated<number>;
+  user_name: string;
+  password_hash: string | null;
+  password_changed_at: string | null;
+  user_type: 'S' | 'U';
+  full_name: string;
+  image: Generated<string>;
+  email: Generated<string>;
+  status: Generated<string>;
+  active_status: Generated<number>;
+  org_id: number | null;
+  gender: Generated<string>;
+  dob: Generated<string>;
+  doj: Generated<string>;
+  blood_group: Generated<string>;
+  aadhar: Generated<string>;
+  pan: Generated<string>;
+  contact1: Generated<string>;
+  contact2: Generated<string>;
+  address: Generated<string>;
+  state_id: number | null;
+  dist_id: number | null;
+  pincode: Generated<string>;
+  account_no: Generated<string>;
+  account_holder_name: Generated<string>;
+  bank_name: Generated<string>;
+  ifsc: Generated<string>;
+  branch: Generated<string>;
+  is_admin: Generated<number>;
+  is_super_admin: Generated<number>;
+  created_by: number | null;
+  created_on: string;
+};
+
+export type UserDocumentsTable = { user_id: number; kind: string; file: string };
+
+export type TokensTable = {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+};
+
+export type TeachersTable = {
+  teacher_id: Generated<number>;
+  institute_id: number;
+  name: string;
+  aadhar: string;
+  email: string;
+  contact1: string;
+  contact2: Generated<string>;
+  gender: string;
+  joining_date: string;
+  state_id: number;
+  dist_id: number;
+  pincode: string;
+  address: string;
+  qualification: Generated<string>;
+  year_of_passing: Generated<string>;
+  passing_institute: Generated<string>;
+  passing_university: Generated<string>;
+  specialization: Generated<string>;
+  course_id: number;
+  experience: string;
+  image: Generated<string>;
+  is_deleted: Generated<number>;
+  created_by: number | null;
+  created_on: string;
+};
+
+export type StudentsTable = {
+  stud_id: Generated<number>;
+  regd_no: Generated<string>;
+  student_user_id: Generated<string>;
+  full_name: string;
+  dob: string;
+  gender: string;
+  aadhar: Generated<string>;
+  email: Generated<string>;
+  contact1: string;
+  contact2: Generated<string>;
+  guardian_name: string;
+  guardian_contact: string;
+  state_id: number;
+  dist_id: number;
+  address: string;
+  pincode: string;
+  image: Generated<string>;
+  created_by: number;
+  created_on: string;
+  updated_on: string | null;
+};
+
+export type StudentCoursesTable = { stud_id: number; sub_course_id: number; position: number };
+
+export type EnrollmentsTable = {
+  enrollment_id: Generated<number>;
+  stud_id: number;
+  institute_id: number;
+  sub_course_id: number;
+  created_by: number;
+  created_on: string;
+};
+
+export type NotificationsTable = {
+  n_id: Generated<number>;
+  send_to: 'S' | 'U';
+  message: string;
+  created_on: string;
+};
+
+export type Database = {
+  meta: MetaTable;
+  states: StatesTable;
+  districts: DistrictsTable;
+  courses: CoursesTable;
+  sub_courses: SubCoursesTable;
+  institutes: InstitutesTable;
+  institute_courses: InstituteCoursesTable;
+  users: UsersTable;
+  user_documents: UserDocumentsTable;
+  tokens: TokensTable;
+  teachers: TeachersTable;
+  students: StudentsTable;
+  student_courses: StudentCoursesTable;
+  enrollments: EnrollmentsTable;
+  notifications: NotificationsTable;
+};
