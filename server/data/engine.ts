@@ -12,7 +12,17 @@ import type { Database as Tables } from './schema';
 export type Engine = 'sqlite' | 'postgres';
 export type Db = Kysely<Tables>;
 
-export type Connection = { db: Db; engine: Engine; close: () => Promise<void> };
+export type Connection = {
+  db: Db;
+  engine: Engine;
+  close: () => Promise<void>;
+  /**
+   * Runs `work` while this process alone may write. PostgreSQL's migrator takes a lock of its
+   * own; on SQLite, where Kysely assumes a single connection, several processes on one file
+   * wait for each other here.
+   */
+  exclusive: <T>(work: () => Promise<T>) => Promise<T>;
+};
 
 export type Where =
   { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize?: number };
@@ -37,7 +47,7 @@ export function connect(where: Where): Connection {
     // An idle client that loses its server must not end the process.
     pool.on('error', () => undefined);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', close: () => db.destroy(), exclusive: (work) => work() };
   }
   if (where.file !== ':memory:') mkdirSync(path.dirname(where.file), { recursive: true });
   const file = new Database(where.file);
@@ -46,7 +56,19 @@ export function connect(where: Where): Connection {
   // Several processes may share one file: a writer waits for another instead of failing.
   file.pragma('busy_timeout = 10000');
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
+    // The write lock of the file, waited for as long as busy_timeout allows.
+    file.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work();
+      file.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (file.inTransaction) file.exec('ROLLBACK');
+      throw error;
+    }
+  };
+  return { db, engine: 'sqlite', close: () => db.destroy(), exclusive };
 }
 
 /** Where the settings put the database: PostgreSQL when an address is given, else the file. */

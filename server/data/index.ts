@@ -55,7 +55,7 @@ export type Data = DataParts & {
 export async function openData(where: Where): Promise<Data> {
   const connection = connect(where);
   try {
-    await migrateToLatest(connection.db, connection.engine);
+    await connection.exclusive(() => migrateToLatest(connection.db, connection.engine));
   } catch (error) {
     await connection.close();
     throw error;

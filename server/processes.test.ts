@@ -1,0 +1,203 @@
+import { readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { openData, type Data } from './data';
+import { hashPasswordSync } from './passwords';
+import { TEST_ENGINE } from './test/engines';
+import {
+  ADMIN,
+  CAPTAIN,
+  call,
+  form,
+  freshDatabase,
+  JPEG_BYTES,
+  login,
+  postJson,
+  testDir,
+  validStudent,
+} from './test/helpers';
+import { startProcess, type ServerProcess } from './test/processes';
+
+// Two server processes on one database, as behind a reverse proxy: what one process does, the
+// other sees, and what they do at the same moment adds up.
+
+jest.setTimeout(120_000);
+
+let dir: string;
+let database: Awaited<ReturnType<typeof freshDatabase>>;
+let a: ServerProcess;
+let b: ServerProcess;
+let data: Data;
+
+beforeAll(async () => {
+  dir = testDir();
+  database = await freshDatabase(dir);
+  const env = {
+    ...(database.databaseUrl
+      ? { TIREL_DATABASE_URL: database.databaseUrl }
+      : { TIREL_DB: database.dbFile }),
+    TIREL_UPLOADS: path.join(dir, 'uploads'),
+    TIREL_WEB_DIR: path.join(dir, 'web'),
+    TIREL_ADMIN_USER: ADMIN.user,
+    TIREL_ADMIN_PASSWORD: ADMIN.password,
+    TIREL_CAPTAIN_USER: CAPTAIN.user,
+    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+  };
+  // Both start at once on the empty database.
+  [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+  data = await openData(
+    database.databaseUrl
+      ? { engine: 'postgres', url: database.databaseUrl }
+      : { engine: 'sqlite', file: database.dbFile },
+  );
+});
+
+afterAll(async () => {
+  await Promise.all([a?.stop(), b?.stop()]);
+  await data?.close();
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (server: ServerProcess, p: string, token: string) =>
+  call(`${server.api}${p}`, { token });
+
+test(`two processes starting at once on an empty ${TEST_ENGINE.name} database seed it once`, async () => {
+  const created = [a, b].filter((p) => p.output().includes('Demo data created')).length;
+  expect(created).toBe(1);
+  const admin = await login(a.api, ADMIN);
+  const users = await get(b, '/UserAPI/Get_User_Details', admin.access_Token);
+  expect(users.body.map((u: { user_Name: string }) => u.user_Name)).toEqual([
+    'admin',
+    'captain',
+    'farah3',
+    'gopal4',
+    'rekha5',
+  ]);
+});
+
+test('a token issued by one process is accepted by the other; a password change on one ends the old sessions on both', async () => {
+  const farah = (await data.accounts.userByName('farah3'))!;
+  await data.accounts.setPassword(
+    farah.user_id,
+    hashPasswordSync('first-pass-1'),
+    new Date().toISOString(),
+  );
+  const who = { user: 'farah3', password: 'first-pass-1' };
+  const kept = await login(a.api, who);
+  const other = await login(b.api, who);
+  for (const server of [a, b]) {
+    expect((await get(server, '/StateAPI/Get_All_State_List', kept.access_Token)).status).toBe(200);
+    expect((await get(server, '/StateAPI/Get_All_State_List', other.access_Token)).status).toBe(
+      200,
+    );
+  }
+
+  // The session issued by process A changes the password through process B.
+  const changed = await postJson(`${b.api}/Authentication/Changed_Password`, kept.access_Token, {
+    user_Id: farah.user_id,
+    old_Password: 'first-pass-1',
+    new_Password: 'second-pass-2',
+    confirm_Password: 'second-pass-2',
+  });
+  expect(changed.body).toMatchObject({ statusCode: 200 });
+  for (const server of [a, b]) {
+    expect((await get(server, '/StateAPI/Get_All_State_List', kept.access_Token)).status).toBe(200);
+    expect((await get(server, '/StateAPI/Get_All_State_List', other.access_Token)).status).toBe(
+      401,
+    );
+  }
+  const oldLogin = await call(`${a.api}/Authentication/Login/farah3/first-pass-1`, {
+    method: 'POST',
+  });
+  expect(oldLogin.body.statusCode).toBe(401);
+  expect((await login(a.api, { user: 'farah3', password: 'second-pass-2' })).access_Token).toEqual(
+    expect.any(String),
+  );
+});
+
+test('200 registrations and enrolments at once through both processes: nothing lost, nothing doubled, one refusal for the duplicate', async () => {
+  const captain = await login(a.api, CAPTAIN);
+  const admin = await login(b.api, ADMIN);
+  const token = captain.access_Token;
+  const through = (i: number) => (i % 2 === 0 ? a : b);
+  const register = (i: number) =>
+    call(`${through(i).api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token,
+      body: form(validStudent({ Stud_Full_Name: `Burst Student ${i}`, Cource_Code: '1' }), {
+        Stud_Image: { data: JPEG_BYTES, name: 'p.jpg', type: 'image/jpeg' },
+      }),
+    });
+  const media = () => readdirSync(path.join(dir, 'uploads', 'media')).length;
+  const figures = async () =>
+    (
+      await get(
+        a,
+        `/Dashboard/Get_Captain_Dashboard_Details/${captain.login_Details.user_Id}`,
+        token,
+      )
+    ).body;
+  const studentsBefore = (
+    await get(a, '/Student/Get_Student_Registration_Details', admin.access_Token)
+  ).body.length;
+  const mediaBefore = media();
+  const figuresBefore = await figures();
+
+  // A first batch to enrol, then more registrations and the enrolments all at once.
+  const first = await Promise.all(Array.from({ length: 100 }, (_, i) => register(i)));
+  expect(first.map((r) => r.body?.statusCode)).toEqual(Array(100).fill(200));
+  const details = await get(
+    b,
+    `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${first[0].body.stud_Id}`,
+    token,
+  );
+  const instituteId = Number(details.body.course_List[0].institute_List[0].ins_Id);
+  const enrol = (i: number, studId: number) =>
+    postJson(`${through(i).api}/Student_EnrollmentAPI/Add_Student_Enrollment`, token, {
+      student_Id: studId,
+      institute_Id: instituteId,
+      sub_Course_Id: 1,
+    });
+  const doubled = first[7].body.stud_Id;
+  const [second, enrolments, duplicate] = await Promise.all([
+    Promise.all(Array.from({ length: 100 }, (_, i) => register(100 + i))),
+    Promise.all(first.map((r, i) => enrol(i, r.body.stud_Id))),
+    // The same enrolment again, through the other process, at the same moment.
+    enrol(8, doubled),
+  ]);
+
+  const registered = [...first, ...second];
+  expect(registered.map((r) => r.status)).toEqual(Array(200).fill(200));
+  const ids = registered.map((r) => r.body.stud_Id);
+  expect(new Set(ids).size).toBe(200);
+  expect(new Set(registered.map((r) => r.body.stud_Regd_No)).size).toBe(200);
+  const students = (await get(b, '/Student/Get_Student_Registration_Details', admin.access_Token))
+    .body;
+  expect(students).toHaveLength(studentsBefore + 200);
+  const names = new Set(students.map((s: { stud_Full_Name: string }) => s.stud_Full_Name));
+  for (let i = 0; i < 200; i++) expect(names.has(`Burst Student ${i}`)).toBe(true);
+  // Every record has its photo, and no photo is left without its record.
+  expect(media()).toBe(mediaBefore + 200);
+
+  const answers = [...enrolments, duplicate].map((r) => r.body.statusCode).sort();
+  expect(answers.filter((c) => c === 200)).toHaveLength(100);
+  expect(answers.filter((c) => c === 409)).toHaveLength(1);
+  const refused = [...enrolments, duplicate].find((r) => r.body.statusCode === 409)!;
+  expect(refused.body.message).toBe('The student is already enrolled in this course.');
+  const rows = await data.db
+    .selectFrom('enrollments')
+    .select(['stud_id'])
+    .where('stud_id', 'in', ids)
+    .execute();
+  expect(rows).toHaveLength(100);
+  expect(rows.filter((r) => r.stud_id === doubled)).toHaveLength(1);
+
+  expect(await figures()).toEqual({
+    ...figuresBefore,
+    no_Of_Registered_Student: figuresBefore.no_Of_Registered_Student + 200,
+    no_Of_Enroll_Student: figuresBefore.no_Of_Enroll_Student + 100,
+    no_Of_Institute: expect.any(Number),
+    no_Of_Teacher: expect.any(Number),
+  });
+});
