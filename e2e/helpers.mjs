@@ -54,10 +54,10 @@ export function assertNoProblems(browser) {
 }
 
 /** Fresh servers and a browser for the journeys of one file; `ctx.servers`, `ctx.browser`. */
-export function journey(serverEnv) {
+export function journey(serverEnv, serverOptions) {
   const ctx = {};
   before(async () => {
-    ctx.servers = await startServers(serverEnv);
+    ctx.servers = await startServers(serverEnv, serverOptions);
     ctx.browser = await openBrowser();
   });
   after(async () => {

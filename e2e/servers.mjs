@@ -1,31 +1,82 @@
-// Starts both servers on free ports with a fresh database, for one browser journey.
+// Starts both servers on free ports with a fresh database, for one browser journey: one
+// server process on SQLite, or several processes on one PostgreSQL database behind a small
+// reverse proxy that hands each request to the next process in turn.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 export const ADMIN = { user: 'admin', password: 'admin-e2e-pass' };
 export const CAPTAIN = { user: 'captain', password: 'captain-e2e-pass' };
 
 const TSX = path.join(process.cwd(), 'node_modules', '.bin', 'tsx');
 
-export async function startServers(extraEnv = {}) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-e2e-'));
-  const env = {
-    ...process.env,
-    TIREL_HOST: '127.0.0.1',
-    TIREL_API_PORT: '0',
-    TIREL_REPORT_PORT: '0',
-    TIREL_DB: path.join(dir, 'db.sqlite'),
-    TIREL_UPLOADS: path.join(dir, 'uploads'),
-    TIREL_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(process.cwd(), 'dist'),
-    TIREL_ADMIN_USER: ADMIN.user,
-    TIREL_ADMIN_PASSWORD: ADMIN.password,
-    TIREL_CAPTAIN_USER: CAPTAIN.user,
-    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
-    TIREL_LOG_LEVEL: 'info',
-    ...extraEnv,
+/** The PostgreSQL server the journeys may create databases on, if any. */
+export const POSTGRES_URL = process.env.TIREL_TEST_DATABASE_URL || undefined;
+
+async function onPostgres(serverUrl, statement) {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new PostgreSQL database for one journey file, and a way to remove it. */
+async function freshPostgresDatabase(serverUrl) {
+  const name = `tirel_e2e_${randomBytes(6).toString('hex')}`;
+  await onPostgres(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onPostgres(serverUrl, `drop database if exists ${name} with (force)`),
   };
+}
+
+/** A reverse proxy that sends each request to the next of `targets` in turn. */
+async function roundRobinProxy(targets) {
+  const served = targets.map(() => 0);
+  let next = 0;
+  const server = http.createServer((req, res) => {
+    const k = next++ % targets.length;
+    served[k]++;
+    const target = new URL(targets[k]);
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ message: 'The server process did not answer.' }));
+    });
+    req.pipe(upstream);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${server.address().port}`,
+    /** How many requests each process was given. */
+    served: () => [...served],
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+function startProcess(env) {
   const child = spawn(TSX, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const ready = new Promise((resolve, reject) => {
@@ -43,19 +94,74 @@ export async function startServers(extraEnv = {}) {
     child.stderr.on('data', onData);
     child.on('exit', (code) => reject(new Error(`servers exited with ${code}:\n${output}`)));
   });
-  const { base, report } = await ready;
   return {
-    base,
-    api: `${base}/api`,
-    report,
-    /** The servers' settings, for the tools that work on the same database. */
-    env,
-    /** Everything the servers printed so far. */
+    ready,
     output: () => output,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
-      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts the servers of one journey file. `options.processes` server processes (default 1)
+ * share one database: with more than one, a PostgreSQL database (`options.postgresUrl`, the
+ * test server by default) and a round-robin proxy whose address is `base`.
+ */
+export async function startServers(extraEnv = {}, options = {}) {
+  const count = options.processes ?? 1;
+  const postgresUrl = options.postgresUrl ?? (count > 1 ? POSTGRES_URL : undefined);
+  if (count > 1 && !postgresUrl)
+    throw new Error('Several server processes need TIREL_TEST_DATABASE_URL.');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-e2e-'));
+  const database = postgresUrl ? await freshPostgresDatabase(postgresUrl) : undefined;
+  const env = {
+    ...process.env,
+    TIREL_HOST: '127.0.0.1',
+    TIREL_API_PORT: '0',
+    TIREL_REPORT_PORT: '0',
+    TIREL_DB: path.join(dir, 'db.sqlite'),
+    TIREL_UPLOADS: path.join(dir, 'uploads'),
+    TIREL_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(process.cwd(), 'dist'),
+    TIREL_ADMIN_USER: ADMIN.user,
+    TIREL_ADMIN_PASSWORD: ADMIN.password,
+    TIREL_CAPTAIN_USER: CAPTAIN.user,
+    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+    TIREL_LOG_LEVEL: 'info',
+    ...(database ? { TIREL_DATABASE_URL: database.url } : {}),
+    ...extraEnv,
+  };
+  const children = Array.from({ length: count }, () => startProcess(env));
+  const stopAll = async () => {
+    await Promise.all(children.map((c) => c.stop()));
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let addresses;
+  try {
+    addresses = await Promise.all(children.map((c) => c.ready));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  const proxy = count > 1 ? await roundRobinProxy(addresses.map((a) => a.base)) : undefined;
+  const base = proxy ? proxy.base : addresses[0].base;
+  return {
+    base,
+    api: `${base}/api`,
+    report: addresses[0].report,
+    /** Each process's own main server address. */
+    processes: addresses.map((a) => a.base),
+    /** How many requests the proxy gave each process (one process: undefined). */
+    served: () => proxy?.served(),
+    /** The servers' settings, for the tools that work on the same database. */
+    env,
+    /** Everything the servers printed so far. */
+    output: () => children.map((c) => c.output()).join(''),
+    async stop() {
+      await proxy?.close();
+      await stopAll();
     },
   };
 }
