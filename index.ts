@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as ExpoSplash from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import App from './src/app/AppShell';
 import { appName } from './src/app/appName';
 
 // The launch picture stays until the animated splash is shown.

@@ -1,4 +1,5 @@
-// Web app timings, printed as ratios:
+// Web app figures, printed as ratios:
+// - the first download against a blank Expo app (scripts/bench-bundle.mjs);
 // - page load to the first real screen ("Login" with nothing stored, the home with a stored
 //   login), against the 3700 ms that the two splash timers take (target: at most 1.05);
 // - login to the administrator's figures and institutions shown, with 2,000 institutes
@@ -8,6 +9,7 @@ import path from 'node:path';
 
 import { openBrowser } from '../e2e/browser.mjs';
 import { ADMIN, startServers } from '../e2e/servers.mjs';
+import { benchBundle } from './bench-bundle.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
@@ -15,6 +17,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!existsSync(path.join('dist', 'index.html')) && !buildWeb('dist', { quiet: true }))
   process.exit(1);
+
+benchBundle();
 
 const browser = await openBrowser();
 

@@ -2,6 +2,7 @@
 // both servers with the demo data; the main server also serves the web app.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 
@@ -32,7 +33,13 @@ if (sourcesAt > builtAt) {
 
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, TIREL_WEB_DIR: webDir },
+  env: {
+    ...process.env,
+    TIREL_WEB_DIR: webDir,
+    // Password hashing runs in libuv's thread pool (4 threads by default): one per core, so
+    // that logins are hashed in parallel.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(os.availableParallelism()),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -121,6 +122,9 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   const { data, config } = ctx;
   const main = Fastify(serverOptions(config, options));
   commonSetup(main, data);
+  // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
+  // client accepts it (pictures are compressed already).
+  await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await main.register(cors, { origin: true });
   await main.register(multipart, {
     limits: {
@@ -142,6 +146,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
 
   const report = Fastify(serverOptions(config, options));
   commonSetup(report, data);
+  await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
   options.extraRoutes?.report?.(report);

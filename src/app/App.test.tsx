@@ -7,9 +7,8 @@ import { api, clientToken } from '../api/client';
 import App from './App';
 import { navigationRef, openRoute } from './navigation';
 import { ROUTE_NAMES } from './routeNames';
-import { loadAllScreens } from './screenLoaders';
 
-const SCREEN_IDS: Record<string, string | RegExp> = {
+const SCREEN_IDS: Record<string, string> = {
   Splash: 'splash.screen',
   Splash1: 'splash1.screen',
   Login: 'login.screen',
@@ -23,8 +22,7 @@ const SCREEN_IDS: Record<string, string | RegExp> = {
   'Captain Home': 'captainhome.screen',
   ProfileScreen: 'profile.screen',
   CaptainRegistration: 'captainregistration.screen',
-  // The form, or its loading view while its lists are on their way.
-  StudentRegistration: /^studentregistration\.(screen|loading)$/,
+  StudentRegistration: 'studentregistration.loading',
   StudentListForCaptain: 'studentlistforcaptain.screen',
   Settings: 'settings.screen',
   StudentEnrollmentScreen: 'studentenrollment.screen',
@@ -35,36 +33,17 @@ const SCREEN_IDS: Record<string, string | RegExp> = {
 
 afterEach(() => jest.restoreAllMocks());
 
-/**
- * Waits, inside act, until a screen shows: screens after the splash are loaded on demand, and
- * a loaded screen replaces its placeholder only when React gets to run.
- */
-async function shown(testID: string | RegExp): Promise<boolean> {
-  for (let i = 0; i < 400; i++) {
-    if (screen.queryByTestId(testID, { includeHiddenElements: true })) return true;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    });
-  }
-  return false;
-}
-
 test('the app starts on "Splash"; every one of the twenty routes opens its screen', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await act(() => loadAllScreens());
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
   expect(ROUTE_NAMES).toHaveLength(20);
-  const missing: string[] = [];
   for (const name of ROUTE_NAMES) {
     act(() => openRoute(navigationRef, name));
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
-    if (!(await shown(SCREEN_IDS[name]))) missing.push(name);
+    expect(screen.getByTestId(SCREEN_IDS[name], { includeHiddenElements: true })).toBeTruthy();
   }
-  expect(missing).toEqual([]);
-  // Each screen's module is loaded (and compiled) on its first showing.
-}, 60000);
+});
 
 test('a name outside the route table is ignored without an error', async () => {
   const error = jest.spyOn(console, 'error');

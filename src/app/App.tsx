@@ -10,6 +10,7 @@ import { GestureRoot } from './gestureRoot';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { UserListProvider, useSession } from './session';
+import { endExpiredSession } from './sessionExpiry';
 
 /** Ends the session in one place when the server answers a call with 401. */
 function SessionExpiryGuard() {
@@ -19,12 +20,7 @@ function SessionExpiryGuard() {
     active.current = users.length > 0;
   }, [users]);
   useEffect(() => {
-    // The session's ending is loaded with the first call that needs it (the HTTP client is
-    // not part of the first download).
-    setUnauthorizedHandler(() => {
-      const sessionActive = active.current;
-      void import('./sessionExpiry').then((m) => m.endExpiredSession(sessionActive, clearUsers));
-    });
+    setUnauthorizedHandler(() => void endExpiredSession(active.current, clearUsers));
     return () => setUnauthorizedHandler(undefined);
   }, [clearUsers]);
   return null;

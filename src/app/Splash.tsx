@@ -1,12 +1,10 @@
 import * as ExpoSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
 
 import { debugLog } from '../api/log';
-import { colors } from '../ui/theme';
 import { useAppNavigation } from './navigation';
-import { preloadScreens } from './screenLoaders';
-import { SplashAnimation } from './SplashAnimation';
+import { splashStartedAt } from './splashClock';
+import { SplashVisual } from './SplashVisual';
 
 /** How long the animated splash shows before the logo splash opens above it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -14,9 +12,6 @@ export const SPLASH_DELAY_MS = 2000;
 /** The animated splash: plays the splash animation once, then opens the logo splash. */
 export function Splash() {
   const navigation = useAppNavigation();
-  const window = useWindowDimensions();
-  // The window's size is read once, when the screen is built.
-  const [size] = useState({ width: window.width, height: window.height });
 
   useEffect(() => {
     ExpoSplash.hideAsync().catch((error: unknown) =>
@@ -25,17 +20,13 @@ export function Splash() {
         error instanceof Error ? error.message : 'error',
       ),
     );
-    // The screens after the splash load while it plays.
-    preloadScreens();
-    const timer = setTimeout(() => navigation.navigate('Splash1'), SPLASH_DELAY_MS);
+    const shown = Date.now() - splashStartedAt();
+    const timer = setTimeout(
+      () => navigation.navigate('Splash1'),
+      Math.max(0, SPLASH_DELAY_MS - shown),
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 
-  return (
-    <View style={styles.screen} testID="splash.screen">
-      <SplashAnimation size={size} />
-    </View>
-  );
+  return <SplashVisual />;
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

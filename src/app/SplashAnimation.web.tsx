@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { splashStartedAt } from './splashClock';
 import { diameterAt, readSplashDocument } from './splashDocument';
 
 const animation = require('../assets/animations/splash.json');
@@ -16,9 +17,9 @@ export function SplashAnimation({ size }: { size: { width: number; height: numbe
 
   useEffect(() => {
     let raf = 0;
-    const start = performance.now();
-    const tick = (now: number) => {
-      const f = Math.min(doc.frames, ((now - start) / 1000) * doc.fps);
+    const start = splashStartedAt();
+    const tick = () => {
+      const f = Math.min(doc.frames, ((Date.now() - start) / 1000) * doc.fps);
       setFrame(f);
       if (f < doc.frames) raf = requestAnimationFrame(tick);
     };

@@ -2,8 +2,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { enableScreens } from 'react-native-screens';
 
-import { lazyScreen } from './screenLoaders';
+import { ChangePassword } from '../screens/accounts/ChangePasswordScreen';
+import { Login } from '../screens/accounts/LoginScreen';
+import { ProfileScreen } from '../screens/accounts/ProfileScreen';
+import { Settings } from '../screens/accounts/SettingsScreen';
+import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { CaptainList } from '../screens/admin/CaptainListScreen';
+import { CaptainRegistrationForm } from '../screens/admin/CaptainRegistrationScreen';
+import { InstitutionList } from '../screens/admin/InstitutionListScreen';
+import { InstitutionRegistration } from '../screens/admin/InstitutionRegistrationScreen';
+import { StudentList } from '../screens/admin/StudentListScreen';
+import { TeacherList } from '../screens/admin/TeacherListScreen';
+import { TeacherRegistration } from '../screens/admin/TeacherRegistrationScreen';
+import { CaptainHomeScreen } from '../screens/captain/CaptainHomeScreen';
+import { CaptainReports } from '../screens/captain/CaptainReportsScreen';
+import { StudentEnrollList } from '../screens/captain/StudentEnrollmentListScreen';
+import { StudentEnrollmentScreen } from '../screens/captain/StudentEnrollmentScreen';
+import { StudentListForCaptain } from '../screens/captain/StudentListForCaptainScreen';
+import { StudentReg } from '../screens/captain/StudentRegistrationScreen';
 import { Splash } from './Splash';
+import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, RouteName } from './routeNames';
 
 // Native screen containers are switched on before the navigator is created.
@@ -14,25 +32,25 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The route table, in order; its first entry is the initial route. */
 export const routeTable: readonly { name: RouteName; component: ComponentType }[] = [
   { name: 'Splash', component: Splash },
-  { name: 'Splash1', component: lazyScreen('Splash1') },
-  { name: 'Login', component: lazyScreen('Login') },
-  { name: 'Admin Home', component: lazyScreen('Admin Home') },
-  { name: 'InstitutionRegistration', component: lazyScreen('InstitutionRegistration') },
-  { name: 'TeacherRegistration', component: lazyScreen('TeacherRegistration') },
-  { name: 'InstitutionList', component: lazyScreen('InstitutionList') },
-  { name: 'CaptainList', component: lazyScreen('CaptainList') },
-  { name: 'StudentList', component: lazyScreen('StudentList') },
-  { name: 'TeacherList', component: lazyScreen('TeacherList') },
-  { name: 'Captain Home', component: lazyScreen('Captain Home') },
-  { name: 'ProfileScreen', component: lazyScreen('ProfileScreen') },
-  { name: 'CaptainRegistration', component: lazyScreen('CaptainRegistration') },
-  { name: 'StudentRegistration', component: lazyScreen('StudentRegistration') },
-  { name: 'StudentListForCaptain', component: lazyScreen('StudentListForCaptain') },
-  { name: 'Settings', component: lazyScreen('Settings') },
-  { name: 'StudentEnrollmentScreen', component: lazyScreen('StudentEnrollmentScreen') },
-  { name: 'PasswordChange', component: lazyScreen('PasswordChange') },
-  { name: 'StudentEnrollmentList', component: lazyScreen('StudentEnrollmentList') },
-  { name: 'CaptainReport', component: lazyScreen('CaptainReport') },
+  { name: 'Splash1', component: SplashScreen },
+  { name: 'Login', component: Login },
+  { name: 'Admin Home', component: AdminHomeScreen },
+  { name: 'InstitutionRegistration', component: InstitutionRegistration },
+  { name: 'TeacherRegistration', component: TeacherRegistration },
+  { name: 'InstitutionList', component: InstitutionList },
+  { name: 'CaptainList', component: CaptainList },
+  { name: 'StudentList', component: StudentList },
+  { name: 'TeacherList', component: TeacherList },
+  { name: 'Captain Home', component: CaptainHomeScreen },
+  { name: 'ProfileScreen', component: ProfileScreen },
+  { name: 'CaptainRegistration', component: CaptainRegistrationForm },
+  { name: 'StudentRegistration', component: StudentReg },
+  { name: 'StudentListForCaptain', component: StudentListForCaptain },
+  { name: 'Settings', component: Settings },
+  { name: 'StudentEnrollmentScreen', component: StudentEnrollmentScreen },
+  { name: 'PasswordChange', component: ChangePassword },
+  { name: 'StudentEnrollmentList', component: StudentEnrollList },
+  { name: 'CaptainReport', component: CaptainReports },
 ];
 
 export function RootStack() {

@@ -1,0 +1,86 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { ADMIN, login, startServers, type TestServers } from './test/helpers';
+
+let s: TestServers;
+let token: string;
+beforeAll(async () => {
+  s = await startServers();
+  token = (await login(s.api, ADMIN)).access_Token;
+  const js = path.join(s.config.webDir, '_expo', 'static', 'js', 'web');
+  mkdirSync(js, { recursive: true });
+  writeFileSync(
+    path.join(s.config.webDir, 'index.html'),
+    '<html><head><title>TIREL</title></head><body></body></html>',
+  );
+  writeFileSync(
+    path.join(js, 'index-0123abcd.js'),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
+  writeFileSync(path.join(s.config.webDir, 'favicon.ico'), 'icon');
+});
+afterAll(() => s.stop());
+
+/** A raw GET, so that the compressed bytes are seen as sent. */
+function get(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+test.each([
+  ['gzip', gunzipSync],
+  ['br', brotliDecompressSync],
+])('a JSON answer sent %s-compressed decodes to the same JSON', async (encoding, decode) => {
+  const auth = { Authorization: `Bearer ${token}` };
+  const plain = await get(`${s.api}/Institute_RegistrationAPI/Get_Institute_Details`, auth);
+  const packed = await get(`${s.api}/Institute_RegistrationAPI/Get_Institute_Details`, {
+    ...auth,
+    'Accept-Encoding': encoding,
+  });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(packed.headers['content-encoding']).toBe(encoding);
+  expect(packed.body.length).toBeLessThan(plain.body.length);
+  expect(JSON.parse(decode(packed.body).toString('utf8'))).toEqual(
+    JSON.parse(plain.body.toString('utf8')),
+  );
+});
+
+test('a hashed bundle file is immutable and compressed; unhashed files and the page are revalidated', async () => {
+  const bundle = await get(`${s.base}/_expo/static/js/web/index-0123abcd.js`, {
+    'Accept-Encoding': 'gzip',
+  });
+  expect(bundle.status).toBe(200);
+  expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(bundle.headers['content-encoding']).toBe('gzip');
+  expect(gunzipSync(bundle.body).toString()).toContain('xxxx');
+
+  for (const address of [`${s.base}/favicon.ico`, `${s.base}/`, `${s.base}/students/new`]) {
+    const first = await get(address);
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
+    const again = await get(address, { 'If-None-Match': etag });
+    expect([address, again.status, again.body.length]).toEqual([address, 304, 0]);
+    const other = await get(address, { 'If-None-Match': '"something-else"' });
+    expect(other.status).toBe(200);
+  }
+});
