@@ -11,6 +11,9 @@ const server = {
 };
 
 const postgresUrl = process.env.TIREL_TEST_DATABASE_URL;
+if (!postgresUrl && process.env.TIREL_REQUIRE_POSTGRES === '1') {
+  throw new Error('TIREL_REQUIRE_POSTGRES is set, but TIREL_TEST_DATABASE_URL is not.');
+}
 if (!postgresUrl) {
   console.warn(
     'Server tests on PostgreSQL skipped: set TIREL_TEST_DATABASE_URL=postgres://… to run them too (.ci/run always does).',

@@ -7,6 +7,8 @@ import { test } from 'node:test';
 import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
 import { ADMIN, apiLogin, createCaptain, POSTGRES_URL } from './servers.mjs';
 
+if (!POSTGRES_URL && process.env.TIREL_REQUIRE_POSTGRES === '1')
+  throw new Error('TIREL_REQUIRE_POSTGRES is set, but TIREL_TEST_DATABASE_URL is not.');
 const skip = POSTGRES_URL
   ? false
   : 'set TIREL_TEST_DATABASE_URL=postgres://… to run the journeys on two server processes';
