@@ -111,6 +111,8 @@ async function main() {
     TIREL_ADMIN_USER: ADMIN.user,
     TIREL_ADMIN_PASSWORD: ADMIN.password,
     TIREL_CAPTAIN_PASSWORD: 'bench-captain-pass',
+    // Password hashing threads as npm run serve sizes them.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(os.availableParallelism()),
   });
   const bareServerProcess = await bareServer();
   const running: ServerProcess[] = [];
