@@ -102,3 +102,21 @@ test('exactly one item is highlighted at a time', () => {
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(selectedLabels()).toEqual(['Settings']);
 });
+
+test('moving back and forth between two bar items returns to the open screen instead of piling copies', () => {
+  const { stackNames } = renderInApp('Captain Home', {
+    'Captain Home': screenWithBar('Captain Home', BAR_MAPPINGS.captainHome, CAPTAIN_BAR_ITEMS),
+    StudentListForCaptain: screenWithBar(
+      'StudentList',
+      BAR_MAPPINGS.captainScreen,
+      CAPTAIN_BAR_ITEMS,
+    ),
+  });
+  for (let i = 0; i < 10; i++) {
+    fireEvent.press(screen.getByRole('tab', { name: 'Student List' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  }
+  expect(stackNames()).toEqual(['Captain Home']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Student List' }));
+  expect(stackNames()).toEqual(['Captain Home', 'StudentListForCaptain']);
+});

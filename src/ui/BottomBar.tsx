@@ -54,7 +54,7 @@ export const BAR_MAPPINGS = {
 
 /**
  * A screen's bar highlight and its navigation rule: a tap first moves the highlight, then opens
- * the mapped route, if any. With `resetOnFocus` the highlight returns to the screen's own key
+ * the mapped route, if any (going back to it when it is already open below). With `resetOnFocus` the highlight returns to the screen's own key
  * each time the screen gains focus.
  */
 export function useBarNavigation(
@@ -74,7 +74,8 @@ export function useBarNavigation(
     (key: string) => {
       setActiveKey(key);
       const route = mapping[key];
-      if (route) navigation.navigate(route as never);
+      // A screen already open below is returned to, not stacked again.
+      if (route) navigation.navigate({ name: route, pop: true } as never);
     },
     [mapping, navigation],
   );
