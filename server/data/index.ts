@@ -46,8 +46,14 @@ export type Data = DataParts & {
   engine: Engine;
   /** The query builder itself, for tests and the upgrade check. */
   db: Db;
-  /** Runs `work` in one transaction: all of its writes are stored, or none. */
+  /**
+   * Runs `work` in one transaction: all of its writes are stored, or none. On SQLite the
+   * first statement of a transaction that writes should be a write: the file's write lock is
+   * then waited for, where a read first could meet another process's newer write and fail.
+   */
   transaction: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
+  /** Runs reads that must agree with each other on one snapshot of the database. */
+  snapshot: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
   close: () => Promise<void>;
 };
 
@@ -67,6 +73,14 @@ export async function openData(where: Where): Promise<Data> {
     engine,
     db,
     transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine))),
+    // PostgreSQL gives each statement of a read-committed transaction its own snapshot;
+    // repeatable read keeps one for all. A SQLite transaction reads one snapshot anyway.
+    snapshot: (work) =>
+      db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
+        .execute((trx) => work(parts(trx, engine))),
     close: async () => {
       if (closed) return;
       closed = true;

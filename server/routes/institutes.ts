@@ -13,8 +13,8 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
     { config: { access: 'user' } },
     async () => {
-      // Both reads in one transaction, so that the counts and course lists agree.
-      const [rows, offerings] = await data.transaction(
+      // Both reads on one snapshot, so that the counts and course lists agree.
+      const [rows, offerings] = await data.snapshot(
         async (tx) => [await tx.institutes.institutes(), await tx.institutes.offerings()] as const,
       );
       return instituteRecords(rows, offerings);

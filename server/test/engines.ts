@@ -34,7 +34,11 @@ export async function freshPostgresDatabase(
       await client.end();
     }
   };
-  await run(`create database ${name}`);
+  // Sorted as a server set up for English would sort, not byte by byte, so that the tests
+  // see what the data layer must hide.
+  await run(
+    `create database ${name} template template0 locale_provider icu icu_locale 'en-US' locale 'C.UTF-8'`,
+  ).catch(() => run(`create database ${name}`));
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
