@@ -87,8 +87,8 @@ export function describeWhere(where: Where): string {
   if (where.engine === 'sqlite') return where.file;
   try {
     const url = new URL(where.url);
-    if (url.password) url.password = '…';
-    return url.toString();
+    const user = url.username ? `${decodeURIComponent(url.username)}${url.password ? ':…' : ''}@` : '';
+    return `${url.protocol}//${user}${url.host}${url.pathname}`;
   } catch {
     return 'PostgreSQL (the address in TIREL_DATABASE_URL)';
   }
