@@ -34,15 +34,20 @@ export function CaptainReports() {
     setSearch('');
   }
 
-  if (load.state.status === 'loading')
-    return <LoadingView text="Loading teachers..." testID={`${ID}.loading`} />;
-  if (load.state.status === 'failed')
+  // The loading and error views fill the whole screen.
+  if (load.state.status === 'loading' || load.state.status === 'failed')
     return (
-      <ErrorView
-        text={`Error: ${loadErrorText(load.state.failure)}`}
-        onRetry={load.reload}
-        testID={ID}
-      />
+      <View style={styles.screen} testID={`${ID}.screen`}>
+        {load.state.status === 'loading' ? (
+          <LoadingView text="Loading teachers..." testID={`${ID}.loading`} />
+        ) : (
+          <ErrorView
+            text={`Error: ${loadErrorText(load.state.failure)}`}
+            onRetry={load.reload}
+            testID={ID}
+          />
+        )}
+      </View>
     );
 
   return (

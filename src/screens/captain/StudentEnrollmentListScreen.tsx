@@ -31,7 +31,11 @@ export function StudentEnrollList() {
   }, [failure]);
 
   if (state.status === 'loading')
-    return <LoadingView text="Loading Enrollment Data..." testID={`${ID}.loading`} />;
+    return (
+      <View style={styles.screen} testID={`${ID}.screen`}>
+        <LoadingView text="Loading Enrollment Data..." testID={`${ID}.loading`} />
+      </View>
+    );
   const records = load.data ?? [];
 
   return (
