@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test reads the platform alert
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
 
+import { mediaAddress } from '../../api/media';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { TIRELImages } from '../../ui/images';
 import { StudentEnrollmentScreen } from './StudentEnrollmentScreen';
 
 let alert: jest.SpyInstance;
@@ -213,7 +215,12 @@ test('an institute with one open course chooses it at once; another institute cl
   choose('student', '0');
   await screen.findByTestId(`${ID}.institute.select`);
   expect(screen.getByTestId(`${ID}.course.0`)).toHaveTextContent(/Available at: Inst 1, Inst 2$/);
-  choose('institute', '0');
+  // Each institute entry draws its logo, or the catalogue picture when it has none.
+  fireEvent.press(screen.getByTestId(`${ID}.institute.select`));
+  const logos = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+  expect(logos).toContainEqual({ uri: mediaAddress('media/one.png') });
+  expect(logos).toContain(TIRELImages.instituion);
+  fireEvent.press(screen.getByTestId(`${ID}.institute.select.item.0`));
   expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹1200');
   expect(screen.getByTestId(`${ID}.course.select`)).toHaveTextContent('Guitar (Music)');
   choose('institute', '1');
