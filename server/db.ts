@@ -559,6 +559,9 @@ export function openDb(file: string) {
     teachersOfCourse: db.prepare(
       'SELECT name FROM teachers WHERE course_id = ? AND is_deleted = 0 ORDER BY teacher_id',
     ),
+    teachersOfCourseAt: db.prepare(`
+      SELECT name FROM teachers WHERE institute_id = ? AND course_id = ? AND is_deleted = 0
+      ORDER BY teacher_id`),
     addTeacher: db.prepare(`
       INSERT INTO teachers (institute_id, name, aadhar, email, contact1, contact2, gender,
         joining_date, state_id, dist_id, pincode, address, qualification, year_of_passing,
@@ -605,6 +608,11 @@ export function openDb(file: string) {
       ORDER BY i.institute_id`),
 
     enrollment: db.prepare('SELECT 1 FROM enrollments WHERE stud_id = ? AND sub_course_id = ?'),
+    openOffering: db.prepare(`
+      SELECT o.amount FROM institute_courses o
+      JOIN institutes i ON i.institute_id = o.institute_id
+      WHERE o.institute_id = ? AND o.sub_course_id = ? AND o.flag_status = 'Active'
+        AND i.is_deleted = 0 AND i.flag_status = 'Active'`),
     addEnrollment: db.prepare(`
       INSERT INTO enrollments (stud_id, institute_id, sub_course_id, created_by, created_on)
       VALUES (?, ?, ?, ?, ?)`),
@@ -770,6 +778,9 @@ export function openDb(file: string) {
     teachers: () => q.teachers.all() as TeacherRow[],
     teacherNamesForCourse: (courseId: number) =>
       (q.teachersOfCourse.all(courseId) as { name: string }[]).map((t) => t.name),
+    /** The teachers of a course at one institute. */
+    teacherNamesAt: (instituteId: number, courseId: number) =>
+      (q.teachersOfCourseAt.all(instituteId, courseId) as { name: string }[]).map((t) => t.name),
     addTeacher: (t: NewTeacher) =>
       Number(q.addTeacher.run({ ...t, isDeleted: t.isDeleted ? 1 : 0 }).lastInsertRowid),
 
@@ -810,16 +821,34 @@ export function openDb(file: string) {
     // Enrolments
     isEnrolled: (studId: number, subCourseId: number) =>
       q.enrollment.get(studId, subCourseId) !== undefined,
+    /**
+     * The institute's fee for a sub-course while it still offers it (the offering and the
+     * institute both active), or undefined.
+     */
+    openOffering: (instituteId: number, subCourseId: number) =>
+      q.openOffering.get(instituteId, subCourseId) as { amount: number } | undefined,
+    /**
+     * Stores an enrolment and gives its identifier, or undefined when the student is already
+     * enrolled in that sub-course: the table's unique key refuses a second one, whatever the
+     * callers checked before.
+     */
     addEnrollment: (
       studId: number,
       instituteId: number,
       subCourseId: number,
       createdBy: number,
       createdOn: string,
-    ) =>
-      Number(
-        q.addEnrollment.run(studId, instituteId, subCourseId, createdBy, createdOn).lastInsertRowid,
-      ),
+    ): number | undefined => {
+      try {
+        return Number(
+          q.addEnrollment.run(studId, instituteId, subCourseId, createdBy, createdOn)
+            .lastInsertRowid,
+        );
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+        throw error;
+      }
+    },
     enrollmentsByCreator: (userId: number) => q.enrollmentsByCreator.all(userId) as EnrollmentRow[],
 
     // Figures and notices

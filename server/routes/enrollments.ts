@@ -4,6 +4,8 @@ import { signedIn } from '../auth';
 import { enrollmentRecord } from '../records';
 import { ID, idParams, nowIso, type RouteContext } from './context';
 
+export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
+
 export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
   app.post<{
     Body: { student_Id: number; institute_Id: number; sub_Course_Id: number; created_By?: number };
@@ -31,19 +33,21 @@ export function enrollmentRoutes(app: FastifyInstance, { db }: RouteContext) {
         institute_Id: instituteId,
         sub_Course_Id: subCourseId,
       } = request.body;
-      // Refusals are answered inside a 2xx: the body's statusCode tells them from success.
+      // Refusals are answered inside a 2xx: the body's statusCode tells them from success,
+      // and its message is what the app shows.
       if (!db.student(studId))
         return { statusCode: 404, message: 'No student has this identifier.' };
       if (!db.studentHasCourse(studId, subCourseId)) {
         return { statusCode: 400, message: 'The student did not register for this course.' };
       }
-      if (!db.instituteOffers(instituteId, subCourseId)) {
+      if (db.isEnrolled(studId, subCourseId)) {
+        return { statusCode: 409, message: ALREADY_ENROLLED };
+      }
+      if (!db.openOffering(instituteId, subCourseId)) {
         return { statusCode: 400, message: 'The institute does not offer this course.' };
       }
-      if (db.isEnrolled(studId, subCourseId)) {
-        return { statusCode: 409, message: 'The student is already enrolled in this course.' };
-      }
       const id = db.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
+      if (id === undefined) return { statusCode: 409, message: ALREADY_ENROLLED };
       return { statusCode: 200, message: 'Student enrolled successfully', stud_Enrollment_Id: id };
     },
   );
