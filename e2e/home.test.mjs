@@ -32,12 +32,12 @@ async function barItems(page, bar) {
     .evaluateAll((tabs) => tabs.map((t) => [t.getAttribute('aria-label'), t.textContent]));
 }
 
-/** Each control opens its screen; a reload brings the signed-in user back home. */
+/** Each control opens its screen; the browser's Back returns home. */
 async function checkControls(page, home, controls) {
   for (const [control, target] of controls) {
     await page.getByTestId(control).click();
     await page.getByTestId(target).waitFor({ ...SLOW, state: 'attached' });
-    await page.reload();
+    await page.goBack();
     await page.getByTestId(home).waitFor(SLOW);
   }
 }
@@ -64,7 +64,10 @@ test('the administrator’s home shows the server’s own counts, and its contro
   ]);
   await page.getByRole('tab', { name: 'Institutions', exact: true }).click();
   await page.getByTestId('institutionlist.screen').waitFor(SLOW);
+  // A reload keeps the screen the address names; Back then returns home.
   await page.reload();
+  await page.getByTestId('institutionlist.screen').waitFor(SLOW);
+  await page.goBack();
   await page.getByTestId('adminhome.screen').waitFor(SLOW);
   await checkControls(page, 'adminhome.screen', [
     ['adminhome.action.institution', 'institutionregistration.screen'],

@@ -149,15 +149,21 @@ export function institutesData(db: Db, _engine: Engine) {
       return row !== undefined;
     },
 
-    async instituteOffers(instituteId: number, subCourseId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('institute_courses')
-        .select('institute_id')
-        .where('institute_id', '=', instituteId)
-        .where('sub_course_id', '=', subCourseId)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    /**
+     * The institute's fee for a sub-course while it still offers it (the offering and the
+     * institute both active), or undefined.
+     */
+    openOffering: (instituteId: number, subCourseId: number) =>
+      db
+        .selectFrom('institute_courses as o')
+        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+        .select('o.amount')
+        .where('o.institute_id', '=', instituteId)
+        .where('o.sub_course_id', '=', subCourseId)
+        .where('o.flag_status', '=', 'Active')
+        .where('i.is_deleted', '=', 0)
+        .where('i.flag_status', '=', 'Active')
+        .executeTakeFirst() as Promise<{ amount: number } | undefined>,
 
     /** Active institutes that offer a sub-course. */
     institutesOffering: (subCourseId: number) =>

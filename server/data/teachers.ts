@@ -85,6 +85,19 @@ export function teachersData(db: Db, _engine: Engine) {
       return rows.map((t) => t.name);
     },
 
+    /** The teachers of a course at one institute. */
+    async teacherNamesAt(instituteId: number, courseId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('teachers')
+        .select('name')
+        .where('institute_id', '=', instituteId)
+        .where('course_id', '=', courseId)
+        .where('is_deleted', '=', 0)
+        .orderBy('teacher_id')
+        .execute();
+      return rows.map((t) => t.name);
+    },
+
     async addTeacher(t: NewTeacher): Promise<number> {
       const row = await db
         .insertInto('teachers')

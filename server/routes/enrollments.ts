@@ -4,6 +4,8 @@ import { signedIn } from '../auth';
 import { enrollmentRecord } from '../records';
 import { ID, idParams, nowIso, type RouteContext } from './context';
 
+export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
+
 export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, institutes } = data;
   app.post<{
@@ -32,21 +34,23 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
         institute_Id: instituteId,
         sub_Course_Id: subCourseId,
       } = request.body;
-      // Refusals are answered inside a 2xx: the body's statusCode tells them from success.
+      // Refusals are answered inside a 2xx: the body's statusCode tells them from success,
+      // and its message is what the app shows.
       if (!(await students.student(studId)))
         return { statusCode: 404, message: 'No student has this identifier.' };
       if (!(await students.studentHasCourse(studId, subCourseId))) {
         return { statusCode: 400, message: 'The student did not register for this course.' };
       }
-      if (!(await institutes.instituteOffers(instituteId, subCourseId))) {
+      if (await students.isEnrolled(studId, subCourseId)) {
+        return { statusCode: 409, message: ALREADY_ENROLLED };
+      }
+      if (!(await institutes.openOffering(instituteId, subCourseId))) {
         return { statusCode: 400, message: 'The institute does not offer this course.' };
       }
       // The unique key on (student, sub-course) decides: of two requests at once, in one
       // process or two, one stores the row and the other is refused.
       const id = await students.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
-      if (id === undefined) {
-        return { statusCode: 409, message: 'The student is already enrolled in this course.' };
-      }
+      if (id === undefined) return { statusCode: 409, message: ALREADY_ENROLLED };
       return { statusCode: 200, message: 'Student enrolled successfully', stud_Enrollment_Id: id };
     },
   );

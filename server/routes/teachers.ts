@@ -4,7 +4,7 @@ import { HttpError, signedIn } from '../auth';
 import { dayInZone, FieldReader, storeWithFiles, readMultipart } from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
-import { idParams, nowIso, type RouteContext } from './context';
+import { ID, nowIso, type RouteContext } from './context';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
@@ -16,22 +16,41 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     (await teachers.teachers()).map(facultyRecord),
   );
 
-  app.get<{ Querystring: { Sub_Cource_Id: number } }>(
+  // With Institute_Id the answer is that institute's fee and its teachers of the course (one
+  // sub-course can be offered by several institutes at different fees); without it, the
+  // course's list fee and all its teachers.
+  app.get<{ Querystring: { Sub_Cource_Id: number; Institute_Id?: number } }>(
     '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
-    { config: { access: 'user' }, schema: { querystring: idParams('Sub_Cource_Id') } },
+    {
+      config: { access: 'user' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { Sub_Cource_Id: ID, Institute_Id: ID },
+          required: ['Sub_Cource_Id'],
+        },
+      },
+    },
     async (request) => {
-      const sub = await lookups.subCourse(request.query.Sub_Cource_Id);
+      const { Sub_Cource_Id: subCourseId, Institute_Id: instituteId } = request.query;
+      const sub = await lookups.subCourse(subCourseId);
       if (!sub) return { statusCode: 404, message: 'No such course.' };
-      const names = await teachers.teacherNamesForCourse(sub.course_id);
+      let fee = sub.fee;
+      let names: string[];
+      if (instituteId === undefined) {
+        names = await teachers.teacherNamesForCourse(sub.course_id);
+      } else {
+        const offering = await data.institutes.openOffering(instituteId, subCourseId);
+        if (!offering) {
+          return { statusCode: 404, message: 'The institute does not offer this course.' };
+        }
+        fee = offering.amount;
+        names = await teachers.teacherNamesAt(instituteId, sub.course_id);
+      }
       if (names.length === 0) {
         return { statusCode: 404, message: 'No teacher is assigned to this course yet.' };
       }
-      return {
-        statusCode: 200,
-        message: 'Found',
-        teachers: names.join(', '),
-        course_Price: sub.fee,
-      };
+      return { statusCode: 200, message: 'Found', teachers: names.join(', '), course_Price: fee };
     },
   );
 

@@ -57,8 +57,10 @@ export const paths = {
   singleStudent: (studentId: Id) => `/Student/Get_Single_Student_Registration_Details/${studentId}`,
   studentCourses: (studentId: Id) =>
     `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${studentId}`,
-  priceAndTeacher: (subCourseId: Id) =>
-    `/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${subCourseId}`,
+  // With the institute, the answer is that institute's fee and teachers of the sub-course.
+  priceAndTeacher: (subCourseId: Id, instituteId?: Id) =>
+    `/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${subCourseId}` +
+    (instituteId === undefined ? '' : `&Institute_Id=${instituteId}`),
   addEnrollment: '/Student_EnrollmentAPI/Add_Student_Enrollment',
   enrollmentsByCaptain: (userId: Id) =>
     `/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${userId}`,

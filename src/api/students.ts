@@ -42,11 +42,13 @@ export async function singleStudent(studentId: number | string): Promise<Result<
   );
 }
 
-/** The courses and institutes one student has asked for. */
-export async function studentCourses(studentId: number | string): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+/**
+ * The courses one student has asked for and not yet been enrolled in, with the institutes that
+ * offer them: one object (`total_No_Of_Course_Enrol`, `course_List`, `course_Wise_Institute`).
+ */
+export async function studentCourses(studentId: number | string): Promise<Result<ServerRecord>> {
+  return decodeObject(
     await api.get(paths.studentCourses(studentId), { label: 'student courses' }),
     'student courses',
-    { absentIsEmpty: true },
   );
 }

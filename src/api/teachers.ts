@@ -1,5 +1,5 @@
 import { api, type CallOptions, type Result } from './client';
-import { decodeList, decodeRecords, type Identified, type ServerRecord } from './decode';
+import { decodeList, decodeObject, type Identified, type ServerRecord } from './decode';
 import type { Part } from './multipart';
 import { paths } from './paths';
 
@@ -20,13 +20,18 @@ export function registerTeacher(
   return api.postForm(paths.registerTeacher, parts, { ...options, label: 'teacher registration' });
 }
 
-/** The price and teacher records of one sub-course. */
+/**
+ * The fee and teachers of one sub-course at one institute (`statusCode` 200 when found, with
+ * `teachers` and `course_Price`).
+ */
 export async function priceAndTeacher(
   subCourseId: number | string,
-): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
-    await api.get(paths.priceAndTeacher(subCourseId), { label: 'course price and teacher' }),
+  instituteId: number | string,
+): Promise<Result<ServerRecord>> {
+  return decodeObject(
+    await api.get(paths.priceAndTeacher(subCourseId, instituteId), {
+      label: 'course price and teacher',
+    }),
     'course price and teacher',
-    { absentIsEmpty: true },
   );
 }

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../api/unauthorized';
 import { debugLog } from '../api/log';
 import { AlertHost } from '../ui/alert';
+import { linking, type Start } from './addresses';
 import { GestureRoot } from './gestureRoot';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
@@ -26,14 +27,23 @@ function SessionExpiryGuard() {
   return null;
 }
 
-export default function App() {
+export { startForAddress } from './addresses';
+
+/**
+ * The app: the session store around one stack of the twenty routes. In the browser each screen
+ * has its own address and the browser's history follows the stack; `start` (from the address
+ * the page was opened at) gives the restored user and the stack to begin with.
+ */
+export default function App({ initialUsers, initialState }: Start = {}) {
   return (
-    <UserListProvider>
+    <UserListProvider initialUsers={initialUsers}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SessionExpiryGuard />
           <NavigationContainer
             ref={navigationRef}
+            linking={Platform.OS === 'web' ? linking : undefined}
+            initialState={initialState}
             documentTitle={{ formatter: () => 'TIREL' }}
             onUnhandledAction={(action) => debugLog(`Ignored navigation: ${action.type}`)}
           >

@@ -1,2 +1,6 @@
-// On phones the whole app is in one bundle: the shell is the app itself.
-export { default } from './App';
+import App from './App';
+
+/** On phones the whole app is in one bundle and starts with the splash: the shell is the app. */
+export default function AppShell() {
+  return <App />;
+}

@@ -4,8 +4,13 @@ import { SplashVisual } from './SplashVisual';
 
 // In the browser the first download holds only the animated splash; the app itself (navigator,
 // screens, server client, form controls) is one piece that loads while the splash plays and
-// takes over from it.
-const App = lazy(() => import('./App'));
+// takes over from it. A page opened at a screen's address restores the stored login first and
+// opens that screen.
+const App = lazy(async () => {
+  const app = await import('./App');
+  const start = await app.startForAddress(window.location.pathname);
+  return { default: () => <app.default {...start} /> };
+});
 
 export default function AppShell() {
   return (

@@ -63,6 +63,8 @@ type SelectProps = {
   disabled?: boolean;
   /** The options are being looked up: the field shows an indicator and takes no choice. */
   busy?: boolean;
+  /** Draws one entry of the list in place of its label (a logo beside it, for example). */
+  renderOption?: (option: Option) => ReactNode;
   testID: string;
 };
 
@@ -76,6 +78,7 @@ export function SelectField({
   placeholder,
   disabled,
   busy,
+  renderOption,
   testID,
 }: SelectProps) {
   const items = listItems(options, testID);
@@ -102,9 +105,11 @@ export function SelectField({
           const option = options.find((o) => String(o.value) === item.value);
           if (option) onChange(option);
         }}
-        renderItem={(item) => (
-          <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>
-        )}
+        renderItem={(item) => {
+          const option = renderOption && options.find((o) => String(o.value) === item.value);
+          if (option) return <View style={styles.itemRow}>{renderOption(option)}</View>;
+          return <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>;
+        }}
         style={[styles.box, (disabled || busy) && styles.boxDisabled]}
       />
     </View>
@@ -303,6 +308,7 @@ const styles = StyleSheet.create({
   placeholder: { color: colors.inactive, fontSize: fontSize.md },
   value: { color: colors.text, fontSize: fontSize.md },
   item: { padding: space.md, fontSize: fontSize.md, color: colors.text },
+  itemRow: { padding: space.md },
   itemEmpty: { color: colors.inactive, fontStyle: 'italic' },
   itemSelected: { fontWeight: '700', color: colors.active },
   chip: {

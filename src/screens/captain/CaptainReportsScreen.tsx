@@ -1,5 +1,199 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { text, type ServerRecord } from '../../api/decode';
+import { reportFaculty } from '../../api/reports';
+import { ErrorView, LoadingView } from '../../ui/status';
+import { TextField } from '../../ui/TextField';
+import { colors, fontSize, radius, space } from '../../ui/theme';
+import { useLoad } from '../../ui/useLoad';
+import {
+  addressLine,
+  contactLine,
+  experienceText,
+  filterTeachers,
+  loadErrorText,
+  SEARCH_FIELDS,
+  type SearchField,
+} from './captainReports';
+
+const ID = 'captainreport';
+
+/** The report server's teachers, searchable by one field at a time. */
 export function CaptainReports() {
-  return <PlaceholderScreen testID="captainreport.screen" />;
+  const load = useLoad(reportFaculty, [], { label: 'report teachers' });
+  const [search, setSearch] = useState('');
+  const [field, setField] = useState<SearchField>('Teacher Name');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const all = load.state.status === 'ok' ? load.state.data : undefined;
+  const shown = useMemo(() => filterTeachers(all ?? [], field, search), [all, field, search]);
+
+  function selectSearchOption(next: SearchField) {
+    setField(next);
+    setMenuOpen(false);
+    setSearch('');
+  }
+
+  // The loading and error views fill the whole screen.
+  if (load.state.status === 'loading' || load.state.status === 'failed')
+    return (
+      <View style={styles.screen} testID={`${ID}.screen`}>
+        {load.state.status === 'loading' ? (
+          <LoadingView text="Loading teachers..." testID={`${ID}.loading`} />
+        ) : (
+          <ErrorView
+            text={`Error: ${loadErrorText(load.state.failure)}`}
+            onRetry={load.reload}
+            testID={ID}
+          />
+        )}
+      </View>
+    );
+
+  return (
+    <View style={styles.screen} testID={`${ID}.screen`}>
+      <Text style={styles.title} accessibilityRole="header">
+        Teacher Directory
+      </Text>
+      <View style={styles.searchRow}>
+        <View style={styles.searchField}>
+          <TextField
+            placeholder={`Search by ${field}...`}
+            value={search}
+            onChangeText={setSearch}
+            testID={`${ID}.search.input`}
+          />
+        </View>
+        <Pressable
+          style={styles.fieldButton}
+          onPress={() => setMenuOpen((o) => !o)}
+          accessibilityRole="button"
+          accessibilityLabel={`Search field: ${field}`}
+          accessibilityState={{ expanded: menuOpen }}
+          testID={`${ID}.field.button`}
+        >
+          <Text style={styles.fieldButtonText}>{`${field} ▼`}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <FlatList
+          data={shown}
+          keyExtractor={(t, i) => `${text(t, 'teacher_Id')}-${i}`}
+          renderItem={({ item }) => renderTeacherCard(item)}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <Text style={styles.empty} testID={`${ID}.empty`}>
+              No teachers found
+            </Text>
+          }
+          testID={`${ID}.list`}
+        />
+        {menuOpen ? (
+          <View style={styles.menu} testID={`${ID}.field.menu`}>
+            {SEARCH_FIELDS.map((f) => (
+              <Pressable
+                key={f}
+                style={[styles.menuItem, f === field && styles.menuItemActive]}
+                onPress={() => selectSearchOption(f)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={f}
+                accessibilityState={{ selected: f === field }}
+                testID={`${ID}.field.${f.replace(/\s+/g, '').toLowerCase()}`}
+              >
+                <Text style={[styles.menuText, f === field && styles.menuTextActive]}>{f}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
 }
+
+function renderTeacherCard(t: ServerRecord) {
+  const id = text(t, 'teacher_Id');
+  return (
+    <View style={styles.card} testID={`${ID}.item.${id}`}>
+      <View style={styles.cardTop}>
+        <Text style={styles.name}>{text(t, 'teacher_Name')}</Text>
+        <Text style={styles.gender}>{text(t, 'gender')}</Text>
+      </View>
+      <Text style={styles.institute}>{text(t, 'institute_Name')}</Text>
+      <Text style={styles.line}>{`Specialization: ${text(t, 'course_Specialization')}`}</Text>
+      <Text style={styles.line}>
+        {`Qualification: ${text(t, 'heighest_Qualification')} (${text(t, 'year_Of_Passing')})`}
+      </Text>
+      <Text style={styles.line}>{contactLine(t)}</Text>
+      <Text style={styles.line}>{`Email: ${text(t, 'email_Id')}`}</Text>
+      <Text style={styles.line}>{`Experience: ${experienceText(t)}`}</Text>
+      <View style={styles.divider} />
+      <Text style={styles.address}>{addressLine(t)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.border },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.brand,
+    textAlign: 'center',
+    padding: space.md,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+  },
+  searchField: { flex: 1 },
+  fieldButton: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand,
+  },
+  fieldButtonText: { color: colors.onBrand, fontWeight: '700', fontSize: fontSize.sm },
+  body: { flex: 1 },
+  list: { padding: space.md },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.md, marginTop: space.xl },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    right: space.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    elevation: 4,
+    zIndex: 1,
+  },
+  menuItem: { paddingVertical: space.sm, paddingHorizontal: space.md },
+  menuItemActive: { backgroundColor: colors.border },
+  menuText: { fontSize: fontSize.md, color: colors.text },
+  menuTextActive: { color: colors.active, fontWeight: '700' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.md,
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  gender: {
+    fontSize: fontSize.sm,
+    color: colors.onBrand,
+    backgroundColor: colors.brand,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    overflow: 'hidden',
+  },
+  institute: { fontSize: fontSize.md, color: colors.muted, marginVertical: space.xs },
+  line: { fontSize: fontSize.sm, color: colors.text, marginTop: space.xs },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: space.sm },
+  address: { fontSize: fontSize.sm, color: colors.muted, fontStyle: 'italic' },
+});

@@ -1,5 +1,223 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ServerRecord } from '../../api/decode';
+import { text } from '../../api/decode';
+import { reportStudents } from '../../api/reports';
+import { useAppNavigation } from '../../app/navigation';
+import { useCurrentUserId } from '../../app/session';
+import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import { useHardwareBack } from '../../ui/hooks';
+import { LoadView } from '../../ui/status';
+import { colors, fontSize, radius, space } from '../../ui/theme';
+import { useLoad } from '../../ui/useLoad';
+import { UserPhoto } from '../../ui/UserPhoto';
+import { courseBadges, detailSections, emailLine, formatCourses } from './captainStudents';
+
+const ID = 'studentlistforcaptain';
+
+/** The students the signed-in captain registered, one card per student and course, from the report server. */
 export function StudentListForCaptain() {
-  return <PlaceholderScreen testID="studentlistforcaptain.screen" />;
+  const navigation = useAppNavigation();
+  const userId = useCurrentUserId();
+  const bar = useBarNavigation('StudentList', BAR_MAPPINGS.captainScreen);
+  const [shown, setShown] = useState<ServerRecord>();
+  const load = useLoad(
+    () =>
+      userId === undefined
+        ? Promise.resolve({ kind: 'not-sent' as const, description: 'no signed-in user' })
+        : reportStudents(userId),
+    [userId],
+    { label: 'students' },
+  );
+
+  useHardwareBack(() => {
+    if (shown) setShown(undefined);
+    else navigation.reset({ index: 0, routes: [{ name: 'Captain Home' }] });
+    return true;
+  });
+
+  return (
+    <View style={styles.screen} testID={`${ID}.screen`}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Student Registration
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <LoadView
+          state={load.state}
+          onRetry={load.reload}
+          texts={{ loading: 'Loading students...', error: 'Failed to fetch student data' }}
+          testID={ID}
+        >
+          {(records) => (
+            <FlatList
+              data={records}
+              keyExtractor={(r, i) => `${text(r, 'stud_Id')}-${i}`}
+              renderItem={({ item, index }) => renderStudentCard(item, index)}
+              contentContainerStyle={styles.list}
+              // The loading view stands in for the list while it loads again.
+              refreshing={false}
+              onRefresh={load.reload}
+              testID={`${ID}.list`}
+            />
+          )}
+        </LoadView>
+      </View>
+      <BottomBar
+        items={CAPTAIN_BAR_ITEMS}
+        activeKey={bar.activeKey}
+        onNavigate={bar.handleNavigate}
+        size="captain"
+        testID={`${ID}.bar`}
+      />
+      <Modal
+        visible={shown !== undefined}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setShown(undefined)}
+      >
+        <View style={styles.scrim}>{shown ? renderDetails(shown) : null}</View>
+      </Modal>
+    </View>
+  );
+
+  function renderStudentCard(r: ServerRecord, index: number) {
+    const name = text(r, 'stud_Full_Name');
+    return (
+      <Pressable
+        style={styles.card}
+        onPress={() => setShown(r)}
+        accessibilityRole="button"
+        accessibilityLabel={`Student ${name}`}
+        testID={`${ID}.item.${index}`}
+      >
+        <UserPhoto
+          path={text(r, 'stud_Image')}
+          fallback="user"
+          blankIsEmpty
+          style={styles.photo}
+          testID={`${ID}.item.${index}.photo`}
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.line}>{emailLine(r)}</Text>
+          <Text style={styles.line}>{`Courses: ${formatCourses(r)}`}</Text>
+          <Text style={styles.line}>{`Contact: ${text(r, 'contact1')}`}</Text>
+        </View>
+      </Pressable>
+    );
+  }
+
+  function renderDetails(r: ServerRecord) {
+    return (
+      <View style={styles.panel} testID={`${ID}.details`}>
+        <View style={styles.panelHeader}>
+          <Text style={styles.panelTitle}>Student Details</Text>
+          <Pressable
+            onPress={() => setShown(undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={`${ID}.details.close.button`}
+            hitSlop={space.sm}
+          >
+            <Text style={styles.close}>✕</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.panelBody}>
+          <View style={styles.center}>
+            <UserPhoto
+              path={text(r, 'stud_Image')}
+              fallback="user"
+              blankIsEmpty
+              style={styles.bigPhoto}
+              testID={`${ID}.details.photo`}
+            />
+            <Text style={styles.name}>{text(r, 'stud_Full_Name')}</Text>
+            <View style={styles.badges}>
+              {courseBadges(r).map((c, i) => (
+                <Text key={i} style={styles.badge} testID={`${ID}.details.course.${i}`}>
+                  {c}
+                </Text>
+              ))}
+            </View>
+          </View>
+          {detailSections(r).map((section) => (
+            <View key={section.title} style={styles.section}>
+              <Text style={styles.sectionTitle}>{section.title}</Text>
+              {section.rows.map((row) => renderDetailItem(row.label, row.value))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  function renderDetailItem(label: string, value: string) {
+    return (
+      <View key={label} style={styles.detailRow}>
+        <Text style={styles.detailLabel}>{`${label}:`}</Text>
+        <Text style={styles.detailValue}>{value}</Text>
+      </View>
+    );
+  }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.border },
+  titleBar: { padding: space.md, backgroundColor: colors.brand },
+  title: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: '700' },
+  body: { flex: 1 },
+  list: { padding: space.md },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.md,
+  },
+  photo: { width: 56, height: 56, borderRadius: radius.round, marginRight: space.md },
+  cardText: { flex: 1 },
+  name: { fontSize: fontSize.md, fontWeight: '700', color: colors.text },
+  line: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
+  scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
+  panel: {
+    maxHeight: '90%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  panelHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  panelTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  close: { fontSize: fontSize.lg, color: colors.muted },
+  panelBody: { padding: space.md },
+  center: { alignItems: 'center', marginBottom: space.md },
+  bigPhoto: { width: 96, height: 96, borderRadius: radius.round, marginBottom: space.sm },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs, marginTop: space.sm },
+  badge: {
+    backgroundColor: colors.border,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    fontSize: fontSize.sm,
+    color: colors.text,
+  },
+  section: { marginBottom: space.md },
+  sectionTitle: {
+    fontSize: fontSize.md,
+    fontWeight: '700',
+    color: colors.brand,
+    marginBottom: space.sm,
+  },
+  detailRow: { flexDirection: 'row', marginBottom: space.xs },
+  detailLabel: { width: 140, fontSize: fontSize.sm, color: colors.muted },
+  detailValue: { flex: 1, fontSize: fontSize.sm, color: colors.text },
+});

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { SLOW, assertNoProblems, journey, openApp, signIn } from './helpers.mjs';
+import { ADMIN, CAPTAIN } from './servers.mjs';
+
+const ctx = journey();
+
+const path = (page) => new URL(page.url()).pathname;
+
+test('each screen has its address; Back and Forward move through them; a reload stays', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  assert.equal(path(page), '/login');
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  assert.equal(path(page), '/captain');
+  const steps = [
+    ['captainhome.bar.settings', 'settings.screen', '/settings'],
+    ['settings.password.button', 'passwordchange.screen', '/password'],
+  ];
+  for (const [control, screen, address] of steps) {
+    await page.getByTestId(control).click();
+    await page.getByTestId(screen).waitFor(SLOW);
+    assert.equal(path(page), address);
+  }
+  await page.reload();
+  await page.getByTestId('passwordchange.screen').waitFor(SLOW);
+  await page.goBack();
+  await page.getByTestId('settings.screen').waitFor(SLOW);
+  assert.equal(path(page), '/settings');
+  await page.goBack();
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  await page.goForward();
+  await page.getByTestId('settings.screen').waitFor(SLOW);
+  await page.goForward();
+  await page.getByTestId('passwordchange.screen').waitFor(SLOW);
+  assertNoProblems(ctx.browser);
+});
+
+test('a pasted address opens its screen for its role, the home for the other role, the login without a session', async () => {
+  const page = await ctx.browser.newPage();
+  await page.goto(`${ctx.servers.base}/institutions`);
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  await signIn(page, ADMIN, 'adminhome.screen');
+  await page.goto(`${ctx.servers.base}/teachers`);
+  await page.getByTestId('teacherlist.screen').waitFor(SLOW);
+  await page.getByTestId('adminhome.screen').waitFor({ ...SLOW, state: 'attached' });
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(`${ctx.servers.base}/`);
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  await page.goto(`${ctx.servers.base}/institutions`);
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  await page.goto(`${ctx.servers.base}/profile`);
+  await page.getByTestId('profile.screen').waitFor(SLOW);
+  await page.goto(`${ctx.servers.base}/no/such/screen`);
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  assertNoProblems(ctx.browser);
+});

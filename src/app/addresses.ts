@@ -1,0 +1,111 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { debugLog } from '../api/log';
+import { restoreAccessToken } from '../api/session';
+import type { RootStackParamList, RouteName } from './routeNames';
+import type { SessionUser } from './session';
+import { readStoredLogin, restorableLogin } from './storedLogin';
+
+// Each screen's address in the browser, and where a reloaded or pasted address leads.
+
+export const ROUTE_PATHS: Record<RouteName, string> = {
+  Splash: '',
+  Splash1: 'welcome',
+  Login: 'login',
+  'Admin Home': 'admin',
+  InstitutionRegistration: 'institutions/new',
+  TeacherRegistration: 'teachers/new',
+  InstitutionList: 'institutions',
+  CaptainList: 'accounts',
+  StudentList: 'students',
+  TeacherList: 'teachers',
+  'Captain Home': 'captain',
+  ProfileScreen: 'profile',
+  CaptainRegistration: 'accounts/new',
+  StudentRegistration: 'students/new',
+  StudentListForCaptain: 'my-students',
+  Settings: 'settings',
+  StudentEnrollmentScreen: 'enrolments/new',
+  PasswordChange: 'password',
+  StudentEnrollmentList: 'enrolments',
+  CaptainReport: 'reports/teachers',
+};
+
+/** The browser's addresses and history follow the stack. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: ROUTE_PATHS },
+};
+
+type Role = 'S' | 'U';
+const HOME: Record<Role, RouteName> = { S: 'Admin Home', U: 'Captain Home' };
+
+/** Who may open a screen: anyone, one role, or both signed-in roles. */
+const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
+  Splash: 'anyone',
+  Splash1: 'anyone',
+  Login: 'anyone',
+  'Admin Home': 'S',
+  InstitutionRegistration: 'S',
+  TeacherRegistration: 'S',
+  InstitutionList: 'S',
+  CaptainList: 'S',
+  StudentList: 'S',
+  TeacherList: 'S',
+  'Captain Home': 'U',
+  ProfileScreen: 'both',
+  CaptainRegistration: 'S',
+  StudentRegistration: 'both',
+  StudentListForCaptain: 'U',
+  Settings: 'U',
+  StudentEnrollmentScreen: 'U',
+  PasswordChange: 'both',
+  StudentEnrollmentList: 'U',
+  CaptainReport: 'U',
+};
+
+/** The route an address names, or undefined for an address of no screen. */
+export function routeOfAddress(pathname: string): RouteName | undefined {
+  const path = pathname.replace(/^\/+|\/+$/g, '');
+  return (Object.keys(ROUTE_PATHS) as RouteName[]).find((name) => ROUTE_PATHS[name] === path);
+}
+
+export type InitialRoutes = { index: number; routes: { name: RouteName }[] };
+
+/**
+ * The stack to open for an address: the root address starts with the splash (undefined);
+ * a screen of the signed-in user's role opens over that role's home; a screen of the other
+ * role, or an unknown address, opens the home; without a session, the login.
+ */
+export function stackForAddress(
+  pathname: string,
+  role: Role | undefined,
+): InitialRoutes | undefined {
+  const route = routeOfAddress(pathname);
+  if (route === 'Splash') return undefined;
+  const only = (name: RouteName) => ({ index: 0, routes: [{ name }] });
+  if (!role) return only('Login');
+  const home = HOME[role];
+  if (!route || route === home) return only(home);
+  const open = OPEN_TO[route];
+  if (open === role || open === 'both')
+    return { index: 1, routes: [{ name: home }, { name: route }] };
+  return only(home);
+}
+
+export type Start = { initialUsers?: SessionUser[]; initialState?: InitialRoutes };
+
+/**
+ * How the browser app starts at an address: at the root, with the splash (which restores a
+ * stored login itself); at a screen's address, with the stored login restored first and the
+ * stack that address leads to.
+ */
+export async function startForAddress(pathname: string): Promise<Start> {
+  if (routeOfAddress(pathname) === 'Splash') return {};
+  const stored = await readStoredLogin();
+  if (stored.kind === 'failed') debugLog('Could not restore the login:', stored.reason);
+  const login = restorableLogin(stored);
+  if (!login) return { initialState: stackForAddress(pathname, undefined) };
+  await restoreAccessToken();
+  return { initialUsers: [login.record], initialState: stackForAddress(pathname, login.type) };
+}

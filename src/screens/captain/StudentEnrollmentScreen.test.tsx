@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the test reads the platform alert
+import { Alert, Image } from 'react-native';
+
+import { mediaAddress } from '../../api/media';
+import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import { TIRELImages } from '../../ui/images';
+import { StudentEnrollmentScreen } from './StudentEnrollmentScreen';
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const captain = { user_Id: 7, user_Type: 'U', user_Full_Name: 'Umesh' };
+const ID = 'studentenrollment';
+type Answer = { status: number; data?: unknown };
+type Route = FakeAnswer | ((r: FakeRequest) => FakeAnswer);
+
+/** An answer the test releases when it chooses. */
+function held() {
+  let release!: (a: Answer | 'timed-out') => void;
+  const promise = new Promise<Answer | 'timed-out'>((r) => (release = r));
+  return { answer: () => promise as Promise<Answer>, release };
+}
+
+const ok = (data: unknown) => ({ status: 200, data });
+const course = (sub: number, name: string, institutes: number[]) => ({
+  sub_Course_Id: sub,
+  sub_Course_Name: name,
+  course_Id: 100 + sub,
+  course_Name: 'Music',
+  institute_List: institutes.map((i) => ({ ins_Id: String(i), ins_Name: `Inst ${i}` })),
+});
+const details = (courses: ReturnType<typeof course>[], total = courses.length) => ({
+  total_No_Of_Course_Enrol: total,
+  course_List: courses,
+  course_Wise_Institute: [
+    { institute_Id: 1, institute_Name: 'Inst 1', institute_Logo: 'media/one.png' },
+    { institute_Id: 2, institute_Name: 'Inst 2', institute_Logo: '' },
+  ],
+});
+const single = (id: number, name: string) =>
+  ok({ student_User_Id: `STU${id}`, stud_Full_Name: name });
+const price = (sub: number, inst: number) =>
+  `GET /FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${sub}&Institute_Id=${inst}`;
+const coursesOf = (id: number) =>
+  `GET /Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`;
+const singleOf = (id: number) => `GET /Student/Get_Single_Student_Registration_Details/${id}`;
+
+function server(routes: Record<string, Route> = {}) {
+  return fakeServer({
+    'GET /Student/Get_Student_Registration_No_drp': ok([
+      { stud_Id: 1, stud_Regd_No: 'REG1' },
+      { stud_Id: 2, stud_Regd_No: 'REG2' },
+    ]),
+    [singleOf(1)]: single(1, 'Asha'),
+    [singleOf(2)]: single(2, 'Bina'),
+    [coursesOf(1)]: ok(details([course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])])),
+    [coursesOf(2)]: ok(details([course(6, 'Violin', [1])])),
+    [price(4, 1)]: ok({ statusCode: 200, teachers: 'Tara', course_Price: 1200 }),
+    [price(4, 2)]: ok({ statusCode: 200, teachers: 'Bina Roy', course_Price: 1500 }),
+    [price(5, 2)]: ok({ statusCode: 200, teachers: 'Piya', course_Price: 900 }),
+    [price(6, 1)]: ok({ statusCode: 200, teachers: 'Vani', course_Price: 700 }),
+    ...routes,
+  });
+}
+
+async function open() {
+  renderInApp(
+    'StudentEnrollmentScreen',
+    { StudentEnrollmentScreen },
+    { users: [captain], below: ['Captain Home'] },
+  );
+  await screen.findByTestId(`${ID}.screen`);
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.student.select.busy`)).toBeNull());
+}
+
+function choose(select: string, item: string) {
+  fireEvent.press(screen.getByTestId(`${ID}.${select}.select`));
+  fireEvent.press(screen.getByTestId(`${ID}.${select}.select.item.${item}`));
+}
+
+const alerts = () => alert.mock.calls.map((c) => [c[0], c[1]]);
+
+test("student list: labels from each student's details, fallbacks, in the list's order", async () => {
+  const fake = server({
+    'GET /Student/Get_Student_Registration_No_drp': ok([
+      { stud_Id: 1, stud_Regd_No: 'REG1' },
+      { stud_Regd_No: 'REG-NO-ID' },
+      { stud_Id: 2, stud_Regd_No: 'REG2' },
+      { stud_Id: 3, stud_Regd_No: 'REG3' },
+    ]),
+    [singleOf(2)]: ok({ stud_Full_Name: 'Bina' }),
+    [singleOf(3)]: { status: 500, data: { message: 'boom' } },
+  });
+  await open();
+  fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+  expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent('ID: STU1 (Asha)');
+  expect(screen.getByTestId(`${ID}.student.select.item.1`)).toHaveTextContent('ID: N/A (Bina)');
+  expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
+    'ID: REG3 (Name unavailable)',
+  );
+  expect(screen.queryByTestId(`${ID}.student.select.item.3`)).toBeNull();
+  // The record without an identifier asks nothing and is not offered.
+  expect(fake.requests.map((r) => r.path).filter((p) => /undefined|\/$/.test(p))).toEqual([]);
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('50 students, one stalled: never more than 6 details open; the list shows once it times out', async () => {
+  const numbers = Array.from({ length: 50 }, (_, i) => ({
+    stud_Id: i + 1,
+    stud_Regd_No: `R${i + 1}`,
+  }));
+  const stalled = held();
+  let open = 0;
+  let most = 0;
+  const routes: Record<string, Route> = {
+    'GET /Student/Get_Student_Registration_No_drp': ok(numbers),
+  };
+  for (const n of numbers) {
+    routes[singleOf(n.stud_Id)] = async () => {
+      open++;
+      most = Math.max(most, open);
+      const answer =
+        n.stud_Id === 3
+          ? await stalled.answer()
+          : await Promise.resolve(single(n.stud_Id, `S${n.stud_Id}`));
+      open--;
+      return answer;
+    };
+  }
+  const fake = server(routes);
+  renderInApp('StudentEnrollmentScreen', { StudentEnrollmentScreen }, { users: [captain] });
+  await waitFor(() => expect(fake.requests).toHaveLength(51));
+  // Every other student has been asked for while the third one still stalls.
+  expect(screen.getByTestId(`${ID}.student.select.busy`)).toBeTruthy();
+  expect(most).toBeLessThanOrEqual(6);
+  await act(async () => stalled.release('timed-out'));
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.student.select.busy`)).toBeNull());
+  fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+  expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
+    'ID: R3 (Name unavailable)',
+  );
+  expect(screen.getByTestId(`${ID}.student.select.item.49`)).toHaveTextContent('ID: STU50 (S50)');
+  expect(most).toBe(6);
+});
+
+test.each([
+  ['an answer that is not a list', ok({ students: [] })],
+  ['a refused call', { status: 500, data: {} }],
+])(
+  'student list: %s alerts "Failed to fetch student IDs" and leaves an empty list',
+  async (_, answer) => {
+    const fake = server({ 'GET /Student/Get_Student_Registration_No_drp': answer });
+    await open();
+    expect(alerts()).toEqual([['Error', 'Failed to fetch student IDs']]);
+    // The empty list's entry is no choice: it asks nothing.
+    choose('student', 'none');
+    expect(fake.requests).toHaveLength(1);
+    expect(screen.queryByTestId(`${ID}.details`)).toBeNull();
+  },
+);
+
+test('a late details answer for the former student is dropped', async () => {
+  const first = held();
+  const firstName = held();
+  server({ [coursesOf(1)]: first.answer, [singleOf(1)]: () => single(1, 'Asha') });
+  await open();
+  // The list's own lookups are done; from now on student 1's name is held too.
+  server({ [coursesOf(1)]: first.answer, [singleOf(1)]: firstName.answer });
+  choose('student', '0');
+  choose('student', '1');
+  expect(await screen.findByTestId(`${ID}.name`)).toHaveTextContent('Name: Bina');
+  await act(async () => {
+    first.release(ok(details([course(4, 'Guitar', [1]), course(5, 'Piano', [2])])));
+    firstName.release(single(1, 'Asha'));
+  });
+  expect(screen.getByTestId(`${ID}.name`)).toHaveTextContent('Name: Bina');
+  expect(screen.getByTestId(`${ID}.course.0`)).toHaveTextContent(/^Violin \(Music\)/);
+  expect(screen.queryByText(/Guitar/)).toBeNull();
+  choose('institute', '0');
+  // Student 2's only course at institute 1, with its teacher.
+  expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹700');
+});
+
+test('a late fee for the former course is dropped; the price call names the institute', async () => {
+  const slow = held();
+  const fake = server({ [price(4, 2)]: slow.answer });
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  choose('institute', '1'); // Inst 2 offers Guitar and Piano: no automatic choice.
+  expect(screen.queryByTestId(`${ID}.teacher`)).toBeNull();
+  choose('course', '0'); // Guitar: held
+  choose('course', '1'); // Piano: answered
+  expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
+  await act(async () =>
+    slow.release(ok({ statusCode: 200, teachers: 'Bina Roy', course_Price: 1500 })),
+  );
+  expect(screen.getByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
+  expect(screen.getByTestId(`${ID}.teacher`)).toHaveTextContent(/Teacher: Piya/);
+  expect(fake.requests.map((r) => r.path).filter((p) => p.includes('Price'))).toEqual([
+    price(4, 2).slice(4),
+    price(5, 2).slice(4),
+  ]);
+});
+
+test('an institute with one open course chooses it at once; another institute clears it', async () => {
+  server();
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  expect(screen.getByTestId(`${ID}.course.0`)).toHaveTextContent(/Available at: Inst 1, Inst 2$/);
+  // Each institute entry draws its logo, or the catalogue picture when it has none.
+  fireEvent.press(screen.getByTestId(`${ID}.institute.select`));
+  const logos = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+  expect(logos).toContainEqual({ uri: mediaAddress('media/one.png') });
+  expect(logos).toContain(TIRELImages.instituion);
+  fireEvent.press(screen.getByTestId(`${ID}.institute.select.item.0`));
+  expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹1200');
+  expect(screen.getByTestId(`${ID}.course.select`)).toHaveTextContent('Guitar (Music)');
+  choose('institute', '1');
+  expect(screen.queryByTestId(`${ID}.teacher`)).toBeNull();
+  expect(screen.getByTestId(`${ID}.course.select`)).toHaveTextContent('Select Course');
+});
+
+test('a price answer other than 200 gives no teacher block and no "Enroll Student"', async () => {
+  server({ [price(4, 1)]: ok({ statusCode: 404, message: 'No teacher' }) });
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  choose('institute', '0');
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.price.busy`)).toBeNull());
+  expect(screen.queryByTestId(`${ID}.enroll.button`)).toBeNull();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('a student with no open course: "Student Already Enrolled" and no enrolment controls', async () => {
+  server({ [coursesOf(1)]: ok({ ...details([]), total_No_Of_Course_Enrol: 2 }) });
+  await open();
+  choose('student', '0');
+  expect(await screen.findByText('Student Already Enrolled')).toBeTruthy();
+  expect(screen.getByTestId(`${ID}.total`)).toHaveTextContent('Total Courses: 2');
+  expect(screen.queryByTestId(`${ID}.institute.select`)).toBeNull();
+});
+
+test('failed details: one alert, no card, and nothing more is asked', async () => {
+  const fake = server({ [coursesOf(1)]: { status: 500, data: {} } });
+  await open();
+  const before = fake.requests.length;
+  choose('student', '0');
+  await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to fetch student details']]));
+  expect(screen.queryByTestId(`${ID}.details`)).toBeNull();
+  expect(fake.requests.slice(before).map((r) => r.path)).toEqual([
+    coursesOf(1).slice(4),
+    singleOf(1).slice(4),
+  ]);
+});
+
+test.each([
+  [ok({ statusCode: 200, message: 'done' }), ['Success', 'Student enrolled successfully'], true],
+  [
+    ok({ statusCode: 409, message: 'The student is already enrolled in this course.' }),
+    ['Error', 'The student is already enrolled in this course.'],
+    false,
+  ],
+  [ok({ statusCode: 400 }), ['Error', 'Enrollment failed'], false],
+  [ok(''), ['Error', 'Failed to enroll student'], false],
+  [{ status: 500, data: { message: 'db down' } }, ['Error', 'Failed to enroll student'], false],
+  ['no-answer' as const, ['Error', 'Failed to enroll student'], false],
+])('enrolment answer %j → %j', async (answer, shown, cleared) => {
+  const fake = server({
+    'POST /Student_EnrollmentAPI/Add_Student_Enrollment': answer as FakeAnswer,
+  });
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  choose('institute', '0');
+  fireEvent.press(await screen.findByTestId(`${ID}.enroll.button`));
+  await waitFor(() => expect(alerts()).toEqual([shown]));
+  const post = fake.requests.find((r) => r.method === 'POST');
+  expect(post?.data).toBe(
+    JSON.stringify({ student_Id: 1, institute_Id: 1, sub_Course_Id: 4, created_By: 7 }),
+  );
+  if (cleared) {
+    expect(screen.getByTestId(`${ID}.student.select`)).toHaveTextContent('Select Student ID');
+    expect(screen.queryByTestId(`${ID}.details`)).toBeNull();
+  } else {
+    expect(screen.getByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹1200');
+  }
+});
+
+test('after a success the student is asked for afresh: his remaining courses show', async () => {
+  let enrolled = false;
+  server({
+    'POST /Student_EnrollmentAPI/Add_Student_Enrollment': () => {
+      enrolled = true;
+      return ok({ statusCode: 200 });
+    },
+    [coursesOf(1)]: () =>
+      ok(
+        details(
+          enrolled
+            ? [course(5, 'Piano', [2])]
+            : [course(4, 'Guitar', [1]), course(5, 'Piano', [2])],
+        ),
+      ),
+  });
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  choose('institute', '0');
+  fireEvent.press(await screen.findByTestId(`${ID}.enroll.button`));
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.details`)).toBeNull());
+  choose('student', '0');
+  expect(await screen.findByTestId(`${ID}.course.0`)).toHaveTextContent(/^Piano \(Music\)/);
+  expect(screen.queryByText(/Guitar/)).toBeNull();
+});
