@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SLOW, assertNoProblems, journey, openApp, signIn } from './helpers.mjs';
+import { SLOW, assertNoProblems, journey, openApp, pressAlertButton, signIn } from './helpers.mjs';
 import { ADMIN, CAPTAIN } from './servers.mjs';
 
 const ctx = journey();
@@ -55,5 +55,24 @@ test('a pasted address opens its screen for its role, the home for the other rol
   await page.getByTestId('profile.screen').waitFor(SLOW);
   await page.goto(`${ctx.servers.base}/no/such/screen`);
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  assertNoProblems(ctx.browser);
+});
+
+test('the administrator signs out from his bar, and the server refuses the old token', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  await signIn(page, ADMIN, 'adminhome.screen');
+  const token = await page.evaluate(() => window.localStorage.getItem('tirel.accessToken'));
+  assert.ok(token, 'a token is kept');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings.screen').waitFor(SLOW);
+  assert.equal(path(page), '/settings');
+  await page.getByTestId('settings.logout.button').click();
+  await pressAlertButton(page, 'Logout');
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  const res = await fetch(`${ctx.servers.api}/Dashboard/Get_Admin_Dashboard_Details`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(res.status, 401);
   assertNoProblems(ctx.browser);
 });

@@ -108,6 +108,8 @@ const ROUTES: [
   ['main', 'GET', '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId', '', undefined, [401, 200, 403, 200]],
   ['report', 'GET', '/api/Student/Get_Student_CourseList_With_Duplicates', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
   ['report', 'GET', '/api/FacultyAPI/Get_Faculty_Details', '', undefined, [401, 200, 200, 200]],
+  // Last: signing out ends the callers' tokens.
+  ['main', 'POST', '/api/Authentication/Logout', '', undefined, [401, 200, 200, 200]],
 ];
 
 describe('who may call each route', () => {

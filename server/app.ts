@@ -19,6 +19,7 @@ import { instituteRoutes } from './routes/institutes';
 import { lookupRoutes } from './routes/lookups';
 import { mediaAndWebRoutes } from './routes/media';
 import { reportRoutes } from './routes/report';
+import { sessionRoutes } from './routes/session';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
 import { seedDemoData, type SeedResult } from './seed';
@@ -138,6 +139,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   lookupRoutes(main, ctx);
   dashboardRoutes(main, ctx);
   accountRoutes(main, ctx);
+  sessionRoutes(main, ctx);
   instituteRoutes(main, ctx);
   teacherRoutes(main, ctx);
   studentRoutes(main, ctx);

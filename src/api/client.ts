@@ -40,6 +40,8 @@ export type CallOptions = {
   label?: string;
   /** The login call: a 401 there is a refused login, not an expired session. */
   isLogin?: boolean;
+  /** A 401 here needs no session-expiry handling (the session is ending anyway). */
+  quietUnauthorized?: boolean;
   /** Called as a request body goes out, with the share sent so far (0 to 1). */
   onUploadProgress?: (fraction: number) => void;
 };
@@ -165,7 +167,12 @@ export function createClient(settings: ClientSettings): ServerClient {
     } catch (error) {
       const failure = toFailure(error);
       debugLog(`Request failed (${label}):`, failureSummary(failure));
-      if (failure.kind === 'answered' && failure.status === 401 && !options.isLogin) {
+      if (
+        failure.kind === 'answered' &&
+        failure.status === 401 &&
+        !options.isLogin &&
+        !options.quietUnauthorized
+      ) {
         settings.onUnauthorized?.();
       }
       return failure;

@@ -67,6 +67,7 @@ export const paths = {
   login: (userName: string, password: string) =>
     `/Authentication/Login/${encodeSegment(userName)}/${encodeSegment(password)}`,
   changePassword: '/Authentication/Changed_Password',
+  logout: '/Authentication/Logout',
   // Report server: appended to its root.
   reportStudents: (userId: Id) =>
     `/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${userId}`,

@@ -33,6 +33,11 @@ export async function changePassword(body: Record<string, unknown>): Promise<Res
   return { ...result, data: isRecord(result.data) ? result.data : {} };
 }
 
+/** Ends the signed-in session's token on the server. */
+export function logout(): Promise<Result<unknown>> {
+  return api.post(paths.logout, undefined, { label: 'logout', quietUnauthorized: true });
+}
+
 /** Every account, administrators and captains. */
 export async function listUsers(): Promise<Result<UserRecord[]>> {
   return decodeList(await api.get(paths.users, { label: 'users' }), 'user_Id', 'users');

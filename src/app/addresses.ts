@@ -57,7 +57,7 @@ const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
   CaptainRegistration: 'S',
   StudentRegistration: 'both',
   StudentListForCaptain: 'U',
-  Settings: 'U',
+  Settings: 'both',
   StudentEnrollmentScreen: 'U',
   PasswordChange: 'both',
   StudentEnrollmentList: 'U',

@@ -65,14 +65,14 @@ test.each([
   },
 );
 
-test('on the administrator home "Settings" and "Home" only move the highlight', () => {
+test('on the administrator home "Home" only moves the highlight; "Settings" opens the account page', () => {
   renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', BAR_MAPPINGS.adminHome) });
   expect(selectedLabels()).toEqual(['Home']);
-  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-  expect(selectedLabels()).toEqual(['Settings']);
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(selectedLabels()).toEqual(['Home']);
   expect(screen.queryByText(/route:/)).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(screen.getByText('route:Settings')).toBeTruthy();
 });
 
 test.each([
@@ -99,8 +99,10 @@ test('exactly one item is highlighted at a time', () => {
     InstitutionList: screenWithBar('InstitutionList', BAR_MAPPINGS.adminDirectory),
   });
   expect(selectedLabels()).toEqual(['Institutions']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Institutions' }));
+  expect(selectedLabels()).toEqual(['Institutions']);
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-  expect(selectedLabels()).toEqual(['Settings']);
+  expect(screen.getByText('route:Settings')).toBeTruthy();
 });
 
 test('moving back and forth between two bar items returns to the open screen instead of piling copies', () => {

@@ -42,8 +42,13 @@ const DIRECTORIES: BarMapping = {
 };
 /** Where each item of a bar leads from a given screen; a key without a route opens nothing. */
 export const BAR_MAPPINGS = {
-  adminHome: DIRECTORIES,
-  adminDirectory: { 'Admin Home': 'Admin Home', ...DIRECTORIES } as BarMapping,
+  // The administrator's settings item opens the account page with "Logout".
+  adminHome: { ...DIRECTORIES, settings: 'Settings' } as BarMapping,
+  adminDirectory: {
+    'Admin Home': 'Admin Home',
+    ...DIRECTORIES,
+    settings: 'Settings',
+  } as BarMapping,
   captainHome: { StudentList: 'StudentListForCaptain', settings: 'Settings' } as BarMapping,
   captainScreen: {
     'Captain Home': 'Captain Home',

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { clientToken, setClientToken } from '../../api/client';
+import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { dispatchHardwareBack } from '../../ui/hooks';
 import { Settings } from './SettingsScreen';
@@ -74,10 +75,15 @@ test('logout removes "userDetails", clears the store, empties the session and le
     calls.push('clear');
     return clear();
   });
+  const server = fakeServer({ 'POST /Authentication/Logout': { status: 200, data: {} } });
   const app = renderInApp('Settings', { Settings }, { users: [captain], below: ['Captain Home'] });
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   pressAlertButton('Logout');
   expect(await screen.findByText('route:Login')).toBeTruthy();
+  // The server is asked to end the token, with the token itself.
+  expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+    ['POST', '/Authentication/Logout', 'Bearer tok'],
+  ]);
   expect(calls).toEqual(['remove userDetails', 'clear']);
   expect(screen.getByText('users:')).toBeTruthy();
   expect(app.stackNames()).toEqual(['Login']);
@@ -126,4 +132,23 @@ test('the hardware back button always resets the stack to "Captain Home"', () =>
     expect(dispatchHardwareBack()).toBe(true);
   });
   expect(app.stackNames()).toEqual(['Captain Home']);
+});
+
+test('an unanswered logout call still signs the user out here, without a session-expiry alert', async () => {
+  fakeServer({ 'POST /Authentication/Logout': { status: 401, data: { message: 'expired' } } });
+  const app = renderInApp('Settings', { Settings }, { users: [captain] });
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  pressAlertButton('Logout');
+  expect(await screen.findByText('route:Login')).toBeTruthy();
+  expect(app.stackNames()).toEqual(['Login']);
+  expect(alert).toHaveBeenCalledTimes(1);
+});
+
+test('an administrator gets his own bar, and back leads to his home', () => {
+  const admin = { ...captain, user_Type: 'S', user_Full_Name: 'Asha' };
+  const app = renderInApp('Settings', { Settings }, { users: [admin] });
+  expect(screen.getByRole('tab', { name: 'Institutions' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  act(() => void dispatchHardwareBack());
+  expect(app.stackNames()).toEqual(['Admin Home']);
 });

@@ -3,13 +3,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog } from '../../api/log';
 import { forgetAccessToken } from '../../api/session';
+import { logout as endServerSession } from '../../api/users';
 import { APP_VERSION } from '../../app/appName';
 import { openRoute, useAppNavigation } from '../../app/navigation';
 import { useSession } from '../../app/session';
 import { removeStoredLogin } from '../../app/storedLogin';
 import { showAlert } from '../../ui/alert';
-import { BAR_MAPPINGS, BottomBar, SETTINGS_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import {
+  ADMIN_BAR_ITEMS,
+  BAR_MAPPINGS,
+  BottomBar,
+  SETTINGS_BAR_ITEMS,
+  useBarNavigation,
+} from '../../ui/BottomBar';
 import { useHardwareBack } from '../../ui/hooks';
 import { TIRELImages, type ImageKey } from '../../ui/images';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -39,16 +47,24 @@ const ROWS: { icon: ImageKey; title: string; text: string; route: string; id: st
   },
 ];
 
-/** The captain's account page: who is signed in, the password change, the version, logout. */
+/**
+ * The account page: who is signed in, the password change, the version, logout. Captains and
+ * administrators both reach it from their bar; each sees his own bar and goes back to his home.
+ */
 export function Settings() {
   const navigation = useAppNavigation();
   const { users, clearUsers } = useSession();
   const user = users[0];
+  const admin = user?.user_Type === 'S';
+  const home = admin ? 'Admin Home' : 'Captain Home';
   const insets = useSafeAreaInsets();
-  const bar = useBarNavigation('settings', BAR_MAPPINGS.captainScreen);
+  const bar = useBarNavigation(
+    'settings',
+    admin ? BAR_MAPPINGS.adminDirectory : BAR_MAPPINGS.captainScreen,
+  );
 
   useHardwareBack(() => {
-    navigation.reset({ index: 0, routes: [{ name: 'Captain Home' }] });
+    navigation.reset({ index: 0, routes: [{ name: home }] });
     return true;
   });
 
@@ -58,6 +74,9 @@ export function Settings() {
   async function logout() {
     // A failed removal leaves everything as it was; the user can try again.
     if (!(await removeStoredLogin())) return;
+    // The server ends the token; without an answer the user is signed out here all the same.
+    const ended = await endServerSession();
+    if (ended.kind !== 'ok') debugLog('Logout: the server did not end the token');
     await forgetAccessToken();
     clearUsers();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
@@ -144,10 +163,10 @@ export function Settings() {
         </Pressable>
       </ScrollView>
       <BottomBar
-        items={SETTINGS_BAR_ITEMS}
+        items={admin ? ADMIN_BAR_ITEMS : SETTINGS_BAR_ITEMS}
         activeKey={bar.activeKey}
         onNavigate={bar.handleNavigate}
-        size="captain"
+        size={admin ? 'admin' : 'captain'}
         boldActive
         testID="settings.bar"
       />

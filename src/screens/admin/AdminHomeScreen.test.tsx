@@ -165,16 +165,15 @@ test('quick actions and bar items open their routes; the profile ring opens the 
   expect(screen.getByText('route:InstitutionList')).toBeTruthy();
 });
 
-test('back: first returns a moved highlight to "Home", then closes the app', async () => {
+test('back closes the app; the bar\'s "Settings" opens the account page, and coming back shows "Home"', async () => {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   fakeServer({});
   renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
   await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-  expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
-  act(() => void dispatchHardwareBack());
+  expect(screen.getByText('route:Settings')).toBeTruthy();
+  act(() => navigationRef.goBack());
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
-  expect(exit).not.toHaveBeenCalled();
   act(() => void dispatchHardwareBack());
   expect(exit).toHaveBeenCalledTimes(1);
 });
