@@ -76,7 +76,7 @@ test(`two processes starting at once on an empty ${TEST_ENGINE.name} database se
   ]);
 });
 
-test('a token issued by one process is accepted by the other; a password change on one ends the old sessions on both', async () => {
+test('a token issued by one process is accepted by the other; a password change or a sign-out on one ends the sessions on both', async () => {
   const farah = (await data.accounts.userByName('farah3'))!;
   await data.accounts.setPassword(
     farah.user_id,
@@ -111,9 +111,14 @@ test('a token issued by one process is accepted by the other; a password change 
     method: 'POST',
   });
   expect(oldLogin.body.statusCode).toBe(401);
-  expect((await login(a.api, { user: 'farah3', password: 'second-pass-2' })).access_Token).toEqual(
-    expect.any(String),
-  );
+  const next = await login(a.api, { user: 'farah3', password: 'second-pass-2' });
+  // Signing out through one process ends the token on the other.
+  const out = await call(`${b.api}/Authentication/Logout`, {
+    method: 'POST',
+    token: next.access_Token,
+  });
+  expect(out.body).toMatchObject({ statusCode: 200 });
+  expect((await get(a, '/StateAPI/Get_All_State_List', next.access_Token)).status).toBe(401);
 });
 
 test('200 registrations and enrolments at once through both processes: nothing lost, nothing doubled, one refusal for the duplicate', async () => {
