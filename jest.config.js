@@ -8,9 +8,6 @@ const server = {
   transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
   roots: ['<rootDir>/server'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-  // Real servers, databases and password hashes: with both engines' runs side by side a
-  // suite's start can take longer than Jest's 5 s default on a busy machine.
-  testTimeout: 30000,
 };
 
 const postgresUrl = process.env.TIREL_TEST_DATABASE_URL;

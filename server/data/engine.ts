@@ -1,5 +1,16 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type RawBuilder,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -37,6 +48,32 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * SQLite transactions that write take the file's write lock when they begin (BEGIN
+ * IMMEDIATE), waiting for other processes as long as busy_timeout allows. A plain BEGIN would
+ * take it at the first write, and a transaction that had read first could then meet another
+ * process's newer write and fail at once. Read-only transactions begin plainly.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings?: TransactionSettings,
+  ): Promise<void> {
+    await connection.executeQuery(
+      CompiledQuery.raw(settings?.accessMode === 'read only' ? 'begin' : 'begin immediate'),
+    );
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 export function connect(where: Where): Connection {
   if (where.engine === 'postgres') {
     const pool = new pg.Pool({
@@ -55,7 +92,7 @@ export function connect(where: Where): Connection {
   file.pragma('foreign_keys = ON');
   // Several processes may share one file: a writer waits for another instead of failing.
   file.pragma('busy_timeout = 10000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }) });
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
     file.exec('BEGIN IMMEDIATE');

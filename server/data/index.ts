@@ -46,11 +46,7 @@ export type Data = DataParts & {
   engine: Engine;
   /** The query builder itself, for tests and the upgrade check. */
   db: Db;
-  /**
-   * Runs `work` in one transaction: all of its writes are stored, or none. On SQLite the
-   * first statement of a transaction that writes should be a write: the file's write lock is
-   * then waited for, where a read first could meet another process's newer write and fail.
-   */
+  /** Runs `work` in one transaction: all of its writes are stored, or none. */
   transaction: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
   /** Runs reads that must agree with each other on one snapshot of the database. */
   snapshot: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;

@@ -9,6 +9,10 @@ import { readConfig, type ServerConfig } from '../config';
 import type { Data } from '../data';
 import { freshPostgresDatabase, TEST_ENGINE, type TestEngine } from './engines';
 
+// Real servers, databases and password hashes: with both engines' runs side by side a
+// suite's start can take longer than Jest's 5 s default on a busy machine.
+jest.setTimeout(30_000);
+
 export const ADMIN = { user: 'admin', password: 'admin-pass-123' };
 export const CAPTAIN = { user: 'captain', password: 'captain-pass-123' };
 
