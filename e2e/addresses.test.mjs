@@ -67,6 +67,14 @@ test('the administrator signs out from his bar, and the server refuses the old t
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   await page.getByTestId('settings.screen').waitFor(SLOW);
   assert.equal(path(page), '/settings');
+  // The alert is a dialog named by its title, focus is inside it, and Escape cancels it.
+  await page.getByTestId('settings.logout.button').click();
+  const dialog = page.getByRole('dialog', { name: 'Logout' });
+  await dialog.waitFor(SLOW);
+  assert.ok(await dialog.evaluate((box) => box.contains(document.activeElement)));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ ...SLOW, state: 'detached' });
+  await page.getByTestId('settings.screen').waitFor(SLOW);
   await page.getByTestId('settings.logout.button').click();
   await pressAlertButton(page, 'Logout');
   await page.getByTestId('login.screen').waitFor(SLOW);

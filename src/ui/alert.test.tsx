@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test checks the platform alert is used on phones
 import { Alert, Platform } from 'react-native';
 
-import { AlertHost, showAlert } from './alert';
+import { AlertHost, escapeAlert, showAlert } from './alert';
 
 const realOS = Platform.OS;
 afterEach(() => {
@@ -51,4 +51,36 @@ test('alerts shown one after another appear in turn; no buttons gives "OK"', () 
   expect(screen.getByText('two')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByTestId('alert.box')).toBeNull();
+});
+
+test('in the browser the alert is a dialog named by its title', () => {
+  Platform.OS = 'web';
+  render(<AlertHost />);
+  act(() =>
+    showAlert('Logout', 'Are you sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Logout' }]),
+  );
+  const box = screen.getByTestId('alert.box');
+  expect(box.props.role).toBe('dialog');
+  expect(box.props['aria-label']).toBe('Logout');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+});
+
+test.each([
+  [
+    'its cancel button',
+    [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Go' }],
+    {},
+    'Cancel',
+  ],
+  ['a plain close when it allows one', [{ text: 'Go' }], { cancelable: true }, undefined],
+])('Escape picks %s', (_name, buttons, options, pressed) => {
+  const presses: string[] = [];
+  const alert = {
+    id: 99,
+    title: 't',
+    buttons: buttons.map((b) => ({ ...b, onPress: () => presses.push(b.text) })),
+    options,
+  };
+  escapeAlert(alert);
+  expect(presses).toEqual(pressed ? [pressed] : []);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 // The one place that may use the platform alert: every other module goes through showAlert.
 // eslint-disable-next-line no-restricted-imports
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -52,6 +52,15 @@ function close(alert: PendingAlert, button?: AlertButton): void {
   button?.onPress?.();
 }
 
+/** What Escape does to an alert: its cancel button, or a plain close when it allows that. */
+export function escapeAlert(alert: PendingAlert): void {
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  if (cancel) close(alert, cancel);
+  else if (alert.options.cancelable) close(alert);
+}
+
+type Focusable = { focus?: () => void };
+
 /** Draws the browser's alerts; renders nothing on phones. Placed once, at the root. */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
@@ -62,6 +71,20 @@ export function AlertHost() {
     };
   }, []);
   const alert = alerts[0];
+  const firstButton = useRef<Focusable>(null);
+
+  useEffect(() => {
+    if (!alert) return undefined;
+    // Keyboard users land in the dialog, and Escape leaves it the way its cancel button does.
+    firstButton.current?.focus?.();
+    if (typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') escapeAlert(alert);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+
   if (!alert) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
@@ -71,7 +94,13 @@ export function AlertHost() {
         testID="alert.backdrop"
         onPress={() => alert.options.cancelable && close(alert)}
       >
-        <View style={styles.box} accessibilityRole="alert" testID="alert.box">
+        <View
+          style={styles.box}
+          role="dialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert.box"
+        >
           <Text style={styles.title} testID="alert.title">
             {alert.title}
           </Text>
@@ -84,6 +113,7 @@ export function AlertHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
+                ref={index === 0 ? (firstButton as never) : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 testID={`alert.button.${index}`}
@@ -114,7 +144,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: space.lg,
-    minWidth: 280,
+    // Fits a narrow window (or a zoomed page) and stays a card on a wide one.
+    width: '100%',
     maxWidth: 420,
   },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: space.sm },
