@@ -278,7 +278,7 @@ describe('saving', () => {
     ]);
     expect(Object.fromEntries(sent)).toMatchObject({
       Stud_Full_Name: 'Asha Nayak',
-      DOB: new Date(2009, 2, 7, 12).toISOString(),
+      DOB: '2009-03-07T12:00:00.000Z',
       Gender: 'female',
       Contact1: '9876543210',
       state_Id: '1',

@@ -8,11 +8,12 @@ import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
-import { parseTimestamp } from '../../ui/dates';
+import { today } from '../../ui/dates';
 import { FormButtons, formStyles, MultiSelectField, PhotoCircle, SelectField } from '../../ui/form';
 import { digitsOnly, useFormRecord, useLocationPair } from '../../ui/formState';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
+import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
 import { BusyOverlay, LoadingView } from '../../ui/status';
@@ -50,6 +51,7 @@ export function StudentReg() {
   const location = useLocationPair(form, { state: 'state_Id', district: 'dist_Id' });
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
   const submit = useSingleFlight();
+  const discard = useDiscardPrompt(form.dirty);
   const { record } = form;
 
   const failed = initial.state.status === 'failed';
@@ -78,8 +80,8 @@ export function StudentReg() {
       showAlert('Validation Error', problem);
       return;
     }
-    await submit.run(async () => {
-      const result = await addStudent(prepareFormDataForSubmission(record));
+    await submit.run(async (onUploadProgress) => {
+      const result = await addStudent(prepareFormDataForSubmission(record), { onUploadProgress });
       if (result.kind !== 'ok') {
         showAlert('Error', saveFailureText(result));
       } else if (isEmptyBody(result.data)) {
@@ -90,6 +92,7 @@ export function StudentReg() {
             text: 'OK',
             onPress: () => {
               handleRefresh();
+              discard.release();
               navigation.goBack();
             },
           },
@@ -108,7 +111,11 @@ export function StudentReg() {
       testID="studentregistration"
       overlay={
         submit.busy ? (
-          <BusyOverlay text="Submitting form..." testID="studentregistration.submitting" />
+          <BusyOverlay
+            text="Submitting form..."
+            progress={submit.progress}
+            testID="studentregistration.submitting"
+          />
         ) : null
       }
     >
@@ -131,10 +138,10 @@ export function StudentReg() {
       <DateField
         label="Date of Birth"
         required
-        value={parseTimestamp(record.DOB)}
+        value={record.DOB}
         placeholder="DD/MM/YYYY"
-        maximumDate={new Date()}
-        onChange={(d) => form.set('DOB', d.toISOString())}
+        maximumDay={today()}
+        onChange={(day) => form.set('DOB', day)}
         testID="studentregistration.dob.input"
       />
       <SelectField
