@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { parseDay, showDay } from './dates';
@@ -24,22 +24,19 @@ export function DateField({
 }: DateFieldProps) {
   // What the input holds, which may be a day being typed; the form only ever gets whole days.
   const [typed, setTyped] = useState(value);
-  const sent = useRef(value);
-  useEffect(() => {
+  const [seen, setSeen] = useState(value);
+  const wholeDay = (text: string) =>
+    parseDay(text) && !(maximumDay && text > maximumDay) ? text : '';
+  if (value !== seen) {
     // A change from outside (the form's reset) replaces what is in the input.
-    if (value !== sent.current) {
-      sent.current = value;
-      setTyped(value);
-    }
-  }, [value]);
+    setSeen(value);
+    if (value !== wholeDay(typed)) setTyped(value);
+  }
 
   function changed(text: string) {
     setTyped(text);
-    const day = parseDay(text) && !(maximumDay && text > maximumDay) ? text : '';
-    if (day !== sent.current) {
-      sent.current = day;
-      onChange(day);
-    }
+    const day = wholeDay(text);
+    if (day !== value) onChange(day);
   }
 
   const shown = showDay(value, separator);
