@@ -52,7 +52,6 @@ export function loginDetails(u: UserRow) {
 /** A record of the account directory; its `user_Image` is a complete address. */
 export function userRecord(u: UserRow, mediaRoot: string) {
   // The sign-in state is the account's own business, not the directory's.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { must_Change_Password, ...details } = loginDetails(u);
   return {
     ...details,
