@@ -100,8 +100,7 @@ const REQUIRED: [keyof TeacherForm, string][] = [
 /** The first step the form fails, or undefined when it passes. */
 export function validateTeacher(f: TeacherForm, now = new Date()): string | undefined {
   const missing = REQUIRED.filter(([field]) => isEmpty(f[field])).map(([, name]) => name);
-  if (missing.length > 0)
-    return `Please fill the following required fields: ${missing.join(', ')}`;
+  if (missing.length > 0) return `Please fill the following required fields: ${missing.join(', ')}`;
   if (!isEmail(f.Email_Id)) return 'Please enter a valid email address';
   if (!isDigits(f.Teacher_Aadhar, 12)) return 'Aadhar Number must be 12 digits';
   if (!isAtLeastDigits(f.Contact1, 10)) return 'Contact Number must have at least 10 digits';
@@ -124,9 +123,7 @@ export type TeacherOutcome = { title: 'Success' | 'Error'; message: string; save
 const FAILED = 'Registration failed. Please try again.';
 
 /** What a save's answer means: 200 or 201 saved it; another success status or a failure did not. */
-export function teacherOutcome(
-  result: { kind: 'ok'; status: number } | Failure,
-): TeacherOutcome {
+export function teacherOutcome(result: { kind: 'ok'; status: number } | Failure): TeacherOutcome {
   if (result.kind === 'ok') {
     return result.status === 200 || result.status === 201
       ? { title: 'Success', message: 'Teacher registration successful!', saved: true }
