@@ -792,7 +792,8 @@ export function openDb(file: string) {
       (q.teachersOfCourse.all(courseId) as { name: string }[]).map((t) => t.name),
     addTeacher: (t: NewTeacher) =>
       Number(
-        q.addTeacher.run({ ...t, dob: t.dob ?? '', isDeleted: t.isDeleted ? 1 : 0 }).lastInsertRowid,
+        q.addTeacher.run({ ...t, dob: t.dob ?? '', isDeleted: t.isDeleted ? 1 : 0 })
+          .lastInsertRowid,
       ),
 
     // Students

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, issueToken, signedIn } from '../auth';
-import {
-  FieldReader,
-  storeWithFiles,
-  isCalendarDate,
-  readMultipart,
-  todayInZone,
-} from '../forms';
+import { FieldReader, storeWithFiles, isCalendarDate, readMultipart, todayInZone } from '../forms';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords';
 import { loginDetails, userRecord } from '../records';
 import { nowIso, publicRoot, type RouteContext } from './context';
