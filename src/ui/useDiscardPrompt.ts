@@ -7,8 +7,9 @@ import { showAlert } from './alert';
 export const DISCARD_TITLE = 'Discard the entered data?';
 
 /**
- * Asks before a form that holds unsaved input is left: any removal of the screen (the system
- * back button, a navigation away, `goBack`) is held back until "Discard" is pressed. In the
+ * Asks before a form that holds unsaved input is left: a removal of the screen by the user (the
+ * system back button, `goBack`, a navigation that pops it) is held back until "Discard" is
+ * pressed. In the
  * browser, closing or reloading the page while the form is dirty asks the browser's own
  * question. `release` lets the next removal through unasked (a save that leaves the screen).
  */
@@ -23,6 +24,9 @@ export function useDiscardPrompt(dirty: boolean) {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (!state.current.dirty || state.current.released) return;
+        // A reset of the whole stack is the app's own doing (an expired session), not the user
+        // leaving the form: it is never held back.
+        if (event.data.action.type === 'RESET') return;
         event.preventDefault();
         showAlert(DISCARD_TITLE, 'What you entered has not been saved.', [
           { text: 'Cancel', style: 'cancel' },

@@ -230,3 +230,12 @@ test('an untouched form leaves without asking', async () => {
   expect(alert).not.toHaveBeenCalled();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Admin Home');
 });
+
+test('an ended session resets the stack without asking, even over a filled form', async () => {
+  server();
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Institution Name'), 'Half');
+  act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  expect(alert).not.toHaveBeenCalled();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+});

@@ -16,7 +16,7 @@ import { useSingleFlight } from '../../ui/hooks';
 import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
-import { BusyOverlay, LoadingView } from '../../ui/status';
+import { BusyOverlay, ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
 import {
@@ -42,7 +42,8 @@ async function fetchInitialData(): Promise<Result<Lists>> {
   return { ...fees, data: { courses: courseOptions(fees.data), states: states.data } };
 }
 
-const NO_LISTS: Lists = { courses: [], states: [] };
+const LOAD_FAILED =
+  'Failed to load initial data. Please check your internet connection and try again.';
 
 export function StudentReg() {
   const navigation = useAppNavigation();
@@ -56,12 +57,8 @@ export function StudentReg() {
 
   const failed = initial.state.status === 'failed';
   useEffect(() => {
-    // The form is shown anyway, with empty lists.
-    if (failed)
-      showAlert(
-        'Connection Error',
-        'Failed to load initial data. Please check your internet connection and try again.',
-      );
+    // Without its lists the form could never be saved: it offers "Retry" instead.
+    if (failed) showAlert('Connection Error', LOAD_FAILED);
   }, [failed]);
 
   function handleRefresh() {
@@ -103,7 +100,11 @@ export function StudentReg() {
 
   if (initial.state.status === 'loading')
     return <LoadingView text="Loading form data..." testID="studentregistration.loading" />;
-  const lists = initial.data ?? NO_LISTS;
+  if (initial.state.status === 'failed')
+    return (
+      <ErrorView text={LOAD_FAILED} onRetry={initial.reload} testID="studentregistration.lists" />
+    );
+  const lists = initial.state.data;
 
   return (
     <FormScreen
