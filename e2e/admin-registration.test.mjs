@@ -233,6 +233,11 @@ test('an account with a photo and three scans; it signs in with the alert’s cr
   await fresh.getByTestId('captainhome.screen').waitFor(SLOW);
   const again = await apiLogin(ctx.servers.api, { user: userName, password: 'tara-own-pass-1' });
   assert.equal(again.login_Details.must_Change_Password, false);
+  // Neither password was written to a log line, in the browser or on the server.
+  for (const secret of [password, 'tara-own-pass-1']) {
+    assert.ok(!ctx.servers.output().includes(secret), 'no server log line has the password');
+    assert.ok(!ctx.browser.logs.join('\n').includes(secret), 'no console line has the password');
+  }
   assertNoProblems(ctx.browser);
 });
 
