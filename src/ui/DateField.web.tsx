@@ -40,6 +40,11 @@ export function DateField({
   }
 
   const shown = showDay(value, separator);
+  // A whole day past the latest one allowed is not taken; the field says why.
+  const tooLate =
+    maximumDay && parseDay(typed) && typed > maximumDay
+      ? `The date cannot be after ${showDay(maximumDay, separator)}`
+      : undefined;
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
@@ -58,7 +63,7 @@ export function DateField({
           {shown}
         </Text>
       ) : null}
-      <FieldError error={error} testID={testID} />
+      <FieldError error={error ?? tooLate} testID={testID} />
     </View>
   );
 }
