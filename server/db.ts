@@ -87,6 +87,7 @@ CREATE TABLE IF NOT EXISTS users (
   branch TEXT NOT NULL DEFAULT '',
   is_admin INTEGER NOT NULL DEFAULT 0,
   is_super_admin INTEGER NOT NULL DEFAULT 0,
+  must_change_password INTEGER NOT NULL DEFAULT 0,
   created_by INTEGER,
   created_on TEXT NOT NULL
 );
@@ -112,6 +113,7 @@ CREATE TABLE IF NOT EXISTS teachers (
   contact2 TEXT NOT NULL DEFAULT '',
   gender TEXT NOT NULL,
   joining_date TEXT NOT NULL,
+  dob TEXT NOT NULL DEFAULT '',
   state_id INTEGER NOT NULL REFERENCES states(state_id),
   dist_id INTEGER NOT NULL REFERENCES districts(dist_id),
   pincode TEXT NOT NULL,
@@ -178,6 +180,12 @@ CREATE INDEX IF NOT EXISTS teachers_by_institute ON teachers(institute_id);
 CREATE INDEX IF NOT EXISTS enrollments_by_institute ON enrollments(institute_id);
 `;
 
+// Columns added after the first release: a database made before them gets them on opening.
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'users', column: 'must_change_password', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'teachers', column: 'dob', definition: "TEXT NOT NULL DEFAULT ''" },
+];
+
 // ---- Rows as the data layer hands them out --------------------------------------------------
 
 export type UserRow = {
@@ -214,6 +222,7 @@ export type UserRow = {
   branch: string;
   is_admin: number;
   is_super_admin: number;
+  must_change_password: number;
   created_on: string;
 };
 
@@ -263,6 +272,7 @@ export type TeacherRow = {
   contact2: string;
   gender: string;
   joining_date: string;
+  dob: string;
   state_name: string;
   dist_name: string;
   pincode: string;
@@ -352,6 +362,8 @@ export type NewTeacher = {
   contact2: string;
   gender: string;
   joiningDate: string;
+  /** YYYY-MM-DD, or empty when not given. */
+  dob?: string;
   stateId: number;
   distId: number;
   pincode: string;
@@ -418,6 +430,8 @@ export type NewUser = {
   branch: string;
   isAdmin: boolean;
   isSuperAdmin: boolean;
+  /** The password is a generated initial one that the user must replace at the first sign-in. */
+  mustChangePassword?: boolean;
   createdBy: number | null;
   createdOn: string;
   documents?: { kind: string; file: string }[];
@@ -454,6 +468,11 @@ export function openDb(file: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as
     { value: string } | undefined;
   if (!version) {
@@ -532,15 +551,15 @@ export function openDb(file: string) {
       INSERT INTO users (user_name, password_hash, password_changed_at, user_type, full_name, image,
         email, status, active_status, org_id, gender, dob, doj, blood_group, aadhar, pan, contact1,
         contact2, address, state_id, dist_id, pincode, account_no, account_holder_name, bank_name,
-        ifsc, branch, is_admin, is_super_admin, created_by, created_on)
+        ifsc, branch, is_admin, is_super_admin, must_change_password, created_by, created_on)
       VALUES (@userName, @passwordHash, @createdOn, @userType, @fullName, @image, @email, @status,
         @activeStatus, @orgId, @gender, @dob, @doj, @bloodGroup, @aadhar, @pan, @contact1, @contact2,
         @address, @stateId, @distId, @pincode, @accountNo, @accountHolderName, @bankName, @ifsc,
-        @branch, @isAdmin, @isSuperAdmin, @createdBy, @createdOn)`),
+        @branch, @isAdmin, @isSuperAdmin, @mustChangePassword, @createdBy, @createdOn)`),
     renameUser: db.prepare('UPDATE users SET user_name = ? WHERE user_id = ?'),
     addDocument: db.prepare('INSERT INTO user_documents (user_id, kind, file) VALUES (?, ?, ?)'),
     setPassword: db.prepare(
-      'UPDATE users SET password_hash = ?, password_changed_at = ? WHERE user_id = ?',
+      'UPDATE users SET password_hash = ?, password_changed_at = ?, must_change_password = 0 WHERE user_id = ?',
     ),
 
     addToken: db.prepare(
@@ -564,11 +583,11 @@ export function openDb(file: string) {
       ORDER BY teacher_id`),
     addTeacher: db.prepare(`
       INSERT INTO teachers (institute_id, name, aadhar, email, contact1, contact2, gender,
-        joining_date, state_id, dist_id, pincode, address, qualification, year_of_passing,
+        joining_date, dob, state_id, dist_id, pincode, address, qualification, year_of_passing,
         passing_institute, passing_university, specialization, course_id, experience, image,
         is_deleted, created_by, created_on)
       VALUES (@instituteId, @name, @aadhar, @email, @contact1, @contact2, @gender, @joiningDate,
-        @stateId, @distId, @pincode, @address, @qualification, @yearOfPassing, @passingInstitute,
+        @dob, @stateId, @distId, @pincode, @address, @qualification, @yearOfPassing, @passingInstitute,
         @passingUniversity, @specialization, @courseId, @experience, @image, @isDeleted,
         @createdBy, @createdOn)`),
 
@@ -746,6 +765,7 @@ export function openDb(file: string) {
             activeStatus: u.activeStatus === false ? 0 : 1,
             isAdmin: u.isAdmin ? 1 : 0,
             isSuperAdmin: u.isSuperAdmin ? 1 : 0,
+            mustChangePassword: u.mustChangePassword ? 1 : 0,
           }).lastInsertRowid,
         );
         let userName = placeholder;
@@ -782,7 +802,10 @@ export function openDb(file: string) {
     teacherNamesAt: (instituteId: number, courseId: number) =>
       (q.teachersOfCourseAt.all(instituteId, courseId) as { name: string }[]).map((t) => t.name),
     addTeacher: (t: NewTeacher) =>
-      Number(q.addTeacher.run({ ...t, isDeleted: t.isDeleted ? 1 : 0 }).lastInsertRowid),
+      Number(
+        q.addTeacher.run({ ...t, dob: t.dob ?? '', isDeleted: t.isDeleted ? 1 : 0 })
+          .lastInsertRowid,
+      ),
 
     // Students
     students: () => q.students.all() as StudentRow[],
