@@ -105,6 +105,7 @@ const FACULTY = fields(
   'teacher_Name',
   'teacher_Image',
   'gender',
+  'dob',
   'institute_Id',
   'institute_Name',
   'cource_Id',
@@ -215,7 +216,11 @@ test.each<[string, number, () => Promise<Answer>, Shape | [Shape]]>([
     200,
     () =>
       call(`${s.api}/Authentication/Login/${CAPTAIN.user}/${CAPTAIN.password}`, { method: 'POST' }),
-    { ...fields('statusCode', 'responseMsg', 'access_Token'), login_Details: LOGIN_DETAILS },
+    {
+      ...fields('statusCode', 'responseMsg', 'access_Token'),
+      // The login alone tells whether the account must first replace its initial password.
+      login_Details: { ...LOGIN_DETAILS, ...fields('must_Change_Password') },
+    },
   ],
   [
     'a refused login',
@@ -276,7 +281,7 @@ test.each<[string, number, () => Promise<Answer>, Shape | [Shape]]>([
     'an account registration',
     201,
     () => post('/UserAPI/Create_User', admin, form(VALID_ACCOUNT, ACCOUNT_SCANS)),
-    fields('statusCode', 'message', 'user_Id', 'user_Name'),
+    fields('statusCode', 'message', 'user_Id', 'user_Name', 'initial_Password'),
   ],
   [
     'an enrolment',

@@ -6,7 +6,13 @@ import { newToken, tokenHash } from './passwords';
 /** Who may call a route: anyone, any signed-in user, or administrators only. */
 export type Access = 'public' | 'user' | 'admin';
 
-export type SignedInUser = { id: number; type: 'S' | 'U'; tokenHash: string };
+export type SignedInUser = {
+  id: number;
+  type: 'S' | 'U';
+  tokenHash: string;
+  /** Signed in with a generated initial password that has not been replaced yet. */
+  mustChangePassword: boolean;
+};
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,6 +22,8 @@ declare module 'fastify' {
     access?: Access;
     /** A route parameter or query field holding a user identifier: captains may ask only for their own. */
     ownerField?: { in: 'params' | 'query'; name: string };
+    /** Open to an account that still has to replace its initial password (the change itself). */
+    beforePasswordChange?: boolean;
   }
 }
 
@@ -70,7 +78,12 @@ export async function authenticate(
   const user = await accounts.userById(row.user_id);
   if (!user) return undefined;
   if (now - row.last_used_at > TOUCH_EVERY_MS) await accounts.touchToken(hash, now);
-  return { id: user.user_id, type: user.user_type, tokenHash: hash };
+  return {
+    id: user.user_id,
+    type: user.user_type,
+    tokenHash: hash,
+    mustChangePassword: user.must_change_password === 1,
+  };
 }
 
 const ACCESS_RULES: readonly Access[] = ['public', 'user', 'admin'];
@@ -121,6 +134,11 @@ export function registerAccessRules(app: FastifyInstance, data: Data): void {
         .send({ message: 'Please sign in: the access token is missing or has expired.' });
     }
     request.user = user;
+    if (user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
+      return reply
+        .code(403)
+        .send({ message: 'Please replace your initial password before anything else.' });
+    }
     if (access === 'admin' && user.type !== 'S') {
       return reply.code(403).send({ message: 'Only an administrator may do this.' });
     }

@@ -44,13 +44,17 @@ export function loginDetails(u: UserRow) {
     bank_Name: u.bank_name,
     ifsC_Code: u.ifsc,
     branch_Name: u.branch,
+    // The one field beyond the account's data: the next step must be a new password.
+    must_Change_Password: u.must_change_password === 1,
   };
 }
 
 /** A record of the account directory; its `user_Image` is a complete address. */
 export function userRecord(u: UserRow, mediaRoot: string) {
+  // The sign-in state is the account's own business, not the directory's.
+  const { must_Change_Password, ...details } = loginDetails(u);
   return {
-    ...loginDetails(u),
+    ...details,
     user_Image: u.image ? `${mediaRoot}/${u.image}` : '',
     status: u.status,
     active_Status: u.active_status === 1,
@@ -129,6 +133,7 @@ export function facultyRecord(t: TeacherRow) {
     contact1: t.contact1,
     contact2: t.contact2,
     joining_Date: t.joining_date,
+    dob: t.dob,
     address: t.address,
     dist_Name: t.dist_name,
     state_Name: t.state_name,

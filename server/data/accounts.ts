@@ -38,6 +38,7 @@ export type UserRow = {
   branch: string;
   is_admin: number;
   is_super_admin: number;
+  must_change_password: number;
   created_on: string;
 };
 
@@ -70,6 +71,8 @@ export type NewUser = {
   branch: string;
   isAdmin: boolean;
   isSuperAdmin: boolean;
+  /** The password is a generated initial one that the user must replace at the first sign-in. */
+  mustChangePassword?: boolean;
   createdBy: number | null;
   createdOn: string;
   documents?: { kind: string; file: string }[];
@@ -172,6 +175,7 @@ export function accountsData(db: Db, _engine: Engine) {
           branch: u.branch,
           is_admin: u.isAdmin ? 1 : 0,
           is_super_admin: u.isSuperAdmin ? 1 : 0,
+          must_change_password: u.mustChangePassword ? 1 : 0,
           created_by: u.createdBy,
           created_on: u.createdOn,
         })
@@ -198,7 +202,8 @@ export function accountsData(db: Db, _engine: Engine) {
     async setPassword(userId: number, hash: string, changedAt: string): Promise<boolean> {
       const result = await db
         .updateTable('users')
-        .set({ password_hash: hash, password_changed_at: changedAt })
+        // A password set by its user or by the password command is no initial one.
+        .set({ password_hash: hash, password_changed_at: changedAt, must_change_password: 0 })
         .where('user_id', '=', userId)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;

@@ -261,10 +261,36 @@ function tokenTimes(): Migration {
   };
 }
 
+/**
+ * Adds a column unless the table has it already: databases made by a build between the first
+ * release and the migrations may hold these columns.
+ */
+function addColumns(
+  columns: { table: string; column: string; type: 'integer' | 'text'; fallback: number | string }[],
+): Migration {
+  return {
+    async up(db: AnyDb) {
+      const tables = await db.introspection.getTables();
+      for (const { table, column, type, fallback } of columns) {
+        const has = tables.find((t) => t.name === table)?.columns.some((c) => c.name === column);
+        if (has) continue;
+        await db.schema
+          .alterTable(table)
+          .addColumn(column, type, (c) => c.notNull().defaultTo(fallback))
+          .execute();
+      }
+    },
+  };
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '001_baseline': baseline(engine),
     '002_token_last_use_index': tokenTimes(),
+    '003_initial_passwords_and_teacher_birth_dates': addColumns([
+      { table: 'users', column: 'must_change_password', type: 'integer', fallback: 0 },
+      { table: 'teachers', column: 'dob', type: 'text', fallback: '' },
+    ]),
   };
 }
 

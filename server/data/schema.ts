@@ -79,6 +79,8 @@ export type UsersTable = {
   branch: Generated<string>;
   is_admin: Generated<number>;
   is_super_admin: Generated<number>;
+  /** 1 while the password is a generated initial one that the user must replace. */
+  must_change_password: Generated<number>;
   created_by: number | null;
   created_on: string;
 };
@@ -102,6 +104,8 @@ export type TeachersTable = {
   contact2: Generated<string>;
   gender: string;
   joining_date: string;
+  /** YYYY-MM-DD, or empty when not given. */
+  dob: Generated<string>;
   state_id: number;
   dist_id: number;
   pincode: string;

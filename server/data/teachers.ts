@@ -12,6 +12,7 @@ export type TeacherRow = {
   contact2: string;
   gender: string;
   joining_date: string;
+  dob: string;
   state_name: string;
   dist_name: string;
   pincode: string;
@@ -37,6 +38,8 @@ export type NewTeacher = {
   contact2: string;
   gender: string;
   joiningDate: string;
+  /** YYYY-MM-DD, or empty when not given. */
+  dob?: string;
   stateId: number;
   distId: number;
   pincode: string;
@@ -110,6 +113,7 @@ export function teachersData(db: Db, _engine: Engine) {
           contact2: t.contact2,
           gender: t.gender,
           joining_date: t.joiningDate,
+          dob: t.dob ?? '',
           state_id: t.stateId,
           dist_id: t.distId,
           pincode: t.pincode,

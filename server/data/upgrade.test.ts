@@ -107,17 +107,32 @@ onSqlite('a database of the first release', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('is upgraded in place with every record intact, twice over', async () => {
+  // A build between the first release and the migrations added two columns as it opened a
+  // database; the migrations must take such a database as it is too.
+  const interimColumns = (file: string) => {
+    const db = new Database(file);
+    db.exec("ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0");
+    db.exec("ALTER TABLE teachers ADD COLUMN dob TEXT NOT NULL DEFAULT ''");
+    db.close();
+  };
+
+  test.each([
+    ['of the first release', () => {}],
+    ['with the columns an interim build added', interimColumns],
+  ])('%s is upgraded in place with every record intact, twice over', async (_name, alter) => {
     const file = path.join(dir, 'tirel.sqlite');
     releaseDatabase(file);
+    alter(file);
     const before = snapshot(file);
     for (let round = 0; round < 2; round++) {
       const data = await openData({ engine: 'sqlite', file });
       await data.close();
     }
     const after = snapshot(file);
-    // Only the migrator's own bookkeeping is new.
+    // Every record as it was; the columns added since hold their defaults.
     expect(releaseColumns(before, after)).toEqual(before);
+    expect(after.users.map((u) => u.must_change_password)).toEqual([0, 0]);
+    expect(after.teachers.map((t) => t.dob)).toEqual(['']);
     const db = new Database(file, { readonly: true });
     const migrations = db.prepare('SELECT name FROM kysely_migration ORDER BY name').all();
     db.close();

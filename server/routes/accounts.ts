@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, issueToken, signedIn } from '../auth';
-import { FieldReader, storeWithFiles, isCalendarDate, readMultipart } from '../forms';
-import { hashPassword, verifyPassword } from '../passwords';
+import { FieldReader, storeWithFiles, isCalendarDate, readMultipart, todayInZone } from '../forms';
+import { generatePassword, hashPassword, verifyPassword } from '../passwords';
 import { loginDetails, userRecord } from '../records';
 import { nowIso, publicRoot, type RouteContext } from './context';
 
@@ -52,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   }>(
     '/api/Authentication/Changed_Password',
     {
-      config: { access: 'user' },
+      config: { access: 'user', beforePasswordChange: true },
       schema: {
         body: {
           type: 'object',
@@ -85,7 +85,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       const hash = await hashPassword(body.new_Password);
       await data.transaction(async (tx) => {
         await tx.accounts.setPassword(me.id, hash, nowIso());
-        // Other sessions of this user end, in every process; the one that changed it goes on.
+        // Other sessions of this user end; the one that changed the password goes on.
         await tx.accounts.dropOtherTokens(me.id, me.tokenHash);
       });
       return { statusCode: 200, message: 'Password changed successfully' };
@@ -120,6 +120,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const doj = f.required('DOJ', 10);
     if (!isCalendarDate(dob)) throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
     if (!isCalendarDate(doj)) throw new HttpError(400, 'DOJ must be a date written YYYY-MM-DD.');
+    if (dob > todayInZone(config.timeZone))
+      throw new HttpError(400, 'DOB cannot be in the future.');
     const bloodGroup = f.optional('Blood_Group', 10);
     const isSuperAdmin = f.bool('Is_Super_Admin');
     const isAdmin = f.bool('Is_Admin');
@@ -135,6 +137,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (await accounts.aadharTaken(aadhar))
       throw new HttpError(409, 'An account with this Aadhaar number already exists.');
 
+    // The account's first password: answered once below, kept only as its hash, and to be
+    // replaced by the user at the first sign-in.
+    const initialPassword = generatePassword();
+    const passwordHash = await hashPassword(initialPassword);
+
     return storeWithFiles(config.uploadsDir, async (files) => {
       const image = files.save('media', form.files.get('User_Image')!);
       // Identity documents go to a folder that no address serves.
@@ -144,7 +151,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       }));
       const created = await data.transaction((tx) =>
         tx.accounts.addUser({
-          passwordHash: null,
+          passwordHash,
+          mustChangePassword: true,
           userType: userType === 'Admin' ? 'S' : 'U',
           fullName,
           image,
@@ -174,11 +182,12 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
           documents,
         }),
       );
-      return reply.code(201).send({
+      return reply.code(201).header('Cache-Control', 'no-store').send({
         statusCode: 201,
-        message: 'User created. An administrator sets the first password.',
+        message: 'User created. The initial password must be changed at the first sign-in.',
         user_Id: created.userId,
         user_Name: created.userName,
+        initial_Password: initialPassword,
       });
     });
   });

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
-import { dayInZone, FieldReader, storeWithFiles, readMultipart } from '../forms';
+import {
+  dayInZone,
+  FieldReader,
+  isCalendarDate,
+  storeWithFiles,
+  readMultipart,
+  todayInZone,
+} from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
 import { ID, nowIso, type RouteContext } from './context';
@@ -78,7 +85,12 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
       specialization: f.optional('Course_Specialization'),
       courseId: f.requiredId('Cource_Code'),
       experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
+      dob: f.optional('DOB', 10),
     };
+    if (input.dob !== '' && !isCalendarDate(input.dob))
+      throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
+    if (input.dob > todayInZone(config.timeZone))
+      throw new HttpError(400, 'DOB cannot be in the future.');
     const joiningDate = dayInZone(input.joiningText, config.timeZone);
     if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
     if (!(await data.institutes.instituteExists(input.instituteId)))

@@ -57,6 +57,15 @@ describe('the login restore', () => {
     if (added) expect(addUser).toHaveBeenCalledWith(admin);
   });
 
+  test('an account that still has its initial password goes back to "PasswordChange"', async () => {
+    const first = { ...admin, user_Type: 'U', must_Change_Password: true };
+    await AsyncStorage.setItem('userDetails', JSON.stringify(first));
+    await AsyncStorage.setItem('userType', '"U"');
+    const addUser = jest.fn();
+    expect(await restoreLogin(addUser)).toBe('PasswordChange');
+    expect(addUser).toHaveBeenCalledWith(first);
+  });
+
   test('an unreadable store opens "Login"', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('io'));
     const addUser = jest.fn();

@@ -1,7 +1,7 @@
 import { debugLog } from '../api/log';
 import { restoreAccessToken } from '../api/session';
 import type { RouteName } from './routeNames';
-import type { SessionUser } from './session';
+import { mustChangePassword, type SessionUser } from './session';
 import { readStoredLogin, restorableLogin } from './storedLogin';
 
 /**
@@ -18,5 +18,6 @@ export async function restoreLogin(addUser: (record: SessionUser) => void): Prom
   if (!login) return 'Login';
   await restoreAccessToken();
   addUser(login.record);
+  if (mustChangePassword(login.record)) return 'PasswordChange';
   return login.type === 'S' ? 'Admin Home' : 'Captain Home';
 }

@@ -26,8 +26,20 @@ export type SessionUser = {
   bank_Name?: string;
   ifsC_Code?: string;
   branch_Name?: string;
+  /** Set when the account signed in with its initial password and must choose its own. */
+  must_Change_Password?: boolean;
   [field: string]: unknown;
 };
+
+/** The home screen of the record's role. */
+export function homeOf(record: SessionUser | undefined): 'Admin Home' | 'Captain Home' {
+  return record?.user_Type === 'S' ? 'Admin Home' : 'Captain Home';
+}
+
+/** The record belongs to an account that still has its generated initial password. */
+export function mustChangePassword(record: SessionUser | undefined): boolean {
+  return record?.must_Change_Password === true;
+}
 
 export type SessionStore = {
   users: SessionUser[];

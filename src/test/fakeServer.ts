@@ -9,6 +9,8 @@ export type FakeRequest = {
   path: string;
   data: unknown;
   headers: Record<string, unknown>;
+  /** Reports upload progress to the caller, as the HTTP layer does while a body goes out. */
+  sendProgress: (loaded: number, total: number) => void;
 };
 export type FakeAnswer =
   | { status: number; data?: unknown; statusText?: string }
@@ -35,6 +37,14 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
       path,
       data: config.data,
       headers: { ...config.headers },
+      sendProgress: (loaded, total) =>
+        config.onUploadProgress?.({
+          loaded,
+          total,
+          progress: loaded / total,
+          bytes: loaded,
+          lengthComputable: true,
+        }),
     };
     requests.push(request);
     const route = routes[`${method} ${path}`];

@@ -1,74 +1,56 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
-import { formatDay } from './dates';
-import { FieldLabel } from './form';
-import { colors, fontSize, radius, space } from './theme';
+import { isoDay, parseDay, showDay } from './dates';
+import { dateFieldStyles as styles, type DateFieldProps } from './dateFieldParts';
+import { FieldError, FieldLabel } from './form';
 
-export type DateFieldProps = {
-  label: string;
-  required?: boolean;
-  value: Date | undefined;
-  onChange: (date: Date) => void;
-  placeholder: string;
-  maximumDate?: Date;
-  testID: string;
-};
+export type { DateFieldProps } from './dateFieldParts';
 
-/** A touchable date that opens the platform date picker: a dialog on Android, in place on iOS. */
+/** A touchable day that opens the platform date picker: a dialog on Android, in place on iOS. */
 export function DateField({
   label,
   required,
   value,
   onChange,
   placeholder,
-  maximumDate,
+  maximumDay,
+  separator = '/',
+  error,
   testID,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
+  const shown = showDay(value, separator);
   function answered(event: DateTimePickerEvent, date?: Date) {
     if (Platform.OS === 'android') setOpen(false);
-    if (event.type === 'set' && date) onChange(date);
+    // The picker's own time of day is dropped: only the day it shows is kept.
+    if (event.type === 'set' && date) onChange(isoDay(date));
   }
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
       <Pressable
-        style={styles.box}
+        style={[styles.box, error ? styles.boxError : null]}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={testID}
       >
-        <Text style={value ? styles.value : styles.placeholder}>
-          {value ? formatDay(value) : placeholder}
-        </Text>
+        <Text style={shown ? styles.value : styles.placeholder}>{shown || placeholder}</Text>
       </Pressable>
       {open ? (
         <DateTimePicker
-          value={value ?? new Date()}
+          value={parseDay(value) ?? new Date()}
           mode="date"
-          maximumDate={maximumDate}
+          maximumDate={maximumDay ? parseDay(maximumDay) : undefined}
           positiveButton={{ label: 'OK' }}
           negativeButton={{ label: 'Cancel' }}
           onChange={answered}
           testID={`${testID}.picker`}
         />
       ) : null}
+      <FieldError error={error} testID={testID} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginBottom: space.md },
-  box: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: space.md,
-    backgroundColor: colors.surface,
-  },
-  value: { color: colors.text, fontSize: fontSize.md },
-  placeholder: { color: colors.inactive, fontSize: fontSize.md },
-});

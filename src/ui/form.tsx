@@ -52,6 +52,16 @@ export function FieldLabel({ label, required }: { label: string; required?: bool
   );
 }
 
+/** A field's validation message, in small red text under its control (nothing when empty). */
+export function FieldError({ error, testID }: { error?: string; testID: string }) {
+  if (!error) return null;
+  return (
+    <Text style={styles.error} testID={`${testID}.error`}>
+      {error}
+    </Text>
+  );
+}
+
 type SelectProps = {
   label: string;
   required?: boolean;
@@ -65,6 +75,7 @@ type SelectProps = {
   busy?: boolean;
   /** Draws one entry of the list in place of its label (a logo beside it, for example). */
   renderOption?: (option: Option) => ReactNode;
+  error?: string;
   testID: string;
 };
 
@@ -79,6 +90,7 @@ export function SelectField({
   disabled,
   busy,
   renderOption,
+  error,
   testID,
 }: SelectProps) {
   const items = listItems(options, testID);
@@ -110,8 +122,13 @@ export function SelectField({
           if (option) return <View style={styles.itemRow}>{renderOption(option)}</View>;
           return <Text style={[styles.item, item.empty && styles.itemEmpty]}>{item.label}</Text>;
         }}
-        style={[styles.box, (disabled || busy) && styles.boxDisabled]}
+        style={[
+          styles.box,
+          (disabled || busy) && styles.boxDisabled,
+          error ? styles.boxError : null,
+        ]}
       />
+      <FieldError error={error} testID={testID} />
     </View>
   );
 }
@@ -196,10 +213,19 @@ type PhotoCircleProps = {
   onPress: () => void;
   testID: string;
   note?: string;
+  error?: string;
 };
 
 /** The round picture control: the camera picture and caption when empty, the photo when filled. */
-export function PhotoCircle({ photo, caption, size, onPress, testID, note }: PhotoCircleProps) {
+export function PhotoCircle({
+  photo,
+  caption,
+  size,
+  onPress,
+  testID,
+  note,
+  error,
+}: PhotoCircleProps) {
   return (
     <View style={styles.photoWrap}>
       <Pressable
@@ -224,6 +250,97 @@ export function PhotoCircle({ photo, caption, size, onPress, testID, note }: Pho
         )}
       </Pressable>
       {note ? <Text style={styles.note}>{note}</Text> : null}
+      <FieldError error={error} testID={testID} />
+    </View>
+  );
+}
+
+type DocumentProps = {
+  label: string;
+  required?: boolean;
+  photo: PickedPhoto | undefined;
+  onPress: () => void;
+  error?: string;
+  testID: string;
+};
+
+/**
+ * A document scan: a "Choose File" button and, once a picture is chosen, its file name (when
+ * the picker gave one) and the whole picture, fitted into a strip under the button.
+ */
+export function DocumentField({ label, required, photo, onPress, error, testID }: DocumentProps) {
+  return (
+    <View style={styles.field}>
+      <FieldLabel label={label} required={required} />
+      <Pressable
+        style={[styles.fileButton, error ? styles.boxError : null]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: Choose File`}
+        testID={`${testID}.button`}
+      >
+        <Text style={styles.fileButtonText}>Choose File</Text>
+      </Pressable>
+      {photo ? (
+        <>
+          {photo.name ? (
+            <Text style={styles.fileName} testID={`${testID}.name`}>
+              {photo.name}
+            </Text>
+          ) : null}
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.document}
+            resizeMode="contain"
+            accessibilityLabel={`${label} preview`}
+            testID={`${testID}.preview`}
+          />
+        </>
+      ) : null}
+      <FieldError error={error} testID={testID} />
+    </View>
+  );
+}
+
+type RadioProps<V extends string> = {
+  label: string;
+  required?: boolean;
+  options: readonly { label: string; value: V }[];
+  value: V;
+  onChange: (value: V) => void;
+  testID: string;
+};
+
+/** A row of radio buttons: a circle with a dot for the chosen value, and its label. */
+export function RadioField<V extends string>({
+  label,
+  required,
+  options,
+  value,
+  onChange,
+  testID,
+}: RadioProps<V>) {
+  return (
+    <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <FieldLabel label={label} required={required} />
+      <View style={styles.radioRow}>
+        {options.map((o) => (
+          <Pressable
+            key={o.value}
+            style={styles.radio}
+            onPress={() => onChange(o.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={o.label}
+            accessibilityState={{ checked: o.value === value }}
+            testID={`${testID}.${o.value.toLowerCase()}`}
+          >
+            <View style={styles.radioCircle}>
+              {o.value === value ? <View style={styles.radioDot} /> : null}
+            </View>
+            <Text style={styles.radioText}>{o.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -305,6 +422,36 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   boxDisabled: { backgroundColor: colors.border, opacity: 0.6 },
+  boxError: { borderColor: colors.error },
+  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space.xs },
+  fileButton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    backgroundColor: colors.surface,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  fileButtonText: { color: colors.brand, fontWeight: '600', fontSize: fontSize.md },
+  fileName: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
+  document: { width: '100%', height: 120, marginTop: space.xs },
+  radioRow: { flexDirection: 'row', gap: space.lg },
+  radio: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  radioCircle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.sm,
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand },
+  radioText: { fontSize: fontSize.md, color: colors.text },
   placeholder: { color: colors.inactive, fontSize: fontSize.md },
   value: { color: colors.text, fontSize: fontSize.md },
   item: { padding: space.md, fontSize: fontSize.md, color: colors.text },

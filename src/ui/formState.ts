@@ -151,3 +151,21 @@ export function useLocationPair<T extends object>(
 
   return { districts, districtsBusy: busy, chooseState, clear };
 }
+
+/**
+ * The validation messages shown under a form's fields: replaced all at once by a save's check,
+ * and each one cleared as soon as its field is edited (also when the new value is still wrong).
+ */
+export function useFieldErrors<T extends object>() {
+  const [errors, setErrors] = useState<Partial<Record<keyof T, string>>>({});
+  const clear = useCallback((field: keyof T) => {
+    setErrors((e) => {
+      if (!(field in e)) return e;
+      const next = { ...e };
+      delete next[field];
+      return next;
+    });
+  }, []);
+  const clearAll = useCallback(() => setErrors({}), []);
+  return { errors, replace: setErrors, clear, clearAll };
+}

@@ -3,8 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
 
-import { choosePhoto, handlePickerAnswer } from './photo';
-import { STUDENT_PHOTO } from './photoTypes';
+import { choosePhoto, handlePickerAnswer, type PickerAnswer } from './photo';
+import { ACCOUNT_PICTURE, INSTITUTION_LOGO, STUDENT_PHOTO, TEACHER_PHOTO } from './photoTypes';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -114,4 +114,70 @@ test('iOS: the action sheet with Cancel first; option 0 does nothing', () => {
   });
   sheet.mock.calls[0][1](0);
   expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+});
+
+describe('the account form’s pictures: quiet about the picker’s own answers', () => {
+  test.each([
+    [
+      'an error code',
+      { errorCode: 'camera_unavailable', errorMessage: 'No camera' },
+      'camera',
+      undefined,
+    ],
+    ['no assets', { assets: [] }, 'library', undefined],
+    [
+      'a camera that could not start',
+      { errorCode: 'others', errorMessage: 'boom' },
+      'camera',
+      'Failed to take photo',
+    ],
+    [
+      'a library that could not start',
+      { errorCode: 'others', errorMessage: '' },
+      'library',
+      'Failed to select image',
+    ],
+  ] as [string, PickerAnswer, 'camera' | 'library', string | undefined][])(
+    '%s',
+    (_n, answer, source, message) => {
+      expect(handlePickerAnswer(answer, ACCOUNT_PICTURE, source)).toBeUndefined();
+      if (message) expect(alert).toHaveBeenCalledWith('Error', message, expect.anything(), {});
+      else expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an asset without a name keeps none (the save names it after its field)', () => {
+    expect(handlePickerAnswer({ assets: [{ uri: 'file:///s.jpg' }] }, ACCOUNT_PICTURE)).toEqual({
+      uri: 'file:///s.jpg',
+      type: undefined,
+      name: undefined,
+      file: undefined,
+    });
+  });
+
+  test('Android: "Cancel" first, "Choose from Library", not closed by a tap outside', () => {
+    Platform.OS = 'android';
+    choosePhoto(ACCOUNT_PICTURE, jest.fn());
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message, options]).toEqual([
+      'Select Image',
+      'Choose an option',
+      { cancelable: false },
+    ]);
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual([
+      'Cancel',
+      'Take Photo',
+      'Choose from Library',
+    ]);
+  });
+});
+
+test.each([
+  [INSTITUTION_LOGO, 'Select Institution Logo', /^image_\d+\.jpg$/],
+  [TEACHER_PHOTO, 'Select Teacher Photo', /^teacher_photo\.jpg$/],
+])('%#: the form’s chooser title and default file name', (settings, title, name) => {
+  Platform.OS = 'android';
+  choosePhoto(settings, jest.fn());
+  expect(alert.mock.calls[0][0]).toBe(title);
+  expect(handlePickerAnswer({ assets: [{ uri: 'u' }] }, settings)?.name).toMatch(name);
 });

@@ -10,8 +10,64 @@ export type PhotoSettings = {
   quality: number;
   saveToPhotos: boolean;
   cancelable: boolean;
-  defaultName: () => string;
+  /** The file name when the picker gives none; undefined leaves it to the form's save. */
+  defaultName: () => string | undefined;
   errorFallback: string;
+  /** The chooser alert's library button; "Choose from Gallery" unless given. */
+  libraryLabel?: string;
+  /** The chooser alert lists "Cancel" first. */
+  cancelFirst?: boolean;
+  /**
+   * A picker error or an answer without a picture changes nothing and says nothing; only a
+   * picker that could not run is reported ("Failed to take photo" / "Failed to select image").
+   */
+  quiet?: boolean;
+};
+
+const LOGO_SETTINGS = {
+  libraryLabelIos: 'Choose from Library',
+  maxWidth: 800,
+  maxHeight: 800,
+  quality: 0.8,
+  saveToPhotos: true,
+  cancelable: true,
+  defaultName: () => `image_${Date.now()}.jpg`,
+  errorFallback: 'Failed to pick image',
+} as const;
+
+export const INSTITUTION_LOGO: PhotoSettings = {
+  ...LOGO_SETTINGS,
+  title: 'Select Institution Logo',
+};
+export const INSTITUTION_SHORT_LOGO: PhotoSettings = {
+  ...LOGO_SETTINGS,
+  title: 'Select Short Logo',
+};
+
+export const TEACHER_PHOTO: PhotoSettings = {
+  title: 'Select Teacher Photo',
+  libraryLabelIos: 'Choose from Gallery',
+  maxWidth: 800,
+  maxHeight: 800,
+  quality: 0.8,
+  saveToPhotos: true,
+  cancelable: true,
+  defaultName: () => 'teacher_photo.jpg',
+  errorFallback: 'Failed to pick image',
+};
+
+/** The account form's photo and its three document scans: full size, not kept in the gallery. */
+export const ACCOUNT_PICTURE: PhotoSettings = {
+  title: 'Select Image',
+  libraryLabelIos: 'Choose from Library',
+  libraryLabel: 'Choose from Library',
+  cancelFirst: true,
+  quiet: true,
+  quality: 0.8,
+  saveToPhotos: false,
+  cancelable: false,
+  defaultName: () => undefined,
+  errorFallback: '',
 };
 
 export const STUDENT_PHOTO: PhotoSettings = {
@@ -38,8 +94,22 @@ export type PickerAnswer = {
 export function handlePickerAnswer(
   answer: PickerAnswer,
   settings: PhotoSettings,
+  source: PhotoSource = 'library',
 ): PickedPhoto | undefined {
   if (answer.didCancel) return undefined;
+  if (settings.quiet) {
+    const asset = answer.errorCode ? undefined : answer.assets?.[0];
+    if (answer.errorCode === 'others')
+      showAlert('Error', source === 'camera' ? 'Failed to take photo' : 'Failed to select image');
+    else if (answer.errorCode === 'permission') showAlert('Error', answer.errorMessage);
+    if (!asset) return undefined;
+    return {
+      uri: asset.uri,
+      type: asset.type,
+      name: asset.fileName || undefined,
+      file: asset.file,
+    };
+  }
   if (answer.errorCode) {
     showAlert('Error', answer.errorMessage || settings.errorFallback);
     return undefined;
@@ -70,24 +140,26 @@ export function pickFrom(
 ) {
   return (source: PhotoSource) =>
     void runPicker(source, settings).then((answer) => {
-      const photo = handlePickerAnswer(answer, settings);
+      const photo = handlePickerAnswer(answer, settings, source);
       if (photo) onPicked(photo);
     });
 }
 
-/** The chooser as an alert: "Take Photo", "Choose from Gallery", "Cancel". */
+/** The chooser as an alert: "Take Photo", "Choose from Gallery", "Cancel" (or the form's order). */
 export function showChooserAlert(
   settings: PhotoSettings,
   run: (source: PhotoSource) => void,
 ): void {
+  const take = { text: 'Take Photo', onPress: () => run('camera') };
+  const library = {
+    text: settings.libraryLabel ?? 'Choose from Gallery',
+    onPress: () => run('library'),
+  };
+  const cancel = { text: 'Cancel', style: 'cancel' as const };
   showAlert(
     settings.title,
     'Choose an option',
-    [
-      { text: 'Take Photo', onPress: () => run('camera') },
-      { text: 'Choose from Gallery', onPress: () => run('library') },
-      { text: 'Cancel', style: 'cancel' },
-    ],
+    settings.cancelFirst ? [cancel, take, library] : [take, library, cancel],
     { cancelable: settings.cancelable },
   );
 }

@@ -106,3 +106,23 @@ test('with no record the request carries 0 as user and updater, and logs no pass
   });
   expect(JSON.stringify(warn.mock.calls)).not.toMatch(/secret/);
 });
+
+test('a first sign-in explains itself; after the change the role’s home opens and the flag is gone', async () => {
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+  fakeServer({
+    'POST /Authentication/Changed_Password': { status: 200, data: { statusCode: 200 } },
+  });
+  const first = { ...user, must_Change_Password: true };
+  const app = renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [first] });
+  expect(screen.getByTestId('passwordchange.firstsignin')).toBeTruthy();
+  fill('initial-pw', 'my-own-pw', 'my-own-pw');
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(JSON.parse(await AsyncStorage.getItem('userDetails'))).toMatchObject({
+    user_Id: 9,
+    must_Change_Password: false,
+  });
+  act(() => alert.mock.calls[0][2][0].onPress());
+  expect(screen.getByText('route:Captain Home')).toBeTruthy();
+  expect(app.stackNames()).toEqual(['Captain Home']);
+  expect(screen.getByText('users:Umesh')).toBeTruthy();
+});

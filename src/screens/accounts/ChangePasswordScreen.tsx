@@ -11,7 +11,14 @@ import {
 
 import { changePassword } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
-import { useCurrentUserId } from '../../app/session';
+import {
+  homeOf,
+  mustChangePassword,
+  useCurrentUser,
+  useCurrentUserId,
+  useSession,
+} from '../../app/session';
+import { writeStoredLogin } from '../../app/storedLogin';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
@@ -35,6 +42,10 @@ export function passwordProblem(
 export function ChangePassword() {
   const navigation = useAppNavigation();
   const currentUserId = useCurrentUserId();
+  const currentUser = useCurrentUser();
+  const { addUser, clearUsers } = useSession();
+  // Signed in with the generated initial password: this screen comes before the home screen.
+  const firstSignIn = mustChangePassword(currentUser);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -63,6 +74,20 @@ export function ChangePassword() {
           setOldPassword('');
           setNewPassword('');
           setConfirm('');
+          if (firstSignIn && currentUser) {
+            // The session and the stored login no longer ask for a new password.
+            const updated = { ...currentUser, must_Change_Password: false };
+            clearUsers();
+            addUser(updated);
+            await writeStoredLogin(updated);
+            showAlert('Success', 'Password changed successfully!', [
+              {
+                text: 'OK',
+                onPress: () => navigation.reset({ index: 0, routes: [{ name: homeOf(updated) }] }),
+              },
+            ]);
+            return;
+          }
           showAlert('Success', 'Password changed successfully!', [
             { text: 'OK', onPress: () => navigation.goBack() },
           ]);
@@ -90,6 +115,12 @@ export function ChangePassword() {
         <Text style={styles.title} accessibilityRole="header">
           Change Password
         </Text>
+        {firstSignIn ? (
+          <Text style={styles.explain} testID="passwordchange.firstsignin">
+            You signed in with the initial password that was made for your account. Choose your own
+            password to continue: type the initial password as the old one.
+          </Text>
+        ) : null}
         <View style={styles.card}>
           {error !== '' ? (
             <Text style={styles.error} testID="passwordchange.error">
@@ -148,4 +179,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   error: { color: colors.error, textAlign: 'center', marginBottom: space.md },
+  explain: {
+    color: colors.text,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
 });

@@ -200,3 +200,20 @@ test('the eye button shows and hides the password', () => {
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
   expect(screen.getByTestId('login.password.input.reveal.view')).toBeTruthy();
 });
+
+test('a first sign-in with the initial password opens "PasswordChange" alone, before the home', async () => {
+  fakeServer({
+    'POST /Authentication/Login/mira9/init': {
+      status: 200,
+      data: {
+        login_Details: { ...record, user_Type: 'U', must_Change_Password: true },
+        access_Token: 'tok-2',
+      },
+    },
+  });
+  const app = renderInApp('Login', { Login });
+  typeAndPress('mira9', 'init');
+  expect(await screen.findByText('route:PasswordChange')).toBeTruthy();
+  expect(app.stackNames()).toEqual(['PasswordChange']);
+  expect(clientToken()).toBe('tok-2');
+});

@@ -11,7 +11,7 @@ import {
 import { saveAccessToken } from '../../api/session';
 import { login } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
-import { useSession, type SessionUser } from '../../app/session';
+import { homeOf, mustChangePassword, useSession, type SessionUser } from '../../app/session';
 import { writeStoredLogin } from '../../app/storedLogin';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
@@ -75,7 +75,13 @@ export function Login() {
         return;
       }
       addUser(record);
-      navigation.navigate(record.user_Type === 'S' ? 'Admin Home' : 'Captain Home');
+      // An account signed in with its generated initial password must first choose its own:
+      // the server answers nothing else for it until then.
+      if (mustChangePassword(record)) {
+        navigation.reset({ index: 0, routes: [{ name: 'PasswordChange' }] });
+        return;
+      }
+      navigation.navigate(homeOf(record));
     });
   }
 

@@ -70,17 +70,35 @@ test.each([
     'the course fees are not a list',
     { 'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: { oops: 1 } } },
   ],
-])('%s: "Connection Error", both lists empty, the form shown anyway', async (_name, extra) => {
-  server(extra);
-  await openForm();
+])('%s: "Connection Error" and "Retry", which brings the form', async (_name, extra) => {
+  let failing = true;
+  const s = server(
+    Object.fromEntries(
+      Object.entries(extra).map(([route, answer]) => [
+        route,
+        () =>
+          failing
+            ? answer
+            : route.includes('State')
+              ? { status: 200, data: states }
+              : { status: 200, data: fees },
+      ]),
+    ),
+  );
+  renderInApp('StudentRegistration', { StudentRegistration: StudentReg }, { users: [captain] });
+  await screen.findByTestId('studentregistration.lists.error');
   expect(alert).toHaveBeenCalledWith(
     'Connection Error',
     'Failed to load initial data. Please check your internet connection and try again.',
     expect.anything(),
     {},
   );
+  failing = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await screen.findByTestId('studentregistration.screen');
   fireEvent.press(screen.getByTestId('studentregistration.state.select'));
-  expect(screen.getByText('No data found')).toBeTruthy();
+  expect(screen.getByText('Odisha')).toBeTruthy();
+  expect(s.requests.filter((r) => r.path === '/StateAPI/Get_All_State_List')).toHaveLength(2);
 });
 
 test('an empty course-fee body gives an empty course list, not a failure', async () => {
@@ -278,7 +296,7 @@ describe('saving', () => {
     ]);
     expect(Object.fromEntries(sent)).toMatchObject({
       Stud_Full_Name: 'Asha Nayak',
-      DOB: new Date(2009, 2, 7, 12).toISOString(),
+      DOB: '2009-03-07T12:00:00.000Z',
       Gender: 'female',
       Contact1: '9876543210',
       state_Id: '1',

@@ -8,14 +8,15 @@ import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
-import { parseTimestamp } from '../../ui/dates';
+import { today } from '../../ui/dates';
 import { FormButtons, formStyles, MultiSelectField, PhotoCircle, SelectField } from '../../ui/form';
 import { digitsOnly, useFormRecord, useLocationPair } from '../../ui/formState';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
+import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
-import { BusyOverlay, LoadingView } from '../../ui/status';
+import { BusyOverlay, ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
 import {
@@ -41,7 +42,8 @@ async function fetchInitialData(): Promise<Result<Lists>> {
   return { ...fees, data: { courses: courseOptions(fees.data), states: states.data } };
 }
 
-const NO_LISTS: Lists = { courses: [], states: [] };
+const LOAD_FAILED =
+  'Failed to load initial data. Please check your internet connection and try again.';
 
 export function StudentReg() {
   const navigation = useAppNavigation();
@@ -50,16 +52,13 @@ export function StudentReg() {
   const location = useLocationPair(form, { state: 'state_Id', district: 'dist_Id' });
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
   const submit = useSingleFlight();
+  const discard = useDiscardPrompt(form.dirty);
   const { record } = form;
 
   const failed = initial.state.status === 'failed';
   useEffect(() => {
-    // The form is shown anyway, with empty lists.
-    if (failed)
-      showAlert(
-        'Connection Error',
-        'Failed to load initial data. Please check your internet connection and try again.',
-      );
+    // Without its lists the form could never be saved: it offers "Retry" instead.
+    if (failed) showAlert('Connection Error', LOAD_FAILED);
   }, [failed]);
 
   function handleRefresh() {
@@ -78,8 +77,8 @@ export function StudentReg() {
       showAlert('Validation Error', problem);
       return;
     }
-    await submit.run(async () => {
-      const result = await addStudent(prepareFormDataForSubmission(record));
+    await submit.run(async (onUploadProgress) => {
+      const result = await addStudent(prepareFormDataForSubmission(record), { onUploadProgress });
       if (result.kind !== 'ok') {
         showAlert('Error', saveFailureText(result));
       } else if (isEmptyBody(result.data)) {
@@ -90,6 +89,7 @@ export function StudentReg() {
             text: 'OK',
             onPress: () => {
               handleRefresh();
+              discard.release();
               navigation.goBack();
             },
           },
@@ -100,7 +100,11 @@ export function StudentReg() {
 
   if (initial.state.status === 'loading')
     return <LoadingView text="Loading form data..." testID="studentregistration.loading" />;
-  const lists = initial.data ?? NO_LISTS;
+  if (initial.state.status === 'failed')
+    return (
+      <ErrorView text={LOAD_FAILED} onRetry={initial.reload} testID="studentregistration.lists" />
+    );
+  const lists = initial.state.data;
 
   return (
     <FormScreen
@@ -108,7 +112,11 @@ export function StudentReg() {
       testID="studentregistration"
       overlay={
         submit.busy ? (
-          <BusyOverlay text="Submitting form..." testID="studentregistration.submitting" />
+          <BusyOverlay
+            text="Submitting form..."
+            progress={submit.progress}
+            testID="studentregistration.submitting"
+          />
         ) : null
       }
     >
@@ -131,10 +139,10 @@ export function StudentReg() {
       <DateField
         label="Date of Birth"
         required
-        value={parseTimestamp(record.DOB)}
+        value={record.DOB}
         placeholder="DD/MM/YYYY"
-        maximumDate={new Date()}
-        onChange={(d) => form.set('DOB', d.toISOString())}
+        maximumDay={today()}
+        onChange={(day) => form.set('DOB', day)}
         testID="studentregistration.dob.input"
       />
       <SelectField

@@ -40,7 +40,7 @@ describe('course options', () => {
 const valid: StudentForm = {
   ...emptyForm(7),
   Stud_Full_Name: 'Asha',
-  DOB: '2009-03-06T18:30:00.000Z',
+  DOB: '2009-03-07',
   Gender: 'female',
   Contact1: '9876543210',
   Guardian_Name: 'Ravi',

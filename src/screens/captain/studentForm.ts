@@ -3,6 +3,7 @@ import type { ServerRecord } from '../../api/decode';
 import { failureText } from '../../api/failureText';
 import type { Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import { dayAsNoonUtc } from '../../ui/dates';
 
 // The student registration form's record and its fixed rules: course options, validation,
 // the request's parts and the save's failure texts.
@@ -10,6 +11,7 @@ import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 /** The form record: the server's field names, in the order the request sends them. */
 export type StudentForm = {
   Stud_Full_Name: string;
+  /** The day of birth, "YYYY-MM-DD", or "" before one is picked. */
   DOB: string;
   Gender: string;
   Aadhar: string;
@@ -102,9 +104,12 @@ export function validateForm(f: StudentForm): string | undefined {
   return rules.find(([fails]) => fails)?.[1];
 }
 
-/** The request's parts, walking the form record in its order; the photo as a file part. */
+/**
+ * The request's parts, walking the form record in its order; the photo as a file part; the
+ * day of birth as that day's 12:00 UTC, which names the same day in every time zone.
+ */
 export function prepareFormDataForSubmission(f: StudentForm): Part[] {
-  return recordParts(f, ['Stud_Image']);
+  return recordParts({ ...f, DOB: f.DOB ? dayAsNoonUtc(f.DOB) : '' }, ['Stud_Image']);
 }
 
 const SAVE_TEXTS = {

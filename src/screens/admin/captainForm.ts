@@ -1,0 +1,164 @@
+import type { Failure } from '../../api/client';
+import { failureText, sameText } from '../../api/failureText';
+import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import { today } from '../../ui/dates';
+import { containsEmail, isDigits, isEmpty } from '../../ui/formRules';
+
+// The account registration form (captains and administrators): its record, its rules with a
+// message per field, the request's parts and the answer's texts.
+
+type Id = string | number;
+
+/** The form record: the server's field names, in the order the request sends them. */
+export type CaptainForm = {
+  User_Full_Name: string;
+  User_Aadhar: string;
+  Org_Id: Id | undefined;
+  State_Id: Id | undefined;
+  Dist_Id: Id | undefined;
+  Pincode: string;
+  User_Address: string;
+  Account_No: string;
+  Bank_Name: string;
+  Branch_Name: string;
+  IFSC_Code: string;
+  User_Email: string;
+  User_Contact1: string;
+  User_Contact2: string;
+  Gender: 'Male' | 'Female';
+  /** "YYYY-MM-DD"; empty until picked, so that nobody is registered as born today. */
+  DOB: string;
+  /** "YYYY-MM-DD"; today when the form is created or reset. */
+  DOJ: string;
+  Blood_Group: string;
+  Is_Super_Admin: boolean;
+  Is_Admin: boolean;
+  User_Type: 'Admin' | 'User';
+  /** The signed-in user; the server takes the creator from the token in any case. */
+  Created_By: number | undefined;
+  User_Image: PickedPhoto | undefined;
+  Aadhar_Image: PickedPhoto | undefined;
+  PanCard_Image: PickedPhoto | undefined;
+  Bank_Passbook_Image: PickedPhoto | undefined;
+};
+
+export const PICTURES = [
+  'User_Image',
+  'Aadhar_Image',
+  'PanCard_Image',
+  'Bank_Passbook_Image',
+] as const;
+export type PictureField = (typeof PICTURES)[number];
+
+export function emptyCaptainForm(createdBy: number | undefined, now = new Date()): CaptainForm {
+  return {
+    User_Full_Name: '',
+    User_Aadhar: '',
+    Org_Id: undefined,
+    State_Id: undefined,
+    Dist_Id: undefined,
+    Pincode: '',
+    User_Address: '',
+    Account_No: '',
+    Bank_Name: '',
+    Branch_Name: '',
+    IFSC_Code: '',
+    User_Email: '',
+    User_Contact1: '',
+    User_Contact2: '',
+    Gender: 'Male',
+    DOB: '',
+    DOJ: today(now),
+    Blood_Group: '',
+    Is_Super_Admin: false,
+    Is_Admin: false,
+    User_Type: 'User',
+    Created_By: createdBy,
+    User_Image: undefined,
+    Aadhar_Image: undefined,
+    PanCard_Image: undefined,
+    Bank_Passbook_Image: undefined,
+  };
+}
+
+export const GENDER_CHOICES = [
+  { label: 'Male', value: 'Male' },
+  { label: 'Female', value: 'Female' },
+] as const;
+export const REGISTRATION_TYPES = [
+  { label: 'Admin', value: 'Admin' },
+  { label: 'User', value: 'User' },
+] as const;
+
+export type CaptainErrors = Partial<Record<keyof CaptainForm, string>>;
+
+export const REQUIRED_TEXT = 'This field is required';
+export const DOCUMENT_TEXT = 'This document is required';
+
+const REQUIRED: (keyof CaptainForm)[] = [
+  'User_Full_Name',
+  'User_Aadhar',
+  'Org_Id',
+  'State_Id',
+  'Account_No',
+  'Bank_Name',
+  'Branch_Name',
+  'IFSC_Code',
+  'Dist_Id',
+  'Pincode',
+  'User_Address',
+  'User_Email',
+  'User_Contact1',
+  'DOB',
+  'DOJ',
+];
+
+/** Every field's message at once; an empty record means the form is valid. */
+export function validateCaptain(f: CaptainForm, now = new Date()): CaptainErrors {
+  const errors: CaptainErrors = {};
+  for (const field of REQUIRED) if (isEmpty(f[field])) errors[field] = REQUIRED_TEXT;
+  const filled = (v: string) => v !== '';
+  if (filled(f.User_Email) && !containsEmail(f.User_Email))
+    errors.User_Email = 'Please enter a valid email';
+  if (filled(f.User_Aadhar) && !isDigits(f.User_Aadhar, 12))
+    errors.User_Aadhar = 'Aadhar number must be 12 digits';
+  if (filled(f.User_Contact1) && !isDigits(f.User_Contact1, 10))
+    errors.User_Contact1 = 'Contact number must be 10 digits';
+  if (filled(f.User_Contact2) && !isDigits(f.User_Contact2, 10))
+    errors.User_Contact2 = 'Contact number must be 10 digits';
+  if (filled(f.Pincode) && !isDigits(f.Pincode, 6)) errors.Pincode = 'PIN code must be 6 digits';
+  if (filled(f.DOB) && f.DOB > today(now)) errors.DOB = 'Date of birth cannot be in the future';
+  for (const field of PICTURES) if (!f[field]) errors[field] = DOCUMENT_TEXT;
+  return errors;
+}
+
+export function isValid(errors: CaptainErrors): boolean {
+  return Object.keys(errors).length === 0;
+}
+
+/**
+ * The request's parts: every text field in record order (days as YYYY-MM-DD, the two flags as
+ * "false"), then the four pictures, each named after its field when the picker gave no name and
+ * typed "image/jpeg" when it gave no type.
+ */
+export function captainParts(f: CaptainForm): Part[] {
+  return recordParts(f, PICTURES).map((part) =>
+    'photo' in part ? { ...part, fileName: part.photo.name ?? `${part.name}.jpg` } : part,
+  );
+}
+
+export const REGISTERED = 'Registration completed successfully';
+
+/** The success text, with the new account's credentials when the server gave them. */
+export function savedText(body: unknown): string {
+  const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const name = record.user_Name;
+  const password = record.initial_Password;
+  if (typeof name !== 'string' || typeof password !== 'string' || !name || !password)
+    return REGISTERED;
+  return `${REGISTERED}\n\nUser name: ${name}, initial password: ${password}\n\nHand these to the new user: the password is shown only now and must be changed at the first sign-in.`;
+}
+
+export function captainFailureText(f: Failure): string {
+  return failureText(f, sameText('Registration failed. Please try again.', true));
+}

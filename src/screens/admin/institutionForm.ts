@@ -1,0 +1,82 @@
+import type { Failure } from '../../api/client';
+import { failureText, sameText } from '../../api/failureText';
+import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import { isDigits, isEmail, isEmpty } from '../../ui/formRules';
+
+// The institution registration form's record and its fixed rules.
+
+type Id = string | number;
+
+/** The form record: the server's field names, in the order the request sends them. */
+export type InstitutionForm = {
+  Institute_Name: string;
+  Institute_Short_Name: string;
+  Institute_Registration_No: string;
+  Institute_Email_Id: string;
+  Institute_State_Id: Id | undefined;
+  Institute_Dist_Id: Id | undefined;
+  Institute_Contact1: string;
+  Institute_Contact2: string;
+  Institute_Address: string;
+  Institute_Pincode: string;
+  Course_Code: Id | undefined;
+  Institute_Website: string;
+  /** The signed-in user; the server takes the creator from the token in any case. */
+  Created_By: number | undefined;
+  Institute_Logo: PickedPhoto | undefined;
+  Institute_Short_Logo: PickedPhoto | undefined;
+};
+
+export const PICTURE_FIELDS = ['Institute_Logo', 'Institute_Short_Logo'] as const;
+
+export function emptyInstitutionForm(createdBy: number | undefined): InstitutionForm {
+  return {
+    Institute_Name: '',
+    Institute_Short_Name: '',
+    Institute_Registration_No: '',
+    Institute_Email_Id: '',
+    Institute_State_Id: undefined,
+    Institute_Dist_Id: undefined,
+    Institute_Contact1: '',
+    Institute_Contact2: '',
+    Institute_Address: '',
+    Institute_Pincode: '',
+    Course_Code: undefined,
+    Institute_Website: '',
+    Created_By: createdBy,
+    Institute_Logo: undefined,
+    Institute_Short_Logo: undefined,
+  };
+}
+
+const REQUIRED: (keyof InstitutionForm)[] = [
+  'Institute_Name',
+  'Institute_Registration_No',
+  'Institute_Email_Id',
+  'Institute_State_Id',
+  'Institute_Dist_Id',
+  'Institute_Contact1',
+  'Institute_Address',
+  'Institute_Pincode',
+  'Course_Code',
+];
+
+/** The first rule the form breaks, in the fixed order, or undefined when it passes. */
+export function validateInstitution(f: InstitutionForm): string | undefined {
+  if (REQUIRED.some((field) => isEmpty(f[field]))) return 'Please fill all required fields';
+  if (!isEmail(f.Institute_Email_Id)) return 'Please enter a valid email address';
+  if (!isDigits(f.Institute_Contact1, 10)) return 'Contact number should be 10 digits';
+  if (!isDigits(f.Institute_Pincode, 6)) return 'PIN Code should be 6 digits';
+  return undefined;
+}
+
+/** The request's parts in record order: texts as typed, then the logo and the short logo. */
+export function institutionParts(f: InstitutionForm): Part[] {
+  return recordParts(f, PICTURE_FIELDS);
+}
+
+export const INSTITUTION_SAVED = 'Institution registration successful!';
+
+export function institutionFailureText(f: Failure): string {
+  return failureText(f, sameText('Failed to register institution. Please try again later.', true));
+}
