@@ -1,10 +1,11 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { openData, type Data } from './data';
 import { hashPasswordSync } from './passwords';
 import { TEST_ENGINE } from './test/engines';
 import {
+  ACCOUNT_SCANS,
   ADMIN,
   CAPTAIN,
   call,
@@ -14,6 +15,7 @@ import {
   login,
   postJson,
   testDir,
+  VALID_ACCOUNT,
   validStudent,
 } from './test/helpers';
 import { startProcess, type ServerProcess } from './test/processes';
@@ -205,4 +207,40 @@ test('200 registrations and enrolments at once through both processes: nothing l
     no_Of_Institute: expect.any(Number),
     no_Of_Teacher: expect.any(Number),
   });
+});
+
+test('accounts registered at once through both processes with one e-mail address: one stored, the others refused, no scans left over', async () => {
+  const admin = await login(a.api, ADMIN);
+  const privateFiles = () => {
+    const folder = path.join(dir, 'uploads', 'private');
+    return existsSync(folder) ? readdirSync(folder).length : 0;
+  };
+  const before = privateFiles();
+  const answers = await Promise.all(
+    Array.from({ length: 6 }, (_, i) =>
+      call(`${(i % 2 === 0 ? a : b).api}/UserAPI/Create_User`, {
+        method: 'POST',
+        token: admin.access_Token,
+        body: form(
+          {
+            ...VALID_ACCOUNT,
+            User_Email: 'same@twice.in',
+            User_Aadhar: `55556666${String(1000 + i)}`,
+          },
+          ACCOUNT_SCANS,
+        ),
+      }),
+    ),
+  );
+  expect(answers.map((r) => r.status).sort()).toEqual([201, 409, 409, 409, 409, 409]);
+  for (const r of answers.filter((x) => x.status === 409))
+    expect(r.body.message).toBe('An account with this e-mail address already exists.');
+  const stored = await data.db
+    .selectFrom('users')
+    .select('user_id')
+    .where('email', '=', 'same@twice.in')
+    .execute();
+  expect(stored).toHaveLength(1);
+  // The stored account's three scans, and none of the refused ones'.
+  expect(privateFiles()).toBe(before + 3);
 });

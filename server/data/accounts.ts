@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Engine } from './engine';
@@ -88,7 +89,10 @@ function nameStem(fullName: string): string {
     .replace(/[^a-z]/g, '');
 }
 
-export function accountsData(db: Db, _engine: Engine) {
+/** The key of the lock that new accounts are registered under on PostgreSQL. */
+const NEW_ACCOUNTS_LOCK = 7_307_001;
+
+export function accountsData(db: Db, engine: Engine) {
   const userSelect = () =>
     db
       .selectFrom('users as u')
@@ -134,6 +138,16 @@ export function accountsData(db: Db, _engine: Engine) {
         .where('aadhar', '=', aadhar)
         .executeTakeFirst();
       return row !== undefined;
+    },
+
+    /**
+     * Inside a transaction: waits until no other transaction registers an account, so that
+     * checks made next (an e-mail address or Aadhaar number already taken) hold until commit.
+     * PostgreSQL takes a lock for the rest of the transaction; a SQLite transaction that
+     * writes holds the file's write lock from its start already.
+     */
+    async lockNewAccounts(): Promise<void> {
+      if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${NEW_ACCOUNTS_LOCK})`.execute(db);
     },
 
     /**

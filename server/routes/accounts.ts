@@ -132,10 +132,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     for (const field of ['User_Image', ...DOCUMENTS]) {
       if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
     }
-    if (await accounts.emailTaken(email))
-      throw new HttpError(409, 'An account with this e-mail address already exists.');
-    if (await accounts.aadharTaken(aadhar))
-      throw new HttpError(409, 'An account with this Aadhaar number already exists.');
+    // Checked here to refuse before any file is written, and again below, where it counts.
+    await refuseTaken(accounts, email, aadhar);
 
     // The account's first password: answered once below, kept only as its hash, and to be
     // replaced by the user at the first sign-in.
@@ -149,8 +147,12 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         kind,
         file: files.save('private', form.files.get(kind)!),
       }));
-      const created = await data.transaction((tx) =>
-        tx.accounts.addUser({
+      const created = await data.transaction(async (tx) => {
+        // One account registration at a time, in every process: of two with the same e-mail
+        // address or Aadhaar number at once, the second finds the first and is refused.
+        await tx.accounts.lockNewAccounts();
+        await refuseTaken(tx.accounts, email, aadhar);
+        return tx.accounts.addUser({
           passwordHash,
           mustChangePassword: true,
           userType: userType === 'Admin' ? 'S' : 'U',
@@ -180,8 +182,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
           createdBy: me.id,
           createdOn: nowIso(),
           documents,
-        }),
-      );
+        });
+      });
       return reply.code(201).header('Cache-Control', 'no-store').send({
         statusCode: 201,
         message: 'User created. The initial password must be changed at the first sign-in.',
@@ -191,6 +193,18 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       });
     });
   });
+}
+
+/** An account's e-mail address and Aadhaar number must not be another account's. */
+async function refuseTaken(
+  accounts: RouteContext['data']['accounts'],
+  email: string,
+  aadhar: string,
+): Promise<void> {
+  if (await accounts.emailTaken(email))
+    throw new HttpError(409, 'An account with this e-mail address already exists.');
+  if (await accounts.aadharTaken(aadhar))
+    throw new HttpError(409, 'An account with this Aadhaar number already exists.');
 }
 
 /** The state must exist and the district must belong to it. */
