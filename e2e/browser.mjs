@@ -34,8 +34,9 @@ export async function openBrowser() {
   });
   const problems = [];
   const logs = [];
-  async function newPage() {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  /** A page in a context of its own: a phone-sized window unless another viewport is given. */
+  async function newPage({ viewport = { width: 412, height: 915 } } = {}) {
+    const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {

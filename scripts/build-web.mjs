@@ -1,9 +1,15 @@
-// Builds the web app into the given folder (default dist/).
+// Builds the web app into the given folder (default dist/). The page's launch picture (the
+// logo shown while the script loads) is copied into public/ first, so the build serves it.
 import { spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export function buildWeb(outDir = path.join(process.cwd(), 'dist'), { quiet = false } = {}) {
+  copyFileSync(
+    path.join('src', 'assets', 'images', 'tirel_logo.jpg'),
+    path.join('public', 'launch-logo.jpg'),
+  );
   const built = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],

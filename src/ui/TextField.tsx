@@ -31,6 +31,9 @@ type Props = {
   editable?: boolean;
   error?: string;
   tint?: string;
+  /** Enter on a keyboard (the return key on phones) runs this, e.g. signs in. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 };
 
 /** The one labelled text field of every form. */
@@ -62,6 +65,8 @@ export function TextField(props: Props) {
           numberOfLines={props.numberOfLines}
           textAlignVertical={props.multiline ? 'top' : 'center'}
           editable={props.editable}
+          onSubmitEditing={props.onSubmitEditing}
+          returnKeyType={props.returnKeyType}
           accessibilityLabel={name}
           testID={testID}
         />
@@ -104,7 +109,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   boxError: { borderColor: colors.error },
-  input: { flex: 1, fontSize: fontSize.md, color: colors.text, padding: space.md },
+  // minWidth 0 lets the input shrink with its row (a browser input has a width of its own),
+  // so that the eye button stays inside on a narrow or zoomed window.
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.md, color: colors.text, padding: space.md },
   multiline: { minHeight: 96 },
   eye: { paddingHorizontal: space.md },
   eyeIcon: { width: 22, height: 22 },

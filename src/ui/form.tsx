@@ -397,7 +397,14 @@ export function FormCard({ children }: { children: ReactNode }) {
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.border },
-  content: { padding: space.md, paddingBottom: space.xl },
+  // On a window wider than a phone the form is a centred column of readable width.
+  content: {
+    padding: space.md,
+    paddingBottom: space.xl,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   title: {
     fontSize: fontSize.xl,
     fontWeight: '700',

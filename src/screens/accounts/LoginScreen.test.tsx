@@ -88,6 +88,20 @@ test('a captain goes to "Captain Home"', async () => {
   expect(await screen.findByText('route:Captain Home')).toBeTruthy();
 });
 
+test('Enter in the password field signs in, like the "Login" button', async () => {
+  fakeServer({
+    'POST /Authentication/Login/u/pw': {
+      status: 200,
+      data: { login_Details: { ...record, user_Type: 'U' } },
+    },
+  });
+  renderInApp('Login', { Login });
+  fireEvent.changeText(screen.getByLabelText('Username'), 'u');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(await screen.findByText('route:Captain Home')).toBeTruthy();
+});
+
 describe('failures leave the user on Login with nothing stored', () => {
   test.each([
     [

@@ -112,6 +112,8 @@ export function Login() {
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
+            onSubmitEditing={() => void handleLogin()}
+            returnKeyType="go"
             testID="login.password.input"
           />
           <Button
@@ -127,9 +129,18 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The background fills the window and never widens the page beyond it.
+  screen: { flex: 1, width: '100%', overflow: 'hidden' },
   center: { flex: 1, justifyContent: 'center', padding: space.lg },
-  card: { backgroundColor: colors.veil, borderRadius: radius.lg, padding: space.lg },
+  // A phone-sized card, centred on a wide window.
+  card: {
+    backgroundColor: colors.veil,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   title: {
     fontSize: fontSize.xl,
     fontWeight: '700',
