@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import { accountsData } from './accounts';
 import { dashboardsData } from './dashboards';
 import { connect, type Db, type Engine, type Where } from './engine';
@@ -83,9 +81,4 @@ export async function openData(where: Where): Promise<Data> {
       await connection.close();
     },
   };
-}
-
-/** Checks that the database answers (used at start to fail early with a clear message). */
-export async function ping(data: Data): Promise<void> {
-  await sql`select 1`.execute(data.db);
 }
