@@ -22,7 +22,7 @@ const SCREEN_IDS: Record<string, string> = {
   'Captain Home': 'captainhome.screen',
   ProfileScreen: 'profile.screen',
   CaptainRegistration: 'captainregistration.lists.loading',
-  StudentRegistration: 'studentregistration.loading',
+  StudentRegistration: 'studentregistration.lists.loading',
   StudentListForCaptain: 'studentlistforcaptain.screen',
   Settings: 'settings.screen',
   StudentEnrollmentScreen: 'studentenrollment.screen',

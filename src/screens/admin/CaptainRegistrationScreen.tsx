@@ -14,15 +14,14 @@ import {
   RadioField,
   SelectField,
 } from '../../ui/form';
-import { useFieldErrors, useFormRecord, useLocationPair } from '../../ui/formState';
+import { useFieldErrors } from '../../ui/formState';
 import { FormScreen } from '../../ui/FormScreen';
-import { useSingleFlight } from '../../ui/hooks';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
 import { BusyOverlay, LoadView } from '../../ui/status';
+import { useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
-import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import {
   captainFailureText,
   captainParts,
@@ -45,16 +44,16 @@ const ID = 'captainregistration';
 
 export function CaptainRegistrationForm() {
   const userId = useCurrentUserId();
-  const form = useFormRecord(() => emptyCaptainForm(userId));
-  const location = useLocationPair(
-    form,
-    { state: 'State_Id', district: 'Dist_Id' },
-    'Failed to fetch districts data',
+  const { form, location, submit, resetForm } = useRegistrationForm(
+    () => emptyCaptainForm(userId),
+    {
+      state: 'State_Id',
+      district: 'Dist_Id',
+      failure: 'Failed to fetch districts data',
+    },
   );
   const lists = useOptionLists(LISTS, 'account form lists');
   const messages = useFieldErrors<CaptainForm>();
-  const submit = useSingleFlight();
-  useDiscardPrompt(form.dirty);
   const { record } = form;
   const { errors } = messages;
 
@@ -89,8 +88,7 @@ export function CaptainRegistrationForm() {
   }
 
   function handleRefresh() {
-    location.clear();
-    form.reset();
+    resetForm();
     messages.clearAll();
   }
 

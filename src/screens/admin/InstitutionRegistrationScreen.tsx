@@ -5,15 +5,13 @@ import { lookups, type Option } from '../../api/lookups';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { useFormRecord, useLocationPair } from '../../ui/formState';
 import { FormScreen } from '../../ui/FormScreen';
-import { useSingleFlight } from '../../ui/hooks';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { INSTITUTION_LOGO, INSTITUTION_SHORT_LOGO } from '../../ui/photoTypes';
 import { BusyOverlay, LoadView } from '../../ui/status';
+import { useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
-import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import {
   emptyInstitutionForm,
   INSTITUTION_SAVED,
@@ -31,20 +29,19 @@ const ID = 'institutionregistration';
 
 export function InstitutionRegistration() {
   const userId = useCurrentUserId();
-  const form = useFormRecord(() => emptyInstitutionForm(userId));
-  const location = useLocationPair(
-    form,
-    { state: 'Institute_State_Id', district: 'Institute_Dist_Id' },
-    'Failed to fetch districts data',
+  const { form, location, submit, resetForm } = useRegistrationForm(
+    () => emptyInstitutionForm(userId),
+    {
+      state: 'Institute_State_Id',
+      district: 'Institute_Dist_Id',
+      failure: 'Failed to fetch districts data',
+    },
   );
   const lists = useOptionLists(LISTS, 'institution form lists');
-  const submit = useSingleFlight();
-  useDiscardPrompt(form.dirty);
   const { record } = form;
 
   function handleRefresh() {
-    location.clear();
-    form.reset();
+    resetForm();
   }
 
   async function handleSave() {

@@ -7,15 +7,13 @@ import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { useFormRecord, useLocationPair } from '../../ui/formState';
 import { FormScreen } from '../../ui/FormScreen';
-import { useSingleFlight } from '../../ui/hooks';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
 import { BusyOverlay, LoadView } from '../../ui/status';
+import { useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
-import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
 import {
   emptyTeacherForm,
   EXPERIENCE,
@@ -35,20 +33,19 @@ const ID = 'teacherregistration';
 
 export function TeacherRegistration() {
   const userId = useCurrentUserId();
-  const form = useFormRecord(() => emptyTeacherForm(userId));
-  const location = useLocationPair(
-    form,
-    { state: 'State_Id', district: 'Dist_Id' },
-    'Failed to fetch districts data',
+  const { form, location, submit, resetForm } = useRegistrationForm(
+    () => emptyTeacherForm(userId),
+    {
+      state: 'State_Id',
+      district: 'Dist_Id',
+      failure: 'Failed to fetch districts data',
+    },
   );
   const lists = useOptionLists(LISTS, 'teacher form lists');
-  const submit = useSingleFlight();
-  useDiscardPrompt(form.dirty);
   const { record } = form;
 
   function handleRefresh() {
-    location.clear();
-    form.reset();
+    resetForm();
   }
 
   async function handleSave() {

@@ -10,13 +10,10 @@ import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
 import { FormButtons, formStyles, MultiSelectField, PhotoCircle, SelectField } from '../../ui/form';
-import { digitsOnly, useFormRecord, useLocationPair } from '../../ui/formState';
-import { FormScreen } from '../../ui/FormScreen';
-import { useSingleFlight } from '../../ui/hooks';
-import { useDiscardPrompt } from '../../ui/useDiscardPrompt';
+import { digitsOnly } from '../../ui/formState';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
-import { BusyOverlay, ErrorView, LoadingView } from '../../ui/status';
+import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
 import {
@@ -48,11 +45,11 @@ const LOAD_FAILED =
 export function StudentReg() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
-  const form = useFormRecord(() => emptyForm(userId));
-  const location = useLocationPair(form, { state: 'state_Id', district: 'dist_Id' });
+  const { form, location, submit, discard, resetForm } = useRegistrationForm(
+    () => emptyForm(userId),
+    { state: 'state_Id', district: 'dist_Id' },
+  );
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
-  const submit = useSingleFlight();
-  const discard = useDiscardPrompt(form.dirty);
   const { record } = form;
 
   const failed = initial.state.status === 'failed';
@@ -61,10 +58,7 @@ export function StudentReg() {
     if (failed) showAlert('Connection Error', LOAD_FAILED);
   }, [failed]);
 
-  function handleRefresh() {
-    location.clear();
-    form.reset();
-  }
+  const handleRefresh = resetForm;
 
   function handleSelectImage() {
     choosePhoto(STUDENT_PHOTO, (photo) => form.set('Stud_Image', photo));
@@ -98,166 +92,159 @@ export function StudentReg() {
     });
   }
 
-  if (initial.state.status === 'loading')
-    return <LoadingView text="Loading form data..." testID="studentregistration.loading" />;
-  if (initial.state.status === 'failed')
-    return (
-      <ErrorView text={LOAD_FAILED} onRetry={initial.reload} testID="studentregistration.lists" />
-    );
-  const lists = initial.state.data;
-
   return (
-    <FormScreen
+    <RegistrationFrame
       title="Student Registration Form"
       testID="studentregistration"
-      overlay={
-        submit.busy ? (
-          <BusyOverlay
-            text="Submitting form..."
-            progress={submit.progress}
-            testID="studentregistration.submitting"
-          />
-        ) : null
-      }
+      lists={initial.state}
+      onRetry={initial.reload}
+      listsError={LOAD_FAILED}
+      busy={submit.busy}
+      progress={submit.progress}
+      busyText="Submitting form..."
     >
-      <PhotoCircle
-        photo={record.Stud_Image}
-        caption="Add Photo"
-        note="Passport size photo"
-        size={130}
-        onPress={handleSelectImage}
-        testID="studentregistration.photo"
-      />
-      <TextField
-        label="Student Name"
-        required
-        placeholder="Enter full name"
-        {...form.text('Stud_Full_Name')}
-        autoCapitalize="words"
-        testID="studentregistration.name.input"
-      />
-      <DateField
-        label="Date of Birth"
-        required
-        value={record.DOB}
-        placeholder="DD/MM/YYYY"
-        maximumDay={today()}
-        onChange={(day) => form.set('DOB', day)}
-        testID="studentregistration.dob.input"
-      />
-      <SelectField
-        label="Gender"
-        required
-        options={GENDERS}
-        {...form.select('Gender')}
-        placeholder="Select gender"
-        testID="studentregistration.gender.select"
-      />
-      <TextField
-        label="Contact No. 1"
-        required
-        placeholder="Primary contact number"
-        {...form.text('Contact1', digitsOnly(10))}
-        keyboardType="phone-pad"
-        maxLength={10}
-        testID="studentregistration.contact1.input"
-      />
-      <TextField
-        label="Contact No. 2"
-        placeholder="Alternative contact number (optional)"
-        {...form.text('Contact2', digitsOnly(10))}
-        keyboardType="phone-pad"
-        maxLength={10}
-        testID="studentregistration.contact2.input"
-      />
-      <TextField
-        label="Guardian Name"
-        required
-        placeholder="Guardian's full name"
-        {...form.text('Guardian_Name')}
-        autoCapitalize="words"
-        testID="studentregistration.guardianname.input"
-      />
-      <TextField
-        label="Guardian Contact No."
-        required
-        placeholder="Guardian's contact number"
-        {...form.text('Guardian_Contact', digitsOnly(10))}
-        keyboardType="phone-pad"
-        maxLength={10}
-        testID="studentregistration.guardiancontact.input"
-      />
-      <TextField
-        label="Aadhar Number"
-        placeholder="12 digit Aadhar number"
-        {...form.text('Aadhar', digitsOnly(12))}
-        keyboardType="numeric"
-        maxLength={12}
-        testID="studentregistration.aadhar.input"
-      />
-      <TextField
-        label="Email ID"
-        placeholder="student@example.com"
-        {...form.text('EmailId')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        testID="studentregistration.email.input"
-      />
-      <SelectField
-        label="State"
-        required
-        options={lists.states}
-        value={record.state_Id}
-        onChange={location.chooseState}
-        placeholder="Select state"
-        testID="studentregistration.state.select"
-      />
-      <SelectField
-        label="District"
-        required
-        options={location.districts}
-        {...form.select('dist_Id')}
-        placeholder={record.state_Id === undefined ? 'Select state first' : 'Select district'}
-        disabled={record.state_Id === undefined}
-        busy={location.districtsBusy}
-        testID="studentregistration.district.select"
-      />
-      <MultiSelectField
-        label="Course"
-        required
-        options={lists.courses}
-        values={record.Cource_Code}
-        onChange={(values) => form.set('Cource_Code', values)}
-        placeholder="Select multiple courses"
-        summaryTitle="Selected Courses"
-        testID="studentregistration.course.select"
-      />
-      <TextField
-        label="Address"
-        required
-        placeholder="Enter complete address"
-        {...form.text('Address')}
-        multiline
-        numberOfLines={4}
-        testID="studentregistration.address.input"
-      />
-      <TextField
-        label="PIN Code"
-        required
-        placeholder="6 digit PIN code"
-        {...form.text('Pincode', digitsOnly(6))}
-        keyboardType="numeric"
-        maxLength={6}
-        testID="studentregistration.pincode.input"
-      />
-      <FormButtons
-        onSave={handleSave}
-        onReset={handleRefresh}
-        resetLabel="Reset"
-        busy={submit.busy}
-        testID="studentregistration"
-      />
-      <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
-    </FormScreen>
+      {(lists) => (
+        <>
+          <PhotoCircle
+            photo={record.Stud_Image}
+            caption="Add Photo"
+            note="Passport size photo"
+            size={130}
+            onPress={handleSelectImage}
+            testID="studentregistration.photo"
+          />
+          <TextField
+            label="Student Name"
+            required
+            placeholder="Enter full name"
+            {...form.text('Stud_Full_Name')}
+            autoCapitalize="words"
+            testID="studentregistration.name.input"
+          />
+          <DateField
+            label="Date of Birth"
+            required
+            value={record.DOB}
+            placeholder="DD/MM/YYYY"
+            maximumDay={today()}
+            onChange={(day) => form.set('DOB', day)}
+            testID="studentregistration.dob.input"
+          />
+          <SelectField
+            label="Gender"
+            required
+            options={GENDERS}
+            {...form.select('Gender')}
+            placeholder="Select gender"
+            testID="studentregistration.gender.select"
+          />
+          <TextField
+            label="Contact No. 1"
+            required
+            placeholder="Primary contact number"
+            {...form.text('Contact1', digitsOnly(10))}
+            keyboardType="phone-pad"
+            maxLength={10}
+            testID="studentregistration.contact1.input"
+          />
+          <TextField
+            label="Contact No. 2"
+            placeholder="Alternative contact number (optional)"
+            {...form.text('Contact2', digitsOnly(10))}
+            keyboardType="phone-pad"
+            maxLength={10}
+            testID="studentregistration.contact2.input"
+          />
+          <TextField
+            label="Guardian Name"
+            required
+            placeholder="Guardian's full name"
+            {...form.text('Guardian_Name')}
+            autoCapitalize="words"
+            testID="studentregistration.guardianname.input"
+          />
+          <TextField
+            label="Guardian Contact No."
+            required
+            placeholder="Guardian's contact number"
+            {...form.text('Guardian_Contact', digitsOnly(10))}
+            keyboardType="phone-pad"
+            maxLength={10}
+            testID="studentregistration.guardiancontact.input"
+          />
+          <TextField
+            label="Aadhar Number"
+            placeholder="12 digit Aadhar number"
+            {...form.text('Aadhar', digitsOnly(12))}
+            keyboardType="numeric"
+            maxLength={12}
+            testID="studentregistration.aadhar.input"
+          />
+          <TextField
+            label="Email ID"
+            placeholder="student@example.com"
+            {...form.text('EmailId')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            testID="studentregistration.email.input"
+          />
+          <SelectField
+            label="State"
+            required
+            options={lists.states}
+            value={record.state_Id}
+            onChange={location.chooseState}
+            placeholder="Select state"
+            testID="studentregistration.state.select"
+          />
+          <SelectField
+            label="District"
+            required
+            options={location.districts}
+            {...form.select('dist_Id')}
+            placeholder={record.state_Id === undefined ? 'Select state first' : 'Select district'}
+            disabled={record.state_Id === undefined}
+            busy={location.districtsBusy}
+            testID="studentregistration.district.select"
+          />
+          <MultiSelectField
+            label="Course"
+            required
+            options={lists.courses}
+            values={record.Cource_Code}
+            onChange={(values) => form.set('Cource_Code', values)}
+            placeholder="Select multiple courses"
+            summaryTitle="Selected Courses"
+            testID="studentregistration.course.select"
+          />
+          <TextField
+            label="Address"
+            required
+            placeholder="Enter complete address"
+            {...form.text('Address')}
+            multiline
+            numberOfLines={4}
+            testID="studentregistration.address.input"
+          />
+          <TextField
+            label="PIN Code"
+            required
+            placeholder="6 digit PIN code"
+            {...form.text('Pincode', digitsOnly(6))}
+            keyboardType="numeric"
+            maxLength={6}
+            testID="studentregistration.pincode.input"
+          />
+          <FormButtons
+            onSave={handleSave}
+            onReset={handleRefresh}
+            resetLabel="Reset"
+            busy={submit.busy}
+            testID="studentregistration"
+          />
+          <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
+        </>
+      )}
+    </RegistrationFrame>
   );
 }
