@@ -301,3 +301,29 @@ test('a teacher registered with a photo, and the deleted demo teachers marked as
   for (const t of list) expectFields(t, FACULTY_FIELDS);
   expect(list.some((t: { is_Deleted: boolean }) => t.is_Deleted)).toBe(true);
 });
+
+describe('a first page on request', () => {
+  test.each([
+    ['/Institute_RegistrationAPI/Get_Institute_Details', 'institute_Id'],
+    ['/UserAPI/Get_User_Details', 'user_Id'],
+    ['/Student/Get_Student_Registration_Details', 'stud_Id'],
+    ['/FacultyAPI/Get_Faculty_Details', 'teacher_Id'],
+  ])('%s?first=N is the first N records of the whole answer, field for field', async (p, id) => {
+    const whole = (await get(p)).body;
+    expect(whole.length).toBeGreaterThan(3);
+    const page = await get(`${p}?first=3`);
+    expect(page.status).toBe(200);
+    expect(page.body).toEqual(whole.slice(0, 3));
+    expect(page.body.map((r: Record<string, number>) => r[id])).toEqual(
+      whole.slice(0, 3).map((r: Record<string, number>) => r[id]),
+    );
+    // More than there are: the whole list.
+    expect((await get(`${p}?first=1000`)).body).toEqual(whole);
+  });
+
+  test.each(['0', '-1', 'abc', '1.5', '1001'])('first=%s is refused with a message', async (v) => {
+    const res = await get(`/Student/Get_Student_Registration_Details?first=${v}`);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/first/);
+  });
+});
