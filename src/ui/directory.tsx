@@ -2,8 +2,10 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   memo,
   useCallback,
+  useEffect,
   useDeferredValue,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -20,6 +22,7 @@ import {
 } from 'react-native';
 
 import type { Result } from '../api/client';
+import type { ListPage } from '../api/paths';
 import { useAppNavigation } from '../app/navigation';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from './BottomBar';
 import { useHardwareBack } from './hooks';
@@ -32,6 +35,9 @@ import { useLoad } from './useLoad';
 // The administrator's directories share one shape: a header, a search field over the loaded
 // list, virtualised cards that open a detail sheet, and the administrator bar. A directory
 // is a table of its texts, its load, its search fields and its card and sheet.
+
+/** How many records a directory shows before the whole list has arrived: a screen and more. */
+export const FIRST_PAGE = 30;
 
 export type CardProps<T> = { record: T; onOpen: (record: T) => void; testID: string };
 export type SheetProps<T> = { record: T; onClose: () => void; testID: string };
@@ -50,7 +56,8 @@ export type Directory<T> = {
   errorPicture?: ImageKey;
   /** The loading and error views fill the whole screen, without header and bar. */
   statesFillScreen: boolean;
-  load: () => Promise<Result<T[]>>;
+  /** The list call; with `first`, only the first records. */
+  load: (page?: ListPage) => Promise<Result<T[]>>;
   /** The records of an answer that the directory lists (all of them when absent). */
   select?: (records: T[]) => T[];
   keyOf: (record: T) => string;
@@ -69,7 +76,23 @@ export type Directory<T> = {
 export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   const { testID, texts, select } = directory;
   const navigation = useAppNavigation();
-  const load = useLoad(directory.load, [], { label: directory.label });
+  // A directory opens with its first cards and then takes the whole list; a load over a list
+  // already shown (pull to refresh, or "Retry" after a failed refresh) asks for the whole list.
+  const shown = useRef(false);
+  const paged = useRef(false);
+  const list = directory.load;
+  const fetchList = useCallback(() => {
+    paged.current = !shown.current;
+    return list(paged.current ? { first: FIRST_PAGE } : {});
+  }, [list]);
+  const load = useLoad(fetchList, [], {
+    label: directory.label,
+    // Fewer (or more) records than asked for: the first answer was the whole list.
+    more: (first) => (paged.current && first.length === FIRST_PAGE ? list() : undefined),
+  });
+  useEffect(() => {
+    shown.current = load.data !== undefined;
+  });
   const bar = useBarNavigation(directory.barKey, BAR_MAPPINGS.adminDirectory);
   const [selected, setSelected] = useState<T | undefined>(undefined);
   const [query, setQuery] = useState('');
@@ -83,7 +106,7 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
     () => searchIndex(records, directory.searchKeys),
     [records, directory.searchKeys],
   );
-  const shown = useMemo(
+  const matching = useMemo(
     () => filterRecords(records, index, deferredQuery),
     [records, index, deferredQuery],
   );
@@ -152,7 +175,7 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
             />
           </View>
           <FlashList
-            data={shown}
+            data={matching}
             renderItem={renderItem}
             keyExtractor={keyOf}
             refreshing={load.state.status === 'refreshing'}

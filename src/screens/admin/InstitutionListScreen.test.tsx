@@ -42,7 +42,7 @@ const bare = { institute_Id: 8, institute_Name: 'Deccan Study Circle' };
 
 async function show(records: unknown[]) {
   fakeServer({
-    'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 200, data: records },
+    'GET /Institute_RegistrationAPI/Get_Institute_Details?first=30': { status: 200, data: records },
   });
   renderInApp('InstitutionList', { InstitutionList }, { below: ['Admin Home'] });
   await screen.findByText('Institutes Directory');

@@ -37,7 +37,9 @@ const sparse = {
 const noCourses = { stud_Id: 3, stud_Full_Name: 'Ishaan Nair' };
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /Student/Get_Student_Registration_Details': { status: 200, data: records } });
+  fakeServer({
+    'GET /Student/Get_Student_Registration_Details?first=30': { status: 200, data: records },
+  });
   renderInApp('StudentList', { StudentList }, { below: ['Admin Home'] });
   await screen.findByTestId('studentlist.card.1');
 }

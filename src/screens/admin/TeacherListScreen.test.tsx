@@ -33,7 +33,7 @@ const deleted = { ...full, teacher_Id: 2, teacher_Name: 'Gone Teacher', is_Delet
 const sparse = { teacher_Id: 3, teacher_Name: 'Rohan Sen' };
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details': { status: 200, data: records } });
+  fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details?first=30': { status: 200, data: records } });
   renderInApp('TeacherList', { TeacherList }, { below: ['Admin Home'] });
   await screen.findByTestId('teacherlist.card.1');
 }

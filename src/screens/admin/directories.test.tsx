@@ -84,8 +84,9 @@ const nameOf = (c: Case, i: number) =>
   Object.entries(c.records[i]).find(([k]) => /Name$/.test(k) && k !== 'dist_Name')![1] as string;
 const card = (c: Case, i: number) => `${c.id}.card.${Object.values(c.records[i])[0]}`;
 
+/** The same answer for the first page and for the whole list. */
 function open(c: Case, answer: FakeAnswer | (() => FakeAnswer)) {
-  const server = fakeServer({ [`GET ${c.path}`]: answer });
+  const server = fakeServer({ [`GET ${c.path}?first=30`]: answer, [`GET ${c.path}`]: answer });
   const view = renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
   return { ...server, ...view };
 }
@@ -102,7 +103,8 @@ describe.each(CASES)('$route', (c) => {
     await act(async () => answer({ status: 200, data: c.records }));
     const names = screen.getAllByTestId(/\.card\.\d+\.name$/).map((n) => n.props.children);
     expect(names).toEqual([nameOf(c, 0), nameOf(c, 1)]);
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}`]);
+    // Fewer records than the first page holds: the list is complete, nothing more is asked.
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}?first=30`]);
     expect(screen.getByTestId(`${c.id}.bar`)).toBeTruthy();
   });
 
@@ -179,10 +181,44 @@ describe.each(CASES)('$route', (c) => {
     await waitFor(() => expect(view.stackNames()).toEqual(['Admin Home']));
   });
 
+  test('a full first page shows at once; the whole list follows and search covers it', async () => {
+    const idField = Object.keys(c.records[0])[0];
+    const nameField = Object.keys(c.records[0])[1];
+    const many = Array.from({ length: 31 }, (_, i) => ({
+      [idField]: i + 1,
+      [nameField]: `Person ${i + 1}`,
+    }));
+    let release!: (a: { status: number; data: unknown }) => void;
+    const { requests } = fakeServer({
+      [`GET ${c.path}?first=30`]: { status: 200, data: many.slice(0, 30) },
+      [`GET ${c.path}`]: () => new Promise((r) => (release = r)),
+    });
+    renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+    expect(await screen.findByTestId(`${c.id}.card.30`)).toBeTruthy();
+    expect(screen.queryByTestId(`${c.id}.card.31`)).toBeNull();
+    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
+    await act(async () => release({ status: 200, data: many }));
+    fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), 'person 31');
+    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).toBeNull());
+    expect(screen.getByTestId(`${c.id}.card.31`)).toBeTruthy();
+  });
+
+  test('when the rest of a full first page fails, the error and "Retry" show', async () => {
+    const idField = Object.keys(c.records[0])[0];
+    const page = Array.from({ length: 30 }, (_, i) => ({ [idField]: i + 1 }));
+    fakeServer({
+      [`GET ${c.path}?first=30`]: { status: 200, data: page },
+      [`GET ${c.path}`]: { status: 503, data: {} },
+    });
+    renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+    expect(await screen.findByText(c.error)).toBeTruthy();
+    expect(screen.getByTestId(`${c.id}.retry.button`)).toBeTruthy();
+  });
+
   test('pull to refresh reloads over the list, without the loading view', async () => {
     let answer: ((a: { status: number; data: unknown }) => void) | undefined;
     let calls = 0;
-    open(c, () =>
+    const { requests } = open(c, () =>
       ++calls === 1 ? { status: 200, data: [c.records[0]] } : new Promise((r) => (answer = r)),
     );
     const list = await screen.findByTestId(`${c.id}.list`);
@@ -192,6 +228,8 @@ describe.each(CASES)('$route', (c) => {
     expect(screen.getByTestId(`${c.id}.list`).props.refreshControl.props.refreshing).toBe(true);
     await act(async () => answer!({ status: 200, data: c.records }));
     expect(screen.getByTestId(card(c, 1))).toBeTruthy();
+    // A refresh asks for the whole list at once.
+    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
   });
 
   test('the bar highlights this directory and leads to the others; "settings" opens nothing', async () => {
