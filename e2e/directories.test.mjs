@@ -112,7 +112,7 @@ test('a failed user list shows its error and "Retry", and a retry that succeeds 
   await openApp(page, ctx.servers.base);
   await signIn(page, ADMIN, 'adminhome.screen');
   let failing = true;
-  await page.route('**/api/UserAPI/Get_User_Details', (route) =>
+  await page.route(/\/api\/UserAPI\/Get_User_Details(\?|$)/, (route) =>
     failing
       ? route.fulfill({
           status: 500,
