@@ -2,12 +2,14 @@
 // - page load to the first real screen ("Login" with nothing stored, the home with a stored
 //   login), against the 3700 ms that the two splash timers take (target: at most 1.05);
 // - login to the administrator's figures and institutions shown, with 2,000 institutes
-//   against 10 (target: under 1.5).
+//   against 10 (target: under 1.5);
+// - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { openBrowser } from '../e2e/browser.mjs';
 import { ADMIN, startServers } from '../e2e/servers.mjs';
+import { benchDirectories } from './bench-directories.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
@@ -116,6 +118,7 @@ try {
   console.log(
     `login → figures shown: 10 institutes ${smallLogin} ms, 2000 institutes ${largeLogin} ms, ratio ${(largeLogin / smallLogin).toFixed(3)}`,
   );
+  await benchDirectories(browser);
 } finally {
   await browser.close();
 }

@@ -509,7 +509,19 @@ export function openDb(file: string) {
     addSubCourse: db.prepare('INSERT INTO sub_courses (course_id, name, fee) VALUES (?, ?, ?)'),
 
     institutes: db.prepare(`${INSTITUTE_SELECT} ORDER BY i.institute_id`),
-    institutesFirst: db.prepare(`${INSTITUTE_SELECT} ORDER BY i.institute_id LIMIT ?`),
+    // A page counts only its own institutes' teachers and enrolments (through their indexes),
+    // where the whole list counts every institute at once.
+    institutesFirst: db.prepare(`
+      SELECT i.*, s.name AS state_name, d.name AS dist_name,
+        (SELECT COUNT(*) FROM teachers t
+          WHERE t.institute_id = i.institute_id AND t.is_deleted = 0) AS faculty_count,
+        (SELECT COUNT(DISTINCT e.stud_id) FROM enrollments e
+          WHERE e.institute_id = i.institute_id) AS student_count,
+        (SELECT COUNT(*) FROM enrollments e WHERE e.institute_id = i.institute_id) AS enrollment_count
+      FROM institutes i
+      JOIN states s ON s.state_id = i.state_id
+      JOIN districts d ON d.dist_id = i.dist_id
+      ORDER BY i.institute_id LIMIT ?`),
     instituteById: db.prepare('SELECT * FROM institutes WHERE institute_id = ?'),
     offerings: db.prepare(
       `${OFFERING_SELECT} ORDER BY o.institute_id, c.course_id, sc.sub_course_id`,

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
@@ -119,7 +120,12 @@ export function AdminHomeScreen() {
     if (counts[0] === 'data not found')
       debugLog('Error fetching dashboard stats:', 'incomplete answer');
   }
-  const institutions = institutes.data ? institutionEntries(institutes.data) : [];
+  // Built once per answer: the screen draws again at every notice and bar tap, and a large
+  // programme has thousands of institutes.
+  const institutions = useMemo(
+    () => (institutes.data ? institutionEntries(institutes.data) : []),
+    [institutes.data],
+  );
 
   useHomeBackButton(bar, 'Admin Home');
 
