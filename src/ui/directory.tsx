@@ -35,6 +35,15 @@ import { useLoad } from './useLoad';
 // The administrator's directories share one shape: a header, a search field over the loaded
 // list, virtualised cards that open a detail sheet, and the administrator bar. A directory
 // is a table of its texts, its load, its search fields and its card and sheet.
+//
+// A further directory is one screen file holding a `Directory<T>` table: its test ID stem,
+// bar key, title and texts; its list call from src/api (taking the optional `first` page);
+// `keyOf`, `searchKeys` and, if it lists only some records, `select`; a card built from
+// `DirectoryCard` and `CardLine`; a sheet built from `DetailSheet` with `DetailSections`
+// (a table of sections and rows), `Tags` and `Tag`. Its pure rules go in a lower-case module
+// beside the screen. The screen renders `<DirectoryScreen directory={TABLE} />`; loading, the
+// error with "Retry", "No matches", pull to refresh, the first page, the back rule and the bar
+// come from here.
 
 /** How many records a directory shows before the whole list has arrived: a screen and more. */
 export const FIRST_PAGE = 30;

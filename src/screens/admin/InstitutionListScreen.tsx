@@ -30,6 +30,7 @@ import {
   formatPrice,
   fullAddress,
   instituteSearchKeys,
+  place,
   tagsOf,
 } from './institutionList';
 
@@ -66,7 +67,7 @@ function InstituteCard({ record, onOpen, testID }: CardProps<InstituteRecord>) {
         />
         <View style={directoryStyles.cardMain}>
           <CardLine text={name} bold testID={`${testID}.name`} />
-          <CardLine text={`${text(record, 'dist_Name')}, ${text(record, 'state_Name')}`} />
+          <CardLine text={place(record)} />
         </View>
       </View>
       <View style={styles.cardLines}>

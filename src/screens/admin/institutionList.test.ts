@@ -6,6 +6,7 @@ import {
   figure,
   formatPrice,
   fullAddress,
+  place,
   tagsOf,
 } from './institutionList';
 
@@ -71,6 +72,8 @@ test('the address joins what the record has; contacts add the second number only
   expect(fullAddress({ ...full, dist_Name: undefined })).toBe('12 Station Road, Odisha - 751001');
   expect(fullAddress({ state_Name: 'Odisha' })).toBe('Odisha');
   expect(fullAddress({})).toBe('');
+  expect(place(full)).toBe('Khordha, Odisha');
+  expect(place({ state_Name: 'Odisha' })).toBe('Odisha');
   expect(contacts({ institute_Contact1: '9000000001', institute_Contact2: '' })).toBe('9000000001');
   expect(contacts({ institute_Contact1: '9000000001', institute_Contact2: '9000000002' })).toBe(
     '9000000001, 9000000002',

@@ -31,6 +31,13 @@ export function figure(record: ServerRecord, field: string): string {
   return value === '' ? '0' : value;
 }
 
+/** District and state, as the card shows them; a missing part is left out with its comma. */
+export const place = (record: ServerRecord) =>
+  ['dist_Name', 'state_Name']
+    .map((field) => text(record, field))
+    .filter((part) => part !== '')
+    .join(', ');
+
 /** Street, district, state and PIN code; the parts the record lacks are left out. */
 export function fullAddress(record: ServerRecord): string {
   const place = ['institute_Address', 'dist_Name', 'state_Name']
