@@ -437,6 +437,26 @@ export type NewUser = {
   documents?: { kind: string; file: string }[];
 };
 
+const INSTITUTE_SELECT = `
+      SELECT i.*, s.name AS state_name, d.name AS dist_name,
+        COALESCE(f.n, 0) AS faculty_count,
+        COALESCE(e.students, 0) AS student_count,
+        COALESCE(e.n, 0) AS enrollment_count
+      FROM institutes i
+      JOIN states s ON s.state_id = i.state_id
+      JOIN districts d ON d.dist_id = i.dist_id
+      LEFT JOIN (SELECT institute_id, COUNT(*) AS n FROM teachers WHERE is_deleted = 0 GROUP BY institute_id) f
+        ON f.institute_id = i.institute_id
+      LEFT JOIN (SELECT institute_id, COUNT(DISTINCT stud_id) AS students, COUNT(*) AS n FROM enrollments GROUP BY institute_id) e
+        ON e.institute_id = i.institute_id`;
+
+const OFFERING_SELECT = `
+      SELECT o.institute_id, o.sub_course_id, sc.name AS sub_course_name, c.course_id,
+        c.name AS course_name, o.amount, o.flag_status, o.created_on
+      FROM institute_courses o
+      JOIN sub_courses sc ON sc.sub_course_id = o.sub_course_id
+      JOIN courses c ON c.course_id = sc.course_id`;
+
 const USER_SELECT = `
   SELECT u.*, i.name AS org_name, s.name AS state_name, d.name AS dist_name
   FROM users u
@@ -507,27 +527,27 @@ export function openDb(file: string) {
     addCourse: db.prepare('INSERT INTO courses (name) VALUES (?)'),
     addSubCourse: db.prepare('INSERT INTO sub_courses (course_id, name, fee) VALUES (?, ?, ?)'),
 
-    institutes: db.prepare(`
+    institutes: db.prepare(`${INSTITUTE_SELECT} ORDER BY i.institute_id`),
+    // A page counts only its own institutes' teachers and enrolments (through their indexes),
+    // where the whole list counts every institute at once.
+    institutesFirst: db.prepare(`
       SELECT i.*, s.name AS state_name, d.name AS dist_name,
-        COALESCE(f.n, 0) AS faculty_count,
-        COALESCE(e.students, 0) AS student_count,
-        COALESCE(e.n, 0) AS enrollment_count
+        (SELECT COUNT(*) FROM teachers t
+          WHERE t.institute_id = i.institute_id AND t.is_deleted = 0) AS faculty_count,
+        (SELECT COUNT(DISTINCT e.stud_id) FROM enrollments e
+          WHERE e.institute_id = i.institute_id) AS student_count,
+        (SELECT COUNT(*) FROM enrollments e WHERE e.institute_id = i.institute_id) AS enrollment_count
       FROM institutes i
       JOIN states s ON s.state_id = i.state_id
       JOIN districts d ON d.dist_id = i.dist_id
-      LEFT JOIN (SELECT institute_id, COUNT(*) AS n FROM teachers WHERE is_deleted = 0 GROUP BY institute_id) f
-        ON f.institute_id = i.institute_id
-      LEFT JOIN (SELECT institute_id, COUNT(DISTINCT stud_id) AS students, COUNT(*) AS n FROM enrollments GROUP BY institute_id) e
-        ON e.institute_id = i.institute_id
-      ORDER BY i.institute_id`),
+      ORDER BY i.institute_id LIMIT ?`),
     instituteById: db.prepare('SELECT * FROM institutes WHERE institute_id = ?'),
-    offerings: db.prepare(`
-      SELECT o.institute_id, o.sub_course_id, sc.name AS sub_course_name, c.course_id,
-        c.name AS course_name, o.amount, o.flag_status, o.created_on
-      FROM institute_courses o
-      JOIN sub_courses sc ON sc.sub_course_id = o.sub_course_id
-      JOIN courses c ON c.course_id = sc.course_id
-      ORDER BY o.institute_id, c.course_id, sc.sub_course_id`),
+    offerings: db.prepare(
+      `${OFFERING_SELECT} ORDER BY o.institute_id, c.course_id, sc.sub_course_id`,
+    ),
+    offeringsUpTo: db.prepare(
+      `${OFFERING_SELECT} WHERE o.institute_id <= ? ORDER BY o.institute_id, c.course_id, sc.sub_course_id`,
+    ),
     offering: db.prepare(
       'SELECT 1 FROM institute_courses WHERE institute_id = ? AND sub_course_id = ?',
     ),
@@ -543,6 +563,7 @@ export function openDb(file: string) {
     userById: db.prepare(`${USER_SELECT} WHERE u.user_id = ?`),
     userByName: db.prepare(`${USER_SELECT} WHERE u.user_name = ?`),
     users: db.prepare(`${USER_SELECT} ORDER BY u.user_id`),
+    usersFirst: db.prepare(`${USER_SELECT} ORDER BY u.user_id LIMIT ?`),
     userByEmail: db.prepare(
       "SELECT user_id FROM users WHERE email <> '' AND lower(email) = lower(?)",
     ),
@@ -575,6 +596,7 @@ export function openDb(file: string) {
     dropStaleTokens: db.prepare('DELETE FROM tokens WHERE last_used_at < ?'),
 
     teachers: db.prepare(`${TEACHER_SELECT} ORDER BY t.teacher_id`),
+    teachersFirst: db.prepare(`${TEACHER_SELECT} ORDER BY t.teacher_id LIMIT ?`),
     teachersOfCourse: db.prepare(
       'SELECT name FROM teachers WHERE course_id = ? AND is_deleted = 0 ORDER BY teacher_id',
     ),
@@ -592,6 +614,7 @@ export function openDb(file: string) {
         @createdBy, @createdOn)`),
 
     students: db.prepare(`${STUDENT_SELECT} ORDER BY st.stud_id`),
+    studentsFirst: db.prepare(`${STUDENT_SELECT} ORDER BY st.stud_id LIMIT ?`),
     studentsByCreator: db.prepare(`${STUDENT_SELECT} WHERE st.created_by = ? ORDER BY st.stud_id`),
     studentById: db.prepare(`${STUDENT_SELECT} WHERE st.stud_id = ?`),
     studentNumbers: db.prepare('SELECT stud_id, regd_no FROM students ORDER BY stud_id'),
@@ -718,8 +741,14 @@ export function openDb(file: string) {
       Number(q.addSubCourse.run(courseId, name, fee).lastInsertRowid),
 
     // Institutes
-    institutes: () => q.institutes.all() as InstituteRow[],
-    offerings: () => q.offerings.all() as OfferingRow[],
+    /** Every institute, or with `first` only the first ones in the list's order. */
+    institutes: (first?: number) =>
+      (first ? q.institutesFirst.all(first) : q.institutes.all()) as InstituteRow[],
+    /** Every offering, or those of the institutes up to an identifier. */
+    offerings: (upToInstitute?: number) =>
+      (upToInstitute === undefined
+        ? q.offerings.all()
+        : q.offeringsUpTo.all(upToInstitute)) as OfferingRow[],
     instituteExists: (id: number) => q.instituteById.get(id) !== undefined,
     instituteOffers: (instituteId: number, subCourseId: number) =>
       q.offering.get(instituteId, subCourseId) !== undefined,
@@ -747,7 +776,7 @@ export function openDb(file: string) {
     // Accounts
     userById: (id: number) => q.userById.get(id) as UserRow | undefined,
     userByName: (name: string) => q.userByName.get(name) as UserRow | undefined,
-    users: () => q.users.all() as UserRow[],
+    users: (first?: number) => (first ? q.usersFirst.all(first) : q.users.all()) as UserRow[],
     emailTaken: (email: string) => q.userByEmail.get(email) !== undefined,
     aadharTaken: (aadhar: string) => q.userByAadhar.get(aadhar) !== undefined,
     /**
@@ -795,7 +824,8 @@ export function openDb(file: string) {
     dropStaleTokens: (before: number) => q.dropStaleTokens.run(before),
 
     // Teachers
-    teachers: () => q.teachers.all() as TeacherRow[],
+    teachers: (first?: number) =>
+      (first ? q.teachersFirst.all(first) : q.teachers.all()) as TeacherRow[],
     teacherNamesForCourse: (courseId: number) =>
       (q.teachersOfCourse.all(courseId) as { name: string }[]).map((t) => t.name),
     /** The teachers of a course at one institute. */
@@ -808,7 +838,8 @@ export function openDb(file: string) {
       ),
 
     // Students
-    students: () => q.students.all() as StudentRow[],
+    students: (first?: number) =>
+      (first ? q.studentsFirst.all(first) : q.students.all()) as StudentRow[],
     studentsByCreator: (userId: number) => q.studentsByCreator.all(userId) as StudentRow[],
     student: (id: number) => q.studentById.get(id) as StudentRow | undefined,
     studentNumbers: () => q.studentNumbers.all() as { stud_id: number; regd_no: string }[],

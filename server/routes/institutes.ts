@@ -4,15 +4,21 @@ import { HttpError, signedIn } from '../auth';
 import { FieldReader, storeWithFiles, readMultipart } from '../forms';
 import { instituteRecords } from '../records';
 import { checkPlace } from './accounts';
-import { nowIso, type RouteContext } from './context';
+import { FIRST_QUERY, nowIso, type FirstQuery, type RouteContext } from './context';
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db, config } = ctx;
 
-  app.get(
+  app.get<FirstQuery>(
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
-    { config: { access: 'user' } },
-    async () => instituteRecords(db.institutes(), db.offerings()),
+    { config: { access: 'user' }, schema: FIRST_QUERY },
+    async (request) => {
+      const first = request.query.first;
+      const institutes = db.institutes(first);
+      // The first institutes need only their own offerings (identifiers rise with the order).
+      const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
+      return instituteRecords(institutes, db.offerings(last));
+    },
   );
 
   app.post(

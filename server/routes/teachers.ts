@@ -11,15 +11,17 @@ import {
 } from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
-import { ID, nowIso, type RouteContext } from './context';
+import { FIRST_QUERY, ID, nowIso, type FirstQuery, type RouteContext } from './context';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
 export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db, config } = ctx;
 
-  app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'admin' } }, async () =>
-    db.teachers().map(facultyRecord),
+  app.get<FirstQuery>(
+    '/api/FacultyAPI/Get_Faculty_Details',
+    { config: { access: 'admin' }, schema: FIRST_QUERY },
+    async (request) => db.teachers(request.query.first).map(facultyRecord),
   );
 
   // With Institute_Id the answer is that institute's fee and its teachers of the course (one
