@@ -6,6 +6,7 @@
 //   against 10 (target: under 1.5);
 // - the enrolment screen's student drop-down against the bound of six requests in flight
 //   (scripts/bench-enrolment.mjs).
+// - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ import { openBrowser } from '../e2e/browser.mjs';
 import { ADMIN, startServers } from '../e2e/servers.mjs';
 import { benchBundle } from './bench-bundle.mjs';
 import { benchEnrolment } from './bench-enrolment.mjs';
+import { benchDirectories } from './bench-directories.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
@@ -124,6 +126,7 @@ try {
     `login → figures shown: 10 institutes ${smallLogin} ms, 2000 institutes ${largeLogin} ms, ratio ${(largeLogin / smallLogin).toFixed(3)}`,
   );
   await benchEnrolment(browser, RUNS);
+  await benchDirectories(browser);
 } finally {
   await browser.close();
 }

@@ -283,6 +283,13 @@ export async function seedDemoData(
         { userName: undefined, type: 'U' as const, name: 'Farah Khan', password: undefined },
         { userName: undefined, type: 'U' as const, name: 'Gopal Hegde', password: undefined },
         { userName: undefined, type: 'S' as const, name: 'Rekha Menon', password: undefined },
+        // A larger demo has more field staff: twenty captains per unit of scale beyond the first.
+        ...Array.from({ length: Math.max(0, Math.round(20 * scale) - 20) }, (_, k) => ({
+          userName: undefined,
+          type: 'U' as const,
+          name: `${pick(FIRST, k + 2)} ${pick(LAST, k + 7)}`,
+          password: undefined,
+        })),
       ];
       const userIds: number[] = [];
       for (const [i, a] of demoAccounts.entries()) {
@@ -293,7 +300,10 @@ export async function seedDemoData(
           userType: a.type,
           fullName: a.name,
           image: i === 3 ? '' : pick(portraits, i),
-          email: `${a.name.split(' ')[0].toLowerCase()}@tirel.example.in`,
+          email:
+            i < 5
+              ? `${a.name.split(' ')[0].toLowerCase()}@tirel.example.in`
+              : `captain${i + 1}@tirel.example.in`,
           status: i === 3 ? 'Inactive' : 'Active',
           activeStatus: i !== 3,
           orgId: pick(instituteIds, i),
@@ -324,14 +334,16 @@ export async function seedDemoData(
       const captains = userIds.filter((_, i) => demoAccounts[i].type === 'U');
 
       // Teachers: two per institute, one for each of its courses where it can.
-      const offerings = await institutes.offerings();
+      // Grouped once: a large demo has thousands of institutes.
+      const coursesByInstitute = new Map<number, Set<number>>();
+      for (const o of await institutes.offerings()) {
+        const set = coursesByInstitute.get(o.institute_id) ?? new Set<number>();
+        set.add(o.course_id);
+        coursesByInstitute.set(o.institute_id, set);
+      }
       let t = 0;
       for (const instituteId of instituteIds) {
-        const courses = [
-          ...new Set(
-            offerings.filter((o) => o.institute_id === instituteId).map((o) => o.course_id),
-          ),
-        ];
+        const courses = [...(coursesByInstitute.get(instituteId) ?? [])];
         for (let k = 0; k < 2; k++) {
           const place = pick(places, t);
           await teachers.addTeacher({
@@ -406,10 +418,18 @@ export async function seedDemoData(
       // Enrolments: about half of the students in one of their courses, at an institute that offers it.
       const enrolments = Math.round(10 * scale);
       let made = 0;
+      // Asked once per course: in a large demo each course has hundreds of institutes.
+      const offeringBySub = new Map<
+        number,
+        Awaited<ReturnType<typeof institutes.institutesOffering>>
+      >();
       for (const st of registered) {
         if (made >= enrolments) break;
         const sub = st.courses[0];
-        const institute = (await institutes.institutesOffering(sub))[made % 3];
+        let offering = offeringBySub.get(sub);
+        if (!offering)
+          offeringBySub.set(sub, (offering = await institutes.institutesOffering(sub)));
+        const institute = offering[made % 3];
         if (!institute) continue;
         await students.addEnrollment(
           st.id,

@@ -118,7 +118,11 @@ export function accountsData(db: Db, engine: Engine) {
         .where((eb) => eb(eb.fn('lower', ['u.user_name']), '=', eb.fn('lower', [eb.val(name)])))
         .executeTakeFirst() as Promise<UserRow | undefined>,
 
-    users: () => userSelect().orderBy('u.user_id').execute() as Promise<UserRow[]>,
+    /** Every account, or with `first` only the first ones in the list's order. */
+    users: (first?: number) => {
+      const q = userSelect().orderBy('u.user_id');
+      return (first ? q.limit(first) : q).execute() as Promise<UserRow[]>;
+    },
 
     async emailTaken(email: string): Promise<boolean> {
       const row = await db

@@ -79,49 +79,83 @@ export function institutesData(db: Db, _engine: Engine) {
       .execute();
   };
 
-  return {
-    /** Every institute with its place names and its figures, counted in the same statement. */
-    institutes: () =>
-      db
-        .selectFrom('institutes as i')
-        .innerJoin('states as s', 's.state_id', 'i.state_id')
-        .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
-        .leftJoin(
-          (eb) =>
-            eb
-              .selectFrom('teachers')
-              .select((e) => ['institute_id', e.fn.countAll<number>().as('n')])
-              .where('is_deleted', '=', 0)
-              .groupBy('institute_id')
-              .as('f'),
-          (join) => join.onRef('f.institute_id', '=', 'i.institute_id'),
-        )
-        .leftJoin(
-          (eb) =>
-            eb
-              .selectFrom('enrollments')
-              .select((e) => [
-                'institute_id',
-                e.fn.count<number>('stud_id').distinct().as('students'),
-                e.fn.countAll<number>().as('n'),
-              ])
-              .groupBy('institute_id')
-              .as('e'),
-          (join) => join.onRef('e.institute_id', '=', 'i.institute_id'),
-        )
-        .selectAll('i')
-        .select((eb) => [
-          's.name as state_name',
-          'd.name as dist_name',
-          eb.fn.coalesce('f.n', eb.lit(0)).as('faculty_count'),
-          eb.fn.coalesce('e.students', eb.lit(0)).as('student_count'),
-          eb.fn.coalesce('e.n', eb.lit(0)).as('enrollment_count'),
-        ])
-        .orderBy('i.institute_id')
-        .execute() as Promise<InstituteRow[]>,
+  const placed = () =>
+    db
+      .selectFrom('institutes as i')
+      .innerJoin('states as s', 's.state_id', 'i.state_id')
+      .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
+      .selectAll('i')
+      .select(['s.name as state_name', 'd.name as dist_name']);
 
-    offerings: () =>
-      db
+  // The whole list counts every institute's teachers and enrolments at once.
+  const allInstitutes = () =>
+    placed()
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('teachers')
+            .select((e) => ['institute_id', e.fn.countAll<number>().as('n')])
+            .where('is_deleted', '=', 0)
+            .groupBy('institute_id')
+            .as('f'),
+        (join) => join.onRef('f.institute_id', '=', 'i.institute_id'),
+      )
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('enrollments')
+            .select((e) => [
+              'institute_id',
+              e.fn.count<number>('stud_id').distinct().as('students'),
+              e.fn.countAll<number>().as('n'),
+            ])
+            .groupBy('institute_id')
+            .as('e'),
+        (join) => join.onRef('e.institute_id', '=', 'i.institute_id'),
+      )
+      .select((eb) => [
+        eb.fn.coalesce('f.n', eb.lit(0)).as('faculty_count'),
+        eb.fn.coalesce('e.students', eb.lit(0)).as('student_count'),
+        eb.fn.coalesce('e.n', eb.lit(0)).as('enrollment_count'),
+      ])
+      .orderBy('i.institute_id')
+      .execute() as Promise<InstituteRow[]>;
+
+  // A page counts only its own institutes' teachers and enrolments (through their indexes).
+  const firstInstitutes = (first: number) =>
+    placed()
+      .select((eb) => [
+        eb
+          .selectFrom('teachers as t')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('t.institute_id', '=', 'i.institute_id')
+          .where('t.is_deleted', '=', 0)
+          .as('faculty_count'),
+        eb
+          .selectFrom('enrollments as e')
+          .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
+          .whereRef('e.institute_id', '=', 'i.institute_id')
+          .as('student_count'),
+        eb
+          .selectFrom('enrollments as e')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('e.institute_id', '=', 'i.institute_id')
+          .as('enrollment_count'),
+      ])
+      .orderBy('i.institute_id')
+      .limit(first)
+      .execute() as Promise<InstituteRow[]>;
+
+  return {
+    /**
+     * Every institute with its place names and its figures, counted in the same statement; or
+     * with `first` only the first ones in the list's order.
+     */
+    institutes: (first?: number) => (first ? firstInstitutes(first) : allInstitutes()),
+
+    /** Every offering, or those of the institutes up to an identifier. */
+    offerings: (upToInstitute?: number) => {
+      const q = db
         .selectFrom('institute_courses as o')
         .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
         .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
@@ -137,8 +171,11 @@ export function institutesData(db: Db, _engine: Engine) {
         ])
         .orderBy('o.institute_id')
         .orderBy('c.course_id')
-        .orderBy('sc.sub_course_id')
-        .execute() as Promise<OfferingRow[]>,
+        .orderBy('sc.sub_course_id');
+      return (
+        upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute)
+      ).execute() as Promise<OfferingRow[]>;
+    },
 
     async instituteExists(id: number): Promise<boolean> {
       const row = await db

@@ -83,7 +83,11 @@ export function studentsData(db: Db, _engine: Engine) {
       .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')]);
 
   return {
-    students: () => studentSelect().orderBy('st.stud_id').execute() as Promise<StudentRow[]>,
+    /** Every student, or with `first` only the first ones in the list's order. */
+    students: (first?: number) => {
+      const q = studentSelect().orderBy('st.stud_id');
+      return (first ? q.limit(first) : q).execute() as Promise<StudentRow[]>;
+    },
 
     studentsByCreator: (userId: number) =>
       studentSelect()

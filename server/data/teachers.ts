@@ -59,9 +59,9 @@ export type NewTeacher = {
 
 export function teachersData(db: Db, _engine: Engine) {
   return {
-    /** Every teacher, those marked deleted included. */
-    teachers: () =>
-      db
+    /** Every teacher, those marked deleted included; with `first` only the first ones. */
+    teachers: (first?: number) => {
+      const q = db
         .selectFrom('teachers as t')
         .innerJoin('institutes as i', 'i.institute_id', 't.institute_id')
         .innerJoin('courses as c', 'c.course_id', 't.course_id')
@@ -74,8 +74,9 @@ export function teachersData(db: Db, _engine: Engine) {
           's.name as state_name',
           'd.name as dist_name',
         ])
-        .orderBy('t.teacher_id')
-        .execute() as Promise<TeacherRow[]>,
+        .orderBy('t.teacher_id');
+      return (first ? q.limit(first) : q).execute() as Promise<TeacherRow[]>;
+    },
 
     async teacherNamesForCourse(courseId: number): Promise<string[]> {
       const rows = await db

@@ -4,7 +4,7 @@ import { HttpError, issueToken, signedIn } from '../auth';
 import { FieldReader, storeWithFiles, isCalendarDate, readMultipart, todayInZone } from '../forms';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords';
 import { loginDetails, userRecord } from '../records';
-import { nowIso, publicRoot, type RouteContext } from './context';
+import { FIRST_QUERY, nowIso, publicRoot, type FirstQuery, type RouteContext } from './context';
 
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
@@ -92,10 +92,14 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get('/api/UserAPI/Get_User_Details', { config: { access: 'admin' } }, async (request) => {
-    const root = publicRoot(ctx, request);
-    return (await accounts.users()).map((u) => userRecord(u, root));
-  });
+  app.get<FirstQuery>(
+    '/api/UserAPI/Get_User_Details',
+    { config: { access: 'admin' }, schema: FIRST_QUERY },
+    async (request) => {
+      const root = publicRoot(ctx, request);
+      return (await accounts.users(request.query.first)).map((u) => userRecord(u, root));
+    },
+  );
 
   app.post('/api/UserAPI/Create_User', { config: { access: 'admin' } }, async (request, reply) => {
     const me = signedIn(request);

@@ -4,19 +4,23 @@ import { HttpError, signedIn } from '../auth';
 import { FieldReader, storeWithFiles, readMultipart } from '../forms';
 import { instituteRecords } from '../records';
 import { checkPlace } from './accounts';
-import { nowIso, type RouteContext } from './context';
+import { FIRST_QUERY, nowIso, type FirstQuery, type RouteContext } from './context';
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
 
-  app.get(
+  app.get<FirstQuery>(
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
-    { config: { access: 'user' } },
-    async () => {
+    { config: { access: 'user' }, schema: FIRST_QUERY },
+    async (request) => {
+      const first = request.query.first;
       // Both reads on one snapshot, so that the counts and course lists agree.
-      const [rows, offerings] = await data.snapshot(
-        async (tx) => [await tx.institutes.institutes(), await tx.institutes.offerings()] as const,
-      );
+      const [rows, offerings] = await data.snapshot(async (tx) => {
+        const institutes = await tx.institutes.institutes(first);
+        // The first institutes need only their own offerings (identifiers rise with the order).
+        const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
+        return [institutes, await tx.institutes.offerings(last)] as const;
+      });
       return instituteRecords(rows, offerings);
     },
   );

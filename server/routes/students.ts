@@ -4,7 +4,7 @@ import { HttpError, signedIn } from '../auth';
 import { dayInZone, FieldReader, storeWithFiles, readMultipart, todayInZone } from '../forms';
 import { studentRecord } from '../records';
 import { checkPlace } from './accounts';
-import { idParams, nowIso, type RouteContext } from './context';
+import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from './context';
 
 export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
@@ -66,10 +66,10 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     });
   });
 
-  app.get(
+  app.get<FirstQuery>(
     '/api/Student/Get_Student_Registration_Details',
-    { config: { access: 'admin' } },
-    async () => (await students.students()).map(studentRecord),
+    { config: { access: 'admin' }, schema: FIRST_QUERY },
+    async (request) => (await students.students(request.query.first)).map(studentRecord),
   );
 
   app.get('/api/Student/Get_Student_Registration_No_drp', { config: user }, async () =>

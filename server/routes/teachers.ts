@@ -11,7 +11,7 @@ import {
 } from '../forms';
 import { facultyRecord } from '../records';
 import { checkPlace } from './accounts';
-import { ID, nowIso, type RouteContext } from './context';
+import { FIRST_QUERY, ID, nowIso, type FirstQuery, type RouteContext } from './context';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
@@ -19,8 +19,10 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { teachers, lookups } = data;
 
-  app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'admin' } }, async () =>
-    (await teachers.teachers()).map(facultyRecord),
+  app.get<FirstQuery>(
+    '/api/FacultyAPI/Get_Faculty_Details',
+    { config: { access: 'admin' }, schema: FIRST_QUERY },
+    async (request) => (await teachers.teachers(request.query.first)).map(facultyRecord),
   );
 
   // With Institute_Id the answer is that institute's fee and its teachers of the course (one

@@ -1,16 +1,16 @@
 import { api, type CallOptions, type Result } from './client';
 import { decodeList, type Identified } from './decode';
 import type { Part } from './multipart';
-import { paths } from './paths';
+import { listPath, paths, type ListPage } from './paths';
 
 // Institutes and their courses.
 
 export type InstituteRecord = Identified<'institute_Id'>;
 
 /** Every institute with its course list, in the server's order. */
-export async function listInstitutes(): Promise<Result<InstituteRecord[]>> {
+export async function listInstitutes(page: ListPage = {}): Promise<Result<InstituteRecord[]>> {
   return decodeList(
-    await api.get(paths.institutes, { label: 'institutes' }),
+    await api.get(listPath(paths.institutes, page), { label: 'institutes' }),
     'institute_Id',
     'institutes',
   );

@@ -6,15 +6,18 @@ export function mediaAddress(path: string): string {
   return joinAddress(mainServerRoot(), path);
 }
 
+const ABSOLUTE = /^[a-z][a-z\d+\-.]*:/i;
+
 /**
- * The media address of a path, or undefined when there is no picture to load: an absent or
- * empty path, or (with `blankIsEmpty`) a path of blanks only.
+ * The address to load a record's picture from, or undefined when there is no picture to load:
+ * an absent or empty path, or (with `blankIsEmpty`) a path of blanks only. A relative path
+ * becomes its media address; a complete address (some answers carry one) is used as it is.
  */
 export function mediaUri(
-  path: string | null | undefined,
+  path: unknown,
   options: { blankIsEmpty?: boolean } = {},
 ): string | undefined {
   if (typeof path !== 'string' || path === '') return undefined;
   if (options.blankIsEmpty && path.trim() === '') return undefined;
-  return mediaAddress(path);
+  return ABSOLUTE.test(path) ? path : mediaAddress(path);
 }

@@ -37,6 +37,14 @@ function utf8(text: string): number[] {
 
 type Id = number | string;
 
+/** What a directory list asks for: the whole list, or only its first records. */
+export type ListPage = { first?: number };
+
+/** A directory path, with `?first=N` when only the first records are wanted. */
+export function listPath(path: string, page: ListPage = {}): string {
+  return page.first ? `${path}?first=${page.first}` : path;
+}
+
 export const paths = {
   states: '/StateAPI/Get_All_State_List',
   districts: (stateId: Id) => `/DistrictAPI/Get_District_List_by_StateId/${stateId}`,

@@ -7,7 +7,7 @@ import {
   type ServerRecord,
 } from './decode';
 import type { Part } from './multipart';
-import { paths } from './paths';
+import { listPath, paths, type ListPage } from './paths';
 
 // Students: registration, the directory, and the look-ups of the enrolment screen.
 
@@ -22,8 +22,12 @@ export function addStudent(
 }
 
 /** Every registered student. */
-export async function listStudents(): Promise<Result<StudentRecord[]>> {
-  return decodeList(await api.get(paths.students, { label: 'students' }), 'stud_Id', 'students');
+export async function listStudents(page: ListPage = {}): Promise<Result<StudentRecord[]>> {
+  return decodeList(
+    await api.get(listPath(paths.students, page), { label: 'students' }),
+    'stud_Id',
+    'students',
+  );
 }
 
 /** The students' identifiers and registration numbers, for a drop-down. */

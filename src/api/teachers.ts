@@ -1,15 +1,19 @@
 import { api, type CallOptions, type Result } from './client';
 import { decodeList, decodeObject, type Identified, type ServerRecord } from './decode';
 import type { Part } from './multipart';
-import { paths } from './paths';
+import { listPath, paths, type ListPage } from './paths';
 
 // Teachers (the server calls them faculty) and the price of a course with its teacher.
 
 export type FacultyRecord = Identified<'teacher_Id'>;
 
 /** Every teacher of the main server, deleted ones included (marked by `is_Deleted`). */
-export async function listFaculty(): Promise<Result<FacultyRecord[]>> {
-  return decodeList(await api.get(paths.faculty, { label: 'faculty' }), 'teacher_Id', 'faculty');
+export async function listFaculty(page: ListPage = {}): Promise<Result<FacultyRecord[]>> {
+  return decodeList(
+    await api.get(listPath(paths.faculty, page), { label: 'faculty' }),
+    'teacher_Id',
+    'faculty',
+  );
 }
 
 /** Registers a teacher from the multipart parts; the caller reads the status. */

@@ -1,7 +1,7 @@
 import { api, type CallOptions, type Result } from './client';
 import { decodeList, isRecord, type Identified, type ServerRecord } from './decode';
 import type { Part } from './multipart';
-import { paths } from './paths';
+import { listPath, paths, type ListPage } from './paths';
 
 // Accounts: the login, the password change, the account directory and new accounts.
 
@@ -39,8 +39,12 @@ export function logout(): Promise<Result<unknown>> {
 }
 
 /** Every account, administrators and captains. */
-export async function listUsers(): Promise<Result<UserRecord[]>> {
-  return decodeList(await api.get(paths.users, { label: 'users' }), 'user_Id', 'users');
+export async function listUsers(page: ListPage = {}): Promise<Result<UserRecord[]>> {
+  return decodeList(
+    await api.get(listPath(paths.users, page), { label: 'users' }),
+    'user_Id',
+    'users',
+  );
 }
 
 /** Creates an account from its multipart parts; the answer is passed on as sent. */

@@ -1,11 +1,13 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
 
 import { mediaUri } from '../api/media';
-import { TIRELImages, type ImageKey } from './images';
+import type { ImageKey } from './images';
+import { RemotePicture } from './RemotePicture';
 
 type Props = {
   /** A Media path from a record; empty or absent shows the catalogue picture. */
-  path: string | null | undefined;
+  path: unknown;
   fallback: ImageKey;
   style: StyleProp<ImageStyle>;
   testID: string;
@@ -22,15 +24,13 @@ export function UserPhoto({
   blankIsEmpty,
   accessibilityLabel,
 }: Props) {
-  const uri = mediaUri(path, { blankIsEmpty });
   return (
-    <Image
-      source={uri ? { uri } : TIRELImages[fallback]}
+    <RemotePicture
+      uri={mediaUri(path, { blankIsEmpty })}
+      fallback={fallback}
       style={style}
-      resizeMode="cover"
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityHint={uri ? undefined : `picture ${fallback}`}
     />
   );
 }

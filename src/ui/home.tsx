@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -13,6 +13,7 @@ import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
+import { RemotePicture } from './RemotePicture';
 import { colors, fontSize, radius, space } from './theme';
 import { UserPhoto } from './UserPhoto';
 
@@ -134,25 +135,58 @@ type ShowcaseProps = {
   name: string;
   categories: string;
   rating: number;
-  picture: ImageSourcePropType | undefined;
   testID: string;
-  /** A catalogue icon is drawn in the app's grey; a server picture in its own colours. */
-  tinted?: boolean;
-};
+} & (
+  | {
+      /** A packaged picture; a catalogue icon is drawn in the app's grey. */
+      picture: ImageSourcePropType;
+      tinted?: boolean;
+    }
+  | {
+      /** A server picture, or undefined when the record has none. */
+      uri: string | undefined;
+      /** Shown (in the app's grey) without an address, and in place of one that fails. */
+      fallback: ImageKey;
+    }
+);
 
 /** An institution card: picture, name, categories, stars and an eye button with no action. */
-export function ShowcaseCard({ name, categories, rating, picture, testID, tinted }: ShowcaseProps) {
+export function ShowcaseCard(props: ShowcaseProps) {
+  const { name, categories, rating, testID } = props;
+  let picture: ReactNode;
+  if ('picture' in props) {
+    picture = (
+      <Image
+        source={props.picture}
+        style={[styles.cardPicture, props.tinted && styles.cardIcon]}
+        resizeMode={props.tinted ? 'contain' : 'cover'}
+        testID={`${testID}.picture`}
+      />
+    );
+  } else if (props.uri === undefined) {
+    // No address, no request: the catalogue picture stands in.
+    picture = (
+      <Image
+        source={TIRELImages[props.fallback]}
+        style={[styles.cardPicture, styles.cardIcon]}
+        resizeMode="contain"
+        testID={`${testID}.picture`}
+        accessibilityHint={`picture ${props.fallback}`}
+      />
+    );
+  } else {
+    picture = (
+      <RemotePicture
+        uri={props.uri}
+        fallback={props.fallback}
+        style={styles.cardPicture}
+        testID={`${testID}.picture`}
+      />
+    );
+  }
   return (
     <View style={styles.card} testID={testID}>
-      {picture ? (
-        <Image
-          source={picture}
-          style={[styles.cardPicture, tinted && styles.cardIcon]}
-          resizeMode={tinted ? 'contain' : 'cover'}
-        />
-      ) : (
-        <View style={styles.cardPicture} />
-      )}
+      {picture}
       <Text style={styles.cardName} numberOfLines={1}>
         {name}
       </Text>

@@ -11,6 +11,11 @@ const palette = {
   orange: '#FF9800',
   slate: '#9E9E9E',
   blue: '#1E63D6',
+  statusGreen: '#008000',
+  statusRed: '#FF0000',
+  paleGreen: '#EAFBEA',
+  paleRed: '#FFEBEE',
+  paleGrey: '#F5F5F5',
   scrim: 'rgba(0,0,0,0.5)',
   veil: 'rgba(255,255,255,0.7)',
 } as const;
@@ -31,6 +36,13 @@ export const colors = {
   link: palette.blue,
   error: palette.brightRed,
   scrim: palette.scrim,
+  /** An account's status: active, and anything else, with their tag backgrounds. */
+  statusOn: palette.statusGreen,
+  statusOff: palette.statusRed,
+  statusOnBg: palette.paleGreen,
+  statusOffBg: palette.paleRed,
+  price: palette.green,
+  tag: palette.paleGrey,
   veil: palette.veil,
 } as const;
 

@@ -105,3 +105,40 @@ test('while not enabled nothing is asked', () => {
   renderHook(() => useLoad(fetch, [], { label: 'x', enabled: false }));
   expect(fetch).not.toHaveBeenCalled();
 });
+
+describe('a load in two steps', () => {
+  test('the first answer shows at once and the rest replaces it; a complete first answer asks no more', async () => {
+    const { fetch, pending } = controlledFetch();
+    const rest = controlledFetch();
+    const more = jest.fn((first: string[]) => (first.length === 2 ? rest.fetch() : undefined));
+    const { result } = renderHook(() => useLoad(fetch, [], { label: 'list', more }));
+    await act(async () => pending[0](ok(['a', 'b'])));
+    expect(result.current.state).toEqual({ status: 'ok', data: ['a', 'b'] });
+    expect(more).toHaveBeenCalledWith(['a', 'b']);
+    await act(async () => rest.pending[0](ok(['a', 'b', 'c'])));
+    expect(result.current.data).toEqual(['a', 'b', 'c']);
+    // The rest's answer is not itself followed up.
+    expect(more).toHaveBeenCalledTimes(1);
+
+    act(() => result.current.reload());
+    await act(async () => pending[1](ok(['a'])));
+    expect(more).toHaveBeenCalledTimes(2);
+    expect(rest.fetch).toHaveBeenCalledTimes(1);
+    expect(result.current.data).toEqual(['a']);
+  });
+
+  test('a failed rest is a failed load that keeps the first answer; a newer load drops a late rest', async () => {
+    const { fetch, pending } = controlledFetch();
+    const rest = controlledFetch();
+    const { result } = renderHook(() => useLoad(fetch, [], { label: 'list', more: rest.fetch }));
+    await act(async () => pending[0](ok(['a'])));
+    await act(async () => rest.pending[0](failed));
+    expect(result.current.state).toEqual({ status: 'failed', failure: failed, data: ['a'] });
+
+    act(() => result.current.reload());
+    await act(async () => pending[1](ok(['b'])));
+    act(() => result.current.reload());
+    await act(async () => rest.pending[1](ok(['stale'])));
+    expect(result.current.state).toEqual({ status: 'loading' });
+  });
+});

@@ -25,11 +25,17 @@ export type Load<T> = {
   setData: (update: (data: T) => T) => void;
 };
 
-export type LoadOptions = {
+export type LoadOptions<T = unknown> = {
   /** The name of what is loaded, for the debug log. */
   label: string;
   /** While false nothing is asked and the state stays "loading". */
   enabled?: boolean;
+  /**
+   * A load in two steps: given the first answer (already shown), the call for the rest, whose
+   * answer then replaces it; undefined when the first answer was complete. A failed rest is a
+   * failed load (with the first answer kept as what was shown).
+   */
+  more?: (first: T) => Promise<Result<T>> | undefined;
 };
 
 /**
@@ -40,15 +46,17 @@ export type LoadOptions = {
 export function useLoad<T>(
   fetch: () => Promise<Result<T>>,
   deps: DependencyList,
-  options: LoadOptions,
+  options: LoadOptions<T>,
 ): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const latestFetch = useRef(fetch);
   const label = useRef(options.label);
+  const more = useRef(options.more);
   // Declared before the load's effect, so a load always runs the newest fetch.
   useEffect(() => {
     latestFetch.current = fetch;
     label.current = options.label;
+    more.current = options.more;
   });
   // Each load takes the next number; only the newest one may set the state.
   const generation = useRef(0);
@@ -68,27 +76,35 @@ export function useLoad<T>(
     } catch (error) {
       pending = Promise.resolve({ kind: 'not-sent', description: String(error) });
     }
-    void pending.then(
-      (result) => {
-        if (mine !== generation.current) return;
-        if (result.kind === 'ok') {
-          setState({ status: 'ok', data: result.data });
-          return;
-        }
-        debugLog(`Failed to load ${label.current}:`, failureSummary(result));
-        setState((s) => ({
-          status: 'failed',
-          failure: result,
-          data: s.status === 'loading' ? undefined : s.data,
-        }));
-      },
-      (error: unknown) => {
-        if (mine !== generation.current) return;
-        const failure: Failure = { kind: 'not-sent', description: String(error) };
-        debugLog(`Failed to load ${label.current}:`, failureSummary(failure));
-        setState({ status: 'failed', failure });
-      },
-    );
+    const settle = (step: Promise<Result<T>>, follow: boolean) =>
+      void step.then(
+        (result) => {
+          if (mine !== generation.current) return;
+          if (result.kind === 'ok') {
+            setState({ status: 'ok', data: result.data });
+            const rest = follow ? more.current?.(result.data) : undefined;
+            if (rest) settle(rest, false);
+            return;
+          }
+          debugLog(`Failed to load ${label.current}:`, failureSummary(result));
+          setState((s) => ({
+            status: 'failed',
+            failure: result,
+            data: s.status === 'loading' ? undefined : s.data,
+          }));
+        },
+        (error: unknown) => {
+          if (mine !== generation.current) return;
+          const failure: Failure = { kind: 'not-sent', description: String(error) };
+          debugLog(`Failed to load ${label.current}:`, failureSummary(failure));
+          setState((s) => ({
+            status: 'failed',
+            failure,
+            data: s.status === 'loading' ? undefined : s.data,
+          }));
+        },
+      );
+    settle(pending, true);
   }, []);
 
   useEffect(() => {

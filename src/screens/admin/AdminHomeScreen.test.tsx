@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
+import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
 import { formatLongDate, renderStars } from '../../ui/home';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -104,6 +105,27 @@ describe('top rated institutions', () => {
     const card = await screen.findByTestId('adminhome.institution.1-0');
     expect(within(card).getByText('Kalinga Academy')).toBeTruthy();
     expect(within(card).getByText('★★★★')).toBeTruthy();
+  });
+
+  test('an empty or absent logo asks for nothing and shows the catalogue picture', async () => {
+    fakeServer({
+      'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details': {
+        status: 200,
+        data: [
+          institute({ institute_Id: 1, institute_Logo: '' }),
+          institute({ institute_Id: 2, institute_Logo: undefined }),
+          institute({ institute_Id: 3 }),
+        ],
+      },
+    });
+    renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+    const picture = async (id: string) =>
+      shownPicture(await screen.findByTestId(`adminhome.institution.${id}.picture`));
+    expect(await picture('1-0')).toBe('catalogue:instituion');
+    expect(await picture('2-1')).toBe('catalogue:instituion');
+    expect(await picture('3-2')).toMatch(/^http.*\/media\/a\.png$/);
+    expect(institutionEntries([institute({ institute_Logo: '' })])[0].picture).toBeUndefined();
   });
 
   test.each([

@@ -1,9 +1,10 @@
+import { useMemo } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
 import { listInstitutes } from '../../api/institutes';
 import { debugLog } from '../../api/log';
-import { mediaAddress } from '../../api/media';
+import { mediaUri } from '../../api/media';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from '../../ui/BottomBar';
@@ -55,7 +56,8 @@ export type InstitutionEntry = {
   name: string;
   categories: string;
   rating: number;
-  picture: string;
+  /** The logo's address; undefined when the institute has none (no request is made). */
+  picture: string | undefined;
 };
 
 /** The six counts as texts, or "data not found" for all when any is missing. */
@@ -96,7 +98,7 @@ export function institutionEntries(records: unknown[]): InstitutionEntry[] {
       name: String(r.institute_Name ?? ''),
       categories,
       rating: 4,
-      picture: mediaAddress(typeof r.institute_Logo === 'string' ? r.institute_Logo : ''),
+      picture: mediaUri(r.institute_Logo),
     });
   });
   return entries;
@@ -118,7 +120,12 @@ export function AdminHomeScreen() {
     if (counts[0] === 'data not found')
       debugLog('Error fetching dashboard stats:', 'incomplete answer');
   }
-  const institutions = institutes.data ? institutionEntries(institutes.data) : [];
+  // Built once per answer: the screen draws again at every notice and bar tap, and a large
+  // programme has thousands of institutes.
+  const institutions = useMemo(
+    () => (institutes.data ? institutionEntries(institutes.data) : []),
+    [institutes.data],
+  );
 
   useHomeBackButton(bar, 'Admin Home');
 
@@ -162,7 +169,8 @@ export function AdminHomeScreen() {
               name={item.name}
               categories={item.categories}
               rating={item.rating}
-              picture={{ uri: item.picture }}
+              uri={item.picture}
+              fallback="instituion"
               testID={`adminhome.institution.${item.id}`}
             />
           )}

@@ -1,5 +1,162 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function CaptainList() {
-  return <PlaceholderScreen testID="captainlist.screen" />;
+import type { ServerRecord } from '../../api/decode';
+import { text } from '../../api/decode';
+import { mediaUri } from '../../api/media';
+import { listUsers, type UserRecord } from '../../api/users';
+import {
+  CardLine,
+  DetailSections,
+  DetailSheet,
+  DirectoryCard,
+  DirectoryScreen,
+  directoryStyles,
+  Tag,
+  type CardProps,
+  type Directory,
+  type SectionSpec,
+  type SheetProps,
+} from '../../ui/directory';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { radius, space } from '../../ui/theme';
+import { accountSearchKeys, field, flagText, statusColours } from './captainList';
+
+const SECTIONS: SectionSpec<ServerRecord>[] = [
+  {
+    title: 'Basic Information',
+    rows: [
+      { label: 'Username', value: field('user_Name') },
+      { label: 'Email', value: field('user_Email') },
+      { label: 'Primary Contact', value: field('user_Contact1') },
+      { label: 'Secondary Contact', value: field('user_Contact2') },
+      { label: 'Gender', value: field('gender') },
+      { label: 'Date of Birth', value: field('dob') },
+      { label: 'Blood Group', value: field('blood_Group') },
+    ],
+  },
+  {
+    title: 'Organization Details',
+    rows: [
+      { label: 'Organization', value: field('org_Name') },
+      { label: 'Date of Joining', value: field('doj') },
+      { label: 'Admin Status', value: (r) => flagText(r, 'is_Admin', 'Admin') },
+      { label: 'Super Admin Status', value: (r) => flagText(r, 'is_Super_Admin', 'Super Admin') },
+    ],
+  },
+  {
+    title: 'Address Information',
+    rows: [
+      { label: 'Address', value: field('user_Address') },
+      { label: 'State', value: field('state_Name') },
+      { label: 'District', value: field('dist_Name') },
+      { label: 'Pincode', value: field('pincode') },
+    ],
+  },
+  {
+    title: 'ID Details',
+    rows: [
+      { label: 'Aadhar Number', value: field('aadhar_No') },
+      { label: 'PAN Card Number', value: field('panCard_Number') },
+    ],
+  },
+  {
+    title: 'Bank Details',
+    rows: [
+      { label: 'Account Number', value: field('account_No') },
+      { label: 'Bank Name', value: field('bank_Name') },
+      { label: 'IFSC Code', value: field('ifsC_Code') },
+      { label: 'Branch Name', value: field('branch_Name') },
+      { label: 'Account Holder Name', value: field('account_Holder_Name') },
+    ],
+  },
+];
+
+function UserCard({ record, onOpen, testID }: CardProps<UserRecord>) {
+  const name = text(record, 'user_Full_Name');
+  return (
+    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+      <View style={directoryStyles.cardRow}>
+        <RemotePicture
+          uri={mediaUri(record.user_Image)}
+          fallback="user"
+          style={styles.photo}
+          testID={`${testID}.photo`}
+        />
+        <View style={directoryStyles.cardMain}>
+          <CardLine text={name} bold testID={`${testID}.name`} />
+          <CardLine text={text(record, 'org_Name')} />
+          <CardLine text={text(record, 'user_Email')} />
+          <CardLine text={`Contact: ${text(record, 'user_Contact1')}`} />
+          <CardLine
+            text={text(record, 'status')}
+            color={statusColours(record).text}
+            testID={`${testID}.status`}
+          />
+        </View>
+      </View>
+    </DirectoryCard>
+  );
 }
+
+function UserSheet({ record, onClose, testID }: SheetProps<UserRecord>) {
+  const status = statusColours(record);
+  return (
+    <DetailSheet
+      onClose={onClose}
+      placement="centre"
+      maxHeight="85%"
+      title="User Details"
+      closeMark="picture"
+      testID={testID}
+    >
+      <View style={directoryStyles.centre}>
+        <RemotePicture
+          uri={mediaUri(record.user_Image)}
+          fallback="user"
+          style={styles.bigPhoto}
+          testID={`${testID}.photo`}
+        />
+        <Text style={directoryStyles.bigName}>{text(record, 'user_Full_Name')}</Text>
+        <View style={styles.tags}>
+          <Tag
+            text={text(record, 'status')}
+            color={status.text}
+            background={status.background}
+            testID={`${testID}.status`}
+          />
+          <Tag text={text(record, 'user_Type_Name')} testID={`${testID}.type`} />
+        </View>
+      </View>
+      <DetailSections record={record} sections={SECTIONS} fallback="Not provided" testID={testID} />
+    </DetailSheet>
+  );
+}
+
+const CAPTAIN_DIRECTORY: Directory<UserRecord> = {
+  testID: 'captainlist',
+  barKey: 'CaptainList',
+  title: 'Captain Directory',
+  label: 'users',
+  texts: {
+    loading: 'Loading users...',
+    error: 'Failed to load users. Please try again later.',
+    search: 'Search by name, contact, organisation or district',
+  },
+  statesFillScreen: false,
+  load: listUsers,
+  keyOf: (r) => String(r.user_Id),
+  searchKeys: accountSearchKeys,
+  Card: UserCard,
+  Sheet: UserSheet,
+};
+
+/** The administrator's directory of every account, administrators and captains alike. */
+export function CaptainList() {
+  return <DirectoryScreen directory={CAPTAIN_DIRECTORY} />;
+}
+
+const styles = StyleSheet.create({
+  photo: { width: 70, height: 70, borderRadius: radius.round },
+  bigPhoto: { width: 100, height: 100, borderRadius: radius.round },
+  tags: { flexDirection: 'row', gap: space.sm },
+});

@@ -1,5 +1,138 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function StudentList() {
-  return <PlaceholderScreen testID="studentlist.screen" />;
+import { text, type ServerRecord } from '../../api/decode';
+import { mediaUri } from '../../api/media';
+import { listStudents, type StudentRecord } from '../../api/students';
+import {
+  CardLine,
+  DetailSections,
+  DetailSheet,
+  DirectoryCard,
+  DirectoryScreen,
+  directoryStyles,
+  Tags,
+  type CardProps,
+  type Directory,
+  type SectionSpec,
+  type SheetProps,
+} from '../../ui/directory';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { radius } from '../../ui/theme';
+import { cardEmail, courseBadges, formatCourses, studentSearchKeys } from './studentList';
+
+const field = (name: string) => (record: ServerRecord) => text(record, name);
+
+const SECTIONS: SectionSpec<ServerRecord>[] = [
+  {
+    title: 'Personal Information',
+    rows: [
+      { label: 'Date of Birth', value: field('dob') },
+      { label: 'Gender', value: field('gender') },
+      { label: 'Email', value: field('emailId'), fallback: 'Not updated' },
+      { label: 'Primary Contact', value: field('contact1') },
+      { label: 'Secondary Contact', value: field('contact2') },
+      { label: 'Aadhar Number', value: field('aadhar') },
+    ],
+  },
+  {
+    title: 'Guardian Information',
+    rows: [
+      { label: 'Guardian Name', value: field('guardian_Name') },
+      { label: 'Guardian Contact', value: field('guardian_Contact') },
+    ],
+  },
+  {
+    title: 'Address Information',
+    rows: [
+      { label: 'Address', value: field('address') },
+      { label: 'State', value: field('state_Name') },
+      { label: 'District', value: field('dist_Name') },
+      { label: 'Pincode', value: field('pincode') },
+    ],
+  },
+  {
+    title: 'Registration Information',
+    rows: [
+      { label: 'Created On', value: field('created_On') },
+      { label: 'Last Updated', value: field('updated_On'), fallback: 'Not updated' },
+    ],
+  },
+];
+
+/** A photo path of blanks only counts as no photo. */
+const photoOf = (record: ServerRecord) => mediaUri(record.stud_Image, { blankIsEmpty: true });
+
+function StudentCard({ record, onOpen, testID }: CardProps<StudentRecord>) {
+  const name = text(record, 'stud_Full_Name');
+  return (
+    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+      <View style={directoryStyles.cardRow}>
+        <RemotePicture
+          uri={photoOf(record)}
+          fallback="user"
+          style={styles.photo}
+          testID={`${testID}.photo`}
+        />
+        <View style={directoryStyles.cardMain}>
+          <CardLine text={name} bold testID={`${testID}.name`} />
+          <CardLine text={cardEmail(record)} />
+          <CardLine text={`Courses: ${formatCourses(record)}`} />
+          <CardLine text={`Contact: ${text(record, 'contact1')}`} />
+        </View>
+      </View>
+    </DirectoryCard>
+  );
 }
+
+function StudentSheet({ record, onClose, testID }: SheetProps<StudentRecord>) {
+  return (
+    <DetailSheet
+      onClose={onClose}
+      placement="centre"
+      maxHeight="80%"
+      title="Student Details"
+      closeMark="cross"
+      testID={testID}
+    >
+      <View style={directoryStyles.centre}>
+        <RemotePicture
+          uri={photoOf(record)}
+          fallback="user"
+          style={styles.bigPhoto}
+          testID={`${testID}.photo`}
+        />
+        <Text style={directoryStyles.bigName}>{text(record, 'stud_Full_Name')}</Text>
+        <Tags tags={courseBadges(record)} tone="brand" testID={`${testID}.courses`} />
+      </View>
+      <DetailSections record={record} sections={SECTIONS} fallback="N/A" testID={testID} />
+    </DetailSheet>
+  );
+}
+
+const STUDENT_DIRECTORY: Directory<StudentRecord> = {
+  testID: 'studentlist',
+  barKey: 'StudentList',
+  title: 'Student Registration',
+  label: 'students',
+  texts: {
+    loading: 'Loading students...',
+    error: 'Failed to fetch student data',
+    search: 'Search by name, contact, district or course',
+  },
+  statesFillScreen: false,
+  load: listStudents,
+  keyOf: (r) => String(r.stud_Id),
+  searchKeys: studentSearchKeys,
+  Card: StudentCard,
+  Sheet: StudentSheet,
+};
+
+/** The administrator's directory of every registered student. */
+export function StudentList() {
+  return <DirectoryScreen directory={STUDENT_DIRECTORY} />;
+}
+
+const styles = StyleSheet.create({
+  photo: { width: 70, height: 70, borderRadius: radius.round },
+  bigPhoto: { width: 100, height: 100, borderRadius: radius.round },
+});

@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../../app/routeNames';
+import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { renderInApp } from '../../test/renderInApp';
+import { dispatchHardwareBack } from '../../ui/hooks';
+import { CaptainList } from './CaptainListScreen';
+import { InstitutionList } from './InstitutionListScreen';
+import { StudentList } from './StudentListScreen';
+import { TeacherList } from './TeacherListScreen';
+
+// What the four directories share: their load and its failures, the search, the sheet, the
+// back rule, pull to refresh and the bar.
+
+type Case = {
+  route: RouteName;
+  Screen: ComponentType;
+  id: string;
+  path: string;
+  records: Record<string, unknown>[];
+  loading: string;
+  error: string;
+  /** The bar (and header) stay on screen while loading and after a failure. */
+  barDuringStates: boolean;
+};
+
+const CASES: Case[] = [
+  {
+    route: 'InstitutionList',
+    Screen: InstitutionList,
+    id: 'institutionlist',
+    path: '/Institute_RegistrationAPI/Get_Institute_Details',
+    records: [
+      { institute_Id: 1, institute_Name: 'Kalinga Career Academy', dist_Name: 'Khordha' },
+      { institute_Id: 2, institute_Name: 'Deccan Study Circle', dist_Name: 'Pune' },
+    ],
+    loading: 'Loading Institutes...',
+    error: 'Failed to load institutes. Please try again later.',
+    barDuringStates: false,
+  },
+  {
+    route: 'CaptainList',
+    Screen: CaptainList,
+    id: 'captainlist',
+    path: '/UserAPI/Get_User_Details',
+    records: [
+      { user_Id: 1, user_Full_Name: 'Sunita Mishra', dist_Name: 'Khordha' },
+      { user_Id: 2, user_Full_Name: 'Umesh Pradhan', dist_Name: 'Pune' },
+    ],
+    loading: 'Loading users...',
+    error: 'Failed to load users. Please try again later.',
+    barDuringStates: true,
+  },
+  {
+    route: 'StudentList',
+    Screen: StudentList,
+    id: 'studentlist',
+    path: '/Student/Get_Student_Registration_Details',
+    records: [
+      { stud_Id: 1, stud_Full_Name: 'Aarav Patel', dist_Name: 'Khordha' },
+      { stud_Id: 2, stud_Full_Name: 'Ananya Rao', dist_Name: 'Pune' },
+    ],
+    loading: 'Loading students...',
+    error: 'Failed to fetch student data',
+    barDuringStates: true,
+  },
+  {
+    route: 'TeacherList',
+    Screen: TeacherList,
+    id: 'teacherlist',
+    path: '/FacultyAPI/Get_Faculty_Details',
+    records: [
+      { teacher_Id: 1, teacher_Name: 'José Núñez', dist_Name: 'Khordha' },
+      { teacher_Id: 2, teacher_Name: 'Ishita Das', dist_Name: 'Pune' },
+    ],
+    loading: 'Loading faculty data...',
+    error: 'Failed to load faculty data. Please try again later.',
+    barDuringStates: false,
+  },
+];
+
+const nameOf = (c: Case, i: number) =>
+  Object.entries(c.records[i]).find(([k]) => /Name$/.test(k) && k !== 'dist_Name')![1] as string;
+const card = (c: Case, i: number) => `${c.id}.card.${Object.values(c.records[i])[0]}`;
+
+/** The same answer for the first page and for the whole list. */
+function open(c: Case, answer: FakeAnswer | (() => FakeAnswer)) {
+  const server = fakeServer({ [`GET ${c.path}?first=30`]: answer, [`GET ${c.path}`]: answer });
+  const view = renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+  return { ...server, ...view };
+}
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(CASES)('$route', (c) => {
+  test('loading view, then one card per record in the server’s order', async () => {
+    let answer!: (a: { status: number; data: unknown }) => void;
+    const { requests } = open(c, () => new Promise((r) => (answer = r)));
+    expect(screen.getByText(c.loading)).toBeTruthy();
+    expect(screen.queryByTestId(`${c.id}.bar`) !== null).toBe(c.barDuringStates);
+    await act(async () => answer({ status: 200, data: c.records }));
+    const names = screen.getAllByTestId(/\.card\.\d+\.name$/).map((n) => n.props.children);
+    expect(names).toEqual([nameOf(c, 0), nameOf(c, 1)]);
+    // Fewer records than the first page holds: the list is complete, nothing more is asked.
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}?first=30`]);
+    expect(screen.getByTestId(`${c.id}.bar`)).toBeTruthy();
+  });
+
+  test('a failed load shows its error and "Retry"; a retry that succeeds shows the list', async () => {
+    let calls = 0;
+    const { requests } = open(c, () =>
+      ++calls === 1 ? { status: 500, data: { message: 'boom' } } : { status: 200, data: c.records },
+    );
+    expect(await screen.findByText(c.error)).toBeTruthy();
+    expect(screen.queryByTestId(`${c.id}.bar`) !== null).toBe(c.barDuringStates);
+    fireEvent.press(screen.getByTestId(`${c.id}.retry.button`));
+    expect(await screen.findByTestId(card(c, 1))).toBeTruthy();
+    expect(screen.queryByText(c.error)).toBeNull();
+    expect(requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['an object', { records: [] }],
+    ['null', null],
+    ['a text', 'Service unavailable'],
+    ['a number', 42],
+  ])('an answer that is %s is a failed load with "Retry"', async (_kind, data) => {
+    open(c, { status: 200, data });
+    expect(await screen.findByText(c.error)).toBeTruthy();
+    expect(screen.getByTestId(`${c.id}.retry.button`)).toBeTruthy();
+  });
+
+  test('records that are not records or lack their identifier are left out, the rest shown', async () => {
+    open(c, { status: 200, data: [null, 'x', { nothing: 1 }, ...c.records] });
+    expect(await screen.findByTestId(card(c, 0))).toBeTruthy();
+    expect(screen.getAllByTestId(/\.card\.\d+$/)).toHaveLength(2);
+  });
+
+  test('search: by name without accents or case, "No matches", and the text survives the sheet', async () => {
+    open(c, { status: 200, data: c.records });
+    await screen.findByTestId(card(c, 0));
+    const search = screen.getByTestId(`${c.id}.search.input`);
+    const second = nameOf(c, 1).split(' ')[0];
+    fireEvent.changeText(search, second.toUpperCase());
+    await waitFor(() => expect(screen.queryByTestId(card(c, 0))).toBeNull());
+    expect(screen.getByTestId(card(c, 1))).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(card(c, 1)));
+    fireEvent.press(await screen.findByTestId(`${c.id}.sheet.close.button`));
+    expect(screen.queryByTestId(`${c.id}.sheet`)).toBeNull();
+    expect(screen.getByTestId(`${c.id}.search.input`).props.value).toBe(second.toUpperCase());
+
+    fireEvent.changeText(search, 'khordha');
+    expect(await screen.findByTestId(card(c, 0))).toBeTruthy();
+    fireEvent.changeText(search, 'nobody at all');
+    expect(await screen.findByText('No matches')).toBeTruthy();
+    fireEvent.changeText(search, '');
+    expect(await screen.findByTestId(card(c, 1))).toBeTruthy();
+    expect(screen.queryByText('No matches')).toBeNull();
+  });
+
+  test('back: with the sheet open it closes the sheet; then it resets the stack to "Admin Home"', async () => {
+    const view = open(c, { status: 200, data: c.records });
+    fireEvent.press(await screen.findByTestId(card(c, 0)));
+    expect(screen.getByTestId(`${c.id}.sheet`)).toBeTruthy();
+    act(() => void dispatchHardwareBack());
+    expect(screen.queryByTestId(`${c.id}.sheet`)).toBeNull();
+    expect(view.stackNames()).toEqual(['Admin Home', c.route]);
+    act(() => void dispatchHardwareBack());
+    await waitFor(() => expect(view.stackNames()).toEqual(['Admin Home']));
+  });
+
+  test('back is consumed while the list is still loading', async () => {
+    const view = open(c, () => new Promise(() => undefined));
+    expect(screen.getByText(c.loading)).toBeTruthy();
+    let consumed = false;
+    act(() => void (consumed = dispatchHardwareBack()));
+    expect(consumed).toBe(true);
+    await waitFor(() => expect(view.stackNames()).toEqual(['Admin Home']));
+  });
+
+  test('a full first page shows at once; the whole list follows and search covers it', async () => {
+    const idField = Object.keys(c.records[0])[0];
+    const nameField = Object.keys(c.records[0])[1];
+    const many = Array.from({ length: 31 }, (_, i) => ({
+      [idField]: i + 1,
+      [nameField]: `Person ${i + 1}`,
+    }));
+    let release!: (a: { status: number; data: unknown }) => void;
+    const { requests } = fakeServer({
+      [`GET ${c.path}?first=30`]: { status: 200, data: many.slice(0, 30) },
+      [`GET ${c.path}`]: () => new Promise((r) => (release = r)),
+    });
+    renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+    expect(await screen.findByTestId(`${c.id}.card.30`)).toBeTruthy();
+    expect(screen.queryByTestId(`${c.id}.card.31`)).toBeNull();
+    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
+    await act(async () => release({ status: 200, data: many }));
+    fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), 'person 31');
+    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).toBeNull());
+    expect(screen.getByTestId(`${c.id}.card.31`)).toBeTruthy();
+  });
+
+  test('when the rest of a full first page fails, the error and "Retry" show', async () => {
+    const idField = Object.keys(c.records[0])[0];
+    const page = Array.from({ length: 30 }, (_, i) => ({ [idField]: i + 1 }));
+    fakeServer({
+      [`GET ${c.path}?first=30`]: { status: 200, data: page },
+      [`GET ${c.path}`]: { status: 503, data: {} },
+    });
+    renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+    expect(await screen.findByText(c.error)).toBeTruthy();
+    expect(screen.getByTestId(`${c.id}.retry.button`)).toBeTruthy();
+  });
+
+  test('pull to refresh reloads over the list, without the loading view', async () => {
+    let answer: ((a: { status: number; data: unknown }) => void) | undefined;
+    let calls = 0;
+    const { requests } = open(c, () =>
+      ++calls === 1 ? { status: 200, data: [c.records[0]] } : new Promise((r) => (answer = r)),
+    );
+    const list = await screen.findByTestId(`${c.id}.list`);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.queryByText(c.loading)).toBeNull();
+    expect(screen.getByTestId(card(c, 0))).toBeTruthy();
+    expect(screen.getByTestId(`${c.id}.list`).props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => answer!({ status: 200, data: c.records }));
+    expect(screen.getByTestId(card(c, 1))).toBeTruthy();
+    // A refresh asks for the whole list at once.
+    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
+  });
+
+  test('the bar highlights this directory and leads home', async () => {
+    const view = open(c, { status: 200, data: c.records });
+    await screen.findByTestId(card(c, 0));
+    const item = (key: string) => screen.getByTestId(`${c.id}.bar.${key}`);
+    expect(item(c.route.toLowerCase()).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(item('adminhome'));
+    await waitFor(() => expect(view.stackNames().at(-1)).toBe('Admin Home'));
+  });
+});
+
+test('a sheet shows the record it was opened for', async () => {
+  const c = CASES[2];
+  open(c, { status: 200, data: c.records });
+  fireEvent.press(await screen.findByTestId(card(c, 1)));
+  const sheet = screen.getByTestId(`${c.id}.sheet`);
+  expect(within(sheet).getByText(nameOf(c, 1))).toBeTruthy();
+  expect(within(sheet).queryByText(nameOf(c, 0))).toBeNull();
+});
