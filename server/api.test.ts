@@ -26,7 +26,8 @@ let admin: Awaited<ReturnType<typeof login>>;
 let captain: Awaited<ReturnType<typeof login>>;
 
 beforeAll(async () => {
-  s = await startServers();
+  // Requests are logged at debug level: this suite checks what those lines may carry.
+  s = await startServers({ logLevel: 'debug' });
   admin = await login(s.api, ADMIN);
   captain = await login(s.api, CAPTAIN);
 });

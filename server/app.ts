@@ -69,6 +69,9 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
       },
     },
     bodyLimit: config.bodyLimitBytes,
+    // One line per request at most, written by the hook below: successful and refused requests
+    // at debug level, so that the default level shows only warnings and errors.
+    disableRequestLogging: true,
     routerOptions: { maxParamLength: 1000 },
   };
 }
@@ -95,6 +98,12 @@ function commonSetup(app: FastifyInstance, data: Data) {
       return reply.code(500).send({ message: 'Internal Server Error' });
     }
     return reply.code(status).send({ message: err.message });
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+    if (reply.statusCode >= 500) request.log.warn(line, 'request failed');
+    else request.log.debug(line, 'request completed');
   });
 
   registerAccessRules(app, data);
