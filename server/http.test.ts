@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { loggableUrl } from './app';
 import { ADMIN, login, startServers, type TestServers } from './test/helpers';
 
 let s: TestServers;
@@ -83,4 +84,14 @@ test('a hashed bundle file is immutable and compressed; unhashed files and the p
     const other = await get(address, { 'If-None-Match': '"something-else"' });
     expect(other.status).toBe(200);
   }
+});
+
+test.each([
+  ['/api/Authentication/Login/admin/secret-pass', '/api/Authentication/Login/[hidden]'],
+  ['/api/x?access_token=abc123&Captain_Id=7', '/api/x?access_token=[hidden]&Captain_Id=7'],
+  ['/api/x?Captain_Id=7&apiKey=zz#top', '/api/x?Captain_Id=7&apiKey=[hidden]#top'],
+  ['/api/x?Password=p&sessionId=s', '/api/x?Password=[hidden]&sessionId=[hidden]'],
+  ['/api/Student/List?Captain_Id=7', '/api/Student/List?Captain_Id=7'],
+])('a logged address hides its secrets: %s', (url, logged) => {
+  expect(loggableUrl(url)).toBe(logged);
 });
