@@ -27,21 +27,31 @@ export async function readMultipart(
   if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data.');
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value !== 'string')
-        throw new HttpError(400, `Field ${part.fieldname} must be text.`);
-      if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string')
+          throw new HttpError(400, `Field ${part.fieldname} must be text.`);
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
+        continue;
+      }
+      const data = await part.toBuffer();
+      if (!fileFields.includes(part.fieldname)) {
+        throw new HttpError(400, `Unexpected file field ${part.fieldname}.`);
+      }
+      if (data.length === 0) continue;
+      const ext = pictureKind(data);
+      if (!ext) throw new HttpError(415, `${part.fieldname} must be a JPEG or PNG picture.`);
+      files.set(part.fieldname, { field: part.fieldname, data, ext });
     }
-    const data = await part.toBuffer();
-    if (!fileFields.includes(part.fieldname)) {
-      throw new HttpError(400, `Unexpected file field ${part.fieldname}.`);
-    }
-    if (data.length === 0) continue;
-    const ext = pictureKind(data);
-    if (!ext) throw new HttpError(415, `${part.fieldname} must be a JPEG or PNG picture.`);
-    files.set(part.fieldname, { field: part.fieldname, data, ext });
+  } catch (error) {
+    // Our own refusals and the parser's limits (413) keep their status; anything else the
+    // multipart parser throws (a body that ends early, no boundary, broken headers) is the
+    // client's malformed body, not a server error.
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, 'The multipart body is malformed.');
   }
   return { fields, files };
 }
