@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { registerAccessRules } from './auth';
+import { HttpError, registerAccessRules } from './auth';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
 import { accountRoutes } from './routes/accounts';
@@ -83,7 +83,34 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
   };
 }
 
+type FieldSchemas = { properties?: Record<string, { type?: unknown }> };
+const DECIMAL_ID = /^[0-9]{1,10}$/;
+
+/**
+ * Identifiers in paths and queries are plain decimal digits: the schema's number coercion would
+ * otherwise take "0x10", "1e3" or " 7" for numbers. Checked on the raw text, before validation.
+ */
+function strictIdentifiers(request: FastifyRequest) {
+  const schema = request.routeOptions.schema as
+    { params?: FieldSchemas; querystring?: FieldSchemas } | undefined;
+  const sources = [
+    ['params', schema?.params, request.params],
+    ['querystring', schema?.querystring, request.query],
+  ] as const;
+  for (const [where, fields, values] of sources) {
+    for (const [name, field] of Object.entries(fields?.properties ?? {})) {
+      if (field.type !== 'integer') continue;
+      const raw = (values as Record<string, unknown> | undefined)?.[name];
+      if (raw === undefined) continue;
+      if (typeof raw !== 'string' || !DECIMAL_ID.test(raw))
+        throw new HttpError(400, `${where}/${name} must be integer (decimal digits only)`);
+    }
+  }
+}
+
 function commonSetup(app: FastifyInstance, data: Data) {
+  app.addHook('preValidation', async (request) => strictIdentifiers(request));
+
   // An empty body with a JSON content type counts as no body; anything else must be JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

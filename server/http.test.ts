@@ -95,3 +95,34 @@ test.each([
 ])('a logged address hides its secrets: %s', (url, logged) => {
   expect(loggableUrl(url)).toBe(logged);
 });
+
+describe('identifiers are plain decimal digits', () => {
+  const auth = () => ({ Authorization: `Bearer ${token}` });
+  test.each([
+    ['0x10', 400],
+    ['1e3', 400],
+    ['1e1000', 400],
+    ['+7', 400],
+    ['7.0', 400],
+    ['%207', 400],
+    ['99999999999', 400],
+    ['0', 400],
+    ['1', 200],
+  ])('a path identifier %s answers %i', async (id, status) => {
+    const answer = await get(`${s.api}/DistrictAPI/Get_District_List_by_StateId/${id}`, auth());
+    expect([id, answer.status]).toEqual([id, status]);
+    if (status === 400) expect(JSON.parse(answer.body.toString()).message).toMatch(/./);
+  });
+
+  test.each([
+    ['?Sub_Cource_Id=0x1', 400],
+    ['?Sub_Cource_Id=1&Sub_Cource_Id=2', 400],
+    ['?Sub_Cource_Id=1', 200],
+  ])('a query %s answers %i', async (query, status) => {
+    const answer = await get(
+      `${s.api}/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name${query}`,
+      auth(),
+    );
+    expect([query, answer.status]).toEqual([query, status]);
+  });
+});
