@@ -170,6 +170,19 @@ export function studentRecord(s: StudentRow) {
   };
 }
 
+/**
+ * What a captain sees of a student another captain registered: what the enrolment screen reads
+ * (the number and the name), never contacts, identity numbers, guardian or address.
+ */
+export function studentSummary(s: StudentRow) {
+  return {
+    stud_Id: s.stud_id,
+    stud_Regd_No: s.regd_no,
+    student_User_Id: s.student_user_id,
+    stud_Full_Name: s.full_name,
+  };
+}
+
 export function enrollmentRecord(e: EnrollmentRow) {
   return {
     stud_Enrollment_Id: e.enrollment_id,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
 import { dayInZone, FieldReader, storeWithFiles, readMultipart, todayInZone } from '../forms';
-import { studentRecord } from '../records';
+import { studentRecord, studentSummary } from '../records';
 import { checkPlace } from './accounts';
 import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from './context';
 
@@ -82,7 +82,8 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request) => {
       const s = await students.student(request.params.studentId);
       if (!s) throw new HttpError(404, 'No student has this identifier.');
-      return studentRecord(s);
+      const me = signedIn(request);
+      return me.type === 'U' && s.created_by !== me.id ? studentSummary(s) : studentRecord(s);
     },
   );
 
