@@ -9,12 +9,16 @@ afterAll(() => s.stop());
 
 test('a captain sees only the number and name of a student another captain registered', async () => {
   const captain = await login(s.api, CAPTAIN);
-  const mine = s.db.studentsByCreator(captain.login_Details.user_Id)[0];
-  const other = s.db
-    .users()
-    .find((u) => u.user_type === 'U' && u.user_id !== captain.login_Details.user_Id)!;
-  s.db.setPassword(other.user_id, hashPasswordSync('other-pass-123'), new Date().toISOString());
-  const theirs = s.db.studentsByCreator(other.user_id)[0];
+  const mine = (await s.data.students.studentsByCreator(captain.login_Details.user_Id))[0];
+  const other = (await s.data.accounts.users()).find(
+    (u) => u.user_type === 'U' && u.user_id !== captain.login_Details.user_Id,
+  )!;
+  await s.data.accounts.setPassword(
+    other.user_id,
+    hashPasswordSync('other-pass-123'),
+    new Date().toISOString(),
+  );
+  const theirs = (await s.data.students.studentsByCreator(other.user_id))[0];
   const details = (id: number, token: string) =>
     call(`${s.api}/Student/Get_Single_Student_Registration_Details/${id}`, { token });
 
