@@ -224,26 +224,22 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   );
 }
 
-/** A card: one touch target that opens the record's sheet. */
+/**
+ * A card: one touch target that opens the record's sheet. It is named by the texts it shows,
+ * all of them and in their order, so that a screen reader speaks what is seen and a voice
+ * command can name it by any of its words.
+ */
 export function DirectoryCard({
-  label,
   onPress,
   testID,
   children,
 }: {
-  label: string;
   onPress: () => void;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={testID}>
       {children}
     </Pressable>
   );

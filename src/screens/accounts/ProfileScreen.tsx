@@ -60,6 +60,7 @@ export function ProfileScreen() {
           fallback="user"
           style={styles.photo}
           testID="profile.photo"
+          accessibilityLabel="Profile picture"
         />
         <Text style={styles.name} testID="profile.name">
           {user?.user_Full_Name ?? ''}
@@ -70,7 +71,9 @@ export function ProfileScreen() {
       </View>
       {SECTIONS.map((section) => (
         <View key={section.title} style={styles.card}>
-          <Text style={styles.cardTitle}>{section.title}</Text>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            {section.title}
+          </Text>
           {section.rows.map(([label, field]) => (
             <View key={label} style={styles.row} testID={`profile.row.${String(field)}`}>
               <Text style={styles.label}>{label}:</Text>

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text, type ServerRecord } from '../../api/decode';
 import { reportFaculty } from '../../api/reports';
+import { scrollRegion } from '../../ui/a11y';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -82,6 +83,7 @@ export function CaptainReports() {
           renderItem={({ item }) => renderTeacherCard(item)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          {...scrollRegion('Teachers')}
           ListEmptyComponent={
             <Text style={styles.empty} testID={`${ID}.empty`}>
               No teachers found

@@ -90,7 +90,6 @@ export function StudentListForCaptain() {
         style={styles.card}
         onPress={() => setShown(r)}
         accessibilityRole="button"
-        accessibilityLabel={`Student ${name}`}
         testID={`${ID}.item.${index}`}
       >
         <UserPhoto
