@@ -24,6 +24,7 @@ import {
 import type { Result } from '../api/client';
 import type { ListPage } from '../api/paths';
 import { useAppNavigation } from '../app/navigation';
+import { scrollRegion } from './a11y';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from './BottomBar';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
@@ -283,6 +284,7 @@ export function DetailSheet({
   placement,
   maxHeight,
   title,
+  name,
   closeMark,
   footer,
   testID,
@@ -292,6 +294,8 @@ export function DetailSheet({
   placement: 'bottom' | 'centre';
   maxHeight: `${number}%`;
   title?: string;
+  /** What a screen reader calls the sheet; its title when it has one. */
+  name?: string;
   /** The catalogue's `close` picture, or the character "✕". */
   closeMark: 'picture' | 'cross';
   footer?: ReactNode;
@@ -321,6 +325,7 @@ export function DetailSheet({
       transparent
       animationType={bottom ? 'slide' : 'fade'}
       onRequestClose={onClose}
+      aria-label={name ?? title}
       testID={`${testID}.modal`}
     >
       <View style={[styles.scrim, bottom ? styles.scrimBottom : styles.scrimCentre]}>
@@ -342,7 +347,11 @@ export function DetailSheet({
           ) : (
             closeButton
           )}
-          <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetContent}>
+          <ScrollView
+            style={styles.sheetBody}
+            contentContainerStyle={styles.sheetContent}
+            {...scrollRegion(name ?? title ?? '')}
+          >
             {children}
           </ScrollView>
           {footer}

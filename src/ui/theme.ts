@@ -12,6 +12,8 @@ const palette = {
   deepRed: '#E0001A',
   /** 4.5:1 on white. */
   brightRed: '#ed0c0c',
+  /** The highlight red darkened for a grey row: 5.2:1 on the light grey. */
+  darkRed: '#C8001A',
   ink: '#1B1B1F',
   /** The idle grey of bar items, placeholders and empty entries: 4.5:1 on white. */
   grey: '#767676',
@@ -39,6 +41,8 @@ export const colors = {
   /** The splash's background: the logo's own red, with nothing to read on it. */
   splash: palette.red,
   active: palette.brightRed,
+  /** The highlight's red on a light grey row. */
+  activeOnGrey: palette.darkRed,
   inactive: palette.grey,
   text: palette.ink,
   muted: palette.midGrey,

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser, type SessionUser } from '../../app/session';
+import { scrollRegion } from '../../ui/a11y';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { UserPhoto } from '../../ui/UserPhoto';
 
@@ -53,6 +54,7 @@ export function ProfileScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="profile.screen"
+      {...scrollRegion('Profile')}
     >
       <View style={styles.header}>
         <UserPhoto

@@ -83,6 +83,7 @@ function FacultyCard({ record, onOpen, testID }: CardProps<FacultyRecord>) {
 function FacultySheet({ record, onClose, testID }: SheetProps<FacultyRecord>) {
   return (
     <DetailSheet
+      name="Teacher Details"
       onClose={onClose}
       placement="centre"
       maxHeight="80%"

@@ -92,7 +92,7 @@ export function CaptainReports() {
           testID={`${ID}.list`}
         />
         {menuOpen ? (
-          <View style={styles.menu} testID={`${ID}.field.menu`}>
+          <View style={styles.menu} testID={`${ID}.field.menu`} accessibilityRole="menu">
             {SEARCH_FIELDS.map((f) => (
               <Pressable
                 key={f}
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   menuItem: { paddingVertical: space.sm, paddingHorizontal: space.md },
   menuItemActive: { backgroundColor: colors.border },
   menuText: { fontSize: fontSize.md, color: colors.text },
-  menuTextActive: { color: colors.active, fontWeight: '700' },
+  menuTextActive: { color: colors.activeOnGrey, fontWeight: '700' },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,

@@ -77,6 +77,7 @@ export function StudentListForCaptain() {
         transparent
         animationType="slide"
         onRequestClose={() => setShown(undefined)}
+        aria-label="Student Details"
       >
         <View style={styles.scrim}>{shown ? renderDetails(shown) : null}</View>
       </Modal>
