@@ -31,6 +31,7 @@ import { TIRELImages, type ImageKey } from './images';
 import { filterRecords, searchIndex } from './search';
 import { EmptyView, LoadView } from './status';
 import { colors, fontSize, radius, space } from './theme';
+import { useWideLayout } from './layout';
 import { useLoad } from './useLoad';
 
 // The administrator's directories share one shape: a header, a search field over the loaded
@@ -131,11 +132,16 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   // Rows only draw again when their own record changes, not at each keystroke.
   const Card = useMemo(() => memo(directory.Card) as ComponentType<CardProps<T>>, [directory.Card]);
   const keyOf = directory.keyOf;
+  // A desk's wide window lays the cards out in columns; a phone keeps one.
+  const { columns } = useWideLayout();
   const renderItem: ListRenderItem<T> = useCallback(
-    ({ item }) => (
-      <Card record={item} onOpen={setSelected} testID={`${testID}.card.${keyOf(item)}`} />
-    ),
-    [Card, keyOf, testID],
+    ({ item }) => {
+      const card = (
+        <Card record={item} onOpen={setSelected} testID={`${testID}.card.${keyOf(item)}`} />
+      );
+      return columns > 1 ? <View style={styles.gridCell}>{card}</View> : card;
+    },
+    [Card, keyOf, testID, columns],
   );
 
   const header = (
@@ -185,6 +191,9 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
             />
           </View>
           <FlashList
+            // A new column count lays the list out afresh.
+            key={columns}
+            numColumns={columns}
             data={matching}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -527,6 +536,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, paddingBottom: space.md },
+  gridCell: { flex: 1, paddingHorizontal: space.xs },
   searchBox: { paddingHorizontal: space.md, paddingVertical: space.sm },
   search: {
     borderWidth: 1,
