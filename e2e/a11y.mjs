@@ -4,16 +4,28 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
 
-/** The violations of impact "serious" or "critical" on the page as it is now. */
-export async function seriousViolations(page) {
+/**
+ * The violations of impact "serious" or "critical" on the page as it is now. Each names its
+ * first five elements; with `detail`, each element also gets the start of its markup and, for
+ * contrast, the two colours and their ratio.
+ */
+export async function seriousViolations(page, { detail = false } = {}) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (detail) => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      nodes: v.nodes.slice(0, 5).map((n) => {
+        const target = n.target.join(' ');
+        if (!detail) return target;
+        const data = [...n.any, ...n.all, ...n.none].find((c) => c.data)?.data ?? {};
+        const colours = data.fgColor
+          ? ` ${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}`
+          : '';
+        return `${target} ${n.html.slice(0, 160)}${colours}`;
+      }),
     }));
-  });
+  }, detail);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -56,13 +56,13 @@ test('the administrator’s home shows the server’s own counts, and its contro
   assert.ok(institutes > 0, 'some institutions are shown');
   assert.deepEqual(await barItems(page, 'adminhome.bar'), [
     ['Home', 'Home'],
-    ['Institutions', 'List'],
-    ['Captains', 'List'],
-    ['Teachers', 'List'],
-    ['Students', 'List'],
+    ['Institution List', 'List'],
+    ['Captain List', 'List'],
+    ['Teacher List', 'List'],
+    ['Student List', 'List'],
     ['Settings', 'settings'],
   ]);
-  await page.getByRole('tab', { name: 'Institutions', exact: true }).click();
+  await page.getByRole('tab', { name: 'Institution List', exact: true }).click();
   await page.getByTestId('institutionlist.screen').waitFor(SLOW);
   // A reload keeps the screen the address names; Back then returns home.
   await page.reload();

@@ -97,7 +97,7 @@ const LOGO = 150;
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.splash,
     alignItems: 'center',
     justifyContent: 'center',
   },

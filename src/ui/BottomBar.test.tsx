@@ -38,10 +38,10 @@ test.each([
     ADMIN_BAR_ITEMS,
     [
       ['Home', 'Home'],
-      ['Institutions', 'List'],
-      ['Captains', 'List'],
-      ['Teachers', 'List'],
-      ['Students', 'List'],
+      ['Institution List', 'List'],
+      ['Captain List', 'List'],
+      ['Teacher List', 'List'],
+      ['Student List', 'List'],
       ['Settings', 'settings'],
     ],
   ],
@@ -59,9 +59,13 @@ test.each([
   (_bar, items, expected) => {
     renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', {}, items) });
     const tabs = screen.getAllByRole('tab');
-    expect(
-      tabs.map((t) => [t.props.accessibilityLabel, within(t).getByText(/./).props.children]),
-    ).toEqual(expected);
+    const shown = tabs.map((t) => [
+      t.props.accessibilityLabel,
+      within(t).getByText(/./).props.children,
+    ]);
+    expect(shown).toEqual(expected);
+    // What is seen is part of what is spoken: a voice command can name an item by its label.
+    for (const [name, label] of shown) expect(name.toLowerCase()).toContain(label.toLowerCase());
   },
 );
 
@@ -76,10 +80,10 @@ test('on the administrator home "Home" only moves the highlight; "Settings" open
 });
 
 test.each([
-  ['Institutions', 'route:InstitutionList'],
-  ['Captains', 'route:CaptainList'],
-  ['Teachers', 'route:TeacherList'],
-  ['Students', 'route:StudentList'],
+  ['Institution List', 'route:InstitutionList'],
+  ['Captain List', 'route:CaptainList'],
+  ['Teacher List', 'route:TeacherList'],
+  ['Student List', 'route:StudentList'],
 ])('a directory item %s opens its directory', (name, route) => {
   renderInApp('Admin Home', { 'Admin Home': screenWithBar('Admin Home', BAR_MAPPINGS.adminHome) });
   fireEvent.press(screen.getByRole('tab', { name }));
@@ -98,9 +102,9 @@ test('exactly one item is highlighted at a time', () => {
   renderInApp('InstitutionList', {
     InstitutionList: screenWithBar('InstitutionList', BAR_MAPPINGS.adminDirectory),
   });
-  expect(selectedLabels()).toEqual(['Institutions']);
-  fireEvent.press(screen.getByRole('tab', { name: 'Institutions' }));
-  expect(selectedLabels()).toEqual(['Institutions']);
+  expect(selectedLabels()).toEqual(['Institution List']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Institution List' }));
+  expect(selectedLabels()).toEqual(['Institution List']);
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(screen.getByText('route:Settings')).toBeTruthy();
 });

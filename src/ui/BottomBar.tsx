@@ -9,15 +9,17 @@ import { colors, space } from './theme';
 /**
  * A bar item: `label` is the short text under the picture; `name` is what a screen reader
  * announces, since four administrator items share the label "List" and differ only by picture.
+ * A name holds its label's words, so that what is seen is also what can be spoken to a voice
+ * control ("List" is found in "Institution List").
  */
 export type BarItem = { key: string; label: string; name: string; picture: ImageKey };
 
 export const ADMIN_BAR_ITEMS: readonly BarItem[] = [
   { key: 'Admin Home', label: 'Home', name: 'Home', picture: 'home' },
-  { key: 'InstitutionList', label: 'List', name: 'Institutions', picture: 'university' },
-  { key: 'CaptainList', label: 'List', name: 'Captains', picture: 'agent' },
-  { key: 'TeacherList', label: 'List', name: 'Teachers', picture: 'teacher' },
-  { key: 'StudentList', label: 'List', name: 'Students', picture: 'reading' },
+  { key: 'InstitutionList', label: 'List', name: 'Institution List', picture: 'university' },
+  { key: 'CaptainList', label: 'List', name: 'Captain List', picture: 'agent' },
+  { key: 'TeacherList', label: 'List', name: 'Teacher List', picture: 'teacher' },
+  { key: 'StudentList', label: 'List', name: 'Student List', picture: 'reading' },
   { key: 'settings', label: 'settings', name: 'Settings', picture: 'settings' },
 ];
 
@@ -114,6 +116,7 @@ export function BottomBar({ items, activeKey, onNavigate, size, boldActive, test
             accessibilityRole="tab"
             accessibilityLabel={item.name}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`${testID}.${item.key.replace(/\s+/g, '').toLowerCase()}`}
           >
             <Image

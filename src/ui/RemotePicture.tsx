@@ -11,6 +11,7 @@ type Props = {
   fallback: ImageKey;
   style: StyleProp<ImageStyle>;
   testID: string;
+  /** What the picture shows, for a screen reader; without it the picture is decoration. */
   accessibilityLabel?: string;
   contentFit?: 'cover' | 'contain';
 };
@@ -43,7 +44,9 @@ export function RemotePicture({
       style={style}
       testID={testID}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // A decoration gets an empty text alternative, which the browser's screen readers pass
+      // over; on phones a picture that is not accessible is passed over anyway.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityHint={remote ? undefined : `picture ${fallback}`}
     />
   );

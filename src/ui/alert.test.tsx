@@ -59,9 +59,7 @@ test('in the browser the alert is a dialog named by its title', () => {
   act(() =>
     showAlert('Logout', 'Are you sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Logout' }]),
   );
-  const box = screen.getByTestId('alert.box');
-  expect(box.props.role).toBe('dialog');
-  expect(box.props['aria-label']).toBe('Logout');
+  expect(screen.getByTestId('alert.dialog').props['aria-label']).toBe('Logout');
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 });
 

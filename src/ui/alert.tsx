@@ -87,20 +87,23 @@ export function AlertHost() {
 
   if (!alert) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    // In the browser the overlay itself is the dialog (modal, holding the focus), named here by
+    // the alert's title.
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => undefined}
+      aria-label={alert.title}
+      testID="alert.dialog"
+    >
       <Pressable
         style={styles.scrim}
         accessibilityLabel="Alert background"
         testID="alert.backdrop"
         onPress={() => alert.options.cancelable && close(alert)}
       >
-        <View
-          style={styles.box}
-          role="dialog"
-          aria-modal
-          aria-label={alert.title}
-          testID="alert.box"
-        >
+        <View style={styles.box} testID="alert.box">
           <Text style={styles.title} testID="alert.title">
             {alert.title}
           </Text>

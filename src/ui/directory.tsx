@@ -24,12 +24,14 @@ import {
 import type { Result } from '../api/client';
 import type { ListPage } from '../api/paths';
 import { useAppNavigation } from '../app/navigation';
+import { scrollRegion } from './a11y';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from './BottomBar';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
 import { filterRecords, searchIndex } from './search';
 import { EmptyView, LoadView } from './status';
 import { colors, fontSize, radius, space } from './theme';
+import { useWideLayout } from './layout';
 import { useLoad } from './useLoad';
 
 // The administrator's directories share one shape: a header, a search field over the loaded
@@ -130,11 +132,16 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   // Rows only draw again when their own record changes, not at each keystroke.
   const Card = useMemo(() => memo(directory.Card) as ComponentType<CardProps<T>>, [directory.Card]);
   const keyOf = directory.keyOf;
+  // A desk's wide window lays the cards out in columns; a phone keeps one.
+  const { columns } = useWideLayout();
   const renderItem: ListRenderItem<T> = useCallback(
-    ({ item }) => (
-      <Card record={item} onOpen={setSelected} testID={`${testID}.card.${keyOf(item)}`} />
-    ),
-    [Card, keyOf, testID],
+    ({ item }) => {
+      const card = (
+        <Card record={item} onOpen={setSelected} testID={`${testID}.card.${keyOf(item)}`} />
+      );
+      return columns > 1 ? <View style={styles.gridCell}>{card}</View> : card;
+    },
+    [Card, keyOf, testID, columns],
   );
 
   const header = (
@@ -184,6 +191,9 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
             />
           </View>
           <FlashList
+            // A new column count lays the list out afresh.
+            key={columns}
+            numColumns={columns}
             data={matching}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -224,26 +234,22 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   );
 }
 
-/** A card: one touch target that opens the record's sheet. */
+/**
+ * A card: one touch target that opens the record's sheet. It is named by the texts it shows,
+ * all of them and in their order, so that a screen reader speaks what is seen and a voice
+ * command can name it by any of its words.
+ */
 export function DirectoryCard({
-  label,
   onPress,
   testID,
   children,
 }: {
-  label: string;
   onPress: () => void;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={testID}>
       {children}
     </Pressable>
   );
@@ -287,6 +293,7 @@ export function DetailSheet({
   placement,
   maxHeight,
   title,
+  name,
   closeMark,
   footer,
   testID,
@@ -296,6 +303,8 @@ export function DetailSheet({
   placement: 'bottom' | 'centre';
   maxHeight: `${number}%`;
   title?: string;
+  /** What a screen reader calls the sheet; its title when it has one. */
+  name?: string;
   /** The catalogue's `close` picture, or the character "✕". */
   closeMark: 'picture' | 'cross';
   footer?: ReactNode;
@@ -325,6 +334,7 @@ export function DetailSheet({
       transparent
       animationType={bottom ? 'slide' : 'fade'}
       onRequestClose={onClose}
+      aria-label={name ?? title}
       testID={`${testID}.modal`}
     >
       <View style={[styles.scrim, bottom ? styles.scrimBottom : styles.scrimCentre]}>
@@ -346,7 +356,11 @@ export function DetailSheet({
           ) : (
             closeButton
           )}
-          <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetContent}>
+          <ScrollView
+            style={styles.sheetBody}
+            contentContainerStyle={styles.sheetContent}
+            {...scrollRegion(name ?? title ?? '')}
+          >
             {children}
           </ScrollView>
           {footer}
@@ -522,6 +536,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, paddingBottom: space.md },
+  gridCell: { flex: 1, paddingHorizontal: space.xs },
   searchBox: { paddingHorizontal: space.md, paddingVertical: space.sm },
   search: {
     borderWidth: 1,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Option } from '../api/lookups';
-import { MultiSelectField, NO_DATA, SelectField } from './form';
+import { MultiSelectField, NO_DATA, RadioField, SelectField } from './form';
 
 function Select({ options, onChange }: { options: Option[]; onChange: (o: Option) => void }) {
   const [value, setValue] = useState<string | number | undefined>(undefined);
@@ -90,4 +90,23 @@ test('"No data found" in a multi-select is never kept', () => {
   fireEvent.press(screen.getByTestId('f.course'));
   fireEvent.press(screen.getByText(NO_DATA));
   expect(screen.queryByText('Selected Courses')).toBeNull();
+});
+
+test('a radio row tells screen readers which choice is checked', () => {
+  function Gender() {
+    const [value, setValue] = useState<'Male' | 'Female'>('Male');
+    const options = [
+      { label: 'Male', value: 'Male' as const },
+      { label: 'Female', value: 'Female' as const },
+    ];
+    return (
+      <RadioField label="Gender" options={options} value={value} onChange={setValue} testID="f.g" />
+    );
+  }
+  render(<Gender />);
+  expect(screen.getByRole('radio', { name: 'Male' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Female' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
+  expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
 });

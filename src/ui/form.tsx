@@ -110,6 +110,9 @@ export function SelectField({
       </View>
       <Dropdown
         {...listProps(items, label, placeholder, testID)}
+        // An idle field reads as idle by its grey box and darker placeholder, not by fading: a
+        // faded placeholder would be too faint to read.
+        placeholderStyle={[styles.placeholder, (disabled || busy) && styles.placeholderIdle]}
         value={chosen}
         disable={disabled || busy}
         onChange={(item) => {
@@ -332,6 +335,8 @@ export function RadioField<V extends string>({
             accessibilityRole="radio"
             accessibilityLabel={o.label}
             accessibilityState={{ checked: o.value === value }}
+            // The browser reads the state from aria-checked only.
+            aria-checked={o.value === value}
             testID={`${testID}.${o.value.toLowerCase()}`}
           >
             <View style={styles.radioCircle}>
@@ -428,7 +433,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: colors.surface,
   },
-  boxDisabled: { backgroundColor: colors.border, opacity: 0.6 },
+  boxDisabled: { backgroundColor: colors.border },
   boxError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: fontSize.sm, marginTop: space.xs },
   fileButton: {
@@ -460,6 +465,7 @@ const styles = StyleSheet.create({
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand },
   radioText: { fontSize: fontSize.md, color: colors.text },
   placeholder: { color: colors.inactive, fontSize: fontSize.md },
+  placeholderIdle: { color: colors.muted },
   value: { color: colors.text, fontSize: fontSize.md },
   item: { padding: space.md, fontSize: fontSize.md, color: colors.text },
   itemRow: { padding: space.md },

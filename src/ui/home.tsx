@@ -13,6 +13,7 @@ import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
+import { useWideLayout } from './layout';
 import { RemotePicture } from './RemotePicture';
 import { colors, fontSize, radius, space } from './theme';
 import { UserPhoto } from './UserPhoto';
@@ -114,9 +115,11 @@ type FigureProps = {
 
 /** One figure: its picture, the count in large bold type and the title. */
 export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
+  // A desk's wide window sets the figures three abreast (the compact ones are four already).
+  const { wide } = useWideLayout();
   return (
     <View
-      style={[styles.figure, compact && styles.figureCompact]}
+      style={[styles.figure, wide && styles.figureWide, compact && styles.figureCompact]}
       testID={testID}
       accessibilityLabel={`${title}: ${count}`}
     >
@@ -330,6 +333,7 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
     alignItems: 'center',
   },
+  figureWide: { width: '32%' },
   figureCompact: { width: '23.5%', padding: space.sm },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   figureIcon: { width: 28, height: 28, tintColor: colors.active },

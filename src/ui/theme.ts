@@ -1,18 +1,34 @@
 // Colours, spacing, type sizes and radii. Screens use these names, never raw values.
+//
+// Every colour that carries text (or text's stand-in, a bar picture beside its label) meets a
+// contrast of 4.5:1 with what it sits on: white text on the brand red, grey labels and
+// placeholders on white, status words on their tags. Where the brand's own shade is too light
+// for that, the darker shade beside it is used for text and for surfaces under text, and the
+// original is kept where nothing is read on it (the splash's background, the presence rings).
 const palette = {
+  /** The logo's red: the splash's background. */
   red: '#FE001D',
+  /** The logo's red a little darker: 5.0:1 under white text and as text on white. */
+  deepRed: '#E0001A',
+  /** 4.5:1 on white. */
   brightRed: '#ed0c0c',
+  /** The highlight red darkened for a grey row: 5.2:1 on the light grey. */
+  darkRed: '#C8001A',
   ink: '#1B1B1F',
-  grey: '#999999',
+  /** The idle grey of bar items, placeholders and empty entries: 4.5:1 on white. */
+  grey: '#767676',
   midGrey: '#666666',
   lightGrey: '#EEEEEE',
   paper: '#FFFFFF',
   green: '#4CAF50',
+  /** The online green dark enough to carry white text: 5.1:1. */
+  deepGreen: '#2E7D32',
   orange: '#FF9800',
   slate: '#9E9E9E',
   blue: '#1E63D6',
   statusGreen: '#008000',
-  statusRed: '#FF0000',
+  /** The red of an inactive account's status, dark enough to read on its light red tag. */
+  statusRed: '#D00000',
   paleGreen: '#EAFBEA',
   paleRed: '#FFEBEE',
   paleGrey: '#F5F5F5',
@@ -21,8 +37,12 @@ const palette = {
 } as const;
 
 export const colors = {
-  brand: palette.red,
+  brand: palette.deepRed,
+  /** The splash's background: the logo's own red, with nothing to read on it. */
+  splash: palette.red,
   active: palette.brightRed,
+  /** The highlight's red on a light grey row. */
+  activeOnGrey: palette.darkRed,
   inactive: palette.grey,
   text: palette.ink,
   muted: palette.midGrey,
@@ -30,9 +50,12 @@ export const colors = {
   background: palette.paper,
   surface: palette.paper,
   onBrand: palette.paper,
+  /** Presence rings (no text on them). */
   online: palette.green,
   busy: palette.orange,
   offline: palette.slate,
+  /** A green badge under white text. */
+  onlineBadge: palette.deepGreen,
   link: palette.blue,
   error: palette.brightRed,
   scrim: palette.scrim,
@@ -41,7 +64,8 @@ export const colors = {
   statusOff: palette.statusRed,
   statusOnBg: palette.paleGreen,
   statusOffBg: palette.paleRed,
-  price: palette.green,
+  /** A price badge under white text. */
+  price: palette.deepGreen,
   tag: palette.paleGrey,
   veil: palette.veil,
 } as const;

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser, type SessionUser } from '../../app/session';
+import { scrollRegion } from '../../ui/a11y';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { UserPhoto } from '../../ui/UserPhoto';
 
@@ -53,6 +54,7 @@ export function ProfileScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="profile.screen"
+      {...scrollRegion('Profile')}
     >
       <View style={styles.header}>
         <UserPhoto
@@ -60,6 +62,7 @@ export function ProfileScreen() {
           fallback="user"
           style={styles.photo}
           testID="profile.photo"
+          accessibilityLabel="Profile picture"
         />
         <Text style={styles.name} testID="profile.name">
           {user?.user_Full_Name ?? ''}
@@ -70,7 +73,9 @@ export function ProfileScreen() {
       </View>
       {SECTIONS.map((section) => (
         <View key={section.title} style={styles.card}>
-          <Text style={styles.cardTitle}>{section.title}</Text>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            {section.title}
+          </Text>
           {section.rows.map(([label, field]) => (
             <View key={label} style={styles.row} testID={`profile.row.${String(field)}`}>
               <Text style={styles.label}>{label}:</Text>

@@ -107,10 +107,10 @@ test('a failed clear keeps the user on Settings with the session intact', async 
 
 test('Privacy Policy and Terms do nothing; Change Password opens its screen', () => {
   renderInApp('Settings', { Settings }, { users: [captain] });
-  fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Terms & Conditions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Privacy Policy/ }));
+  fireEvent.press(screen.getByRole('button', { name: /^Terms & Conditions/ }));
   expect(screen.getByTestId('settings.screen')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Change Password/ }));
   expect(screen.getByText('route:PasswordChange')).toBeTruthy();
 });
 
@@ -147,7 +147,7 @@ test('an unanswered logout call still signs the user out here, without a session
 test('an administrator gets his own bar, and back leads to his home', () => {
   const admin = { ...captain, user_Type: 'S', user_Full_Name: 'Asha' };
   const app = renderInApp('Settings', { Settings }, { users: [admin] });
-  expect(screen.getByRole('tab', { name: 'Institutions' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Institution List' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   act(() => void dispatchHardwareBack());
   expect(app.stackNames()).toEqual(['Admin Home']);

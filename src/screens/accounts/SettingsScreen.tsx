@@ -106,6 +106,7 @@ export function Settings() {
               fallback="profile"
               style={styles.photo}
               testID="settings.photo"
+              accessibilityLabel="Profile picture"
             />
           </View>
           <View style={styles.who}>
@@ -124,7 +125,6 @@ export function Settings() {
             key={row.id}
             style={styles.row}
             accessibilityRole="button"
-            accessibilityLabel={row.title}
             testID={`settings.${row.id}.button`}
             onPress={() => openRoute(navigation, row.route)}
           >

@@ -183,7 +183,7 @@ test('quick actions and bar items open their routes; the profile ring opens the 
     expect(screen.getByText(`route:${route}`)).toBeTruthy();
     act(() => navigationRef.goBack());
   }
-  fireEvent.press(screen.getByRole('tab', { name: 'Institutions' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Institution List' }));
   expect(screen.getByText('route:InstitutionList')).toBeTruthy();
 });
 

@@ -74,7 +74,7 @@ const SECTIONS: SectionSpec<ServerRecord>[] = [
 function UserCard({ record, onOpen, testID }: CardProps<UserRecord>) {
   const name = text(record, 'user_Full_Name');
   return (
-    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+    <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
         <RemotePicture
           uri={mediaUri(record.user_Image)}

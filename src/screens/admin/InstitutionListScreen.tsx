@@ -57,7 +57,7 @@ const INFORMATION: SectionSpec<ServerRecord>[] = [
 function InstituteCard({ record, onOpen, testID }: CardProps<InstituteRecord>) {
   const name = text(record, 'institute_Name');
   return (
-    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+    <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
         <RemotePicture
           uri={mediaUri(record.institute_Logo)}

@@ -65,7 +65,7 @@ const photoOf = (record: ServerRecord) => mediaUri(record.stud_Image, { blankIsE
 function StudentCard({ record, onOpen, testID }: CardProps<StudentRecord>) {
   const name = text(record, 'stud_Full_Name');
   return (
-    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+    <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
         <RemotePicture
           uri={photoOf(record)}

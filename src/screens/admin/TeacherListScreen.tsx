@@ -54,7 +54,7 @@ const photoOf = (record: ServerRecord) => mediaUri(record.teacher_Image);
 function FacultyCard({ record, onOpen, testID }: CardProps<FacultyRecord>) {
   const name = text(record, 'teacher_Name');
   return (
-    <DirectoryCard label={name} onPress={() => onOpen(record)} testID={testID}>
+    <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
         <RemotePicture
           uri={photoOf(record)}
@@ -83,6 +83,7 @@ function FacultyCard({ record, onOpen, testID }: CardProps<FacultyRecord>) {
 function FacultySheet({ record, onClose, testID }: SheetProps<FacultyRecord>) {
   return (
     <DetailSheet
+      name="Teacher Details"
       onClose={onClose}
       placement="centre"
       maxHeight="80%"

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text, type ServerRecord } from '../../api/decode';
 import { reportFaculty } from '../../api/reports';
+import { scrollRegion } from '../../ui/a11y';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -82,6 +83,7 @@ export function CaptainReports() {
           renderItem={({ item }) => renderTeacherCard(item)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          {...scrollRegion('Teachers')}
           ListEmptyComponent={
             <Text style={styles.empty} testID={`${ID}.empty`}>
               No teachers found
@@ -90,7 +92,7 @@ export function CaptainReports() {
           testID={`${ID}.list`}
         />
         {menuOpen ? (
-          <View style={styles.menu} testID={`${ID}.field.menu`}>
+          <View style={styles.menu} testID={`${ID}.field.menu`} accessibilityRole="menu">
             {SEARCH_FIELDS.map((f) => (
               <Pressable
                 key={f}
@@ -174,7 +176,7 @@ const styles = StyleSheet.create({
   menuItem: { paddingVertical: space.sm, paddingHorizontal: space.md },
   menuItemActive: { backgroundColor: colors.border },
   menuText: { fontSize: fontSize.md, color: colors.text },
-  menuTextActive: { color: colors.active, fontWeight: '700' },
+  menuTextActive: { color: colors.activeOnGrey, fontWeight: '700' },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,

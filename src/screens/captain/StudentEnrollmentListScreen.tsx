@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ServerRecord } from '../../api/decode';
 import { enrollmentsByCaptain } from '../../api/enrollments';
 import { useCurrentUserId } from '../../app/session';
+import { scrollRegion } from '../../ui/a11y';
 import { showAlert } from '../../ui/alert';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -58,6 +59,7 @@ export function StudentEnrollList() {
           contentContainerStyle={styles.list}
           refreshing={state.status === 'refreshing'}
           onRefresh={load.refresh}
+          {...scrollRegion('Enrollments')}
           ListEmptyComponent={
             <Text style={styles.empty} testID={`${ID}.empty`}>
               No enrollment records found
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.md, fontWeight: '700', color: colors.text },
   studentId: { fontSize: fontSize.sm, color: colors.muted },
   badge: {
-    backgroundColor: colors.online,
+    backgroundColor: colors.onlineBadge,
     borderRadius: radius.lg,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,

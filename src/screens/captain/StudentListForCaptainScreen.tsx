@@ -77,6 +77,7 @@ export function StudentListForCaptain() {
         transparent
         animationType="slide"
         onRequestClose={() => setShown(undefined)}
+        aria-label="Student Details"
       >
         <View style={styles.scrim}>{shown ? renderDetails(shown) : null}</View>
       </Modal>
@@ -90,7 +91,6 @@ export function StudentListForCaptain() {
         style={styles.card}
         onPress={() => setShown(r)}
         accessibilityRole="button"
-        accessibilityLabel={`Student ${name}`}
         testID={`${ID}.item.${index}`}
       >
         <UserPhoto
