@@ -65,6 +65,10 @@ const get = (server: ServerProcess, p: string, token: string) =>
   call(`${server.api}${p}`, { token });
 
 test(`two processes starting at once on an empty ${TEST_ENGINE.name} database seed it once`, async () => {
+  // Each process says, after it listens, whether it created the demo data.
+  const told = (p: ServerProcess) => /Demo data created|Sign in as/.test(p.output());
+  for (let wait = 0; wait < 100 && !(told(a) && told(b)); wait++)
+    await new Promise((r) => setTimeout(r, 50));
   const created = [a, b].filter((p) => p.output().includes('Demo data created')).length;
   expect(created).toBe(1);
   const admin = await login(a.api, ADMIN);
