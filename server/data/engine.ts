@@ -88,10 +88,11 @@ export function connect(where: Where): Connection {
   }
   if (where.file !== ':memory:') mkdirSync(path.dirname(where.file), { recursive: true });
   const file = new Database(where.file);
+  // Several processes may share one file: a writer waits for another instead of failing.
+  // Set first: switching a new file to WAL takes a lock that another process may hold.
+  file.pragma('busy_timeout = 10000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  // Several processes may share one file: a writer waits for another instead of failing.
-  file.pragma('busy_timeout = 10000');
   const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }) });
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
