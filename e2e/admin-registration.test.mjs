@@ -245,6 +245,13 @@ test('leaving a half-filled form asks first, and staying keeps what was typed', 
   const page = await ctx.browser.newPage();
   await openForm(page, 'teacher', 'teacherregistration');
   await page.getByTestId('teacherregistration.name.input').fill('Half Filled');
+  // The page asks only once the form has drawn its typed value and its effects have run.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
+      ),
+  );
   const asked = page.waitForEvent('dialog');
   await page.close({ runBeforeUnload: true });
   const dialog = await asked;
