@@ -7,6 +7,7 @@ import {
   PNG_BYTES,
   startServers,
   type TestServers,
+  VALID_TEACHER,
 } from './test/helpers';
 
 // The four directory answers carry every field their screens read, with the type the screens
@@ -270,25 +271,10 @@ test('a teacher registered with a photo, and the deleted demo teachers marked as
     '/teacher/register',
     form(
       {
-        Org_Id: '1',
+        ...VALID_TEACHER,
         Teacher_Name: 'Directory Teacher',
-        Teacher_Aadhar: '123456789012',
         Email_Id: 'dt@x.in',
         Contact1: '9876543210',
-        Contact2: '',
-        Gender: 'female',
-        Joining_Date: '2024-06-30T18:30:00.000Z',
-        State_Id: '1',
-        Dist_Id: '1',
-        Pincode: '751001',
-        Address: 'Road',
-        Heighest_Qualification: 'M.Sc.',
-        Year_Of_Passing: '2010',
-        Passing_Of_Institute: '',
-        Passing_Of_University: '',
-        Course_Specialization: '',
-        Cource_Code: '1',
-        Year_Of_Experience: '3-5',
       },
       { Teacher_Image: picture },
     ),
