@@ -27,6 +27,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
     { ...server, displayName: 'server', globals: { __TIREL_TEST_ENGINE__: 'sqlite' } },

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, issueToken, signedIn } from '../auth';
+import { HttpError, signedIn } from '../auth';
 import { FieldReader, storeWithFiles, isCalendarDate, readMultipart, todayInZone } from '../forms';
-import { generatePassword, hashPassword, verifyPassword } from '../passwords';
-import { loginDetails, userRecord } from '../records';
+import { generatePassword, hashPassword } from '../passwords';
+import { userRecord } from '../records';
 import { FIRST_QUERY, nowIso, publicRoot, type FirstQuery, type RouteContext } from './context';
 
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
@@ -11,86 +11,6 @@ const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as co
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { accounts } = data;
-
-  // Both segments arrive percent-encoded; the router decodes each as one segment.
-  app.post<{ Params: { userName: string; password: string } }>(
-    '/api/Authentication/Login/:userName/:password',
-    { config: { access: 'public' } },
-    async (request, reply) => {
-      const { userName, password } = request.params;
-      const user = userName ? await accounts.userByName(userName) : undefined;
-      const ok = user ? await verifyPassword(password, user.password_hash) : false;
-      // A refused login is a success status other than 200 that explains itself.
-      if (!user || !ok) {
-        return reply
-          .code(202)
-          .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
-      }
-      if (user.active_status !== 1) {
-        return reply
-          .code(202)
-          .send({ statusCode: 403, responseMsg: 'This account is not active.' });
-      }
-      const { token } = await issueToken(data, user.user_id);
-      return {
-        statusCode: 200,
-        responseMsg: 'Login successful',
-        login_Details: loginDetails(user),
-        access_Token: token,
-      };
-    },
-  );
-
-  app.post<{
-    Body: {
-      user_Id: number;
-      old_Password: string;
-      new_Password: string;
-      confirm_Password: string;
-      updated_By?: number;
-    };
-  }>(
-    '/api/Authentication/Changed_Password',
-    {
-      config: { access: 'user', beforePasswordChange: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_Id', 'old_Password', 'new_Password', 'confirm_Password'],
-          properties: {
-            user_Id: { type: 'integer' },
-            old_Password: { type: 'string', maxLength: 200 },
-            new_Password: { type: 'string', maxLength: 200 },
-            confirm_Password: { type: 'string', maxLength: 200 },
-            updated_By: { type: 'integer' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = signedIn(request);
-      const body = request.body;
-      if (body.user_Id !== me.id || (body.updated_By !== undefined && body.updated_By !== me.id)) {
-        throw new HttpError(403, 'You may only change your own password.');
-      }
-      if (body.new_Password !== body.confirm_Password)
-        throw new HttpError(400, 'Passwords do not match');
-      if (body.new_Password.length < 8) {
-        throw new HttpError(400, 'Password must be at least 8 characters long');
-      }
-      const user = await accounts.userById(me.id);
-      if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
-        throw new HttpError(400, 'The old password is not correct.');
-      }
-      const hash = await hashPassword(body.new_Password);
-      await data.transaction(async (tx) => {
-        await tx.accounts.setPassword(me.id, hash, nowIso());
-        // Other sessions of this user end; the one that changed the password goes on.
-        await tx.accounts.dropOtherTokens(me.id, me.tokenHash);
-      });
-      return { statusCode: 200, message: 'Password changed successfully' };
-    },
-  );
 
   app.get<FirstQuery>(
     '/api/UserAPI/Get_User_Details',

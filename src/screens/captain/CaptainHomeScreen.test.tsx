@@ -83,8 +83,9 @@ test('failures: "data not found" and the lower-case welcome line, no alert', asy
     'GET /Notification/Get_Notification': { status: 500, data: {} },
   });
   renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  // The two calls settle independently: wait for each outcome on its own.
   await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(4));
-  expect(screen.getByText('Welcome to TIREL app')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Welcome to TIREL app')).toBeTruthy());
 });
 
 test('without a user type no notices are asked for', async () => {
