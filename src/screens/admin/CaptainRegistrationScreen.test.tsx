@@ -58,7 +58,9 @@ async function openForm() {
 async function choose(select: string, item: string) {
   fireEvent.press(screen.getByTestId(`${ID}.${select}.select`));
   fireEvent.press(screen.getByTestId(`${ID}.${select}.select.item.${item}`));
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.district.select.busy`)).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId(`${ID}.district.select.busy`)).not.toBeOnTheScreen(),
+  );
 }
 
 function pick(control: string, photo: PickedPhoto) {

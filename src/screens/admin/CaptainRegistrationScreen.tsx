@@ -15,12 +15,10 @@ import {
   SelectField,
 } from '../../ui/form';
 import { useFieldErrors } from '../../ui/formState';
-import { FormScreen } from '../../ui/FormScreen';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
-import { BusyOverlay, LoadView } from '../../ui/status';
-import { useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
 import {
   captainFailureText,
@@ -112,26 +110,18 @@ export function CaptainRegistrationForm() {
   }
 
   return (
-    <LoadView
-      state={lists.state}
+    <RegistrationFrame
+      title="Captain Registration"
+      testID={ID}
+      lists={lists.state}
       onRetry={lists.reload}
-      texts={{ loading: 'Loading form data...', error: optionListsFailureText }}
-      testID={`${ID}.lists`}
+      listsError={optionListsFailureText}
+      busy={submit.busy}
+      progress={submit.progress}
+      busyText="Saving..."
     >
       {(data) => (
-        <FormScreen
-          title="Captain Registration"
-          testID={ID}
-          overlay={
-            submit.busy ? (
-              <BusyOverlay
-                text="Saving..."
-                progress={submit.progress}
-                testID={`${ID}.submitting`}
-              />
-            ) : null
-          }
-        >
+        <>
           <PhotoCircle
             photo={record.User_Image}
             caption="Upload Photo"
@@ -336,8 +326,8 @@ export function CaptainRegistrationForm() {
             testID={ID}
           />
           <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
-        </FormScreen>
+        </>
       )}
-    </LoadView>
+    </RegistrationFrame>
   );
 }

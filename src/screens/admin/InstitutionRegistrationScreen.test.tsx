@@ -69,7 +69,9 @@ async function fillValid() {
   fireEvent.changeText(screen.getByLabelText('Email ID'), 'k@a.in');
   choose('state', '0');
   await waitFor(() =>
-    expect(screen.queryByTestId('institutionregistration.district.select.busy')).toBeNull(),
+    expect(
+      screen.queryByTestId('institutionregistration.district.select.busy'),
+    ).not.toBeOnTheScreen(),
   );
   choose('district', '0');
   fireEvent.changeText(screen.getByLabelText('Contact No. 1'), '9876543210');

@@ -5,12 +5,10 @@ import { lookups, type Option } from '../../api/lookups';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { FormScreen } from '../../ui/FormScreen';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { INSTITUTION_LOGO, INSTITUTION_SHORT_LOGO } from '../../ui/photoTypes';
-import { BusyOverlay, LoadView } from '../../ui/status';
-import { useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
 import {
   emptyInstitutionForm,
@@ -63,26 +61,18 @@ export function InstitutionRegistration() {
   }
 
   return (
-    <LoadView
-      state={lists.state}
+    <RegistrationFrame
+      title="Institution Registration"
+      testID={ID}
+      lists={lists.state}
       onRetry={lists.reload}
-      texts={{ loading: 'Loading form data...', error: optionListsFailureText }}
-      testID={`${ID}.lists`}
+      listsError={optionListsFailureText}
+      busy={submit.busy}
+      progress={submit.progress}
+      busyText="Saving..."
     >
       {(data) => (
-        <FormScreen
-          title="Institution Registration"
-          testID={ID}
-          overlay={
-            submit.busy ? (
-              <BusyOverlay
-                text="Saving..."
-                progress={submit.progress}
-                testID={`${ID}.submitting`}
-              />
-            ) : null
-          }
-        >
+        <>
           <PhotoCircle
             photo={record.Institute_Logo}
             caption="Upload Logo"
@@ -206,8 +196,8 @@ export function InstitutionRegistration() {
             testID={ID}
           />
           <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
-        </FormScreen>
+        </>
       )}
-    </LoadView>
+    </RegistrationFrame>
   );
 }

@@ -65,7 +65,7 @@ async function fillValid() {
   choose('experience', '2');
   choose('state', '0');
   await waitFor(() =>
-    expect(screen.queryByTestId('teacherregistration.district.select.busy')).toBeNull(),
+    expect(screen.queryByTestId('teacherregistration.district.select.busy')).not.toBeOnTheScreen(),
   );
   choose('district', '0');
   fireEvent.changeText(screen.getByLabelText('PIN Code'), '751001');

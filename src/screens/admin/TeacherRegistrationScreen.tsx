@@ -7,12 +7,10 @@ import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { FormScreen } from '../../ui/FormScreen';
 import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
-import { BusyOverlay, LoadView } from '../../ui/status';
-import { useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
 import { TextField } from '../../ui/TextField';
 import {
   emptyTeacherForm,
@@ -68,26 +66,18 @@ export function TeacherRegistration() {
   }
 
   return (
-    <LoadView
-      state={lists.state}
+    <RegistrationFrame
+      title="Teacher Registration"
+      testID={ID}
+      lists={lists.state}
       onRetry={lists.reload}
-      texts={{ loading: 'Loading form data...', error: optionListsFailureText }}
-      testID={`${ID}.lists`}
+      listsError={optionListsFailureText}
+      busy={submit.busy}
+      progress={submit.progress}
+      busyText="Saving..."
     >
       {(data) => (
-        <FormScreen
-          title="Teacher Registration"
-          testID={ID}
-          overlay={
-            submit.busy ? (
-              <BusyOverlay
-                text="Saving..."
-                progress={submit.progress}
-                testID={`${ID}.submitting`}
-              />
-            ) : null
-          }
-        >
+        <>
           <PhotoCircle
             photo={record.Teacher_Image}
             caption="Upload Photo"
@@ -261,8 +251,8 @@ export function TeacherRegistration() {
             testID={ID}
           />
           <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
-        </FormScreen>
+        </>
       )}
-    </LoadView>
+    </RegistrationFrame>
   );
 }

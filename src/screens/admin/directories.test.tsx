@@ -144,7 +144,7 @@ describe.each(CASES)('$route', (c) => {
     const search = screen.getByTestId(`${c.id}.search.input`);
     const second = nameOf(c, 1).split(' ')[0];
     fireEvent.changeText(search, second.toUpperCase());
-    await waitFor(() => expect(screen.queryByTestId(card(c, 0))).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(card(c, 0))).not.toBeOnTheScreen());
     expect(screen.getByTestId(card(c, 1))).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(card(c, 1)));
@@ -199,7 +199,7 @@ describe.each(CASES)('$route', (c) => {
     expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
     await act(async () => release({ status: 200, data: many }));
     fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), 'person 31');
-    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).not.toBeOnTheScreen());
     expect(screen.getByTestId(`${c.id}.card.31`)).toBeTruthy();
   });
 

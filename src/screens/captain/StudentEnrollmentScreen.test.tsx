@@ -76,7 +76,9 @@ async function open() {
     { users: [captain], below: ['Captain Home'] },
   );
   await screen.findByTestId(`${ID}.screen`);
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.student.select.busy`)).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId(`${ID}.student.select.busy`)).not.toBeOnTheScreen(),
+  );
 }
 
 function choose(select: string, item: string) {
@@ -140,7 +142,9 @@ test('50 students, one stalled: never more than 6 details open; the list shows o
   expect(screen.getByTestId(`${ID}.student.select.busy`)).toBeTruthy();
   expect(most).toBeLessThanOrEqual(6);
   await act(async () => stalled.release('timed-out'));
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.student.select.busy`)).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId(`${ID}.student.select.busy`)).not.toBeOnTheScreen(),
+  );
   fireEvent.press(screen.getByTestId(`${ID}.student.select`));
   expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
     'ID: R3 (Name unavailable)',
@@ -234,7 +238,7 @@ test('a price answer other than 200 gives no teacher block and no "Enroll Studen
   choose('student', '0');
   await screen.findByTestId(`${ID}.institute.select`);
   choose('institute', '0');
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.price.busy`)).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.price.busy`)).not.toBeOnTheScreen());
   expect(screen.queryByTestId(`${ID}.enroll.button`)).toBeNull();
   expect(alert).not.toHaveBeenCalled();
 });
@@ -315,7 +319,7 @@ test('after a success the student is asked for afresh: his remaining courses sho
   await screen.findByTestId(`${ID}.institute.select`);
   choose('institute', '0');
   fireEvent.press(await screen.findByTestId(`${ID}.enroll.button`));
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.details`)).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(`${ID}.details`)).not.toBeOnTheScreen());
   choose('student', '0');
   expect(await screen.findByTestId(`${ID}.course.0`)).toHaveTextContent(/^Piano \(Music\)/);
   expect(screen.queryByText(/Guitar/)).toBeNull();
