@@ -61,17 +61,19 @@ describe('a server process with a log file', () => {
       TIREL_LOG_FILE: logFile,
       TIREL_LOG_LEVEL: level,
     });
+    let token: string;
     try {
-      const { access_Token: token } = await login(p.api, ADMIN);
+      token = (await login(p.api, ADMIN)).access_Token;
       await call(`${p.api}/UserAPI/Get_User_Details?access_token=${token}`, { token });
       await call(`${p.api}/Authentication/Login/${CAPTAIN.user}/wrong-${CAPTAIN.password}`, {
         method: 'POST',
       });
-      return { log: read(logFile), output: p.output(), token };
     } finally {
+      // A request's line is written just after its answer: read once the process has ended.
       await p.stop();
       await database.drop();
     }
+    return { log: read(logFile), output: p.output(), token };
   }
 
   test('at the default level it holds no request lines, and the console only the start', async () => {
