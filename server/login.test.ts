@@ -177,6 +177,14 @@ describe('throttling on one server', () => {
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses).toEqual([...Array(3).fill(202), ...Array(9).fill(429)]);
   });
+
+  test('a burst of right passwords beyond the limit, from one address, all sign in', async () => {
+    await addAccount(s.data, 'crowd', hashPasswordSync('crowd-pass'));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => attempt(s.api, 'crowd', 'crowd-pass', from(30))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+  });
 });
 
 test('the wait grows with each failure after the limit, up to its maximum', () => {

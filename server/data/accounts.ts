@@ -89,6 +89,8 @@ export type LoginFailureRow = {
   failures: number;
   first_at: number;
   locked_until: number;
+  pending: number;
+  pending_until: number;
 };
 
 /** A user name's stem: the first word of the full name, in plain lower-case letters. */
@@ -335,7 +337,7 @@ export function accountsData(db: Db, engine: Engine) {
     async addLoginFailureRow(key: string, now: number): Promise<void> {
       await db
         .insertInto('login_failures')
-        .values({ key, failures: 0, first_at: now, locked_until: 0 })
+        .values({ key, failures: 0, first_at: now, locked_until: 0, pending: 0, pending_until: 0 })
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
     },
@@ -349,19 +351,18 @@ export function accountsData(db: Db, engine: Engine) {
             failures: row.failures,
             first_at: row.first_at,
             locked_until: row.locked_until,
+            pending: row.pending,
+            pending_until: row.pending_until,
           }),
         )
         .execute();
-    },
-
-    async clearLoginFailures(keys: string[]): Promise<void> {
-      if (keys.length) await db.deleteFrom('login_failures').where('key', 'in', keys).execute();
     },
 
     /** Removes the series that ended before `before` (their last failure or wait). */
     async dropOldLoginFailures(before: number): Promise<number> {
       const result = await db
         .deleteFrom('login_failures')
+        .where('pending_until', '<', before)
         .where((eb) =>
           eb.or([
             eb.and([eb('locked_until', '=', 0), eb('first_at', '<', before)]),

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, issueToken, signedIn } from '../auth';
+import type { UserRow } from '../data';
 import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from '../passwords';
 import { loginDetails } from '../records';
 import {
   accountKey,
   addressKey,
   admitAttempt,
-  attemptSucceeded,
+  attemptDone,
   clientAddress,
   throttledMessage,
 } from '../throttle';
@@ -41,20 +42,27 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
         return reply
           .code(429)
           .header('Retry-After', String(seconds))
-          .send({ message: throttledMessage(gate.retryAfterMs) });
+          .send({ message: throttledMessage(gate.retryAfterMs, gate.busy) });
       }
-      const user = userName ? await accounts.userByName(userName) : undefined;
-      // An unknown name or an account without a password checks a stand-in hash, so that the
-      // answer takes as long as for a wrong password and tells no account from none.
-      const stored = isPasswordHash(user?.password_hash) ? user.password_hash : undefined;
-      const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+      let user: UserRow | undefined;
+      let passed = false;
+      try {
+        user = userName ? await accounts.userByName(userName) : undefined;
+        // An unknown name or an account without a password checks a stand-in hash, so that
+        // the answer takes as long as for a wrong password and tells no account from none.
+        const stored = isPasswordHash(user?.password_hash) ? user.password_hash : undefined;
+        const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+        passed = user !== undefined && stored !== undefined && matches;
+      } finally {
+        // A failure counts towards the limit; a success clears the counts.
+        await attemptDone(data, counters, passed, policy);
+      }
       // A refused login is a success status other than 200 that explains itself.
-      if (!user || !stored || !matches) {
+      if (!user || !passed) {
         return reply
           .code(202)
           .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
       }
-      await attemptSucceeded(data, counters);
       if (user.active_status !== 1) {
         return reply
           .code(202)
