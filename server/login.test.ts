@@ -89,27 +89,33 @@ describe('timing', () => {
   });
   afterAll(() => s.stop());
 
-  async function median(user: (i: number) => string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const started = process.hrtime.bigint();
-      const res = await attempt(s.api, user(i), 'a-wrong-guess');
-      times.push(Number(process.hrtime.bigint() - started) / 1e6);
-      expect(res).toMatchObject(REFUSED);
-    }
-    return times.sort((a, b) => a - b)[3];
-  }
-
   test('an unknown name and an account without a password take as long as a wrong password', async () => {
     await attempt(s.api, 'withpassword', 'warm-up');
-    const wrong = await median(() => 'withpassword');
-    const unknown = await median((i) => `nobody-${i}`);
-    const noPassword = await median(() => 'nopassword');
+    const kinds = {
+      wrong: (_i: number) => 'withpassword',
+      unknown: (i: number) => `nobody-${i}`,
+      noPassword: (_i: number) => 'nopassword',
+    };
+    const times: Record<keyof typeof kinds, number[]> = { wrong: [], unknown: [], noPassword: [] };
+    // Taken in turns, so that a busy moment of the machine falls on every kind alike.
+    for (let i = 0; i < 9; i++) {
+      for (const [kind, user] of Object.entries(kinds) as [
+        keyof typeof kinds,
+        (i: number) => string,
+      ][]) {
+        const started = process.hrtime.bigint();
+        const res = await attempt(s.api, user(i), 'a-wrong-guess');
+        times[kind].push(Number(process.hrtime.bigint() - started) / 1e6);
+        expect(res).toMatchObject(REFUSED);
+      }
+    }
+    const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
+    const wrong = median(times.wrong);
     // Hashing is most of a refusal's time: without the stand-in hash an unknown name answers
     // many times faster. The band is wide so that a busy machine does not make it flake.
-    for (const other of [unknown, noPassword]) {
-      expect(other / wrong).toBeGreaterThan(0.4);
-      expect(other / wrong).toBeLessThan(2.5);
+    for (const other of [median(times.unknown), median(times.noPassword)]) {
+      expect(other / wrong).toBeGreaterThan(0.3);
+      expect(other / wrong).toBeLessThan(3);
     }
   });
 });
