@@ -5,18 +5,16 @@ import type { Data } from './data';
 
 // Failed sign-ins are counted per account name and per client address in the database, so that
 // every server process sees the same counts. Attempts whose password is being checked count
-// too while they run: an attempt is let in only while the failures so far and the attempts in
-// flight stay below the limit, so that a burst of parallel guesses cannot slip past it while
-// the first ones are still being hashed. A burst of right passwords only waits its turn.
+// too while they run: a process lets an attempt in only while the failures so far and its own
+// attempts in flight for the same name or address stay below the limit, so that a burst of
+// parallel guesses cannot slip past it while the first ones are still being hashed (a burst
+// spread over several processes gets at most the limit in each). A burst of right passwords
+// only waits its turn. A success writes nothing unless there were failures to clear.
 
 export type ThrottlePolicy = ServerConfig['login'];
 
 export type FailureSeries = { failures: number; first_at: number; locked_until: number };
 
-type Row = FailureSeries & { key: string; pending: number; pending_until: number };
-
-/** An attempt in flight stops counting after this long: its process may have ended. */
-const LEASE_MS = 15_000;
 /** How long an attempt waits for others of its account or address to finish. */
 const QUEUE_MS = 5_000;
 
@@ -66,90 +64,109 @@ export function afterFailure(
   return { failures, first_at, locked_until: now + wait };
 }
 
-const inFlight = (row: Row, now: number) => (row.pending_until > now ? row.pending : 0);
-
 export type Counter = { key: string; limit: number };
 
-type Gate = { admitted: true } | { admitted: false; retryAfterMs: number; busy?: boolean };
+export type Gate =
+  | { admitted: true; done: (succeeded: boolean) => Promise<void> }
+  | { admitted: false; retryAfterMs: number; busy?: boolean };
 
-/** One order for every transaction, so that two of them never wait for each other's rows. */
-function sortedKeys(counters: Counter[]): Counter[] {
-  return [...counters].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+/** Failures that still count at `now`: those of a series that has not lapsed. */
+function liveFailures(series: FailureSeries | undefined, now: number, windowMs: number) {
+  return series && seriesGoesOn(series, now, windowMs) ? series.failures : 0;
 }
 
-async function tryAdmit(data: Data, counters: Counter[], policy: ThrottlePolicy, now: number) {
-  const sorted = sortedKeys(counters);
-  const keys = sorted.map((c) => c.key);
-  return data.transaction(async (tx): Promise<Gate> => {
-    // Rows that do not exist yet are made first, so that PostgreSQL can lock them: two
-    // processes counting a new key's first attempts at once then count both.
-    for (const k of keys) await tx.accounts.addLoginFailureRow(k, now);
-    const rows = new Map((await tx.accounts.loginFailures(keys)).map((r) => [r.key, r]));
-    const wait = Math.max(0, ...keys.map((k) => waitLeft(rows.get(k), now)));
-    if (wait > 0) return { admitted: false, retryAfterMs: wait };
-    const full = sorted.some((c) => {
-      const row = rows.get(c.key)!;
-      const failures = seriesGoesOn(row, now, policy.windowMs) ? row.failures : 0;
-      return failures + inFlight(row, now) >= c.limit;
-    });
-    if (full) return { admitted: false, retryAfterMs: 1000, busy: true };
-    for (const k of keys) {
-      const row = rows.get(k)!;
-      await tx.accounts.saveLoginFailure({
-        ...row,
-        pending: inFlight(row, now) + 1,
-        pending_until: now + LEASE_MS,
+/** The sign-in gate of one server process: its attempts in flight, by counter key. */
+export function loginGate(data: Data, policy: ThrottlePolicy) {
+  const inFlight = new Map<string, number>();
+  let waiters: (() => void)[] = [];
+  const release = () => {
+    const woken = waiters;
+    waiters = [];
+    for (const w of woken) w();
+  };
+  const nextRelease = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
       });
-    }
-    return { admitted: true };
-  });
-}
+    });
 
-/**
- * Lets one sign-in attempt check its password, or refuses it with the time left while any of
- * its counters waits (the attempt is then not counted). While as many attempts are in flight
- * as may still fail, it waits for them to finish; `attemptDone` must follow an admission.
- */
-export async function admitAttempt(
-  data: Data,
-  counters: Counter[],
-  policy: ThrottlePolicy,
-  clock: () => number = Date.now,
-): Promise<Gate> {
-  const until = clock() + QUEUE_MS;
-  for (;;) {
-    const gate = await tryAdmit(data, counters, policy, clock());
-    if (gate.admitted || !gate.busy || clock() >= until) return gate;
-    await new Promise((r) => setTimeout(r, 10 + Math.random() * 30));
+  async function recordFailure(counters: Counter[]) {
+    // One order for every transaction, so that two of them never wait for each other's rows.
+    const sorted = [...counters].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const keys = sorted.map((c) => c.key);
+    const now = Date.now();
+    await data.transaction(async (tx) => {
+      // Rows that do not exist yet are made first, so that PostgreSQL can lock them: two
+      // processes counting a new key's first failure at once then count both.
+      for (const k of keys) await tx.accounts.addLoginFailureRow(k, now);
+      const rows = new Map((await tx.accounts.loginFailures(keys)).map((r) => [r.key, r]));
+      for (const c of sorted)
+        await tx.accounts.saveLoginFailure({
+          key: c.key,
+          ...afterFailure(rows.get(c.key), now, c.limit, policy),
+        });
+    });
   }
-}
 
-/**
- * Ends an admitted attempt: a failure is counted (and may start a wait); a success clears
- * the failures of its account name and its address.
- */
-export async function attemptDone(
-  data: Data,
-  counters: Counter[],
-  succeeded: boolean,
-  policy: ThrottlePolicy,
-  now = Date.now(),
-): Promise<void> {
-  const sorted = sortedKeys(counters);
-  await data.transaction(async (tx) => {
-    const rows = new Map(
-      (await tx.accounts.loginFailures(sorted.map((c) => c.key))).map((r) => [r.key, r]),
-    );
-    for (const c of sorted) {
-      const row = rows.get(c.key);
-      if (!row) continue;
-      const series = succeeded
-        ? { failures: 0, first_at: now, locked_until: 0 }
-        : afterFailure(row, now, c.limit, policy);
-      const pending = Math.max(0, inFlight(row, now) - 1);
-      await tx.accounts.saveLoginFailure({ ...row, ...series, pending });
-    }
-  });
+  return {
+    /**
+     * Lets one attempt check its password, or refuses it with the time left while any of its
+     * counters waits (the attempt is then not counted). While as many of its attempts are in
+     * flight as may still fail, it waits for them. An admitted attempt calls `done` once.
+     */
+    async admit(counters: Counter[]): Promise<Gate> {
+      const until = Date.now() + QUEUE_MS;
+      for (;;) {
+        const now = Date.now();
+        const rows = new Map(
+          (
+            await data.accounts.loginFailures(
+              counters.map((c) => c.key),
+              false,
+            )
+          ).map((r) => [r.key, r]),
+        );
+        const wait = Math.max(0, ...counters.map((c) => waitLeft(rows.get(c.key), now)));
+        if (wait > 0) return { admitted: false, retryAfterMs: wait };
+        const full = counters.some(
+          (c) =>
+            liveFailures(rows.get(c.key), now, policy.windowMs) + (inFlight.get(c.key) ?? 0) >=
+            c.limit,
+        );
+        if (!full) {
+          for (const c of counters) inFlight.set(c.key, (inFlight.get(c.key) ?? 0) + 1);
+          const hadFailures = counters.some((c) => (rows.get(c.key)?.failures ?? 0) > 0);
+          let finished = false;
+          return {
+            admitted: true,
+            done: async (succeeded) => {
+              if (finished) return;
+              finished = true;
+              try {
+                if (!succeeded) await recordFailure(counters);
+                // A success clears the counts of its account name and its address: there are
+                // none to clear unless it saw some or other attempts ran beside it.
+                else if (hadFailures || counters.some((c) => (inFlight.get(c.key) ?? 0) > 1))
+                  await data.accounts.clearLoginFailures(counters.map((c) => c.key));
+              } finally {
+                for (const c of counters) {
+                  const n = (inFlight.get(c.key) ?? 1) - 1;
+                  if (n > 0) inFlight.set(c.key, n);
+                  else inFlight.delete(c.key);
+                }
+                release();
+              }
+            },
+          };
+        }
+        if (Date.now() >= until) return { admitted: false, retryAfterMs: 1000, busy: true };
+        await nextRelease(Math.max(1, Math.min(250, until - Date.now())));
+      }
+    },
+  };
 }
 
 /** The refusal's text, in whole minutes; `busy` when too many attempts were under way at once. */

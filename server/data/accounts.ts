@@ -89,8 +89,6 @@ export type LoginFailureRow = {
   failures: number;
   first_at: number;
   locked_until: number;
-  pending: number;
-  pending_until: number;
 };
 
 /** A user name's stem: the first word of the full name, in plain lower-case letters. */
@@ -324,20 +322,23 @@ export function accountsData(db: Db, engine: Engine) {
 
     // ---- Failed sign-ins, by hashed key (an account name or a client address).
 
-    /** The rows of `keys`; inside a transaction on PostgreSQL they stay locked until its end. */
-    loginFailures: (keys: string[]) =>
+    /**
+     * The rows of `keys`. With `lock`, inside a transaction on PostgreSQL, they stay locked
+     * until its end (a SQLite transaction that writes holds the whole file already).
+     */
+    loginFailures: (keys: string[], lock = true) =>
       db
         .selectFrom('login_failures')
-        .selectAll()
+        .select(['key', 'failures', 'first_at', 'locked_until'])
         .where('key', 'in', keys)
-        .$if(engine === 'postgres', (q) => q.forUpdate())
+        .$if(lock && engine === 'postgres', (q) => q.forUpdate())
         .execute() as Promise<LoginFailureRow[]>,
 
     /** Makes the row of `key` with no failures yet, unless it exists. */
     async addLoginFailureRow(key: string, now: number): Promise<void> {
       await db
         .insertInto('login_failures')
-        .values({ key, failures: 0, first_at: now, locked_until: 0, pending: 0, pending_until: 0 })
+        .values({ key, failures: 0, first_at: now, locked_until: 0 })
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
     },
@@ -351,18 +352,19 @@ export function accountsData(db: Db, engine: Engine) {
             failures: row.failures,
             first_at: row.first_at,
             locked_until: row.locked_until,
-            pending: row.pending,
-            pending_until: row.pending_until,
           }),
         )
         .execute();
+    },
+
+    async clearLoginFailures(keys: string[]): Promise<void> {
+      await db.deleteFrom('login_failures').where('key', 'in', keys).execute();
     },
 
     /** Removes the series that ended before `before` (their last failure or wait). */
     async dropOldLoginFailures(before: number): Promise<number> {
       const result = await db
         .deleteFrom('login_failures')
-        .where('pending_until', '<', before)
         .where((eb) =>
           eb.or([
             eb.and([eb('locked_until', '=', 0), eb('first_at', '<', before)]),

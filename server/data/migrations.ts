@@ -273,8 +273,6 @@ function loginFailures(engine: Engine): Migration {
         .addColumn('failures', 'integer', (c) => c.notNull())
         .addColumn('first_at', millis, (c) => c.notNull())
         .addColumn('locked_until', millis, (c) => c.notNull().defaultTo(0))
-        .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('pending_until', millis, (c) => c.notNull().defaultTo(0))
         .execute();
     },
   };

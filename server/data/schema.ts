@@ -106,10 +106,6 @@ export type LoginFailuresTable = {
   first_at: number;
   /** Until when sign-ins for this key are refused; 0 while it has not been throttled. */
   locked_until: number;
-  /** Attempts whose password is being checked right now, in any process. */
-  pending: number;
-  /** Until when `pending` holds: the count of a process that ended mid-check lapses then. */
-  pending_until: number;
 };
 
 export type TeachersTable = {

@@ -4,14 +4,7 @@ import { HttpError, issueToken, signedIn } from '../auth';
 import type { UserRow } from '../data';
 import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from '../passwords';
 import { loginDetails } from '../records';
-import {
-  accountKey,
-  addressKey,
-  admitAttempt,
-  attemptDone,
-  clientAddress,
-  throttledMessage,
-} from '../throttle';
+import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } from '../throttle';
 import { nowIso, type RouteContext } from './context';
 
 /**
@@ -21,6 +14,7 @@ import { nowIso, type RouteContext } from './context';
 export function sessionRoutes(app: FastifyInstance, { data, config }: RouteContext) {
   const { accounts } = data;
   const policy = config.login;
+  const gates = loginGate(data, policy);
   // Made now, so that the first unknown user name takes no longer than the ones after it.
   void dummyHash();
 
@@ -36,7 +30,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
         { key: addressKey(address), limit: policy.maxFailuresPerAddress },
       ];
       // A throttled attempt is refused before its password is looked at.
-      const gate = await admitAttempt(data, counters, policy);
+      const gate = await gates.admit(counters);
       if (!gate.admitted) {
         const seconds = Math.ceil(gate.retryAfterMs / 1000);
         return reply
@@ -55,7 +49,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
         passed = user !== undefined && stored !== undefined && matches;
       } finally {
         // A failure counts towards the limit; a success clears the counts.
-        await attemptDone(data, counters, passed, policy);
+        await gate.done(passed);
       }
       // A refused login is a success status other than 200 that explains itself.
       if (!user || !passed) {
