@@ -11,7 +11,7 @@ import {
   type TestServers,
 } from './test/helpers';
 import { startProcess } from './test/processes';
-import { afterFailure } from './throttle';
+import { afterFailure, clientAddress } from './throttle';
 
 jest.setTimeout(120_000);
 
@@ -175,6 +175,16 @@ describe('throttling on one server', () => {
     }
   });
 
+  test('a success clears the count of its address', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++)
+        expect(await attempt(s.api, `visitor-${round}-${i}`, 'nope', from(6))).toMatchObject(
+          REFUSED,
+        );
+      expect((await attempt(s.api, CAPTAIN.user, CAPTAIN.password, from(6))).status).toBe(200);
+    }
+  });
+
   test('a burst of parallel guesses gets no more tries than the limit', async () => {
     await addAccount(s.data, 'burst', hashPasswordSync('burst-pass'));
     const answers = await Promise.all(
@@ -265,4 +275,16 @@ test(`two server processes on one ${TEST_ENGINE.name} database share the counts`
     await Promise.all([a.stop(), b.stop()]);
     await database.drop();
   }
+});
+
+test.each<[string, boolean | number, string | undefined, string]>([
+  ['no trusted proxy: the connection, whatever the header says', false, '203.0.113.9', '127.0.0.1'],
+  ['one hop: the entry the proxy added', 1, '203.0.113.9, 198.51.100.7', '198.51.100.7'],
+  ['two hops: the entry before the nearest proxy', 2, '203.0.113.9, 198.51.100.7', '203.0.113.9'],
+  ['more hops than entries: the first entry', 5, '203.0.113.9', '203.0.113.9'],
+  ['every proxy trusted: the first entry', true, '203.0.113.9, 198.51.100.7', '203.0.113.9'],
+  ['a trusted proxy but no header: the connection', 1, undefined, '10.0.0.2'],
+])('the client address with %s', (_name, trust, forwarded, expected) => {
+  const request = { ip: '127.0.0.1', headers: { 'x-forwarded-for': forwarded } };
+  expect(clientAddress(request, trust === false ? '127.0.0.1' : '10.0.0.2', trust)).toBe(expected);
 });
