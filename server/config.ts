@@ -77,6 +77,15 @@ function trustProxy(value: string | undefined): boolean | number {
 
 const MINUTE = 60 * 1000;
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined): string {
+  if (!value) return 'warn';
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`TIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return value;
+}
+
 function databaseUrl(value: string | undefined): string | undefined {
   if (!value) return undefined;
   if (!/^postgres(ql)?:\/\//.test(value))
@@ -110,7 +119,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       'TIREL_UPLOAD_LIMIT_BYTES',
     ),
     bodyLimitBytes: int(env.TIREL_BODY_LIMIT_BYTES, 64 * 1024, 'TIREL_BODY_LIMIT_BYTES'),
-    logLevel: env.TIREL_LOG_LEVEL || 'warn',
+    logLevel: logLevel(env.TIREL_LOG_LEVEL),
     logFile: env.TIREL_LOG_FILE || undefined,
     logFileMaxBytes: positive(
       env.TIREL_LOG_FILE_MAX_BYTES,
@@ -121,11 +130,13 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxy(env.TIREL_TRUST_PROXY),
     login: {
       maxFailures: positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
-      maxFailuresPerAddress: positive(
-        env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS || env.TIREL_LOGIN_MAX_FAILURES,
-        5,
-        'TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS',
-      ),
+      maxFailuresPerAddress: env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS
+        ? positive(
+            env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS,
+            5,
+            'TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS',
+          )
+        : positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
       windowMs: positive(env.TIREL_LOGIN_WINDOW_MINUTES, 15, 'TIREL_LOGIN_WINDOW_MINUTES') * MINUTE,
       lockMs: positive(env.TIREL_LOGIN_LOCK_SECONDS, 60, 'TIREL_LOGIN_LOCK_SECONDS') * 1000,
       lockMaxMs:
