@@ -41,15 +41,24 @@ export class HttpError extends Error {
   }
 }
 
-/** Issues a token; it lives in the database, so every server process accepts it. */
+/**
+ * Issues a token; it lives in the database, so every server process accepts it. The user then
+ * holds at most `keep` tokens: issuing one more ends the least recently used.
+ */
 export async function issueToken(
   data: Data,
   userId: number,
+  keep = Infinity,
   now = Date.now(),
 ): Promise<{ token: string; hash: string }> {
   const t = newToken();
-  await data.accounts.addToken(t.hash, userId, now);
+  await data.transaction((tx) => tx.accounts.addToken(t.hash, userId, now, keep));
   return t;
+}
+
+/** Removes the tokens that have gone unused too long; gives how many were removed. */
+export function dropExpiredTokens(data: Data, now = Date.now()): Promise<number> {
+  return data.accounts.dropStaleTokens(now - TOKEN_IDLE_MS);
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -69,20 +78,19 @@ export async function authenticate(
   if (!token) return undefined;
   const hash = tokenHash(token);
   const { accounts } = data;
-  const row = await accounts.token(hash);
+  // One statement: the token with its user's type and must-change flag.
+  const row = await accounts.tokenWithUser(hash);
   if (!row) return undefined;
   if (now - row.last_used_at > TOKEN_IDLE_MS) {
     await accounts.dropToken(hash);
     return undefined;
   }
-  const user = await accounts.userById(row.user_id);
-  if (!user) return undefined;
   if (now - row.last_used_at > TOUCH_EVERY_MS) await accounts.touchToken(hash, now);
   return {
-    id: user.user_id,
-    type: user.user_type,
+    id: row.user_id,
+    type: row.user_type,
     tokenHash: hash,
-    mustChangePassword: user.must_change_password === 1,
+    mustChangePassword: row.must_change_password === 1,
   };
 }
 

@@ -18,7 +18,35 @@ export type ServerConfig = {
   reportPublicRoot?: string;
   uploadLimitBytes: number;
   bodyLimitBytes: number;
+  /** Pino's level: the default shows only warnings and errors; requests are logged at debug. */
   logLevel: string;
+  /** When set, the server log goes to this file instead of standard output, rotated by size. */
+  logFile?: string;
+  /** A log file that would grow past this size is moved aside and a new one begun. */
+  logFileMaxBytes: number;
+  /** Log files kept in all: the current one and the older ones beside it (name.1, name.2, …). */
+  logFileCount: number;
+  /**
+   * Proxies in front of the servers whose X-Forwarded-For entries are believed: false (none,
+   * the client is the connection's address), true (all), or how many hops nearest the server.
+   */
+  trustProxy: boolean | number;
+  login: {
+    /** Failed sign-ins for one account name within the window before it is throttled. */
+    maxFailures: number;
+    /** The same for one client address (an office behind one address shares it). */
+    maxFailuresPerAddress: number;
+    windowMs: number;
+    /** The first wait once throttled; it doubles with each further failure, up to lockMaxMs. */
+    lockMs: number;
+    lockMaxMs: number;
+  };
+  /** Live tokens one user may hold; signing in once more ends the least recently used. */
+  maxTokensPerUser: number;
+  /** How often expired tokens and old sign-in failures are removed (also at start). */
+  pruneEveryMs: number;
+  /** Unnamed files in the upload folder are removed at start once they are this old. */
+  orphanMinAgeMs: number;
   demo: {
     adminUser: string;
     adminPassword?: string;
@@ -33,6 +61,29 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, not "${value}"`);
   return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1, not "${value}"`);
+  return n;
+}
+
+function trustProxy(value: string | undefined): boolean | number {
+  if (value === undefined || value === '' || /^(false|off|no|0)$/i.test(value)) return false;
+  if (/^(true|on|yes)$/i.test(value)) return true;
+  return positive(value, 1, 'TIREL_TRUST_PROXY');
+}
+
+const MINUTE = 60 * 1000;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined): string {
+  if (!value) return 'warn';
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`TIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return value;
 }
 
 function databaseUrl(value: string | undefined): string | undefined {
@@ -68,7 +119,33 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       'TIREL_UPLOAD_LIMIT_BYTES',
     ),
     bodyLimitBytes: int(env.TIREL_BODY_LIMIT_BYTES, 64 * 1024, 'TIREL_BODY_LIMIT_BYTES'),
-    logLevel: env.TIREL_LOG_LEVEL || 'info',
+    logLevel: logLevel(env.TIREL_LOG_LEVEL),
+    logFile: env.TIREL_LOG_FILE || undefined,
+    logFileMaxBytes: positive(
+      env.TIREL_LOG_FILE_MAX_BYTES,
+      10 * 1024 * 1024,
+      'TIREL_LOG_FILE_MAX_BYTES',
+    ),
+    logFileCount: positive(env.TIREL_LOG_FILE_COUNT, 5, 'TIREL_LOG_FILE_COUNT'),
+    trustProxy: trustProxy(env.TIREL_TRUST_PROXY),
+    login: {
+      maxFailures: positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
+      maxFailuresPerAddress: env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS
+        ? positive(
+            env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS,
+            5,
+            'TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS',
+          )
+        : positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
+      windowMs: positive(env.TIREL_LOGIN_WINDOW_MINUTES, 15, 'TIREL_LOGIN_WINDOW_MINUTES') * MINUTE,
+      lockMs: positive(env.TIREL_LOGIN_LOCK_SECONDS, 60, 'TIREL_LOGIN_LOCK_SECONDS') * 1000,
+      lockMaxMs:
+        positive(env.TIREL_LOGIN_LOCK_MAX_MINUTES, 60, 'TIREL_LOGIN_LOCK_MAX_MINUTES') * MINUTE,
+    },
+    maxTokensPerUser: positive(env.TIREL_MAX_TOKENS_PER_USER, 20, 'TIREL_MAX_TOKENS_PER_USER'),
+    pruneEveryMs: positive(env.TIREL_PRUNE_EVERY_MINUTES, 60, 'TIREL_PRUNE_EVERY_MINUTES') * MINUTE,
+    orphanMinAgeMs:
+      positive(env.TIREL_ORPHAN_MIN_AGE_MINUTES, 10, 'TIREL_ORPHAN_MIN_AGE_MINUTES') * MINUTE,
     demo: {
       adminUser: env.TIREL_ADMIN_USER || 'admin',
       adminPassword: env.TIREL_ADMIN_PASSWORD || undefined,

@@ -1,6 +1,8 @@
 import { buildServers } from './app';
 import { readConfig } from './config';
 import { describeWhere, whereFrom } from './data';
+import { startHousekeeping } from './housekeeping';
+import { rotatingLogFile, type LogFile } from './logfile';
 
 // Starts the main API server and the report server, with demo data on a new database.
 async function start() {
@@ -11,16 +13,27 @@ async function start() {
     console.error(`Cannot start: ${(error as Error).message}`);
     process.exit(2);
   }
+  let logFile: LogFile | undefined;
+  try {
+    if (config.logFile)
+      logFile = rotatingLogFile(config.logFile, config.logFileMaxBytes, config.logFileCount);
+  } catch (error) {
+    console.error(`Cannot open the log file ${config.logFile}: ${(error as Error).message}`);
+    process.exit(2);
+  }
   let servers;
   try {
-    servers = await buildServers(config);
+    servers = await buildServers(config, logFile ? { logStream: logFile } : {});
   } catch (error) {
     console.error(
       `Cannot open the database ${describeWhere(whereFrom(config))}: ${(error as Error).message}`,
     );
     process.exit(1);
   }
-  const { main, report, seeded } = servers;
+  const { main, report, seeded, data } = servers;
+  // Leftover upload files and expired tokens go at start; tokens are pruned again periodically.
+  const housekeeping = startHousekeeping(data, config, main.log);
+  main.addHook('onClose', async () => housekeeping.stop());
   try {
     await report.listen({ host: config.host, port: config.reportPort });
   } catch (error) {
@@ -63,7 +76,9 @@ async function start() {
   }
 
   const stop = async () => {
+    await housekeeping.stop();
     await main.close();
+    logFile?.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -24,6 +24,24 @@ export function hashPassword(password: string): Promise<string> {
   );
 }
 
+/** Whether a stored value is a password hash this server can check. */
+export function isPasswordHash(stored: string | null | undefined): stored is string {
+  const parts = stored?.split(':');
+  return parts?.length === 6 && parts[0] === 'scrypt';
+}
+
+let dummy: Promise<string> | undefined;
+
+/**
+ * A hash of a random password, made once with the same parameters as every new hash: checking
+ * a password against it takes as long as against a real one, so that an unknown user name or an
+ * account without a password cannot be told from a wrong password by the time of the answer.
+ */
+export function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(18).toString('base64url'));
+  return dummy;
+}
+
 export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split(':');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);

@@ -81,6 +81,16 @@ export type NewUser = {
 
 export type TokenRow = { token_hash: string; user_id: number; last_used_at: number };
 
+/** A token with what the access rules need of its user, read in one statement. */
+export type TokenUserRow = TokenRow & { user_type: 'S' | 'U'; must_change_password: number };
+
+export type LoginFailureRow = {
+  key: string;
+  failures: number;
+  first_at: number;
+  locked_until: number;
+};
+
 /** A user name's stem: the first word of the full name, in plain lower-case letters. */
 function nameStem(fullName: string): string {
   return (fullName.trim().split(/\s+/)[0] ?? '')
@@ -229,12 +239,44 @@ export function accountsData(db: Db, engine: Engine) {
 
     // ---- Access tokens: kept by hash, shared by every server process.
 
-    async addToken(hash: string, userId: number, now: number): Promise<void> {
+    /**
+     * Adds a token; the user then keeps at most `keep` tokens: the new one and the most
+     * recently used others. Call it inside a transaction.
+     */
+    async addToken(hash: string, userId: number, now: number, keep = Infinity): Promise<void> {
       await db
         .insertInto('tokens')
         .values({ token_hash: hash, user_id: userId, created_at: now, last_used_at: now })
         .execute();
+      if (!Number.isFinite(keep)) return;
+      // A user holds few tokens: the newest `keep - 1` others stay, the rest end.
+      const others = await db
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', hash)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .execute();
+      const ended = others.slice(Math.max(0, keep - 1)).map((t) => t.token_hash);
+      if (ended.length) await db.deleteFrom('tokens').where('token_hash', 'in', ended).execute();
     },
+
+    /** A token joined to its user's type and must-change flag: the whole signed-in check. */
+    tokenWithUser: (hash: string) =>
+      db
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.user_id', 't.user_id')
+        .select([
+          't.token_hash',
+          't.user_id',
+          't.last_used_at',
+          'u.user_type',
+          'u.must_change_password',
+        ])
+        .where('t.token_hash', '=', hash)
+        .executeTakeFirst() as Promise<TokenUserRow | undefined>,
 
     token: (hash: string) =>
       db
@@ -269,8 +311,68 @@ export function accountsData(db: Db, engine: Engine) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
     },
 
-    async dropStaleTokens(before: number): Promise<void> {
-      await db.deleteFrom('tokens').where('last_used_at', '<', before).execute();
+    /** Removes the tokens last used before `before`; gives how many were removed. */
+    async dropStaleTokens(before: number): Promise<number> {
+      const result = await db
+        .deleteFrom('tokens')
+        .where('last_used_at', '<', before)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    // ---- Failed sign-ins, by hashed key (an account name or a client address).
+
+    /**
+     * The rows of `keys`. With `lock`, inside a transaction on PostgreSQL, they stay locked
+     * until its end (a SQLite transaction that writes holds the whole file already).
+     */
+    loginFailures: (keys: string[], lock = true) =>
+      db
+        .selectFrom('login_failures')
+        .select(['key', 'failures', 'first_at', 'locked_until'])
+        .where('key', 'in', keys)
+        .$if(lock && engine === 'postgres', (q) => q.forUpdate())
+        .execute() as Promise<LoginFailureRow[]>,
+
+    /** Makes the row of `key` with no failures yet, unless it exists. */
+    async addLoginFailureRow(key: string, now: number): Promise<void> {
+      await db
+        .insertInto('login_failures')
+        .values({ key, failures: 0, first_at: now, locked_until: 0 })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+    },
+
+    async saveLoginFailure(row: LoginFailureRow): Promise<void> {
+      await db
+        .insertInto('login_failures')
+        .values(row)
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            failures: row.failures,
+            first_at: row.first_at,
+            locked_until: row.locked_until,
+          }),
+        )
+        .execute();
+    },
+
+    async clearLoginFailures(keys: string[]): Promise<void> {
+      await db.deleteFrom('login_failures').where('key', 'in', keys).execute();
+    },
+
+    /** Removes the series that ended before `before` (their last failure or wait). */
+    async dropOldLoginFailures(before: number): Promise<number> {
+      const result = await db
+        .deleteFrom('login_failures')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('locked_until', '=', 0), eb('first_at', '<', before)]),
+            eb.and([eb('locked_until', '>', 0), eb('locked_until', '<', before)]),
+          ]),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
   };
 }

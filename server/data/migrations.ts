@@ -261,6 +261,23 @@ function tokenTimes(): Migration {
   };
 }
 
+function loginFailures(engine: Engine): Migration {
+  const { millis } = types(engine);
+  return {
+    // Failed sign-ins, counted per account name and per client address.
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('login_failures')
+        .ifNotExists()
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('first_at', millis, (c) => c.notNull())
+        .addColumn('locked_until', millis, (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  };
+}
+
 /**
  * Adds a column unless the table has it already: databases made by a build between the first
  * release and the migrations may hold these columns.
@@ -291,6 +308,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
       { table: 'users', column: 'must_change_password', type: 'integer', fallback: 0 },
       { table: 'teachers', column: 'dob', type: 'text', fallback: '' },
     ]),
+    '004_login_failures': loginFailures(engine),
   };
 }
 

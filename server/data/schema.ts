@@ -94,6 +94,20 @@ export type TokensTable = {
   last_used_at: number;
 };
 
+/**
+ * Failed sign-ins of one account name or one client address, shared by every server process.
+ * The key is a hash, so that the table holds neither user names nor addresses.
+ */
+export type LoginFailuresTable = {
+  key: string;
+  /** Failures in the current series. */
+  failures: number;
+  /** When the series began. */
+  first_at: number;
+  /** Until when sign-ins for this key are refused; 0 while it has not been throttled. */
+  locked_until: number;
+};
+
 export type TeachersTable = {
   teacher_id: Generated<number>;
   institute_id: number;
@@ -175,6 +189,7 @@ export type Database = {
   users: UsersTable;
   user_documents: UserDocumentsTable;
   tokens: TokensTable;
+  login_failures: LoginFailuresTable;
   teachers: TeachersTable;
   students: StudentsTable;
   student_courses: StudentCoursesTable;

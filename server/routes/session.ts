@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, issueToken, signedIn } from '../auth';
-import { hashPassword, verifyPassword } from '../passwords';
+import type { UserRow } from '../data';
+import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from '../passwords';
 import { loginDetails } from '../records';
+import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } from '../throttle';
 import { nowIso, type RouteContext } from './context';
 
 /**
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
  * of these holds on every server process at once.
  */
-export function sessionRoutes(app: FastifyInstance, { data }: RouteContext) {
+export function sessionRoutes(app: FastifyInstance, { data, config }: RouteContext) {
   const { accounts } = data;
+  const policy = config.login;
+  const gates = loginGate(data, policy);
+  // Made now, so that the first unknown user name takes no longer than the ones after it.
+  void dummyHash();
 
   // Both segments arrive percent-encoded; the router decodes each as one segment.
   app.post<{ Params: { userName: string; password: string } }>(
@@ -18,10 +24,35 @@ export function sessionRoutes(app: FastifyInstance, { data }: RouteContext) {
     { config: { access: 'public' } },
     async (request, reply) => {
       const { userName, password } = request.params;
-      const user = userName ? await accounts.userByName(userName) : undefined;
-      const ok = user ? await verifyPassword(password, user.password_hash) : false;
+      const address = clientAddress(request, request.raw.socket.remoteAddress, config.trustProxy);
+      const counters = [
+        { key: accountKey(userName), limit: policy.maxFailures },
+        { key: addressKey(address), limit: policy.maxFailuresPerAddress },
+      ];
+      // A throttled attempt is refused before its password is looked at.
+      const gate = await gates.admit(counters);
+      if (!gate.admitted) {
+        const seconds = Math.ceil(gate.retryAfterMs / 1000);
+        return reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send({ message: throttledMessage(gate.retryAfterMs, gate.busy) });
+      }
+      let user: UserRow | undefined;
+      let passed = false;
+      try {
+        user = userName ? await accounts.userByName(userName) : undefined;
+        // An unknown name or an account without a password checks a stand-in hash, so that
+        // the answer takes as long as for a wrong password and tells no account from none.
+        const stored = isPasswordHash(user?.password_hash) ? user.password_hash : undefined;
+        const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+        passed = user !== undefined && stored !== undefined && matches;
+      } finally {
+        // A failure counts towards the limit; a success clears the counts.
+        await gate.done(passed);
+      }
       // A refused login is a success status other than 200 that explains itself.
-      if (!user || !ok) {
+      if (!user || !passed) {
         return reply
           .code(202)
           .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
@@ -31,7 +62,7 @@ export function sessionRoutes(app: FastifyInstance, { data }: RouteContext) {
           .code(202)
           .send({ statusCode: 403, responseMsg: 'This account is not active.' });
       }
-      const { token } = await issueToken(data, user.user_id);
+      const { token } = await issueToken(data, user.user_id, config.maxTokensPerUser);
       return {
         statusCode: 200,
         responseMsg: 'Login successful',
@@ -93,8 +124,8 @@ export function sessionRoutes(app: FastifyInstance, { data }: RouteContext) {
   );
 
   // An account that must still replace its initial password may sign out all the same.
-  const config = { access: 'user', beforePasswordChange: true } as const;
-  app.post('/api/Authentication/Logout', { config }, async (request) => {
+  const signOut = { access: 'user', beforePasswordChange: true } as const;
+  app.post('/api/Authentication/Logout', { config: signOut }, async (request) => {
     await accounts.dropToken(signedIn(request).tokenHash);
     return { statusCode: 200, message: 'Signed out.' };
   });

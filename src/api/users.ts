@@ -1,4 +1,4 @@
-import { api, type CallOptions, type Result } from './client';
+import { api, type AnsweredFailure, type CallOptions, type Failure, type Result } from './client';
 import { decodeList, isRecord, type Identified, type ServerRecord } from './decode';
 import type { Part } from './multipart';
 import { listPath, paths, type ListPage } from './paths';
@@ -24,6 +24,14 @@ export async function login(userName: string, password: string): Promise<Result<
     ...result,
     data: { status: result.status, body: isRecord(result.data) ? result.data : {} },
   };
+}
+
+/**
+ * The server holds off sign-ins after too many failed ones (429): its `message` tells how long
+ * to wait, and the password was not checked.
+ */
+export function isThrottledLogin(f: Failure): f is AnsweredFailure {
+  return f.kind === 'answered' && f.status === 429;
 }
 
 /** Changes the signed-in user's password; the answer's body as a record. */

@@ -135,6 +135,21 @@ describe('failures leave the user on Login with nothing stored', () => {
       'Something went wrong. Please try again.',
     ],
     ['status 500', { status: 500, data: {} }, 'Error', 'Something went wrong. Please try again.'],
+    [
+      'too many failed sign-ins (429): the server says how long to wait',
+      {
+        status: 429,
+        data: { message: 'Too many failed sign-ins. Please try again in 3 minutes.' },
+      },
+      'Login Failed',
+      'Too many failed sign-ins. Please try again in 3 minutes.',
+    ],
+    [
+      'a 429 without a message',
+      { status: 429, data: 'busy' },
+      'Login Failed',
+      'Too many failed sign-ins. Please try again later.',
+    ],
     ['no answer', 'no-answer' as const, 'Error', 'Something went wrong. Please try again.'],
   ])('%s', async (_name, answer, title, message) => {
     fakeServer({ 'POST /Authentication/Login/admin/pw': answer });

@@ -8,8 +8,9 @@ import {
   View,
 } from 'react-native';
 
+import { failureText, sameText } from '../../api/failureText';
 import { saveAccessToken } from '../../api/session';
-import { login } from '../../api/users';
+import { isThrottledLogin, login } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
 import { homeOf, mustChangePassword, useSession, type SessionUser } from '../../app/session';
 import { writeStoredLogin } from '../../app/storedLogin';
@@ -21,6 +22,8 @@ import { PasswordField, TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+// Held off after too many failed sign-ins: the server's own text says how long to wait.
+const THROTTLED = sameText('Too many failed sign-ins. Please try again later.', true);
 
 function isRecord(value: unknown): value is SessionUser {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,7 +45,8 @@ export function Login() {
     await submit.run(async () => {
       const result = await login(userName, password);
       if (result.kind !== 'ok') {
-        showAlert('Error', SOMETHING_WRONG);
+        if (isThrottledLogin(result)) showAlert('Login Failed', failureText(result, THROTTLED));
+        else showAlert('Error', SOMETHING_WRONG);
         return;
       }
       const { body } = result.data;

@@ -1,0 +1,62 @@
+import { dropExpiredTokens } from './auth';
+import type { ServerConfig } from './config';
+import type { Data } from './data';
+import { sweepOrphans } from './sweep';
+
+type Log = {
+  info: (obj: object, msg: string) => void;
+  warn: (obj: object, msg: string) => void;
+};
+
+/** One round of clearing up: expired tokens and sign-in failures whose series has ended. */
+export async function pruneOnce(data: Data, config: ServerConfig, now = Date.now()) {
+  const tokens = await dropExpiredTokens(data, now);
+  const failures = await data.accounts.dropOldLoginFailures(now - config.login.windowMs);
+  return { tokens, failures };
+}
+
+/**
+ * Clears up at start (leftover upload files, expired tokens) and then prunes periodically.
+ * The timer does not keep the process alive; `stop` ends it. `started` settles once the work
+ * at start is done; its failures are logged, never thrown: the servers serve regardless.
+ */
+export function startHousekeeping(data: Data, config: ServerConfig, log: Log) {
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  const prune = () => {
+    if (stopped) return running;
+    running = pruneNow();
+    return running;
+  };
+  const pruneNow = async () => {
+    try {
+      const pruned = await pruneOnce(data, config);
+      if (pruned.tokens || pruned.failures)
+        log.info(pruned, 'expired tokens and sign-in failures removed');
+    } catch (error) {
+      log.warn({ err: { message: (error as Error).message } }, 'pruning tokens failed');
+    }
+  };
+  const started = (async () => {
+    await prune();
+    try {
+      const { removed } = await sweepOrphans(data, config.uploadsDir, config.orphanMinAgeMs);
+      if (removed.length)
+        log.info({ files: removed.length }, 'upload files no record names removed');
+    } catch (error) {
+      log.warn({ err: { message: (error as Error).message } }, 'sweeping the upload folder failed');
+    }
+  })();
+  const timer = setInterval(() => void prune(), config.pruneEveryMs);
+  timer.unref();
+  return {
+    started,
+    /** Ends the timer and waits for a round under way, so that the database can close. */
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await started;
+      await running;
+    },
+  };
+}
