@@ -14,3 +14,18 @@ export function scrollRegion(name: string): {
 } {
   return Platform.OS === 'web' ? { tabIndex: 0, role: 'region', 'aria-label': name } : {};
 }
+
+type Landmark = 'main' | 'navigation' | 'banner';
+
+/**
+ * A landmark of the page (the screen's content, its bar, its title bar), so that a screen
+ * reader can jump between them; with a `name` when a page may hold two of a kind. Phones get
+ * nothing: their screen readers move by element.
+ */
+export function landmark(
+  role: Landmark,
+  name?: string,
+): { role?: Landmark; 'aria-label'?: string } {
+  if (Platform.OS !== 'web') return {};
+  return name ? { role, 'aria-label': name } : { role };
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+import { Dropdown, MultiSelect } from './dropdown';
 
 import type { Option } from '../api/lookups';
 import type { PickedPhoto } from '../api/multipart';
