@@ -164,7 +164,9 @@ function ListControl<T extends Item>({
     itemAccessibilityLabelField,
     renderItem,
   } = props;
-  const [open, setOpen] = useState(false);
+  const [opened, setOpen] = useState(false);
+  // A control that turns idle (its options being looked up again) shows no list.
+  const open = opened && !disable;
   const [active, setActive] = useState(-1);
   const box = useRef<View>(null);
   const combo = useRef<View>(null);
@@ -180,10 +182,6 @@ function ListControl<T extends Item>({
   }, []);
   useCloseOutside(box, open, close);
   useActiveInView(open && active >= 0 ? optionId(active) : undefined);
-  // A control that turns idle (its options being looked up again) closes its list.
-  useEffect(() => {
-    if (disable) close();
-  }, [disable, close]);
 
   const choose = (index: number) => {
     if (onChoose(index)) close();
