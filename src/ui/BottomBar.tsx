@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAppNavigation } from '../app/navigation';
 import type { RouteName } from '../app/routeNames';
 import { landmark } from './a11y';
 import { TIRELImages, type ImageKey } from './images';
@@ -82,7 +83,7 @@ export function useBarNavigation(
   mapping: BarMapping,
   options: { resetOnFocus?: boolean } = {},
 ) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [activeKey, setActiveKey] = useState(ownKey);
   const resetOnFocus = options.resetOnFocus ?? false;
   useFocusEffect(
@@ -95,7 +96,7 @@ export function useBarNavigation(
       setActiveKey(key);
       const route = mapping[key];
       // A screen already open below is returned to, not stacked again.
-      if (route) navigation.navigate({ name: route, pop: true } as never);
+      if (route) navigation.navigate(route, undefined, { pop: true });
     },
     [mapping, navigation],
   );
