@@ -34,9 +34,12 @@ export async function openBrowser() {
   });
   const problems = [];
   const logs = [];
-  /** A page in a context of its own: a phone-sized window unless another viewport is given. */
-  async function newPage({ viewport = { width: 412, height: 915 } } = {}) {
-    const context = await browser.newContext({ viewport });
+  /**
+   * A page in a context of its own: a phone-sized window unless another viewport is given;
+   * `deviceScaleFactor` draws each CSS pixel with that many device pixels (browser zoom).
+   */
+  async function newPage({ viewport = { width: 412, height: 915 }, deviceScaleFactor } = {}) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor });
     const page = await context.newPage();
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {

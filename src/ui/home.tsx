@@ -196,18 +196,21 @@ export function ShowcaseCard(props: ShowcaseProps) {
       <Text style={styles.cardCategories} numberOfLines={1} testID={`${testID}.categories`}>
         {categories}
       </Text>
-      <Text style={styles.stars} testID={`${testID}.stars`}>
-        {renderStars(rating)}
-      </Text>
-      <Pressable
-        style={styles.eye}
-        accessibilityRole="button"
-        accessibilityLabel={`View ${name}`}
-        testID={`${testID}.view.button`}
-        onPress={() => undefined}
-      >
-        <Image source={TIRELImages.view} style={styles.eyeIcon} />
-      </Pressable>
+      {/* The stars and the eye button share the last line, so the texts above never run under it. */}
+      <View style={styles.cardFoot}>
+        <Text style={styles.stars} testID={`${testID}.stars`}>
+          {renderStars(rating)}
+        </Text>
+        <Pressable
+          style={styles.eye}
+          accessibilityRole="button"
+          accessibilityLabel={`View ${name}`}
+          testID={`${testID}.view.button`}
+          onPress={() => undefined}
+        >
+          <Image source={TIRELImages.view} style={styles.eyeIcon} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -362,10 +365,13 @@ const styles = StyleSheet.create({
   cardName: { fontWeight: 'bold', fontSize: fontSize.md, color: colors.text, marginTop: space.xs },
   cardCategories: { fontSize: fontSize.sm, color: colors.muted },
   stars: { color: colors.busy, fontSize: fontSize.md },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.xs,
+  },
   eye: {
-    position: 'absolute',
-    right: space.sm,
-    bottom: space.sm,
     width: 28,
     height: 28,
     borderRadius: radius.round,
