@@ -36,10 +36,11 @@ export async function openBrowser() {
   const logs = [];
   /**
    * A page in a context of its own: a phone-sized window unless another viewport is given;
-   * `deviceScaleFactor` draws each CSS pixel with that many device pixels (browser zoom).
+   * the other options go to the context as they are (`deviceScaleFactor` draws each CSS pixel
+   * with that many device pixels, as browser zoom does; `locale` orders a date input's parts).
    */
-  async function newPage({ viewport = { width: 412, height: 915 }, deviceScaleFactor } = {}) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor });
+  async function newPage({ viewport = { width: 412, height: 915 }, ...options } = {}) {
+    const context = await browser.newContext({ viewport, ...options });
     const page = await context.newPage();
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
