@@ -148,6 +148,9 @@ export function BottomBar({ items, activeKey, onNavigate, size, boldActive, test
               style={{ width: picture, height: picture, tintColor: tint }}
             />
             <Text
+              // Six items share a phone's width: their labels grow with the system's text size
+              // up to one and a half times, beyond which a word would no longer fit its item.
+              maxFontSizeMultiplier={wide ? undefined : 1.5}
               style={[
                 {
                   fontSize: wide ? fontSize.md : label,

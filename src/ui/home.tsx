@@ -13,7 +13,7 @@ import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
-import { useWideLayout } from './layout';
+import { useLargeText, useWideLayout } from './layout';
 import { RemotePicture } from './RemotePicture';
 import { colors, fontSize, radius, space } from './theme';
 import { UserPhoto } from './UserPhoto';
@@ -115,11 +115,17 @@ type FigureProps = {
 
 /** One figure: its picture, the count in large bold type and the title. */
 export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
-  // A desk's wide window sets the figures three abreast (the compact ones are four already).
+  // A desk's wide window sets the figures three abreast (the compact ones are four already);
+  // with large text the compact ones go two abreast, so that their titles still fit.
   const { wide } = useWideLayout();
+  const large = useLargeText();
   return (
     <View
-      style={[styles.figure, wide && styles.figureWide, compact && styles.figureCompact]}
+      style={[
+        styles.figure,
+        wide && styles.figureWide,
+        compact && (large ? styles.figureCompactLarge : styles.figureCompact),
+      ]}
       testID={testID}
       accessibilityLabel={`${title}: ${count}`}
     >
@@ -311,11 +317,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   logo: { width: 40, height: 40 },
+  // At least the logo's height, and taller when the system's large text needs it.
   banner: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     justifyContent: 'center',
-    overflow: 'hidden',
     marginHorizontal: space.sm,
   },
   bannerText: { fontSize: fontSize.sm, color: colors.muted },
@@ -338,6 +344,7 @@ const styles = StyleSheet.create({
   },
   figureWide: { width: '32%' },
   figureCompact: { width: '23.5%', padding: space.sm },
+  figureCompactLarge: { padding: space.sm },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   figureIcon: { width: 28, height: 28, tintColor: colors.active },
   count: {
