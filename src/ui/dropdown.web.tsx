@@ -239,9 +239,8 @@ function ListControl<T extends Item>({
         >
           {shown ?? placeholder}
         </Text>
-        <Text style={styles.arrow} aria-hidden>
-          {open ? '▲' : '▼'}
-        </Text>
+        {/* A drawn chevron rather than a character: the box reads as its value alone. */}
+        <View style={[styles.chevron, open && styles.chevronOpen]} aria-hidden />
       </View>
       {open ? (
         <ScrollView
@@ -343,7 +342,16 @@ export function MultiSelect<T extends Item>(props: MultiSelectProps<T>) {
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: space.sm, cursor: 'pointer' },
   boxText: { flex: 1, fontSize: fontSize.md },
-  arrow: { fontSize: fontSize.sm, color: colors.muted },
+  chevron: {
+    width: 8,
+    height: 8,
+    marginRight: space.xs,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.muted,
+    transform: [{ rotate: '45deg' }],
+  },
+  chevronOpen: { transform: [{ rotate: '-135deg' }] },
   list: {
     marginTop: space.xs,
     borderWidth: 1,
