@@ -372,7 +372,7 @@ export function FormButtons({ onSave, onReset, resetLabel, busy, testID }: Butto
         testID={`${testID}.save.button`}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
+          <ActivityIndicator size="small" color={colors.onBrand} accessibilityLabel="Saving" />
         ) : (
           <>
             <Image source={TIRELImages.save} style={styles.buttonIcon} />
