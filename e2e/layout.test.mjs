@@ -20,6 +20,8 @@ const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join('dist', 'layout-screensho
 
 const WINDOWS = [
   { label: '1440', viewport: { width: 1440, height: 900 } },
+  // The narrowest window with the rail beside the content: where the content has least room.
+  { label: '768', viewport: { width: 768, height: 1024 } },
   { label: '390', viewport: { width: 390, height: 844 } },
   { label: '320', viewport: { width: 320, height: 640 } },
   { label: 'zoom200', viewport: { width: 640, height: 450 }, deviceScaleFactor: 2 },
@@ -82,6 +84,9 @@ for (const { label, viewport, deviceScaleFactor } of WINDOWS) {
     await state.click();
     await page.getByTestId('studentregistration.state.select.item.0').waitFor(SLOW);
     await check(page, label, 'form-open-list', found);
+    // A press anywhere outside the list closes it.
+    await page.getByTestId('studentregistration.name.input').click();
+    assert.equal(await state.getAttribute('aria-expanded'), 'false');
 
     const failing = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0));
     assert.deepEqual(failing, {});

@@ -104,12 +104,12 @@ export function keyAction(
 function useCloseOutside(box: RefObject<View | null>, open: boolean, close: () => void) {
   useEffect(() => {
     if (!open || typeof document === 'undefined') return;
-    const onDown = (event: MouseEvent) => {
+    const onDown = (event: PointerEvent) => {
       const node = box.current as unknown as HTMLElement | null;
       if (node && event.target instanceof Node && !node.contains(event.target)) close();
     };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
+    document.addEventListener('pointerdown', onDown);
+    return () => document.removeEventListener('pointerdown', onDown);
   }, [box, open, close]);
 }
 
