@@ -157,3 +157,37 @@ test('a captain registers a student with the keyboard alone', async () => {
   assertNoProblems(ctx.browser);
   await page.close();
 });
+
+test('the report’s search-field menu is worked by the keyboard: opened, moved, chosen, closed', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  await signInByKeyboard(page, CAPTAIN, 'captainhome.screen');
+  await page.goto(`${ctx.servers.base}/reports/teachers`);
+  await page.locator('[data-testid^="captainreport.item."]').first().waitFor(SLOW);
+  const button = 'captainreport.field.button';
+
+  await tabTo(page, button);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('captainreport.field.menu').waitFor(SLOW);
+  // The opened menu holds the focus on the chosen field; the arrows move on from it.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+  const first = (await focused(page)).id;
+  await page.keyboard.press('ArrowDown');
+  const second = (await focused(page)).id;
+  assert.notEqual(second, first);
+  assert.ok((await focused(page)).ring, 'the menu item shows that it has the focus');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('captainreport.field.menu').waitFor({ state: 'detached', ...SLOW });
+  const chosen = await page.getByTestId(button).innerText();
+  assert.notEqual(chosen, 'Teacher Name ▼', 'another field is chosen');
+
+  await page.getByTestId(button).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('captainreport.field.menu').waitFor(SLOW);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('captainreport.field.menu').waitFor({ state: 'detached', ...SLOW });
+  assert.equal((await focused(page)).id, button, 'Escape gives the focus back to the button');
+  assert.equal(await page.getByTestId(button).innerText(), chosen);
+  assertNoProblems(ctx.browser);
+  await page.close();
+});
