@@ -171,5 +171,5 @@ test.each([
     { kind: 'none' },
   ],
 ])('%s', (_what, key, state, expected) => {
-  expect(keyAction(key, { count: 3, multi: false, ...state })).toEqual(expected);
+  expect(keyAction(key, { count: 3, ...state })).toEqual(expected);
 });

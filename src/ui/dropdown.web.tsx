@@ -71,7 +71,7 @@ export type KeyAction =
  */
 export function keyAction(
   key: string,
-  state: { open: boolean; active: number; count: number; selected: number; multi: boolean },
+  state: { open: boolean; active: number; count: number; selected: number },
 ): KeyAction {
   const { open, active, count, selected } = state;
   const last = count - 1;
@@ -191,7 +191,7 @@ function ListControl<T extends Item>({
   const onKeyDown = (event: KeyEvent) => {
     if (disable) return;
     const key = event.nativeEvent?.key ?? event.key ?? '';
-    const action = keyAction(key, { open, active, count: data.length, selected, multi });
+    const action = keyAction(key, { open, active, count: data.length, selected });
     if (action.kind === 'none') return;
     // Tab still moves the focus on; every other key is the control's own.
     if (key !== 'Tab') {
