@@ -450,7 +450,8 @@ const styles = StyleSheet.create({
   fileButtonText: { color: colors.brand, fontWeight: '600', fontSize: fontSize.md },
   fileName: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
   document: { width: '100%', height: 120, marginTop: space.xs },
-  radioRow: { flexDirection: 'row', gap: space.lg },
+  // Wraps when large text makes the choices wider than the row.
+  radioRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg },
   radio: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   radioCircle: {
     width: 20,

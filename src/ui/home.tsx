@@ -223,11 +223,15 @@ export function ShowcaseCard(props: ShowcaseProps) {
 
 type QuickActionProps = { label: string; picture: ImageKey; onPress: () => void; testID: string };
 
-/** A quick action: a picture above a label, opening a screen. */
+/**
+ * A quick action: a picture above a label, opening a screen. The actions share their row; with
+ * large text they go two abreast, so that a long word still fits its button.
+ */
 export function QuickAction({ label, picture, onPress, testID }: QuickActionProps) {
+  const large = useLargeText();
   return (
     <Pressable
-      style={styles.action}
+      style={[styles.action, large && styles.actionLarge]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -302,8 +306,9 @@ export const homeStyles = StyleSheet.create({
     marginBottom: space.sm,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  actions: { flexDirection: 'row', gap: space.sm },
+  // Both rows wrap: with large text their cards go two abreast.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });
 
 const styles = StyleSheet.create({
@@ -394,6 +399,7 @@ const styles = StyleSheet.create({
     padding: space.sm,
     alignItems: 'center',
   },
+  actionLarge: { flexBasis: '45%' },
   actionIcon: { width: 28, height: 28, tintColor: colors.active, marginBottom: space.xs },
   actionLabel: { fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
 });
