@@ -5,7 +5,14 @@ const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
 
 /**
- * The violations of impact "serious" or "critical" on the page as it is now. Each names its
+ * Rules kept whatever their impact: every part of a page sits in a landmark and there is one
+ * main landmark, so that a screen reader can jump to the content, the bar and the title bar.
+ */
+const LANDMARK_RULES = new Set(['region', 'landmark-one-main']);
+
+/**
+ * The violations of impact "serious" or "critical" on the page as it is now, and those of the
+ * landmark rules. Each names its
  * first five elements; with `detail`, each element also gets the start of its markup and, for
  * contrast, the two colours and their ratio.
  */
@@ -27,5 +34,7 @@ export async function seriousViolations(page, { detail = false } = {}) {
       }),
     }));
   }, detail);
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || LANDMARK_RULES.has(v.id),
+  );
 }

@@ -30,6 +30,20 @@ async function openLogoutQuestion(page) {
   return () => pressAlertButton(page, 'Cancel');
 }
 
+/** Opens a drop-down's list (its options looked up first) and closes it with Escape. */
+function openList(field) {
+  return async (page) => {
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === null,
+      field,
+    );
+    await page.getByTestId(field).click();
+    await page.getByRole('listbox').waitFor(SLOW);
+    return () => page.keyboard.press('Escape');
+  };
+}
+
 /** [address, the screen's testID, what to wait for once it has loaded, what to open on it]. */
 const ADMIN_STEPS = [
   ['/admin', 'adminhome.screen', 'adminhome.institution.'],
@@ -43,7 +57,12 @@ const ADMIN_STEPS = [
   ['/students', 'studentlist.screen', 'studentlist.card.', (p) => openSheet(p, 'studentlist')],
   ['/teachers', 'teacherlist.screen', 'teacherlist.card.', (p) => openSheet(p, 'teacherlist')],
   ['/institutions/new', 'institutionregistration.screen'],
-  ['/teachers/new', 'teacherregistration.screen'],
+  [
+    '/teachers/new',
+    'teacherregistration.screen',
+    undefined,
+    openList('teacherregistration.state.select'),
+  ],
   ['/accounts/new', 'captainregistration.screen'],
   ['/students/new', 'studentregistration.screen'],
   ['/profile', 'profile.screen'],
@@ -75,7 +94,12 @@ const CAPTAIN_STEPS = [
       return () => p.getByTestId('captainreport.field.button').click();
     },
   ],
-  ['/students/new', 'studentregistration.screen'],
+  [
+    '/students/new',
+    'studentregistration.screen',
+    undefined,
+    openList('studentregistration.course.select'),
+  ],
   ['/profile', 'profile.screen'],
   ['/password', 'passwordchange.screen'],
   ['/settings', 'settings.screen', undefined, openLogoutQuestion],
@@ -124,7 +148,7 @@ for (const viewport of WIDTHS) {
 
     const failing = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0));
     assert.deepEqual(failing, {});
-    assert.equal(Object.keys(found).length, 1 + ADMIN_STEPS.length + CAPTAIN_STEPS.length + 8);
+    assert.equal(Object.keys(found).length, 1 + ADMIN_STEPS.length + CAPTAIN_STEPS.length + 10);
     assertNoProblems(ctx.browser);
     await page.close();
   });

@@ -34,9 +34,13 @@ export async function openBrowser() {
   });
   const problems = [];
   const logs = [];
-  /** A page in a context of its own: a phone-sized window unless another viewport is given. */
-  async function newPage({ viewport = { width: 412, height: 915 } } = {}) {
-    const context = await browser.newContext({ viewport });
+  /**
+   * A page in a context of its own: a phone-sized window unless another viewport is given;
+   * the other options go to the context as they are (`deviceScaleFactor` draws each CSS pixel
+   * with that many device pixels, as browser zoom does; `locale` orders a date input's parts).
+   */
+  async function newPage({ viewport = { width: 412, height: 915 }, ...options } = {}) {
+    const context = await browser.newContext({ viewport, ...options });
     const page = await context.newPage();
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {

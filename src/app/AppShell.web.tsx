@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import { showFocusRing } from './focusRing.web';
 import { SplashVisual } from './SplashVisual';
 
 // In the browser the first download holds only the animated splash; the app itself (navigator,
@@ -11,6 +12,8 @@ const App = lazy(async () => {
   const start = await app.startForAddress(window.location.pathname);
   return { default: () => <app.default {...start} /> };
 });
+
+showFocusRing();
 
 export default function AppShell() {
   return (

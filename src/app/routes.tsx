@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { ChangePassword } from '../screens/accounts/ChangePasswordScreen';
@@ -20,6 +21,7 @@ import { StudentEnrollList } from '../screens/captain/StudentEnrollmentListScree
 import { StudentEnrollmentScreen } from '../screens/captain/StudentEnrollmentScreen';
 import { StudentListForCaptain } from '../screens/captain/StudentListForCaptainScreen';
 import { StudentReg } from '../screens/captain/StudentRegistrationScreen';
+import { landmark } from '../ui/a11y';
 import { Splash } from './Splash';
 import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, RouteName } from './routeNames';
@@ -53,10 +55,40 @@ export const routeTable: readonly { name: RouteName; component: ComponentType }[
   { name: 'CaptainReport', component: CaptainReports },
 ];
 
+/** The screens that lay out their own landmarks: a title bar, their content and their bar. */
+const OWN_LANDMARKS: ReadonlySet<RouteName> = new Set<RouteName>([
+  'Admin Home',
+  'InstitutionList',
+  'CaptainList',
+  'StudentList',
+  'TeacherList',
+  'Captain Home',
+  'StudentListForCaptain',
+  'Settings',
+]);
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
+
+/** A screen without a bar is, as a whole, the page's main content. */
+function inMain(Screen: ComponentType): ComponentType {
+  return function MainContent() {
+    return (
+      <View style={styles.main} {...landmark('main')}>
+        <Screen />
+      </View>
+    );
+  };
+}
+
+const screens = routeTable.map((route) => ({
+  name: route.name,
+  component: OWN_LANDMARKS.has(route.name) ? route.component : inMain(route.component),
+}));
+
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-      {routeTable.map((route) => (
+      {screens.map((route) => (
         <Stack.Screen key={route.name} name={route.name} component={route.component} />
       ))}
     </Stack.Navigator>

@@ -1,9 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../test/renderInApp';
 import {
   ADMIN_BAR_ITEMS,
   BAR_MAPPINGS,
+  BarFrame,
   BottomBar,
   CAPTAIN_BAR_ITEMS,
   useBarNavigation,
@@ -125,4 +127,90 @@ test('moving back and forth between two bar items returns to the open screen ins
   expect(stackNames()).toEqual(['Captain Home']);
   fireEvent.press(screen.getByRole('tab', { name: 'Student List' }));
   expect(stackNames()).toEqual(['Captain Home', 'StudentListForCaptain']);
+});
+
+describe('on a window wider than a phone', () => {
+  const phone = Dimensions.get('window');
+  function setWindowWidth(width: number) {
+    act(() => {
+      Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } });
+    });
+  }
+  afterEach(() => setWindowWidth(phone.width));
+
+  function FramedScreen() {
+    const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome);
+    return (
+      <BarFrame
+        testID="frame"
+        header={<Text>Title bar</Text>}
+        bar={
+          <BottomBar
+            items={ADMIN_BAR_ITEMS}
+            activeKey={bar.activeKey}
+            onNavigate={bar.handleNavigate}
+            size="admin"
+            testID="bar"
+          />
+        }
+      >
+        <Text testID="content">Content</Text>
+      </BarFrame>
+    );
+  }
+
+  /** The direction of the nearest box that holds both the bar and the content. */
+  function sharedBox() {
+    let box = screen.getByTestId('bar').parent;
+    const content = screen.getByTestId('content');
+    while (box && !within(box).queryByTestId('content')) box = box.parent;
+    const style = StyleSheet.flatten(box?.props.style) ?? {};
+    const order = box ? within(box).getAllByText(/./) : [];
+    return {
+      direction: style.flexDirection ?? 'column',
+      barFirst:
+        order.indexOf(within(screen.getByTestId('bar')).getAllByText(/./)[0]) <
+        order.indexOf(within(content).getByText('Content')),
+    };
+  }
+
+  test.each([
+    [
+      1440,
+      'row',
+      true,
+      ['Home', 'Institution List', 'Captain List', 'Teacher List', 'Student List', 'Settings'],
+    ],
+    [
+      768,
+      'row',
+      true,
+      ['Home', 'Institution List', 'Captain List', 'Teacher List', 'Student List', 'Settings'],
+    ],
+    [390, 'column', false, ['Home', 'List', 'List', 'List', 'List', 'settings']],
+    [320, 'column', false, ['Home', 'List', 'List', 'List', 'List', 'settings']],
+  ])(
+    'at %i px the bar lies in a %s with the content (bar first: %s) and reads %j',
+    (width, direction, barFirst, texts) => {
+      setWindowWidth(width);
+      renderInApp('Admin Home', { 'Admin Home': FramedScreen });
+      expect(
+        within(screen.getByTestId('bar'))
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ).toEqual(texts);
+      expect(sharedBox()).toEqual({ direction, barFirst });
+      // The title bar stays above both, whatever the width.
+      const all = within(screen.getByTestId('frame')).getAllByText(/./);
+      expect(all[0].props.children).toBe('Title bar');
+    },
+  );
+
+  test('the rail still moves the highlight and opens the mapped route', () => {
+    setWindowWidth(1440);
+    renderInApp('Admin Home', { 'Admin Home': FramedScreen });
+    expect(selectedLabels()).toEqual(['Home']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Teacher List' }));
+    expect(screen.getByText('route:TeacherList')).toBeTruthy();
+  });
 });

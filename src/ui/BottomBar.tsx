@@ -1,10 +1,24 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { useAppNavigation } from '../app/navigation';
 import type { RouteName } from '../app/routeNames';
+import { landmark } from './a11y';
 import { TIRELImages, type ImageKey } from './images';
-import { colors, space } from './theme';
+import { useWideLayout } from './layout';
+import { colors, fontSize, space } from './theme';
+
+/** How wide the rail that stands in for the bar on a wide window is. */
+export const RAIL_WIDTH = 200;
 
 /**
  * A bar item: `label` is the short text under the picture; `name` is what a screen reader
@@ -69,7 +83,7 @@ export function useBarNavigation(
   mapping: BarMapping,
   options: { resetOnFocus?: boolean } = {},
 ) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [activeKey, setActiveKey] = useState(ownKey);
   const resetOnFocus = options.resetOnFocus ?? false;
   useFocusEffect(
@@ -82,7 +96,7 @@ export function useBarNavigation(
       setActiveKey(key);
       const route = mapping[key];
       // A screen already open below is returned to, not stacked again.
-      if (route) navigation.navigate({ name: route, pop: true } as never);
+      if (route) navigation.navigate(route, undefined, { pop: true });
     },
     [mapping, navigation],
   );
@@ -99,19 +113,29 @@ type Props = {
   testID: string;
 };
 
-/** The row of navigation items fixed at the bottom of a screen. */
+/**
+ * The row of navigation items fixed at the bottom of a screen. On a window wider than a phone
+ * it is a rail down the left side instead, each item its picture beside its full name (a desk
+ * has the room, and four items reading "List" tell a mouse user nothing).
+ */
 export function BottomBar({ items, activeKey, onNavigate, size, boldActive, testID }: Props) {
+  const { wide } = useWideLayout();
   const picture = size === 'admin' ? 22 : 24;
   const label = size === 'admin' ? 11 : 12;
   return (
-    <View style={styles.bar} testID={testID} accessibilityRole="tablist">
+    <View
+      style={wide ? styles.rail : styles.bar}
+      testID={testID}
+      accessibilityRole="tablist"
+      aria-orientation={wide ? 'vertical' : 'horizontal'}
+    >
       {items.map((item, index) => {
         const active = item.key === activeKey;
         const tint = active ? colors.active : colors.inactive;
         return (
           <Pressable
             key={`${item.key}-${index}`}
-            style={styles.item}
+            style={wide ? [styles.railItem, active && styles.railItemActive] : styles.item}
             onPress={() => onNavigate(item.key)}
             accessibilityRole="tab"
             accessibilityLabel={item.name}
@@ -124,17 +148,72 @@ export function BottomBar({ items, activeKey, onNavigate, size, boldActive, test
               style={{ width: picture, height: picture, tintColor: tint }}
             />
             <Text
-              style={{
-                fontSize: label,
-                color: tint,
-                fontWeight: active ? (boldActive ? 'bold' : '500') : 'normal',
-              }}
+              // Six items share a phone's width: their labels grow with the system's text size
+              // up to one and a half times, beyond which a word would no longer fit its item.
+              maxFontSizeMultiplier={wide ? undefined : 1.5}
+              style={[
+                {
+                  fontSize: wide ? fontSize.md : label,
+                  color: tint,
+                  fontWeight: active ? (boldActive ? 'bold' : '500') : 'normal',
+                },
+                wide && styles.railLabel,
+              ]}
             >
-              {item.label}
+              {wide ? item.name : item.label}
             </Text>
           </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+/**
+ * A screen that shows a bar: its title bar (`header`), its content and its bar, each in the
+ * landmark a screen reader jumps between (banner, main, navigation). On a phone the bar sits
+ * under the content; on a wider window it is a rail beside it, under the title bar.
+ */
+export function BarFrame({
+  header,
+  bar,
+  children,
+  style,
+  testID,
+}: {
+  header?: ReactNode;
+  bar: ReactNode;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { wide } = useWideLayout();
+  const top = header ? <View {...landmark('banner')}>{header}</View> : null;
+  const main = (
+    <View style={styles.main} {...landmark('main')}>
+      {children}
+    </View>
+  );
+  const nav = (
+    <View {...landmark('navigation', 'Main menu')} style={wide ? styles.railBox : null}>
+      {bar}
+    </View>
+  );
+  if (!wide)
+    return (
+      <View style={style} testID={testID}>
+        {top}
+        {main}
+        {nav}
+      </View>
+    );
+  return (
+    <View style={style} testID={testID}>
+      {top}
+      <View style={styles.beside}>
+        {nav}
+        {main}
+      </View>
     </View>
   );
 }
@@ -151,4 +230,27 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  main: { flex: 1, minWidth: 0, minHeight: 0 },
+  beside: { flex: 1, flexDirection: 'row', minHeight: 0 },
+  railBox: { width: RAIL_WIDTH },
+  rail: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    paddingVertical: space.md,
+    gap: space.xs,
+    shadowColor: colors.text,
+    shadowOffset: { width: 2, height: 0 },
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+  },
+  railItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    minHeight: 44,
+  },
+  railItemActive: { borderLeftWidth: 4, borderLeftColor: colors.active, paddingLeft: space.md - 4 },
+  railLabel: { flexShrink: 1 },
 });

@@ -26,7 +26,12 @@ export function Button({ label, testID, onPress, busy = false, disabled = false,
       style={[styles.button, off && styles.off, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onBrand} testID={`${testID}.busy`} />
+        <ActivityIndicator
+          size="small"
+          color={colors.onBrand}
+          accessibilityLabel={`${label}: working`}
+          testID={`${testID}.busy`}
+        />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -24,8 +24,8 @@ import {
 import type { Result } from '../api/client';
 import type { ListPage } from '../api/paths';
 import { useAppNavigation } from '../app/navigation';
-import { scrollRegion } from './a11y';
-import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from './BottomBar';
+import { landmark, scrollRegion } from './a11y';
+import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BarFrame, BottomBar, useBarNavigation } from './BottomBar';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
 import { filterRecords, searchIndex } from './search';
@@ -216,21 +216,22 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   const bare =
     directory.statesFillScreen &&
     (load.state.status === 'loading' || load.state.status === 'failed');
+  const sheet =
+    selected !== undefined ? (
+      <directory.Sheet record={selected} onClose={close} testID={`${testID}.sheet`} />
+    ) : null;
+  if (bare)
+    return (
+      <View style={styles.screen} testID={`${testID}.screen`} {...landmark('main')}>
+        {body}
+        {sheet}
+      </View>
+    );
   return (
-    <View style={styles.screen} testID={`${testID}.screen`}>
-      {bare ? (
-        body
-      ) : (
-        <>
-          {header}
-          <View style={styles.body}>{body}</View>
-          {barView}
-        </>
-      )}
-      {selected !== undefined ? (
-        <directory.Sheet record={selected} onClose={close} testID={`${testID}.sheet`} />
-      ) : null}
-    </View>
+    <BarFrame style={styles.screen} testID={`${testID}.screen`} header={header} bar={barView}>
+      <View style={styles.body}>{body}</View>
+      {sheet}
+    </BarFrame>
   );
 }
 

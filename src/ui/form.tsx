@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+import { Dropdown, MultiSelect } from './dropdown';
 
 import type { Option } from '../api/lookups';
 import type { PickedPhoto } from '../api/multipart';
@@ -372,7 +372,7 @@ export function FormButtons({ onSave, onReset, resetLabel, busy, testID }: Butto
         testID={`${testID}.save.button`}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
+          <ActivityIndicator size="small" color={colors.onBrand} accessibilityLabel="Saving" />
         ) : (
           <>
             <Image source={TIRELImages.save} style={styles.buttonIcon} />
@@ -450,7 +450,8 @@ const styles = StyleSheet.create({
   fileButtonText: { color: colors.brand, fontWeight: '600', fontSize: fontSize.md },
   fileName: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xs },
   document: { width: '100%', height: 120, marginTop: space.xs },
-  radioRow: { flexDirection: 'row', gap: space.lg },
+  // Wraps when large text makes the choices wider than the row.
+  radioRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg },
   radio: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   radioCircle: {
     width: 20,

@@ -13,7 +13,7 @@ import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
-import { useWideLayout } from './layout';
+import { useLargeText, useWideLayout } from './layout';
 import { RemotePicture } from './RemotePicture';
 import { colors, fontSize, radius, space } from './theme';
 import { UserPhoto } from './UserPhoto';
@@ -115,11 +115,17 @@ type FigureProps = {
 
 /** One figure: its picture, the count in large bold type and the title. */
 export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
-  // A desk's wide window sets the figures three abreast (the compact ones are four already).
+  // A desk's wide window sets the figures three abreast (the compact ones are four already);
+  // with large text the compact ones go two abreast, so that their titles still fit.
   const { wide } = useWideLayout();
+  const large = useLargeText();
   return (
     <View
-      style={[styles.figure, wide && styles.figureWide, compact && styles.figureCompact]}
+      style={[
+        styles.figure,
+        wide && styles.figureWide,
+        compact && (large ? styles.figureCompactLarge : styles.figureCompact),
+      ]}
       testID={testID}
       accessibilityLabel={`${title}: ${count}`}
     >
@@ -196,29 +202,36 @@ export function ShowcaseCard(props: ShowcaseProps) {
       <Text style={styles.cardCategories} numberOfLines={1} testID={`${testID}.categories`}>
         {categories}
       </Text>
-      <Text style={styles.stars} testID={`${testID}.stars`}>
-        {renderStars(rating)}
-      </Text>
-      <Pressable
-        style={styles.eye}
-        accessibilityRole="button"
-        accessibilityLabel={`View ${name}`}
-        testID={`${testID}.view.button`}
-        onPress={() => undefined}
-      >
-        <Image source={TIRELImages.view} style={styles.eyeIcon} />
-      </Pressable>
+      {/* The stars and the eye button share the last line, so the texts above never run under it. */}
+      <View style={styles.cardFoot}>
+        <Text style={styles.stars} testID={`${testID}.stars`}>
+          {renderStars(rating)}
+        </Text>
+        <Pressable
+          style={styles.eye}
+          accessibilityRole="button"
+          accessibilityLabel={`View ${name}`}
+          testID={`${testID}.view.button`}
+          onPress={() => undefined}
+        >
+          <Image source={TIRELImages.view} style={styles.eyeIcon} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 type QuickActionProps = { label: string; picture: ImageKey; onPress: () => void; testID: string };
 
-/** A quick action: a picture above a label, opening a screen. */
+/**
+ * A quick action: a picture above a label, opening a screen. The actions share their row; with
+ * large text they go two abreast, so that a long word still fits its button.
+ */
 export function QuickAction({ label, picture, onPress, testID }: QuickActionProps) {
+  const large = useLargeText();
   return (
     <Pressable
-      style={styles.action}
+      style={[styles.action, large && styles.actionLarge]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -293,8 +306,9 @@ export const homeStyles = StyleSheet.create({
     marginBottom: space.sm,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  actions: { flexDirection: 'row', gap: space.sm },
+  // Both rows wrap: with large text their cards go two abreast.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });
 
 const styles = StyleSheet.create({
@@ -308,11 +322,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   logo: { width: 40, height: 40 },
+  // At least the logo's height, and taller when the system's large text needs it.
   banner: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     justifyContent: 'center',
-    overflow: 'hidden',
     marginHorizontal: space.sm,
   },
   bannerText: { fontSize: fontSize.sm, color: colors.muted },
@@ -335,6 +349,7 @@ const styles = StyleSheet.create({
   },
   figureWide: { width: '32%' },
   figureCompact: { width: '23.5%', padding: space.sm },
+  figureCompactLarge: { padding: space.sm },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   figureIcon: { width: 28, height: 28, tintColor: colors.active },
   count: {
@@ -362,10 +377,13 @@ const styles = StyleSheet.create({
   cardName: { fontWeight: 'bold', fontSize: fontSize.md, color: colors.text, marginTop: space.xs },
   cardCategories: { fontSize: fontSize.sm, color: colors.muted },
   stars: { color: colors.busy, fontSize: fontSize.md },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.xs,
+  },
   eye: {
-    position: 'absolute',
-    right: space.sm,
-    bottom: space.sm,
     width: 28,
     height: 28,
     borderRadius: radius.round,
@@ -381,6 +399,7 @@ const styles = StyleSheet.create({
     padding: space.sm,
     alignItems: 'center',
   },
+  actionLarge: { flexBasis: '45%' },
   actionIcon: { width: 28, height: 28, tintColor: colors.active, marginBottom: space.xs },
   actionLabel: { fontSize: fontSize.sm, color: colors.text, textAlign: 'center' },
 });

@@ -13,6 +13,18 @@ export function columnsFor(width: number): number {
   return width >= WIDE_FROM ? 2 : 1;
 }
 
+/** From this system font scale on, rows of small cards hold half as many. */
+export const LARGE_TEXT_FROM = 1.5;
+
+/**
+ * Whether the user asked the phone for large text: rows that set small cards four abreast
+ * then set them two abreast, so that their words still fit.
+ */
+export function useLargeText(): boolean {
+  const { fontScale } = useWindowDimensions();
+  return fontScale >= LARGE_TEXT_FROM;
+}
+
 /** Whether the window is wider than a phone, and how many columns of cards it holds. */
 export function useWideLayout(): { wide: boolean; columns: number } {
   const { width } = useWindowDimensions();

@@ -28,7 +28,8 @@ export function LoadingView({
       accessibilityRole="progressbar"
       accessibilityLabel={text}
     >
-      <ActivityIndicator size="large" color={colors.brand} />
+      {/* The view around it is the named progress bar; the spinner only draws. */}
+      <ActivityIndicator size="large" color={colors.brand} aria-hidden />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -167,7 +168,7 @@ export function BusyOverlay({
       accessibilityLabel={name}
       accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
     >
-      <ActivityIndicator size="large" color={colors.onBrand} />
+      <ActivityIndicator size="large" color={colors.onBrand} aria-hidden />
       {text ? <Text style={styles.overlayText}>{text}</Text> : null}
       {percent !== undefined ? (
         <View style={styles.track} testID={`${testID}.progress`}>

@@ -14,6 +14,7 @@ import { showAlert } from '../../ui/alert';
 import {
   ADMIN_BAR_ITEMS,
   BAR_MAPPINGS,
+  BarFrame,
   BottomBar,
   SETTINGS_BAR_ITEMS,
   useBarNavigation,
@@ -95,7 +96,20 @@ export function Settings() {
   }
 
   return (
-    <View style={styles.screen} testID="settings.screen">
+    <BarFrame
+      style={styles.screen}
+      testID="settings.screen"
+      bar={
+        <BottomBar
+          items={admin ? ADMIN_BAR_ITEMS : SETTINGS_BAR_ITEMS}
+          activeKey={bar.activeKey}
+          onNavigate={bar.handleNavigate}
+          size={admin ? 'admin' : 'captain'}
+          boldActive
+          testID="settings.bar"
+        />
+      }
+    >
       <StatusBar style="light" />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView contentContainerStyle={styles.content}>
@@ -162,15 +176,7 @@ export function Settings() {
           </LinearGradient>
         </Pressable>
       </ScrollView>
-      <BottomBar
-        items={admin ? ADMIN_BAR_ITEMS : SETTINGS_BAR_ITEMS}
-        activeKey={bar.activeKey}
-        onNavigate={bar.handleNavigate}
-        size={admin ? 'admin' : 'captain'}
-        boldActive
-        testID="settings.bar"
-      />
-    </View>
+    </BarFrame>
   );
 }
 

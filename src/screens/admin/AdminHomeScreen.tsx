@@ -7,7 +7,13 @@ import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
-import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BottomBar, useBarNavigation } from '../../ui/BottomBar';
+import {
+  ADMIN_BAR_ITEMS,
+  BAR_MAPPINGS,
+  BarFrame,
+  BottomBar,
+  useBarNavigation,
+} from '../../ui/BottomBar';
 import {
   FigureCard,
   formatLongDate,
@@ -130,14 +136,28 @@ export function AdminHomeScreen() {
   useHomeBackButton(bar, 'Admin Home');
 
   return (
-    <View style={homeStyles.screen} testID="adminhome.screen">
-      <HomeHeader
-        notice={notices[0] ?? ''}
-        user={user}
-        ringColor={colors.online}
-        onProfile={() => navigation.navigate('ProfileScreen')}
-        testID="adminhome.header"
-      />
+    <BarFrame
+      style={homeStyles.screen}
+      testID="adminhome.screen"
+      header={
+        <HomeHeader
+          notice={notices[0] ?? ''}
+          user={user}
+          ringColor={colors.online}
+          onProfile={() => navigation.navigate('ProfileScreen')}
+          testID="adminhome.header"
+        />
+      }
+      bar={
+        <BottomBar
+          items={ADMIN_BAR_ITEMS}
+          activeKey={bar.activeKey}
+          onNavigate={bar.handleNavigate}
+          size="admin"
+          testID="adminhome.bar"
+        />
+      }
+    >
       <ScrollView contentContainerStyle={homeStyles.body}>
         <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
         <Text style={homeStyles.date} testID="adminhome.date">
@@ -182,13 +202,6 @@ export function AdminHomeScreen() {
           testID="adminhome.action"
         />
       </ScrollView>
-      <BottomBar
-        items={ADMIN_BAR_ITEMS}
-        activeKey={bar.activeKey}
-        onNavigate={bar.handleNavigate}
-        size="admin"
-        testID="adminhome.bar"
-      />
-    </View>
+    </BarFrame>
   );
 }

@@ -4,7 +4,13 @@ import { ScrollView, Text, View } from 'react-native';
 import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser, useCurrentUserId } from '../../app/session';
-import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import {
+  BAR_MAPPINGS,
+  BarFrame,
+  BottomBar,
+  CAPTAIN_BAR_ITEMS,
+  useBarNavigation,
+} from '../../ui/BottomBar';
 import {
   FigureCard,
   formatLongDate,
@@ -123,14 +129,28 @@ export function CaptainHomeScreen() {
     ));
 
   return (
-    <View style={homeStyles.screen} testID="captainhome.screen">
-      <HomeHeader
-        notice={notices[0] ?? ''}
-        user={user}
-        ringColor={RING[String(user?.status ?? '')]}
-        onProfile={() => navigation.navigate('ProfileScreen')}
-        testID="captainhome.header"
-      />
+    <BarFrame
+      style={homeStyles.screen}
+      testID="captainhome.screen"
+      header={
+        <HomeHeader
+          notice={notices[0] ?? ''}
+          user={user}
+          ringColor={RING[String(user?.status ?? '')]}
+          onProfile={() => navigation.navigate('ProfileScreen')}
+          testID="captainhome.header"
+        />
+      }
+      bar={
+        <BottomBar
+          items={CAPTAIN_BAR_ITEMS}
+          activeKey={bar.activeKey}
+          onNavigate={bar.handleNavigate}
+          size="captain"
+          testID="captainhome.bar"
+        />
+      }
+    >
       <ScrollView contentContainerStyle={homeStyles.body}>
         <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
         <Text style={homeStyles.date} testID="captainhome.date">
@@ -162,13 +182,6 @@ export function CaptainHomeScreen() {
           testID="captainhome.action"
         />
       </ScrollView>
-      <BottomBar
-        items={CAPTAIN_BAR_ITEMS}
-        activeKey={bar.activeKey}
-        onNavigate={bar.handleNavigate}
-        size="captain"
-        testID="captainhome.bar"
-      />
-    </View>
+    </BarFrame>
   );
 }

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text, type ServerRecord } from '../../api/decode';
 import { reportFaculty } from '../../api/reports';
-import { scrollRegion } from '../../ui/a11y';
+import { scrollRegion, useMenuKeys } from '../../ui/a11y';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -28,6 +28,12 @@ export function CaptainReports() {
   const [menuOpen, setMenuOpen] = useState(false);
   const all = load.state.status === 'ok' ? load.state.data : undefined;
   const shown = useMemo(() => filterTeachers(all ?? [], field, search), [all, field, search]);
+  // In the browser an opened menu takes the focus; the arrows and Escape work it.
+  const menu = useMenuKeys(
+    menuOpen,
+    { menu: `${ID}.field.menu`, button: `${ID}.field.button` },
+    () => setMenuOpen(false),
+  );
 
   function selectSearchOption(next: SearchField) {
     setField(next);
@@ -92,7 +98,12 @@ export function CaptainReports() {
           testID={`${ID}.list`}
         />
         {menuOpen ? (
-          <View style={styles.menu} testID={`${ID}.field.menu`} accessibilityRole="menu">
+          <View
+            style={styles.menu}
+            testID={`${ID}.field.menu`}
+            accessibilityRole="menu"
+            {...({ onKeyDown: menu.onKeyDown } as object)}
+          >
             {SEARCH_FIELDS.map((f) => (
               <Pressable
                 key={f}

@@ -278,7 +278,11 @@ export function StudentEnrollmentScreen() {
                   testID={`${ID}.enroll.button`}
                 >
                   {enrolling.busy ? (
-                    <ActivityIndicator size="small" color={colors.onBrand} />
+                    <ActivityIndicator
+                      size="small"
+                      color={colors.onBrand}
+                      accessibilityLabel="Enrolling"
+                    />
                   ) : (
                     <Text style={styles.buttonText}>Enroll Student</Text>
                   )}

@@ -6,7 +6,13 @@ import { text } from '../../api/decode';
 import { reportStudents } from '../../api/reports';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
-import { BAR_MAPPINGS, BottomBar, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import {
+  BAR_MAPPINGS,
+  BarFrame,
+  BottomBar,
+  CAPTAIN_BAR_ITEMS,
+  useBarNavigation,
+} from '../../ui/BottomBar';
 import { useHardwareBack } from '../../ui/hooks';
 import { LoadView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -38,12 +44,26 @@ export function StudentListForCaptain() {
   });
 
   return (
-    <View style={styles.screen} testID={`${ID}.screen`}>
-      <View style={styles.titleBar}>
-        <Text style={styles.title} accessibilityRole="header">
-          Student Registration
-        </Text>
-      </View>
+    <BarFrame
+      style={styles.screen}
+      testID={`${ID}.screen`}
+      header={
+        <View style={styles.titleBar}>
+          <Text style={styles.title} accessibilityRole="header">
+            Student Registration
+          </Text>
+        </View>
+      }
+      bar={
+        <BottomBar
+          items={CAPTAIN_BAR_ITEMS}
+          activeKey={bar.activeKey}
+          onNavigate={bar.handleNavigate}
+          size="captain"
+          testID={`${ID}.bar`}
+        />
+      }
+    >
       <View style={styles.body}>
         <LoadView
           state={load.state}
@@ -65,13 +85,6 @@ export function StudentListForCaptain() {
           )}
         </LoadView>
       </View>
-      <BottomBar
-        items={CAPTAIN_BAR_ITEMS}
-        activeKey={bar.activeKey}
-        onNavigate={bar.handleNavigate}
-        size="captain"
-        testID={`${ID}.bar`}
-      />
       <Modal
         visible={shown !== undefined}
         transparent
@@ -81,7 +94,7 @@ export function StudentListForCaptain() {
       >
         <View style={styles.scrim}>{shown ? renderDetails(shown) : null}</View>
       </Modal>
-    </View>
+    </BarFrame>
   );
 
   function renderStudentCard(r: ServerRecord, index: number) {

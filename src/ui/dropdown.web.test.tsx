@@ -1,0 +1,175 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { Dropdown, keyAction, MultiSelect } from './dropdown.web';
+
+type Row = { label: string; value: string; testID: string };
+const ROWS: Row[] = ['Karnataka', 'Odisha', 'Sikkim'].map((label, i) => ({
+  label,
+  value: String(10 + i),
+  testID: `state.item.${i}`,
+}));
+const common = {
+  data: ROWS,
+  labelField: 'label' as const,
+  valueField: 'value' as const,
+  placeholder: 'Select state',
+  testID: 'state',
+  itemTestIDField: 'testID' as const,
+  accessibilityLabel: 'State',
+  itemAccessibilityLabelField: 'label' as const,
+};
+
+// A plain box (no button), found by its testID; its role is checked where it matters.
+const combobox = () => screen.getByTestId('state');
+function press(key: string) {
+  const event = { nativeEvent: { key }, preventDefault: jest.fn(), stopPropagation: jest.fn() };
+  fireEvent(combobox(), 'keyDown', event);
+  return event;
+}
+const activeLabel = () => {
+  const id = combobox().props['aria-activedescendant'];
+  // The native renderer of the tests carries aria-label and aria-selected as accessibility props.
+  return id
+    ? screen.getAllByRole('option').find((o) => o.props.nativeID === id)?.props.accessibilityLabel
+    : undefined;
+};
+
+function Single({ onChange }: { onChange: (row: Row) => void }) {
+  const [value, setValue] = useState<string>();
+  return (
+    <Dropdown
+      {...common}
+      value={value}
+      onChange={(row) => {
+        setValue(row.value);
+        onChange(row);
+      }}
+    />
+  );
+}
+
+function Multi({ onChange }: { onChange: (values: string[]) => void }) {
+  const [values, setValues] = useState<string[]>([]);
+  return (
+    <MultiSelect
+      {...common}
+      value={values}
+      onChange={(v) => {
+        setValues(v);
+        onChange(v);
+      }}
+    />
+  );
+}
+
+test('a drop-down opens with Enter, moves with the arrows, chooses with Enter and says so', () => {
+  const onChange = jest.fn();
+  render(<Single onChange={onChange} />);
+  expect(combobox().props['aria-expanded']).toBe(false);
+  expect(combobox().props.role).toBe('combobox');
+  expect(combobox().props['aria-haspopup']).toBe('listbox');
+  expect(combobox().props['aria-label']).toBe('State');
+  expect(screen.queryByTestId('state.list')).toBeNull();
+
+  const opening = press('Enter');
+  expect(opening.preventDefault).toHaveBeenCalled();
+  expect(combobox().props['aria-expanded']).toBe(true);
+  expect(combobox().props['aria-controls']).toBe(screen.getByTestId('state.list').props.nativeID);
+  expect(activeLabel()).toBe('Karnataka');
+  press('ArrowDown');
+  press('ArrowDown');
+  press('ArrowDown'); // stays on the last option
+  expect(activeLabel()).toBe('Sikkim');
+  press('ArrowUp');
+  expect(activeLabel()).toBe('Odisha');
+  press('Enter');
+
+  expect(onChange).toHaveBeenCalledWith(ROWS[1]);
+  expect(combobox().props['aria-expanded']).toBe(false);
+  expect(screen.getByText('Odisha')).toBeTruthy();
+  // Opened again, the arrows start from the chosen option, which is marked selected.
+  press(' ');
+  expect(activeLabel()).toBe('Odisha');
+  expect(screen.getAllByRole('option').map((o) => o.props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+    false,
+  ]);
+});
+
+test('Escape closes the list without choosing and keeps the key from the screen around it', () => {
+  const onChange = jest.fn();
+  render(<Single onChange={onChange} />);
+  press('ArrowDown');
+  press('ArrowDown');
+  const escape = press('Escape');
+  expect(escape.stopPropagation).toHaveBeenCalled();
+  expect(combobox().props['aria-expanded']).toBe(false);
+  expect(onChange).not.toHaveBeenCalled();
+  expect(screen.getByText('Select state')).toBeTruthy();
+});
+
+test('a multi-select toggles options with Enter and Space and stays open until Escape', () => {
+  const onChange = jest.fn();
+  render(<Multi onChange={onChange} />);
+  press('Enter');
+  expect(screen.getByTestId('state.list').props['aria-multiselectable']).toBe(true);
+  press('Enter');
+  press('End');
+  press(' ');
+  expect(onChange).toHaveBeenLastCalledWith(['10', '12']);
+  expect(combobox().props['aria-expanded']).toBe(true);
+  press('Home');
+  press('Enter');
+  expect(onChange).toHaveBeenLastCalledWith(['12']);
+  fireEvent.press(screen.getByTestId('state.item.1'));
+  expect(onChange).toHaveBeenLastCalledWith(['12', '11']);
+  press('Escape');
+  expect(combobox().props['aria-expanded']).toBe(false);
+});
+
+test('a disabled drop-down neither opens by key nor by pointer', () => {
+  render(<Dropdown {...common} value={undefined} onChange={jest.fn()} disable />);
+  press('Enter');
+  fireEvent(combobox(), 'click');
+  expect(combobox().props['aria-expanded']).toBe(false);
+  expect(combobox().props['aria-disabled']).toBe(true);
+  expect(combobox().props.tabIndex).toBe(-1);
+});
+
+test.each([
+  [
+    'a closed list opens on the chosen option',
+    'ArrowUp',
+    { open: false, active: -1, selected: 2 },
+    { kind: 'open', active: 2 },
+  ],
+  [
+    'a closed list without a choice opens on the first',
+    'Enter',
+    { open: false, active: -1, selected: -1 },
+    { kind: 'open', active: 0 },
+  ],
+  [
+    'other keys leave a closed list alone',
+    'a',
+    { open: false, active: -1, selected: -1 },
+    { kind: 'none' },
+  ],
+  [
+    'Up stops at the first',
+    'ArrowUp',
+    { open: true, active: 0, selected: -1 },
+    { kind: 'move', active: 0 },
+  ],
+  ['Tab closes', 'Tab', { open: true, active: 1, selected: -1 }, { kind: 'close' }],
+  [
+    'Enter on an empty list chooses nothing',
+    'Enter',
+    { open: true, active: 0, selected: -1, count: 0 },
+    { kind: 'none' },
+  ],
+])('%s', (_what, key, state, expected) => {
+  expect(keyAction(key, { count: 3, ...state })).toEqual(expected);
+});
