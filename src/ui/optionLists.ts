@@ -6,7 +6,7 @@ import { useLoad, type Load } from './useLoad';
 // form is usable only with all of them, so one failing fails the load, and the form offers
 // "Retry" with the texts of the lists that failed.
 
-export type OptionListSpec = {
+export type OptionListSource = {
   fetch: () => Promise<Result<Option[]>>;
   /** Shown when this list could not be loaded. */
   failure: string;
@@ -17,14 +17,14 @@ const failureTexts = new WeakMap<Failure, string>();
 
 /** Loads every list at once; the answer holds each list under its key. */
 export async function loadOptionLists<K extends string>(
-  spec: Record<K, OptionListSpec>,
+  sources: Record<K, OptionListSource>,
 ): Promise<Result<Record<K, Option[]>>> {
-  const keys = Object.keys(spec) as K[];
-  const results = await Promise.all(keys.map((k) => spec[k].fetch()));
+  const keys = Object.keys(sources) as K[];
+  const results = await Promise.all(keys.map((k) => sources[k].fetch()));
   const failed = keys.filter((_k, i) => results[i].kind !== 'ok');
   if (failed.length > 0) {
     const failure = { ...(results[keys.indexOf(failed[0])] as Failure) };
-    failureTexts.set(failure, failed.map((k) => spec[k].failure).join('\n'));
+    failureTexts.set(failure, failed.map((k) => sources[k].failure).join('\n'));
     return failure;
   }
   const lists = {} as Record<K, Option[]>;
@@ -40,10 +40,10 @@ export function optionListsFailureText(failure: Failure): string {
   return failureTexts.get(failure) ?? 'Failed to load the form data.';
 }
 
-/** The form's option lists; `spec` must be the same object at every render (a module constant). */
+/** The form's option lists; `sources` must be the same object at every render (a module constant). */
 export function useOptionLists<K extends string>(
-  spec: Record<K, OptionListSpec>,
+  sources: Record<K, OptionListSource>,
   label: string,
 ): Load<Record<K, Option[]>> {
-  return useLoad(() => loadOptionLists(spec), [spec], { label });
+  return useLoad(() => loadOptionLists(sources), [sources], { label });
 }

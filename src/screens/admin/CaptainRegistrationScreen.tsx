@@ -15,7 +15,11 @@ import {
   SelectField,
 } from '../../ui/form';
 import { useFieldErrors } from '../../ui/formState';
-import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
+import {
+  optionListsFailureText,
+  useOptionLists,
+  type OptionListSource,
+} from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
@@ -33,7 +37,7 @@ import {
   type PictureField,
 } from './captainForm';
 
-const LISTS: Record<'institutes' | 'states', OptionListSpec> = {
+const LISTS: Record<'institutes' | 'states', OptionListSource> = {
   institutes: { fetch: () => lookups.institutes(), failure: 'Failed to load organizations' },
   states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
 };

@@ -5,7 +5,11 @@ import { lookups, type Option } from '../../api/lookups';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
+import {
+  optionListsFailureText,
+  useOptionLists,
+  type OptionListSource,
+} from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { INSTITUTION_LOGO, INSTITUTION_SHORT_LOGO } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
@@ -18,7 +22,7 @@ import {
   validateInstitution,
 } from './institutionForm';
 
-const LISTS: Record<'states' | 'courses', OptionListSpec> = {
+const LISTS: Record<'states' | 'courses', OptionListSource> = {
   states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
   courses: { fetch: () => lookups.courses(), failure: 'Failed to fetch courses data' },
 };

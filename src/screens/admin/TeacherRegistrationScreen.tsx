@@ -7,7 +7,11 @@ import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
 import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
-import { optionListsFailureText, useOptionLists, type OptionListSpec } from '../../ui/optionLists';
+import {
+  optionListsFailureText,
+  useOptionLists,
+  type OptionListSource,
+} from '../../ui/optionLists';
 import { choosePhoto } from '../../ui/photo';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
@@ -21,7 +25,7 @@ import {
   validateTeacher,
 } from './teacherForm';
 
-const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSpec> = {
+const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {
   institutes: { fetch: () => lookups.institutes(), failure: 'Failed to fetch organizations data' },
   states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
   courses: { fetch: () => lookups.courses(), failure: 'Failed to fetch courses data' },
