@@ -1,0 +1,29 @@
+import { sql } from 'kysely';
+
+import type { Db } from './engine';
+
+// The data generation: a number in the database that rises after every write. An answer built
+// from the data is good for as long as the generation it was built under is current, in every
+// server process on the database.
+
+export function generationData(db: Db) {
+  return {
+    /** The current generation. */
+    async current(): Promise<number> {
+      const row = await db
+        .selectFrom('data_generation')
+        .select('generation')
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      return Number(row?.generation ?? 0);
+    },
+    /** Moves the generation on: every answer built before is out of date. */
+    async bump(): Promise<void> {
+      await db
+        .updateTable('data_generation')
+        .set({ generation: sql<number>`generation + 1` })
+        .where('id', '=', 1)
+        .execute();
+    },
+  };
+}
