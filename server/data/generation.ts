@@ -7,15 +7,13 @@ import type { Db } from './engine';
 // server process on the database.
 
 export function generationData(db: Db) {
+  // Read on every cached answer: compiled once.
+  const read = db.selectFrom('data_generation').select('generation').where('id', '=', 1).compile();
   return {
     /** The current generation. */
     async current(): Promise<number> {
-      const row = await db
-        .selectFrom('data_generation')
-        .select('generation')
-        .where('id', '=', 1)
-        .executeTakeFirst();
-      return Number(row?.generation ?? 0);
+      const { rows } = await db.executeQuery(read);
+      return Number(rows[0]?.generation ?? 0);
     },
     /** Moves the generation on: every answer built before is out of date. */
     async bump(): Promise<void> {
