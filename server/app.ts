@@ -86,6 +86,7 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
 
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
+const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
 
 type FieldSchemas = { properties?: Record<string, { type?: unknown }> };
 const DECIMAL_ID = /^[0-9]{1,10}$/;
@@ -150,8 +151,12 @@ function commonSetup(app: FastifyInstance, data: Data) {
   // Every request that may have changed data moves the data generation on before its answer
   // leaves, so that the next read in any process builds its answers anew. A refusal (4xx)
   // changed nothing; a server error may come after a stored write, so it counts as one.
+  // Sign-in, password change and sign-out write only tokens and password hashes, which no
+  // kept answer holds: they leave the generation alone, so that a sign-in does not make every
+  // process build its lists again.
   app.addHook('onSend', async (request, reply, payload) => {
     if (READ_ONLY_METHODS.has(request.method)) return payload;
+    if (SIGN_IN_ROUTES.test(request.routeOptions.url ?? '')) return payload;
     const status = reply.statusCode;
     if (status >= 400 && status < 500) return payload;
     try {

@@ -234,6 +234,36 @@ describe('one server', () => {
     },
   );
 
+  test('a sign-in, a password change and a sign-out leave the kept lists as they are, and still right', async () => {
+    const p = '/UserAPI/Get_User_Details';
+    const before = await s.data.generation.current();
+    const etag = (await get(p, admin)).headers.get('etag')!;
+    const other = (await login(s.api, CAPTAIN)).access_Token;
+    const password = `${CAPTAIN.password}-new`;
+    const changed = await call(`${s.api}/Authentication/Changed_Password`, {
+      method: 'POST',
+      token: other,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        user_Id: (await login(s.api, CAPTAIN)).login_Details.user_Id,
+        old_Password: CAPTAIN.password,
+        new_Password: password,
+        confirm_Password: password,
+      }),
+    });
+    expect(changed.status).toBe(200);
+    const out = await call(`${s.api}/Authentication/Logout`, { method: 'POST', token: other });
+    expect(out.status).toBe(200);
+    // The change ended the captain's other sessions: later tests use a new one.
+    captain = (await login(s.api, { ...CAPTAIN, password })).access_Token;
+    expect(await s.data.generation.current()).toBe(before);
+    // Nothing those calls wrote shows in the list: what is kept is what would be built now.
+    const kept = await get(p, admin, { 'If-None-Match': etag });
+    expect(kept.status).toBe(304);
+    const built = (await s.data.accounts.users()).map((u) => userRecord(u, s.base));
+    expect(await (await get(p, admin)).json()).toEqual(JSON.parse(JSON.stringify(built)));
+  });
+
   test('the figures are counted anew after a write', async () => {
     const p = '/Dashboard/Get_Admin_Dashboard_Details';
     const before = (await (await get(p, admin)).json()) as { no_Of_Registered_Student: number };
