@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { AnswerCache, matchesEtag } from './cache';
@@ -302,6 +303,27 @@ describe('one server', () => {
   });
 });
 
+test('a lost generation row is made again by the next write, not left unmoved', async () => {
+  const dir = testDir();
+  const database = await freshDatabase(dir);
+  const data = await openData(
+    database.databaseUrl
+      ? { engine: 'postgres', url: database.databaseUrl }
+      : { engine: 'sqlite', file: database.dbFile },
+  );
+  try {
+    await data.db.deleteFrom('data_generation').execute();
+    expect(await data.generation.current()).toBe(0);
+    await data.generation.bump();
+    await data.generation.bump();
+    expect(await data.generation.current()).toBe(2);
+  } finally {
+    await data.close();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('two processes on one database', () => {
   jest.setTimeout(120_000);
   let dir: string;
@@ -329,7 +351,6 @@ describe('two processes on one database', () => {
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await database?.drop();
-    const { rmSync } = await import('node:fs');
     rmSync(dir, { recursive: true, force: true });
   });
 

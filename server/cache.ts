@@ -227,7 +227,8 @@ export async function sendCached(
     entry.body.length >= COMPRESS_FROM_BYTES
       ? preferredEncoding(request.headers['accept-encoding'])
       : undefined;
+  if (entry.body.length >= COMPRESS_FROM_BYTES) reply.header('Vary', 'Accept-Encoding');
   if (!encoding) return reply.send(entry.body);
   const body = await cache.encodedBody(key, entry, encoding);
-  return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(body);
+  return reply.header('Content-Encoding', encoding).send(body);
 }

@@ -17,10 +17,13 @@ export function generationData(db: Db) {
     },
     /** Moves the generation on: every answer built before is out of date. */
     async bump(): Promise<void> {
+      // Written as an upsert so that a missing row is made again rather than never moved.
       await db
-        .updateTable('data_generation')
-        .set({ generation: sql<number>`generation + 1` })
-        .where('id', '=', 1)
+        .insertInto('data_generation')
+        .values({ id: 1, generation: 1 })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet({ generation: sql<number>`data_generation.generation + 1` }),
+        )
         .execute();
     },
   };
