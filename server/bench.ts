@@ -22,7 +22,9 @@ const SCALE = process.env.TIREL_DEMO_SCALE ?? '10';
 const POSTGRES = process.env.TIREL_BENCH_DATABASE_URL || process.env.TIREL_TEST_DATABASE_URL;
 const ADMIN = { user: 'admin', password: 'bench-admin-pass' };
 const WRK = spawnSync('wrk', ['--version']).error === undefined;
-const WRK_THREADS = String(Math.max(1, Math.min(4, os.availableParallelism() >> 2)));
+// Load threads; BENCH_WRK_THREADS=1 leaves more of a busy machine to the server.
+const WRK_THREADS =
+  process.env.BENCH_WRK_THREADS || String(Math.max(1, Math.min(4, os.availableParallelism() >> 2)));
 
 type Target = { url: string; method?: 'GET' | 'POST'; headers?: Record<string, string> };
 type Load = { rps: number; p50: number; p99: number };
