@@ -106,7 +106,8 @@ async function firstCards(browser, servers, d) {
   await signIn(page);
   const times = [];
   for (let i = 0; i < RUNS; i++) {
-    if (i > 0) await page.reload();
+    // A reload would reopen the directory at its own address: each run starts at the home's.
+    if (i > 0) await page.goto(`${servers.base}/admin`);
     await page.getByTestId('adminhome.screen').waitFor({ timeout: 60000 });
     await homeSettled(page);
     const card = `[data-testid^="${d.key}.card."]`;

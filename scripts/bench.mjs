@@ -1,9 +1,10 @@
 // Web app figures, printed as ratios:
 // - the first download against a blank Expo app (scripts/bench-bundle.mjs);
-// - page load to the first real screen ("Login" with nothing stored, the home with a stored
-//   login), against the 3700 ms that the two splash timers take (target: at most 1.05);
+// - navigation start to the first real screen ("Login" with nothing stored, the home with a
+//   stored login), against the 3700 ms that the two splash timers take (target: at most 1.1);
 // - login to the administrator's figures and institutions shown, with 2,000 institutes
-//   against 10 (target: under 1.5);
+//   against 10 (target: at most 1.5);
+//   both on loopback and with the browser's network held to 10 Mbit/s and a 40 ms round trip;
 // - the enrolment screen's student drop-down against the bound of six requests in flight
 //   (scripts/bench-enrolment.mjs).
 // - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
@@ -18,12 +19,40 @@ import { benchDirectories } from './bench-directories.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
+// BENCH_ONLY=start measures only the first download, the start and the home.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part) => !ONLY || ONLY.includes(part);
+
+// The networks measured: the machine's own, and a slow link as Chromium emulates it.
+const NETWORKS = [
+  { name: 'loopback' },
+  {
+    name: 'throttled to 10 Mbit/s, 40 ms',
+    conditions: {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 10_000_000 / 8,
+      uploadThroughput: 10_000_000 / 8,
+    },
+  },
+];
+
+/** A fresh page on `network`, throttled (through the DevTools protocol) before it loads. */
+async function pageOn(network) {
+  const page = await browser.newPage();
+  if (network.conditions) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network.conditions);
+  }
+  return page;
+}
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!existsSync(path.join('dist', 'index.html')) && !buildWeb('dist', { quiet: true }))
   process.exit(1);
 
-benchBundle();
+if (wanted('bundle')) benchBundle();
 
 const browser = await openBrowser();
 
@@ -66,11 +95,11 @@ async function appeared(page, id) {
   }, id);
 }
 
-async function startUp(servers) {
+async function startUp(servers, network) {
   const cold = [];
   const restored = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await browser.newPage();
+    const page = await pageOn(network);
     await watchScreens(page);
     await page.goto(servers.base);
     cold.push(await appeared(page, 'login.screen'));
@@ -87,10 +116,10 @@ async function startUp(servers) {
   };
 }
 
-async function loginToFigures(servers) {
+async function loginToFigures(servers, network) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await browser.newPage();
+    const page = await pageOn(network);
     await page.goto(servers.base);
     await page.getByTestId('login.screen').waitFor({ timeout: 30000 });
     const start = Date.now();
@@ -103,30 +132,43 @@ async function loginToFigures(servers) {
 }
 
 try {
-  const small = await startServers({ TIREL_DEMO_SCALE: String(10 / 8), TIREL_LOG_LEVEL: 'warn' });
-  const { cold, restored } = await startUp(small);
-  const smallLogin = await loginToFigures(small);
-  await small.stop();
+  if (wanted('start')) {
+    const small = await startServers({ TIREL_DEMO_SCALE: String(10 / 8), TIREL_LOG_LEVEL: 'warn' });
+    const figures = [];
+    for (const network of NETWORKS) {
+      figures.push({
+        network,
+        ...(await startUp(small, network)),
+        smallLogin: await loginToFigures(small, network),
+      });
+    }
+    await small.stop();
+    const large = await startServers({
+      TIREL_DEMO_SCALE: String(2000 / 8),
+      TIREL_LOG_LEVEL: 'warn',
+    });
+    for (const f of figures) f.largeLogin = await loginToFigures(large, f.network);
+    await large.stop();
 
-  const large = await startServers({ TIREL_DEMO_SCALE: String(2000 / 8), TIREL_LOG_LEVEL: 'warn' });
-  const largeLogin = await loginToFigures(large);
-  await large.stop();
-
-  console.log(`median of ${RUNS} runs each`);
-  for (const [name, t] of [
-    ['Login (nothing stored)', cold],
-    ['home (stored login)', restored],
-  ]) {
-    console.log(
-      `page loaded → ${name}: ${t.fromLoad.toFixed(0)} ms, ratio to 3700 ms ${(t.fromLoad / 3700).toFixed(3)}` +
-        ` (from navigation start ${t.fromStart.toFixed(0)} ms, ratio ${(t.fromStart / 3700).toFixed(3)})`,
-    );
+    console.log(`median of ${RUNS} runs each`);
+    for (const { network, cold, restored, smallLogin, largeLogin } of figures) {
+      for (const [name, t] of [
+        ['Login (nothing stored)', cold],
+        ['home (stored login)', restored],
+      ]) {
+        console.log(
+          `${network.name}: navigation start → ${name}: ${t.fromStart.toFixed(0)} ms, ` +
+            `ratio to 3700 ms ${(t.fromStart / 3700).toFixed(3)} (target ≤ 1.1; from the load event ${t.fromLoad.toFixed(0)} ms)`,
+        );
+      }
+      console.log(
+        `${network.name}: login → figures shown: 10 institutes ${smallLogin} ms, ` +
+          `2000 institutes ${largeLogin} ms, ratio ${(largeLogin / smallLogin).toFixed(3)} (target ≤ 1.5)`,
+      );
+    }
   }
-  console.log(
-    `login → figures shown: 10 institutes ${smallLogin} ms, 2000 institutes ${largeLogin} ms, ratio ${(largeLogin / smallLogin).toFixed(3)}`,
-  );
-  await benchEnrolment(browser, RUNS);
-  await benchDirectories(browser);
+  if (wanted('enrolment')) await benchEnrolment(browser, RUNS);
+  if (wanted('directories')) await benchDirectories(browser);
 } finally {
   await browser.close();
 }

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { HttpError, registerAccessRules } from './auth';
+import { AnswerCache, cacheLimits } from './cache';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
 import { accountRoutes } from './routes/accounts';
@@ -83,6 +84,10 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
   };
 }
 
+const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
+const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
+
 type FieldSchemas = { properties?: Record<string, { type?: unknown }> };
 const DECIMAL_ID = /^[0-9]{1,10}$/;
 
@@ -135,9 +140,35 @@ function commonSetup(app: FastifyInstance, data: Data) {
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    const failed = reply.statusCode >= 500;
+    // Nothing is built for a line that the level would drop.
+    if (!failed && !DEBUG_LEVELS.has(request.log.level)) return;
     const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
-    if (reply.statusCode >= 500) request.log.warn(line, 'request failed');
+    if (failed) request.log.warn(line, 'request failed');
     else request.log.debug(line, 'request completed');
+  });
+
+  // Every request that may have changed data moves the data generation on before its answer
+  // leaves, so that the next read in any process builds its answers anew. A refusal (4xx)
+  // changed nothing; a server error may come after a stored write, so it counts as one.
+  // Sign-in, password change and sign-out write only tokens and password hashes, which no
+  // kept answer holds: they leave the generation alone, so that a sign-in does not make every
+  // process build its lists again.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (READ_ONLY_METHODS.has(request.method)) return payload;
+    if (SIGN_IN_ROUTES.test(request.routeOptions.url ?? '')) return payload;
+    const status = reply.statusCode;
+    if (status >= 400 && status < 500) return payload;
+    try {
+      await data.generation.bump();
+    } catch (error) {
+      // The answer stands; cached answers are rebuilt once their age runs out.
+      request.log.error(
+        { err: { message: (error as Error).message } },
+        'the data generation could not be moved on',
+      );
+    }
+    return payload;
   });
 
   registerAccessRules(app, data);
@@ -153,6 +184,9 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   try {
     const seeded: SeedResult =
       options.seed !== false ? await seedDemoData(data, config) : { created: false, passwords: [] };
+    // Writes made before serving (the demo data, a script run while stopped) are not seen by
+    // the hook that follows requests: answers cached by other processes are rebuilt.
+    await data.generation.bump();
     return { ...(await assemble({ data, config }, options)), data, seeded };
   } catch (error) {
     // A server that cannot start (a route without an access rule, bad demo data) leaves
@@ -164,7 +198,9 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
 
 async function assemble(ctx: RouteContext, options: BuildOptions) {
   const { data, config } = ctx;
+  // Each server keeps its own built answers (both have a route at the same path).
   const main = Fastify(serverOptions(config, options));
+  main.decorate('answers', new AnswerCache(cacheLimits()));
   commonSetup(main, data);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
   // client accepts it (pictures are compressed already).
@@ -190,6 +226,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   options.extraRoutes?.main?.(main);
 
   const report = Fastify(serverOptions(config, options));
+  report.decorate('answers', new AnswerCache(cacheLimits()));
   commonSetup(report, data);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });

@@ -1,43 +1,97 @@
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { freshPostgresDatabase } from './test/engines';
 import { startProcess, type ServerProcess } from './test/processes';
 
-// Requests per second of the login and of the largest directory answers, each as a ratio to a
-// bare Fastify route measured in the same run on the same machine: on SQLite, on PostgreSQL
-// (when TIREL_BENCH_DATABASE_URL or TIREL_TEST_DATABASE_URL names a server on which a database
-// may be created), and with two server processes on one PostgreSQL database. Every server is
-// a process of its own, as in use; the load comes from this one.
+// Requests per second of the login and of the directory answers, each as a ratio to a bare
+// Fastify route measured in the same run on the same machine, and the directories' tail
+// latency (p99 / p50): on SQLite, on PostgreSQL (when TIREL_BENCH_DATABASE_URL or
+// TIREL_TEST_DATABASE_URL names a server on which a database may be created), and with two
+// server processes on one PostgreSQL database. Every server is a process of its own, as in
+// use; the load comes from wrk when it is installed (apt-get install wrk), else from
+// autocannon, which tops out lower and so understates the ratios of fast answers.
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? '5');
-const CONNECTIONS = 10;
+const CONNECTIONS = 32;
+const TAIL_CONNECTIONS = 64;
 const SCALE = process.env.TIREL_DEMO_SCALE ?? '10';
 const POSTGRES = process.env.TIREL_BENCH_DATABASE_URL || process.env.TIREL_TEST_DATABASE_URL;
 const ADMIN = { user: 'admin', password: 'bench-admin-pass' };
+const WRK = spawnSync('wrk', ['--version']).error === undefined;
+// Load threads; BENCH_WRK_THREADS=1 leaves more of a busy machine to the server.
+const WRK_THREADS =
+  process.env.BENCH_WRK_THREADS || String(Math.max(1, Math.min(4, os.availableParallelism() >> 2)));
 
 type Target = { url: string; method?: 'GET' | 'POST'; headers?: Record<string, string> };
+type Load = { rps: number; p50: number; p99: number };
 
-async function rps(target: Target): Promise<number> {
+/** Seconds, milliseconds or microseconds as wrk writes them, in milliseconds. */
+function millis(text: string | undefined): number {
+  const m = /^([0-9.]+)(us|ms|s|m)$/.exec((text ?? '').trim());
+  if (!m) return NaN;
+  const factor = { us: 0.001, ms: 1, s: 1000, m: 60000 }[m[2] as 'us' | 'ms' | 's' | 'm'];
+  return Number(m[1]) * factor;
+}
+
+// wrk sends GET unless a script says otherwise; the script is written beside the databases.
+let postScript = '';
+
+function wrk(target: Target, connections: number): Promise<Load> {
+  const args = ['-t', WRK_THREADS, '-c', String(connections), '-d', `${DURATION}s`, '--latency'];
+  for (const [k, v] of Object.entries(target.headers ?? {})) args.push('-H', `${k}: ${v}`);
+  if (target.method === 'POST') args.push('-s', postScript);
+  return new Promise((resolve, reject) => {
+    const child = spawn('wrk', [...args, target.url]);
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const bad = /Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1];
+      const timeouts = /Socket errors:.*timeout (\d+)/.exec(out)?.[1];
+      const rate = Number(/Requests\/sec:\s+([0-9.]+)/.exec(out)?.[1]);
+      if (code !== 0 || bad || (timeouts && timeouts !== '0') || !Number.isFinite(rate)) {
+        reject(new Error(`${target.url}: ${bad ? `${bad} answers outside 2xx/3xx\n` : ''}${out}`));
+        return;
+      }
+      resolve({
+        rps: rate,
+        p50: millis(/^\s+50%\s+(\S+)/m.exec(out)?.[1]),
+        p99: millis(/^\s+99%\s+(\S+)/m.exec(out)?.[1]),
+      });
+    });
+  });
+}
+
+async function cannon(target: Target, connections: number): Promise<Load> {
   const result = await autocannon({
     url: target.url,
     method: target.method ?? 'GET',
     headers: target.headers,
-    connections: CONNECTIONS,
+    connections,
     duration: DURATION,
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${target.url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-/** The same load on several servers at once; their figures summed. */
-async function rpsTogether(targets: Target[]): Promise<number> {
-  const each = await Promise.all(targets.map(rps));
-  return each.reduce((a, b) => a + b, 0);
+function load(target: Target, connections = CONNECTIONS): Promise<Load> {
+  return WRK ? wrk(target, connections) : cannon(target, connections);
+}
+
+/** The same load on several servers at once; their rates summed, the worst tail kept. */
+async function loadTogether(targets: Target[], connections = CONNECTIONS): Promise<Load> {
+  const each = await Promise.all(targets.map((t) => load(t, connections)));
+  return {
+    rps: each.reduce((a, b) => a + b.rps, 0),
+    p50: Math.max(...each.map((e) => e.p50)),
+    p99: Math.max(...each.map((e) => e.p99)),
+  };
 }
 
 /** A bare Fastify route in a process of its own. */
@@ -74,28 +128,48 @@ async function token(server: ServerProcess): Promise<string> {
 
 const LOGIN = `/api/Authentication/Login/${ADMIN.user}/${ADMIN.password}`;
 const DIRECTORIES = [
-  ['institute directory', '/api/Institute_RegistrationAPI/Get_Institute_Details'],
-  ['student directory', '/api/Student/Get_Student_Registration_Details'],
+  ['institute list', '/api/Institute_RegistrationAPI/Get_Institute_Details'],
+  ['student list', '/api/Student/Get_Student_Registration_Details'],
+  ['teacher list', '/api/FacultyAPI/Get_Faculty_Details'],
+  ['user list', '/api/UserAPI/Get_User_Details'],
 ] as const;
 
-async function measure(
-  label: string,
-  servers: ServerProcess[],
-  bare: { get: number; post: number },
-) {
+type Bare = { get: number; post: number; tail: number };
+const ratio = (a: number, b: number) => (a / b).toFixed(3);
+
+async function measure(label: string, servers: ServerProcess[], bare: Bare) {
   const auth = { Authorization: `Bearer ${await token(servers[0])}` };
   const on = (p: string, init: Omit<Target, 'url'> = {}) =>
     servers.map((s) => ({ url: `${s.base}${p}`, ...init }));
-  const login = await rpsTogether(on(LOGIN, { method: 'POST' }));
+  const login = (await loadTogether(on(LOGIN, { method: 'POST' }))).rps;
   console.log(
-    `${label} login: ${login.toFixed(0)} req/s, ratio to bare POST ${(login / bare.post).toFixed(4)}`,
+    `${label} login: ${login.toFixed(0)} req/s, ratio to bare POST ${ratio(login, bare.post)}`,
   );
   const figures: Record<string, number> = { login };
   for (const [name, p] of DIRECTORIES) {
-    const n = await rpsTogether(on(p, { headers: auth }));
-    figures[name] = n;
+    // The first request builds the answer; its ETag is what a client would send back.
+    const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
+    const etag = first.headers.get('etag');
+    await first.arrayBuffer();
+    const plain = await loadTogether(on(p, { headers: auth }));
+    figures[name] = plain.rps;
     console.log(
-      `${label} ${name}: ${n.toFixed(0)} req/s, ratio to bare GET ${(n / bare.get).toFixed(4)}`,
+      `${label} ${name}, 200 without If-None-Match: ${plain.rps.toFixed(0)} req/s, ` +
+        `ratio to bare GET ${ratio(plain.rps, bare.get)} (target ≥ 0.3)`,
+    );
+    if (etag) {
+      const revalidated = await loadTogether(
+        on(p, { headers: { ...auth, 'If-None-Match': etag } }),
+      );
+      console.log(
+        `${label} ${name}, 304 with If-None-Match: ${revalidated.rps.toFixed(0)} req/s, ` +
+          `ratio to bare GET ${ratio(revalidated.rps, bare.get)}`,
+      );
+    } else console.log(`${label} ${name}: no ETag in the answer`);
+    const tail = await loadTogether(on(p, { headers: auth }), TAIL_CONNECTIONS);
+    console.log(
+      `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
+        `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)})`,
     );
   }
   return figures;
@@ -118,14 +192,28 @@ async function main() {
   const running: ServerProcess[] = [];
   let dropDatabase: (() => Promise<void>) | undefined;
   try {
-    const bare = {
-      get: await rps({ url: `${bareServerProcess.base}/bare` }),
-      post: await rps({ url: `${bareServerProcess.base}/bare`, method: 'POST' }),
+    postScript = path.join(dir, 'post.lua');
+    writeFileSync(postScript, 'wrk.method = "POST"\n');
+    console.log(
+      WRK
+        ? `load from wrk, ${WRK_THREADS} threads`
+        : 'load from autocannon (wrk is not installed: apt-get install wrk); autocannon tops out ' +
+            'lower than wrk, so the ratios of the fastest answers come out lower',
+    );
+    const bareUrl = `${bareServerProcess.base}/bare`;
+    const bareTail = await load({ url: bareUrl }, TAIL_CONNECTIONS);
+    const bare: Bare = {
+      get: (await load({ url: bareUrl })).rps,
+      post: (await load({ url: bareUrl, method: 'POST' })).rps,
+      tail: bareTail.p99 / bareTail.p50,
     };
     console.log(
       `demo scale ${SCALE}, ${DURATION} s per run, ${CONNECTIONS} connections per server`,
     );
-    console.log(`bare route: GET ${bare.get.toFixed(0)} req/s, POST ${bare.post.toFixed(0)} req/s`);
+    console.log(
+      `bare route: GET ${bare.get.toFixed(0)} req/s, POST ${bare.post.toFixed(0)} req/s, ` +
+        `p99/p50 at ${TAIL_CONNECTIONS} connections ${bare.tail.toFixed(2)}`,
+    );
 
     const sqlite = await startProcess(
       env({ TIREL_DB: path.join(dir, 'sqlite', 'db.sqlite') }, 'sqlite'),

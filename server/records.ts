@@ -199,3 +199,187 @@ export function enrollmentRecord(e: EnrollmentRow) {
     created_On: e.created_on,
   };
 }
+
+// Serialisation schemas of the list answers: each lists every field its builder above sets,
+// with the type it has there (nullable where a row may hold no value), so that serialising
+// through it gives the same JSON text as JSON.stringify, faster.
+
+type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'string?' | 'integer?';
+
+function jsonType(t: FieldType) {
+  return t.endsWith('?') ? { type: [t.slice(0, -1), 'null'] } : { type: t };
+}
+
+function objectSchema(fields: Record<string, FieldType | object>) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([k, t]) => [k, typeof t === 'string' ? jsonType(t) : t]),
+    ),
+    required: Object.keys(fields),
+  } as const;
+}
+
+const listOf = (item: object) => ({ type: 'array', items: item }) as const;
+
+const USER_FIELDS = {
+  user_Id: 'integer',
+  user_Name: 'string',
+  user_Type: 'string',
+  user_Type_Name: 'string',
+  user_Full_Name: 'string',
+  user_Image: 'string',
+  user_Email: 'string',
+  status: 'string',
+  org_Id: 'integer?',
+  org_Name: 'string',
+  gender: 'string',
+  dob: 'string',
+  doj: 'string',
+  blood_Group: 'string',
+  aadhar_No: 'string',
+  panCard_Number: 'string',
+  user_Contact1: 'string',
+  user_Contact2: 'string',
+  user_Address: 'string',
+  state_Id: 'integer?',
+  state_Name: 'string',
+  dist_Id: 'integer?',
+  dist_Name: 'string',
+  pincode: 'string',
+  account_No: 'string',
+  account_Holder_Name: 'string',
+  bank_Name: 'string',
+  ifsC_Code: 'string',
+  branch_Name: 'string',
+  active_Status: 'boolean',
+  is_Admin: 'boolean',
+  is_Super_Admin: 'boolean',
+  created_On: 'string',
+} as const;
+
+export const USER_LIST_SCHEMA = listOf(objectSchema(USER_FIELDS));
+
+const OFFERING_FIELDS = {
+  sub_Course_Id: 'integer',
+  course_Id: 'integer',
+  course_Name: 'string',
+  sub_Course_Name: 'string',
+  amount: 'number',
+  created_On: 'string',
+  flag_Status: 'string',
+} as const;
+
+export const INSTITUTE_LIST_SCHEMA = listOf(
+  objectSchema({
+    institute_Id: 'integer',
+    institute_Name: 'string',
+    institute_Short_Name: 'string',
+    institute_Logo: 'string',
+    institute_Short_Logo: 'string',
+    institute_Registration_No: 'string',
+    institute_Address: 'string',
+    state_Id: 'integer',
+    state_Name: 'string?',
+    dist_Id: 'integer',
+    dist_Name: 'string?',
+    institute_Pincode: 'string',
+    institute_Email_Id: 'string',
+    institute_Contact1: 'string',
+    institute_Contact2: 'string',
+    institute_Website: 'string',
+    course_Name: 'string',
+    sub_Course_Name: 'string',
+    total_No_Of_Faculty: 'integer',
+    total_No_Of_Course: 'integer',
+    total_No_Of_Student: 'integer',
+    total_No_Of_Student_Enrollment: 'integer',
+    course_List: listOf(objectSchema(OFFERING_FIELDS)),
+    flag_Status: 'string',
+    is_Deleted: 'boolean',
+    created_On: 'string',
+  }),
+);
+
+/** What the administrator's home reads of each institute: the cards of its showcase. */
+export function instituteSummaries(rows: InstituteRow[], offerings: OfferingRow[]) {
+  return instituteRecords(rows, offerings).map((i) => ({
+    institute_Id: i.institute_Id,
+    institute_Name: i.institute_Name,
+    institute_Logo: i.institute_Logo,
+    flag_Status: i.flag_Status,
+    is_Deleted: i.is_Deleted,
+    course_List: i.course_List.map((c) => ({
+      course_Name: c.course_Name,
+      sub_Course_Name: c.sub_Course_Name,
+    })),
+  }));
+}
+
+export const INSTITUTE_SUMMARY_SCHEMA = listOf(
+  objectSchema({
+    institute_Id: 'integer',
+    institute_Name: 'string',
+    institute_Logo: 'string',
+    flag_Status: 'string',
+    is_Deleted: 'boolean',
+    course_List: listOf(objectSchema({ course_Name: 'string', sub_Course_Name: 'string' })),
+  }),
+);
+
+export const FACULTY_LIST_SCHEMA = listOf(
+  objectSchema({
+    teacher_Id: 'integer',
+    teacher_Name: 'string',
+    teacher_Image: 'string',
+    gender: 'string',
+    institute_Id: 'integer',
+    institute_Name: 'string?',
+    cource_Id: 'integer',
+    cource_Name: 'string?',
+    course_Specialization: 'string',
+    heighest_Qualification: 'string',
+    year_Of_Passing: 'string',
+    passing_Of_Institute: 'string',
+    passing_Of_University: 'string',
+    year_Of_Experience: 'string',
+    email_Id: 'string',
+    contact1: 'string',
+    contact2: 'string',
+    joining_Date: 'string',
+    dob: 'string?',
+    address: 'string',
+    dist_Name: 'string?',
+    state_Name: 'string?',
+    pincode: 'string',
+    is_Deleted: 'boolean',
+  }),
+);
+
+export const STUDENT_LIST_SCHEMA = listOf(
+  objectSchema({
+    stud_Id: 'integer',
+    stud_Regd_No: 'string',
+    student_User_Id: 'string',
+    stud_Full_Name: 'string',
+    stud_Image: 'string',
+    emailId: 'string',
+    course_Name: 'string',
+    contact1: 'string',
+    contact2: 'string',
+    dob: 'string',
+    gender: 'string',
+    aadhar: 'string',
+    guardian_Name: 'string',
+    guardian_Contact: 'string',
+    address: 'string',
+    state_Id: 'integer',
+    state_Name: 'string?',
+    dist_Id: 'integer',
+    dist_Name: 'string?',
+    pincode: 'string',
+    created_By: 'integer?',
+    created_On: 'string',
+    updated_On: 'string',
+  }),
+);

@@ -74,6 +74,33 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept for reuse; a query text beyond this many is prepared again when met. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The file with its prepared statements kept by query text: preparing a statement costs more
+ * than running most of the short queries of a request. Queries run one at a time to the end
+ * (nothing here streams rows), so a kept statement is never in use when it is handed out.
+ */
+function reusingStatements(file: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    prepare(query: string) {
+      let statement = kept.get(query);
+      if (!statement) {
+        statement = file.prepare(query);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+        kept.set(query, statement);
+      }
+      return statement;
+    },
+    close() {
+      kept.clear();
+      file.close();
+    },
+  };
+}
+
 export function connect(where: Where): Connection {
   if (where.engine === 'postgres') {
     const pool = new pg.Pool({
@@ -93,7 +120,9 @@ export function connect(where: Where): Connection {
   file.pragma('busy_timeout = 10000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  const db = new Kysely<Tables>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
+  });
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
     file.exec('BEGIN IMMEDIATE');

@@ -1,6 +1,7 @@
 import { accountsData } from './accounts';
 import { dashboardsData } from './dashboards';
 import { connect, type Db, type Engine, type Where } from './engine';
+import { generationData } from './generation';
 import { institutesData } from './institutes';
 import { lookupsData } from './lookups';
 import { migrateToLatest } from './migrations';
@@ -23,6 +24,7 @@ function parts(db: Db, engine: Engine) {
     students: studentsData(db, engine),
     lookups: lookupsData(db, engine),
     dashboards: dashboardsData(db, engine),
+    generation: generationData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
       async claim(key: string, value: string): Promise<boolean> {

@@ -309,6 +309,29 @@ export function migrations(engine: Engine): Record<string, Migration> {
       { table: 'teachers', column: 'dob', type: 'text', fallback: '' },
     ]),
     '004_login_failures': loginFailures(engine),
+    '005_data_generation': dataGeneration(engine),
+  };
+}
+
+/**
+ * The data generation: one row whose number rises after every write, so that every server
+ * process on the database can tell whether an answer it built earlier is still current.
+ */
+function dataGeneration(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('data_generation')
+        .ifNotExists()
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('generation', types(engine).millis, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db
+        .insertInto('data_generation')
+        .values({ id: 1, generation: 0 })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    },
   };
 }
 

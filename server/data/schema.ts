@@ -178,6 +178,9 @@ export type NotificationsTable = {
   created_on: string;
 };
 
+/** A single row (id 1): its generation rises after every write. */
+export type DataGenerationTable = { id: number; generation: number };
+
 export type Database = {
   meta: MetaTable;
   states: StatesTable;
@@ -195,4 +198,5 @@ export type Database = {
   student_courses: StudentCoursesTable;
   enrollments: EnrollmentsTable;
   notifications: NotificationsTable;
+  data_generation: DataGenerationTable;
 };

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, signedIn } from '../auth';
 import { FieldReader, storeWithFiles, isCalendarDate, readMultipart, todayInZone } from '../forms';
 import { generatePassword, hashPassword } from '../passwords';
-import { userRecord } from '../records';
+import { sendCached, serialized } from '../cache';
+import { USER_LIST_SCHEMA, userRecord } from '../records';
 import { FIRST_QUERY, nowIso, publicRoot, type FirstQuery, type RouteContext } from './context';
 
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
@@ -14,10 +15,21 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get<FirstQuery>(
     '/api/UserAPI/Get_User_Details',
-    { config: { access: 'admin' }, schema: FIRST_QUERY },
-    async (request) => {
+    {
+      config: { access: 'admin' },
+      schema: { ...FIRST_QUERY, response: { 200: USER_LIST_SCHEMA } },
+    },
+    async (request, reply) => {
+      // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
-      return (await accounts.users(request.query.first)).map((u) => userRecord(u, root));
+      const first = request.query.first;
+      return sendCached(request, reply, data, `${first ?? ''} ${root}`, async () =>
+        serialized(
+          reply,
+          (await accounts.users(first)).map((u) => userRecord(u, root)),
+          USER_LIST_SCHEMA,
+        ),
+      );
     },
   );
 

@@ -1,27 +1,53 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
+import { sendCached, serialized } from '../cache';
 import { FieldReader, storeWithFiles, readMultipart } from '../forms';
-import { instituteRecords } from '../records';
+import {
+  INSTITUTE_LIST_SCHEMA,
+  INSTITUTE_SUMMARY_SCHEMA,
+  instituteRecords,
+  instituteSummaries,
+} from '../records';
 import { checkPlace } from './accounts';
-import { FIRST_QUERY, nowIso, type FirstQuery, type RouteContext } from './context';
+import { FIRST_QUERY, nowIso, type RouteContext } from './context';
+
+/**
+ * The institute list's query: `first` as for every directory, and `view=summary` for only
+ * what the administrator's home shows of each institute (without it, every field).
+ */
+const INSTITUTE_QUERY = {
+  type: 'object',
+  properties: {
+    ...FIRST_QUERY.querystring.properties,
+    view: { type: 'string', enum: ['summary'] },
+  },
+} as const;
+type InstituteQuery = { Querystring: { first?: number; view?: 'summary' } };
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
 
-  app.get<FirstQuery>(
+  app.get<InstituteQuery>(
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
-    { config: { access: 'user' }, schema: FIRST_QUERY },
-    async (request) => {
-      const first = request.query.first;
-      // Both reads on one snapshot, so that the counts and course lists agree.
-      const [rows, offerings] = await data.snapshot(async (tx) => {
-        const institutes = await tx.institutes.institutes(first);
-        // The first institutes need only their own offerings (identifiers rise with the order).
-        const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
-        return [institutes, await tx.institutes.offerings(last)] as const;
+    {
+      config: { access: 'user' },
+      schema: { querystring: INSTITUTE_QUERY, response: { 200: INSTITUTE_LIST_SCHEMA } },
+    },
+    async (request, reply) => {
+      const { first, view } = request.query;
+      return sendCached(request, reply, data, `${view ?? 'full'} ${first ?? ''}`, async () => {
+        // Both reads on one snapshot, so that the counts and course lists agree.
+        const [rows, offerings] = await data.snapshot(async (tx) => {
+          const institutes = await tx.institutes.institutes(first);
+          // The first institutes need only their own offerings (identifiers rise with the order).
+          const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
+          return [institutes, await tx.institutes.offerings(last)] as const;
+        });
+        return view === 'summary'
+          ? serialized(reply, instituteSummaries(rows, offerings), INSTITUTE_SUMMARY_SCHEMA)
+          : serialized(reply, instituteRecords(rows, offerings), INSTITUTE_LIST_SCHEMA);
       });
-      return instituteRecords(rows, offerings);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { facultyRecord, studentRecord } from '../records';
+import { sendCached, serialized } from '../cache';
+import { FACULTY_LIST_SCHEMA, facultyRecord, STUDENT_LIST_SCHEMA, studentRecord } from '../records';
 import { idParams, type RouteContext } from './context';
 
 /** The report server's two calls, answered from the same data as the main server. */
@@ -10,14 +11,27 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     '/api/Student/Get_Student_CourseList_With_Duplicates',
     {
       config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' } },
-      schema: { querystring: idParams('Captain_Id') },
+      schema: { querystring: idParams('Captain_Id'), response: { 200: STUDENT_LIST_SCHEMA } },
     },
-    async (request) =>
-      (await students.studentsByCreator(request.query.Captain_Id)).map(studentRecord),
+    async (request, reply) => {
+      const captain = request.query.Captain_Id;
+      return sendCached(request, reply, data, `${captain}`, async () =>
+        serialized(
+          reply,
+          (await students.studentsByCreator(captain)).map(studentRecord),
+          STUDENT_LIST_SCHEMA,
+        ),
+      );
+    },
   );
 
   // Every teacher, those marked deleted included: the reports screen filters nothing.
-  app.get('/api/FacultyAPI/Get_Faculty_Details', { config: { access: 'user' } }, async () =>
-    (await teachers.teachers()).map(facultyRecord),
+  app.get(
+    '/api/FacultyAPI/Get_Faculty_Details',
+    { config: { access: 'user' }, schema: { response: { 200: FACULTY_LIST_SCHEMA } } },
+    async (request, reply) =>
+      sendCached(request, reply, data, '', async () =>
+        serialized(reply, (await teachers.teachers()).map(facultyRecord), FACULTY_LIST_SCHEMA),
+      ),
   );
 }

@@ -2,9 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
 import { dayInZone, FieldReader, storeWithFiles, readMultipart, todayInZone } from '../forms';
-import { studentRecord, studentSummary } from '../records';
+import { sendCached, serialized } from '../cache';
+import { STUDENT_LIST_SCHEMA, studentRecord, studentSummary } from '../records';
 import { checkPlace } from './accounts';
 import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from './context';
+
+const STUDENT_NUMBERS_SCHEMA = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { stud_Id: { type: 'integer' }, stud_Regd_No: { type: 'string' } },
+    required: ['stud_Id', 'stud_Regd_No'],
+  },
+} as const;
 
 export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
@@ -68,12 +78,34 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get<FirstQuery>(
     '/api/Student/Get_Student_Registration_Details',
-    { config: { access: 'admin' }, schema: FIRST_QUERY },
-    async (request) => (await students.students(request.query.first)).map(studentRecord),
+    {
+      config: { access: 'admin' },
+      schema: { ...FIRST_QUERY, response: { 200: STUDENT_LIST_SCHEMA } },
+    },
+    async (request, reply) =>
+      sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
+        serialized(
+          reply,
+          (await students.students(request.query.first)).map(studentRecord),
+          STUDENT_LIST_SCHEMA,
+        ),
+      ),
   );
 
-  app.get('/api/Student/Get_Student_Registration_No_drp', { config: user }, async () =>
-    (await students.studentNumbers()).map((s) => ({ stud_Id: s.stud_id, stud_Regd_No: s.regd_no })),
+  app.get(
+    '/api/Student/Get_Student_Registration_No_drp',
+    { config: user, schema: { response: { 200: STUDENT_NUMBERS_SCHEMA } } },
+    async (request, reply) =>
+      sendCached(request, reply, data, '', async () =>
+        serialized(
+          reply,
+          (await students.studentNumbers()).map((s) => ({
+            stud_Id: s.stud_id,
+            stud_Regd_No: s.regd_no,
+          })),
+          STUDENT_NUMBERS_SCHEMA,
+        ),
+      ),
   );
 
   app.get<{ Params: { studentId: number } }>(

@@ -9,7 +9,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../forms';
-import { facultyRecord } from '../records';
+import { sendCached, serialized } from '../cache';
+import { FACULTY_LIST_SCHEMA, facultyRecord } from '../records';
 import { checkPlace } from './accounts';
 import { FIRST_QUERY, ID, nowIso, type FirstQuery, type RouteContext } from './context';
 
@@ -21,8 +22,18 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get<FirstQuery>(
     '/api/FacultyAPI/Get_Faculty_Details',
-    { config: { access: 'admin' }, schema: FIRST_QUERY },
-    async (request) => (await teachers.teachers(request.query.first)).map(facultyRecord),
+    {
+      config: { access: 'admin' },
+      schema: { ...FIRST_QUERY, response: { 200: FACULTY_LIST_SCHEMA } },
+    },
+    async (request, reply) =>
+      sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
+        serialized(
+          reply,
+          (await teachers.teachers(request.query.first)).map(facultyRecord),
+          FACULTY_LIST_SCHEMA,
+        ),
+      ),
   );
 
   // With Institute_Id the answer is that institute's fee and its teachers of the course (one

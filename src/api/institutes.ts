@@ -16,6 +16,18 @@ export async function listInstitutes(page: ListPage = {}): Promise<Result<Instit
   );
 }
 
+/**
+ * Every institute with only its identifier, name, logo, status and course names, in the
+ * server's order: what the administrator's home shows, a fraction of the whole list's size.
+ */
+export async function listInstituteSummaries(): Promise<Result<InstituteRecord[]>> {
+  return decodeList(
+    await api.get(paths.instituteSummaries, { label: 'institutes' }),
+    'institute_Id',
+    'institutes',
+  );
+}
+
 /** Registers an institute from its multipart parts; the answer is passed on as sent. */
 export function createInstitute(
   parts: Part[],

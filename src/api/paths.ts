@@ -50,6 +50,8 @@ export const paths = {
   districts: (stateId: Id) => `/DistrictAPI/Get_District_List_by_StateId/${stateId}`,
   courses: '/CourseAPI/Get_All_Course_List',
   institutes: '/Institute_RegistrationAPI/Get_Institute_Details',
+  // The same list with only what the administrator's home shows of each institute.
+  instituteSummaries: '/Institute_RegistrationAPI/Get_Institute_Details?view=summary',
   courseFees: '/Course_Fee/Get_Course_Amount_Deatils',
   addStudent: '/student/Add_student_Registration',
   createInstitute: '/Institute_RegistrationAPI/Create_Institute_Registration',

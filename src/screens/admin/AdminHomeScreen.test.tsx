@@ -55,7 +55,10 @@ describe('figures', () => {
     let answer!: (a: { status: number; data: unknown }) => void;
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': () => new Promise((r) => (answer = r)),
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 200, data: [] },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+        status: 200,
+        data: [],
+      },
     });
     renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
     expect(await screen.findByLabelText('Teachers: Loading ...')).toBeTruthy();
@@ -67,7 +70,10 @@ describe('figures', () => {
   test('a failed call shows "data not found" on every card, with no alert', async () => {
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 500, data: {} },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 500, data: {} },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+        status: 500,
+        data: {},
+      },
     });
     renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
     await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
@@ -96,7 +102,7 @@ describe('top rated institutions', () => {
   test('the cards show name, categories and stars', async () => {
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': {
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
         status: 200,
         data: [institute({})],
       },
@@ -107,10 +113,26 @@ describe('top rated institutions', () => {
     expect(within(card).getByText('★★★★')).toBeTruthy();
   });
 
+  test('the home asks for the slim institute list, once, and never for the whole one', async () => {
+    const { requests } = fakeServer({
+      'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+        status: 200,
+        data: [institute({})],
+      },
+    });
+    renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
+    expect(await screen.findByTestId('adminhome.institution.1-0')).toBeTruthy();
+    const asked = requests
+      .filter((r) => r.path.startsWith('/Institute_RegistrationAPI/'))
+      .map((r) => `${r.method} ${r.path}`);
+    expect(asked).toEqual(['GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary']);
+  });
+
   test('an empty or absent logo asks for nothing and shows the catalogue picture', async () => {
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': {
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
         status: 200,
         data: [
           institute({ institute_Id: 1, institute_Logo: '' }),

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
-import { listInstitutes } from '../../api/institutes';
+import { listInstituteSummaries } from '../../api/institutes';
 import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { useAppNavigation } from '../../app/navigation';
@@ -116,7 +116,7 @@ export function AdminHomeScreen() {
   const { notices } = useNoticeRotation(NOTICES);
   const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome, { resetOnFocus: true });
   const stats = useLoad(adminDashboard, [], { label: 'dashboard stats' });
-  const institutes = useLoad(listInstitutes, [], { label: 'institutes' });
+  const institutes = useLoad(listInstituteSummaries, [], { label: 'institutes' });
 
   let counts: string[];
   if (stats.state.status === 'loading') counts = FIGURES.map(() => 'Loading ...');
