@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 
 import { HttpError, registerAccessRules } from './auth';
@@ -79,7 +80,10 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
     bodyLimit: config.bodyLimitBytes,
     // One line per request at most, written by the hook below: successful and refused requests
     // at debug level, so that the default level shows only warnings and errors.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Behind a reverse proxy, the client's address comes from X-Forwarded-For (off by default).
+    // (Fastify takes a hop count too, although its types name only the other forms.)
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { maxParamLength: 1000 },
   };
 }

@@ -138,7 +138,6 @@ type Bare = { get: number; post: number; tail: number };
 const ratio = (a: number, b: number) => (a / b).toFixed(3);
 
 async function measure(label: string, servers: ServerProcess[], bare: Bare) {
-  const auth = { Authorization: `Bearer ${await token(servers[0])}` };
   const on = (p: string, init: Omit<Target, 'url'> = {}) =>
     servers.map((s) => ({ url: `${s.base}${p}`, ...init }));
   const login = (await loadTogether(on(LOGIN, { method: 'POST' }))).rps;
@@ -146,6 +145,8 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     `${label} login: ${login.toFixed(0)} req/s, ratio to bare POST ${ratio(login, bare.post)}`,
   );
   const figures: Record<string, number> = { login };
+  // Signed in after the login run: its many sign-ins end the oldest sessions of the account.
+  const auth = { Authorization: `Bearer ${await token(servers[0])}` };
   for (const [name, p] of DIRECTORIES) {
     // The first request builds the answer; its ETag is what a client would send back.
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
