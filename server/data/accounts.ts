@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Engine } from './engine';
@@ -112,6 +112,7 @@ export function accountsData(db: Db, engine: Engine) {
       .selectAll('u')
       .select(['i.name as org_name', 's.name as state_name', 'd.name as dist_name']);
 
+  let signedInCheck: CompiledQuery | undefined;
   return {
     /** Whether the database holds no account yet (a new database). */
     async isEmpty(): Promise<boolean> {
@@ -264,8 +265,9 @@ export function accountsData(db: Db, engine: Engine) {
     },
 
     /** A token joined to its user's type and must-change flag: the whole signed-in check. */
-    tokenWithUser: (hash: string) =>
-      db
+    async tokenWithUser(hash: string): Promise<TokenUserRow | undefined> {
+      // Every signed-in request runs this: its statement is built once, only the token changes.
+      signedInCheck ??= db
         .selectFrom('tokens as t')
         .innerJoin('users as u', 'u.user_id', 't.user_id')
         .select([
@@ -275,8 +277,11 @@ export function accountsData(db: Db, engine: Engine) {
           'u.user_type',
           'u.must_change_password',
         ])
-        .where('t.token_hash', '=', hash)
-        .executeTakeFirst() as Promise<TokenUserRow | undefined>,
+        .where('t.token_hash', '=', '')
+        .compile();
+      const { rows } = await db.executeQuery({ ...signedInCheck, parameters: [hash] });
+      return rows[0] as TokenUserRow | undefined;
+    },
 
     token: (hash: string) =>
       db
