@@ -12,6 +12,8 @@ export type SignedInUser = {
   tokenHash: string;
   /** Signed in with a generated initial password that has not been replaced yet. */
   mustChangePassword: boolean;
+  /** The data generation read with the token, before anything else of the request. */
+  generation?: number;
 };
 
 declare module 'fastify' {
@@ -78,7 +80,7 @@ export async function authenticate(
   if (!token) return undefined;
   const hash = tokenHash(token);
   const { accounts } = data;
-  // One statement: the token with its user's type and must-change flag.
+  // One statement: the token with its user's type, must-change flag and the data generation.
   const row = await accounts.tokenWithUser(hash);
   if (!row) return undefined;
   if (now - row.last_used_at > TOKEN_IDLE_MS) {
@@ -91,6 +93,7 @@ export async function authenticate(
     type: row.user_type,
     tokenHash: hash,
     mustChangePassword: row.must_change_password === 1,
+    generation: row.generation === null ? undefined : Number(row.generation),
   };
 }
 

@@ -158,6 +158,15 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       `${label} ${name}, 200 without If-None-Match: ${plain.rps.toFixed(0)} req/s, ` +
         `ratio to bare GET ${ratio(plain.rps, bare.get)} (target ≥ 0.3)`,
     );
+    // Browsers and the phones' HTTP stacks always offer compression: the kept answer goes out
+    // compressed, as it does to them.
+    const compressed = await loadTogether(
+      on(p, { headers: { ...auth, 'Accept-Encoding': 'br, gzip' } }),
+    );
+    console.log(
+      `${label} ${name}, 200 compressed (Accept-Encoding: br, gzip): ${compressed.rps.toFixed(0)} req/s, ` +
+        `ratio to bare GET ${ratio(compressed.rps, bare.get)} (target ≥ 0.3)`,
+    );
     if (etag) {
       const revalidated = await loadTogether(
         on(p, { headers: { ...auth, 'If-None-Match': etag } }),

@@ -217,7 +217,8 @@ export async function sendCached(
 ): Promise<FastifyReply> {
   const cache = request.server.answers;
   const key = `${request.routeOptions.url} ${request.user?.type ?? '-'} ${variant}`;
-  const generation = await data.generation.current();
+  // Read with the signed-in check when there was one (the same moment, one statement fewer).
+  const generation = request.user?.generation ?? (await data.generation.current());
   const entry = await cache.answer(key, generation, build);
   // Revalidated on every use: the answer holds signed-in data and changes with any write.
   reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');

@@ -82,7 +82,12 @@ export type NewUser = {
 export type TokenRow = { token_hash: string; user_id: number; last_used_at: number };
 
 /** A token with what the access rules need of its user, read in one statement. */
-export type TokenUserRow = TokenRow & { user_type: 'S' | 'U'; must_change_password: number };
+export type TokenUserRow = TokenRow & {
+  user_type: 'S' | 'U';
+  must_change_password: number;
+  /** The data generation when the token was read. */
+  generation: number | null;
+};
 
 export type LoginFailureRow = {
   key: string;
@@ -276,6 +281,9 @@ export function accountsData(db: Db, engine: Engine) {
           't.last_used_at',
           'u.user_type',
           'u.must_change_password',
+          // The data generation comes along, so that an answer kept since the last write costs
+          // this one statement (read before any data the request goes on to read).
+          sql<number>`(select generation from data_generation where id = 1)`.as('generation'),
         ])
         .where('t.token_hash', '=', '')
         .compile();
