@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -55,12 +56,16 @@ export const NOTICE_PERIOD_MS = 3000;
  */
 export function useNoticeRotation(initial: string[]) {
   const [notices, setNotices] = useState(initial);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setNotices((list) => (list.length > 0 ? [...list.slice(1), list[0]] : list));
-    }, NOTICE_PERIOD_MS);
-    return () => clearInterval(timer);
-  }, []);
+  // Only while the home is the screen in front: a home covered by another screen (which stays
+  // mounted below it) runs no timer.
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        setNotices((list) => (list.length > 0 ? [...list.slice(1), list[0]] : list));
+      }, NOTICE_PERIOD_MS);
+      return () => clearInterval(timer);
+    }, []),
+  );
   return { notices, setNotices };
 }
 

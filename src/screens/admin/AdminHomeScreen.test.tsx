@@ -190,6 +190,25 @@ test('the banner shows the four notices in turn, every 3000 ms, and stops with t
   expect(clearIntervalSpy).toHaveBeenCalledWith(rotation);
 });
 
+test('a home covered by another screen runs no rotation timer; back in front it rotates again', async () => {
+  jest.useFakeTimers();
+  fakeServer({});
+  renderInApp(
+    'Admin Home',
+    { 'Admin Home': AdminHomeScreen, Settings: () => null },
+    { users: [admin] },
+  );
+  const notice = () =>
+    screen.getByTestId('adminhome.header.notice', { includeHiddenElements: true }).props.children;
+  const first = notice();
+  act(() => navigationRef.navigate('Settings'));
+  await act(async () => jest.advanceTimersByTime(9000));
+  expect(notice()).toBe(first);
+  act(() => navigationRef.goBack());
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(notice()).not.toBe(first);
+});
+
 test('quick actions and bar items open their routes; the profile ring opens the profile', async () => {
   fakeServer({});
   renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
