@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { debugLog } from '../api/log';
 import { useAppNavigation } from './navigation';
-import { splashStartedAt } from './splashClock';
+import { splashShownSince } from './splashClock';
 import { SplashVisual } from './SplashVisual';
 
 /** How long the animated splash shows before the logo splash opens above it. */
@@ -20,7 +20,7 @@ export function Splash() {
         error instanceof Error ? error.message : 'error',
       ),
     );
-    const shown = Date.now() - splashStartedAt();
+    const shown = Date.now() - splashShownSince();
     const timer = setTimeout(
       () => navigation.navigate('Splash1'),
       Math.max(0, SPLASH_DELAY_MS - shown),

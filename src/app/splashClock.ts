@@ -2,3 +2,8 @@
 export function splashStartedAt(): number {
   return Date.now();
 }
+
+/** Since when the user has been looking at the splash: on phones, since its screen is shown. */
+export function splashShownSince(): number {
+  return splashStartedAt();
+}

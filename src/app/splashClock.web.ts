@@ -7,3 +7,15 @@ export function splashStartedAt(): number {
   startedAt ??= Date.now();
   return startedAt;
 }
+
+/**
+ * Since when the user has been looking at the splash: the page shows its launch picture (the
+ * logo on the brand colour) from its first paint, so the splash's delay counts from the start
+ * of the page's navigation, not from when the script has loaded.
+ */
+export function splashShownSince(): number {
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : undefined;
+  return typeof origin === 'number' && origin > 0
+    ? Math.min(origin, splashStartedAt())
+    : splashStartedAt();
+}
