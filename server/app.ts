@@ -7,9 +7,11 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
   LogController,
+  type onSendHookHandler,
+  type preValidationHookHandler,
 } from 'fastify';
 
-import { HttpError, registerAccessRules } from './auth';
+import { attachHook, HttpError, registerAccessRules } from './auth';
 import { AnswerCache, cacheLimits } from './cache';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
@@ -94,31 +96,70 @@ const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
 
 type FieldSchemas = { properties?: Record<string, { type?: unknown }> };
 const DECIMAL_ID = /^[0-9]{1,10}$/;
+type IntegerField = { where: 'params' | 'querystring'; name: string };
+
+/** The integer fields a route's schema names in its path and query. */
+function integerFields(schema: unknown): IntegerField[] {
+  const s = schema as { params?: FieldSchemas; querystring?: FieldSchemas } | undefined;
+  const fields: IntegerField[] = [];
+  for (const where of ['params', 'querystring'] as const) {
+    for (const [name, field] of Object.entries(s?.[where]?.properties ?? {}))
+      if (field.type === 'integer') fields.push({ where, name });
+  }
+  return fields;
+}
 
 /**
  * Identifiers in paths and queries are plain decimal digits: the schema's number coercion would
- * otherwise take "0x10", "1e3" or " 7" for numbers. Checked on the raw text, before validation.
+ * otherwise take "0x10", "1e3" or " 7" for numbers. Checked on the raw text, before validation,
+ * by a hook that only routes with such fields carry.
  */
-function strictIdentifiers(request: FastifyRequest) {
-  const schema = request.routeOptions.schema as
-    { params?: FieldSchemas; querystring?: FieldSchemas } | undefined;
-  const sources = [
-    ['params', schema?.params, request.params],
-    ['querystring', schema?.querystring, request.query],
-  ] as const;
-  for (const [where, fields, values] of sources) {
-    for (const [name, field] of Object.entries(fields?.properties ?? {})) {
-      if (field.type !== 'integer') continue;
-      const raw = (values as Record<string, unknown> | undefined)?.[name];
+function strictIdentifiers(fields: readonly IntegerField[]): preValidationHookHandler {
+  return (request, _reply, done) => {
+    for (const { where, name } of fields) {
+      const values = (where === 'params' ? request.params : request.query) as
+        Record<string, unknown> | undefined;
+      const raw = values?.[name];
       if (raw === undefined) continue;
       if (typeof raw !== 'string' || !DECIMAL_ID.test(raw))
-        throw new HttpError(400, `${where}/${name} must be integer (decimal digits only)`);
+        return done(new HttpError(400, `${where}/${name} must be integer (decimal digits only)`));
     }
-  }
+    done();
+  };
 }
 
 function commonSetup(app: FastifyInstance, data: Data) {
-  app.addHook('preValidation', async (request) => strictIdentifiers(request));
+  // Every request that may have changed data moves the data generation on before its answer
+  // leaves, so that the next read in any process builds its answers anew. A refusal (4xx)
+  // changed nothing; a server error may come after a stored write, so it counts as one.
+  // Sign-in, password change and sign-out write only tokens and password hashes, which no
+  // kept answer holds: their routes do not carry this hook, so that a sign-in does not make
+  // every process build its lists again; nor do routes that only read.
+  const moveGenerationOn: onSendHookHandler = async (request, reply, payload) => {
+    if (READ_ONLY_METHODS.has(request.method)) return payload;
+    const status = reply.statusCode;
+    if (status >= 400 && status < 500) return payload;
+    try {
+      await data.generation.bump();
+    } catch (error) {
+      // The answer stands; cached answers are rebuilt once their age runs out.
+      request.log.error(
+        { err: { message: (error as Error).message } },
+        'the data generation could not be moved on',
+      );
+    }
+    return payload;
+  };
+
+  // Hooks that only some routes need are given to those routes alone, so that the others
+  // (the lists above all) do not pay for them on every request.
+  app.addHook('onRoute', (route) => {
+    const fields = integerFields(route.schema);
+    if (fields.length > 0) attachHook(route, 'preValidation', strictIdentifiers(fields));
+    const methods = [route.method].flat();
+    const writes = methods.some((m) => !READ_ONLY_METHODS.has(m));
+    if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', moveGenerationOn);
+  });
 
   // An empty body with a JSON content type counts as no body; anything else must be JSON.
   app.removeContentTypeParser('application/json');
@@ -143,36 +184,15 @@ function commonSetup(app: FastifyInstance, data: Data) {
     return reply.code(status).send({ message: err.message });
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const failed = reply.statusCode >= 500;
     // Nothing is built for a line that the level would drop.
-    if (!failed && !DEBUG_LEVELS.has(request.log.level)) return;
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
-    if (failed) request.log.warn(line, 'request failed');
-    else request.log.debug(line, 'request completed');
-  });
-
-  // Every request that may have changed data moves the data generation on before its answer
-  // leaves, so that the next read in any process builds its answers anew. A refusal (4xx)
-  // changed nothing; a server error may come after a stored write, so it counts as one.
-  // Sign-in, password change and sign-out write only tokens and password hashes, which no
-  // kept answer holds: they leave the generation alone, so that a sign-in does not make every
-  // process build its lists again.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (READ_ONLY_METHODS.has(request.method)) return payload;
-    if (SIGN_IN_ROUTES.test(request.routeOptions.url ?? '')) return payload;
-    const status = reply.statusCode;
-    if (status >= 400 && status < 500) return payload;
-    try {
-      await data.generation.bump();
-    } catch (error) {
-      // The answer stands; cached answers are rebuilt once their age runs out.
-      request.log.error(
-        { err: { message: (error as Error).message } },
-        'the data generation could not be moved on',
-      );
+    if (failed || DEBUG_LEVELS.has(request.log.level)) {
+      const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+      if (failed) request.log.warn(line, 'request failed');
+      else request.log.debug(line, 'request completed');
     }
-    return payload;
+    done();
   });
 
   registerAccessRules(app, data);

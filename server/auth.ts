@@ -70,6 +70,22 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// A client sends the same token with every request: its hash is worked out once and kept for
+// the most recent tokens (kept in memory only; whether a token is valid is still asked of the
+// database on every request).
+const HASHES_KEPT = 1024;
+const hashes = new Map<string, string>();
+
+function hashOf(token: string): string {
+  let hash = hashes.get(token);
+  if (hash === undefined) {
+    hash = tokenHash(token);
+    if (hashes.size >= HASHES_KEPT) hashes.clear();
+    hashes.set(token, hash);
+  }
+  return hash;
+}
+
 /** Looks up the signed-in user of a request; undefined when the token is missing or stale. */
 export async function authenticate(
   data: Data,
@@ -78,7 +94,7 @@ export async function authenticate(
 ): Promise<SignedInUser | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
-  const hash = tokenHash(token);
+  const hash = hashOf(token);
   const { accounts } = data;
   // One statement: the token with its user's type, must-change flag and the data generation.
   const row = await accounts.tokenWithUser(hash);
@@ -119,6 +135,18 @@ export function registerAccessRules(app: FastifyInstance, data: Data): void {
   const routes: ApiRoute[] = [];
   apiRouteLists.set(app, routes);
   app.addHook('onRoute', (route) => {
+    // Each route carries only the checks its rule needs, ahead of any hook of its own; a
+    // route outside the API with a rule is checked as well.
+    const rule = route.config?.access;
+    if (rule === 'user' || rule === 'admin')
+      attachHook(
+        route,
+        'onRequest',
+        accessHook(data, rule, !!route.config?.beforePasswordChange),
+        true,
+      );
+    if (route.config?.ownerField && rule && rule !== 'public')
+      attachHook(route, 'preHandler', ownerHook(route.config.ownerField), true);
     if (!API_PATH.test(route.url)) return;
     const methods = [route.method].flat().join(',');
     const access = route.config?.access;
@@ -133,11 +161,17 @@ export function registerAccessRules(app: FastifyInstance, data: Data): void {
     }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, access });
   });
+}
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const access = request.routeOptions.config?.access;
-    // Routes outside the API (pictures, the web app, unknown addresses) say nothing here.
-    if (!access || access === 'public') return;
+/** The owner hook's 403 (answered from a hook, so the route's handler never runs). */
+const NOT_OWNER = { message: 'A captain may only ask for his own records.' };
+
+/**
+ * The check a route's access rule asks for, run on that route's requests before anything else
+ * of the route: public routes and addresses outside the API carry none.
+ */
+function accessHook(data: Data, access: Access, beforePasswordChange: boolean) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const user = await authenticate(data, request);
     if (!user) {
       return reply
@@ -145,7 +179,7 @@ export function registerAccessRules(app: FastifyInstance, data: Data): void {
         .send({ message: 'Please sign in: the access token is missing or has expired.' });
     }
     request.user = user;
-    if (user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
+    if (user.mustChangePassword && !beforePasswordChange) {
       return reply
         .code(403)
         .send({ message: 'Please replace your initial password before anything else.' });
@@ -153,20 +187,33 @@ export function registerAccessRules(app: FastifyInstance, data: Data): void {
     if (access === 'admin' && user.type !== 'S') {
       return reply.code(403).send({ message: 'Only an administrator may do this.' });
     }
-  });
+  };
+}
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const owner = request.routeOptions.config?.ownerField;
+/** Captains may ask only for records under their own identifier; administrators for any. */
+function ownerHook(owner: { in: 'params' | 'query'; name: string }) {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const user = request.user;
-    if (!owner || !user || user.type === 'S') return;
-    const source = (owner.in === 'params' ? request.params : request.query) as Record<
-      string,
-      unknown
-    >;
+    if (!user || user.type === 'S') return done();
+    const source = (owner.in === 'params' ? request.params : request.query) as
+      Record<string, unknown> | undefined;
     if (Number(source?.[owner.name]) !== user.id) {
-      return reply.code(403).send({ message: 'A captain may only ask for his own records.' });
+      reply.code(403).send(NOT_OWNER);
+      return;
     }
-  });
+    done();
+  };
+}
+
+/**
+ * Adds `hook` to a route's own hooks of one kind (given to `onRoute`): after those it has, or
+ * before them with `first`. Routes' own hooks run after the server-wide ones.
+ */
+export function attachHook(route: object, kind: string, hook: unknown, first = false): void {
+  const r = route as Record<string, unknown>;
+  const held = r[kind];
+  const list = held === undefined ? [] : [held].flat();
+  r[kind] = first ? [hook, ...list] : [...list, hook];
 }
 
 /** The signed-in user of a route that requires one. */

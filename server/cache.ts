@@ -182,12 +182,28 @@ export function serialized(reply: FastifyReply, value: unknown, schema: object):
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // What a client sends back is almost always the tag exactly as it was given.
+  if (header === etag) return true;
   if (header.trim() === '*') return true;
   const bare = etag.replace(/^W\//, '');
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
 }
 
+// Clients send a handful of distinct Accept-Encoding values: each is read once.
+const ENCODING_CHOICES_KEPT = 64;
+const encodingChoices = new Map<string, Encoding | undefined>();
+
 function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined || header === '') return undefined;
+  if (typeof header !== 'string') return readEncoding(header);
+  if (encodingChoices.has(header)) return encodingChoices.get(header);
+  const choice = readEncoding(header);
+  if (encodingChoices.size >= ENCODING_CHOICES_KEPT) encodingChoices.clear();
+  encodingChoices.set(header, choice);
+  return choice;
+}
+
+function readEncoding(header: string | string[]): Encoding | undefined {
   const text = [header ?? ''].flat().join(',').toLowerCase();
   if (!text) return undefined;
   const accepted = new Map<string, number>();
@@ -224,11 +240,9 @@ export async function sendCached(
   reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   reply.header('Content-Type', 'application/json; charset=utf-8');
-  const encoding =
-    entry.body.length >= COMPRESS_FROM_BYTES
-      ? preferredEncoding(request.headers['accept-encoding'])
-      : undefined;
-  if (entry.body.length >= COMPRESS_FROM_BYTES) reply.header('Vary', 'Accept-Encoding');
+  if (entry.body.length < COMPRESS_FROM_BYTES) return reply.send(entry.body);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(entry.body);
   const body = await cache.encodedBody(key, entry, encoding);
   return reply.header('Content-Encoding', encoding).send(body);

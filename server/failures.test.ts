@@ -23,10 +23,12 @@ import {
 
 // An internal error's text must stay in the server: it could name files, tables or secrets.
 const SECRET = 'db password hunter2 in table secret_keys';
-const failing = (app: FastifyInstance) =>
-  app.get('/api/Test/Fail', { config: { access: 'public' } }, async () => {
-    throw new Error(SECRET);
-  });
+const failing = (app: FastifyInstance) => {
+  for (const method of ['get', 'post'] as const)
+    app[method]('/api/Test/Fail', { config: { access: 'public' } }, async () => {
+      throw new Error(SECRET);
+    });
+};
 
 let s: TestServers;
 let admin: string;
@@ -48,6 +50,20 @@ test.each(['main', 'report'])(
     expect(res.text).not.toContain('hunter2');
   },
 );
+
+// A write that fails may still have stored something: kept answers must not outlive it. A read
+// that fails changed nothing.
+test.each([
+  ['POST', true],
+  ['GET', false],
+])('a %s that fails with 500 moves the data generation on: %s', async (method, moves) => {
+  const before = await s.data.generation.current();
+  const res = await call(`${s.base}/api/Test/Fail`, { method });
+  expect(res.status).toBe(500);
+  const after = await s.data.generation.current();
+  if (moves) expect(after).toBeGreaterThan(before);
+  else expect(after).toBe(before);
+});
 
 // The second write of each registration fails (a trigger refuses it); nothing of the first
 // may remain, neither rows nor saved pictures.
