@@ -70,22 +70,6 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-// A client sends the same token with every request: its hash is worked out once and kept for
-// the most recent tokens (kept in memory only; whether a token is valid is still asked of the
-// database on every request).
-const HASHES_KEPT = 1024;
-const hashes = new Map<string, string>();
-
-function hashOf(token: string): string {
-  let hash = hashes.get(token);
-  if (hash === undefined) {
-    hash = tokenHash(token);
-    if (hashes.size >= HASHES_KEPT) hashes.clear();
-    hashes.set(token, hash);
-  }
-  return hash;
-}
-
 /** Looks up the signed-in user of a request; undefined when the token is missing or stale. */
 export async function authenticate(
   data: Data,
@@ -94,7 +78,8 @@ export async function authenticate(
 ): Promise<SignedInUser | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
-  const hash = hashOf(token);
+  // Only the token's hash is kept anywhere, also in this process's memory.
+  const hash = tokenHash(token);
   const { accounts } = data;
   // One statement: the token with its user's type, must-change flag and the data generation.
   const row = await accounts.tokenWithUser(hash);
