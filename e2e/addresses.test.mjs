@@ -84,3 +84,23 @@ test('the administrator signs out from his bar, and the server refuses the old t
   assert.equal(res.status, 401);
   assertNoProblems(ctx.browser);
 });
+
+test('ten round trips Home ↔ Settings pile up no copies: the settings page over the home, or the home alone', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  await signIn(page, ADMIN, 'adminhome.screen');
+  // Whatever the sign-in leaves below the home (the start screens) stays as it is.
+  const screens = page.locator('[data-testid$=".screen"]');
+  const atHome = await screens.count();
+  for (let i = 0; i < 10; i++) {
+    await page.getByTestId('adminhome.bar.settings').click();
+    await page.getByTestId('settings.screen').waitFor(SLOW);
+    assert.equal(await screens.count(), atHome + 1, `round trip ${i + 1}: one settings page`);
+    await page.getByTestId('settings.bar.adminhome').click();
+    await page.getByTestId('adminhome.screen').waitFor(SLOW);
+    await page.getByTestId('settings.screen').waitFor({ ...SLOW, state: 'detached' });
+  }
+  assert.equal(await screens.count(), atHome, 'back at the home, nothing above it');
+  assert.equal(await page.getByTestId('adminhome.screen').count(), 1, 'one home');
+  assertNoProblems(ctx.browser);
+});
