@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { hashPasswordSync, tokenHash } from './passwords';
 import {
+  blankAccount,
   ACCOUNT_SCANS,
   ADMIN,
   CAPTAIN,
@@ -389,36 +390,13 @@ describe('login and passwords', () => {
       ['dot.name%', '.'],
       ['ünï cödé', ' spaced pass '],
     ]) {
-      await s.data.accounts.addUser({
-        userName: name,
-        passwordHash: hashPasswordSync(password),
-        userType: 'U',
-        fullName: 'Odd Name',
-        image: '',
-        email: '',
-        orgId: null,
-        gender: '',
-        dob: '',
-        doj: '',
-        bloodGroup: '',
-        aadhar: '',
-        pan: '',
-        contact1: '',
-        contact2: '',
-        address: '',
-        stateId: null,
-        distId: null,
-        pincode: '',
-        accountNo: '',
-        accountHolderName: '',
-        bankName: '',
-        ifsc: '',
-        branch: '',
-        isAdmin: false,
-        isSuperAdmin: false,
-        createdBy: null,
-        createdOn: new Date().toISOString(),
-      });
+      await s.data.accounts.addUser(
+        blankAccount({
+          userName: name,
+          passwordHash: hashPasswordSync(password),
+          fullName: 'Odd Name',
+        }),
+      );
       const enc = (t: string) =>
         Array.from(new TextEncoder().encode(t))
           .map((b) =>

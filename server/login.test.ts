@@ -2,6 +2,7 @@ import type { Data } from './data';
 import { hashPasswordSync } from './passwords';
 import { TEST_ENGINE } from './test/engines';
 import {
+  blankAccount,
   ADMIN,
   CAPTAIN,
   call,
@@ -22,36 +23,7 @@ const attempt = (api: string, user: string, password: string, headers: HeadersIn
   });
 
 async function addAccount(data: Data, userName: string, passwordHash: string | null) {
-  await data.accounts.addUser({
-    userName,
-    passwordHash,
-    userType: 'U',
-    fullName: 'Timing Check',
-    image: '',
-    email: '',
-    orgId: null,
-    gender: '',
-    dob: '',
-    doj: '',
-    bloodGroup: '',
-    aadhar: '',
-    pan: '',
-    contact1: '',
-    contact2: '',
-    address: '',
-    stateId: null,
-    distId: null,
-    pincode: '',
-    accountNo: '',
-    accountHolderName: '',
-    bankName: '',
-    ifsc: '',
-    branch: '',
-    isAdmin: false,
-    isSuperAdmin: false,
-    createdBy: null,
-    createdOn: new Date().toISOString(),
-  });
+  await data.accounts.addUser(blankAccount({ userName, passwordHash, fullName: 'Timing Check' }));
 }
 
 const REFUSED = {

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 
-import { freshDatabase, testDir } from '../test/helpers';
+import { blankAccount, freshDatabase, testDir } from '../test/helpers';
 import { TEST_ENGINE } from '../test/engines';
 import { isUniqueViolation } from './engine';
 import { openData, type Data, type NewUser } from '.';
@@ -26,37 +26,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const account = (userName: string): NewUser => ({
-  userName,
-  passwordHash: null,
-  userType: 'U',
-  fullName: 'Test Person',
-  image: '',
-  email: '',
-  activeStatus: false,
-  orgId: null,
-  gender: '',
-  dob: '',
-  doj: '',
-  bloodGroup: '',
-  aadhar: '',
-  pan: '',
-  contact1: '',
-  contact2: '',
-  address: '',
-  stateId: null,
-  distId: null,
-  pincode: '',
-  accountNo: '',
-  accountHolderName: '',
-  bankName: '',
-  ifsc: '',
-  branch: '',
-  isAdmin: false,
-  isSuperAdmin: true,
-  createdBy: null,
-  createdOn: '2025-03-01T04:05:06.789Z',
-});
+const account = (userName: string): NewUser =>
+  blankAccount({
+    userName,
+    passwordHash: null,
+    activeStatus: false,
+    isSuperAdmin: true,
+    createdOn: '2025-03-01T04:05:06.789Z',
+  });
 
 test(`on ${TEST_ENGINE.name}: user names are found and kept unique whatever their case`, async () => {
   const { userId } = await data.transaction((tx) => tx.accounts.addUser(account('Mixed.Case')));

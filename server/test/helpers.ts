@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { buildServers, type BuildOptions } from '../app';
 import { readConfig, type ServerConfig } from '../config';
-import type { Data } from '../data';
+import type { Data, NewUser } from '../data';
 import { freshPostgresDatabase, TEST_ENGINE, type TestEngine } from './engines';
 
 // Real servers, databases and password hashes: with both engines' runs side by side a
@@ -285,3 +285,38 @@ export const ACCOUNT_SCANS = {
   PanCard_Image: { data: JPEG_BYTES },
   Bank_Passbook_Image: { data: JPEG_BYTES },
 };
+
+/** An account record with nothing filled in but what is given: for tests that add accounts directly. */
+export function blankAccount(
+  fields: Pick<NewUser, 'userName' | 'passwordHash'> & Partial<NewUser>,
+): NewUser {
+  return {
+    userType: 'U',
+    fullName: 'Test Person',
+    image: '',
+    email: '',
+    orgId: null,
+    gender: '',
+    dob: '',
+    doj: '',
+    bloodGroup: '',
+    aadhar: '',
+    pan: '',
+    contact1: '',
+    contact2: '',
+    address: '',
+    stateId: null,
+    distId: null,
+    pincode: '',
+    accountNo: '',
+    accountHolderName: '',
+    bankName: '',
+    ifsc: '',
+    branch: '',
+    isAdmin: false,
+    isSuperAdmin: false,
+    createdBy: null,
+    createdOn: new Date().toISOString(),
+    ...fields,
+  };
+}
