@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { attachHook, HttpError, registerAccessRules } from './auth';
-import { AnswerCache, cacheLimits } from './cache';
+import { AnswerCache } from './cache';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
 import { accountRoutes } from './routes/accounts';
@@ -224,7 +224,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   const { data, config } = ctx;
   // Each server keeps its own built answers (both have a route at the same path).
   const main = Fastify(serverOptions(config, options));
-  main.decorate('answers', new AnswerCache(cacheLimits()));
+  main.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(main, data);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
   // client accepts it (pictures are compressed already).
@@ -250,7 +250,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   options.extraRoutes?.main?.(main);
 
   const report = Fastify(serverOptions(config, options));
-  report.decorate('answers', new AnswerCache(cacheLimits()));
+  report.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(report, data);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });

@@ -45,21 +45,6 @@ export type CacheLimits = {
   maxAgeMs: number;
 };
 
-/** The limits from the environment: TIREL_ANSWER_CACHE_MB and TIREL_ANSWER_CACHE_SECONDS. */
-export function cacheLimits(env: Record<string, string | undefined> = process.env): CacheLimits {
-  const number = (name: string, fallback: number) => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, not "${raw}"`);
-    return n;
-  };
-  return {
-    maxBytes: number('TIREL_ANSWER_CACHE_MB', 64) * 1024 * 1024,
-    maxAgeMs: number('TIREL_ANSWER_CACHE_SECONDS', 60) * 1000,
-  };
-}
-
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
   /** Builds under way, so that requests arriving together build an answer once. */

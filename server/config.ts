@@ -47,6 +47,8 @@ export type ServerConfig = {
   pruneEveryMs: number;
   /** Unnamed files in the upload folder are removed at start once they are this old. */
   orphanMinAgeMs: number;
+  /** List answers kept between writes: memory per server (0: none kept) and longest use. */
+  answerCache: { maxBytes: number; maxAgeMs: number };
   demo: {
     adminUser: string;
     adminPassword?: string;
@@ -146,6 +148,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     pruneEveryMs: positive(env.TIREL_PRUNE_EVERY_MINUTES, 60, 'TIREL_PRUNE_EVERY_MINUTES') * MINUTE,
     orphanMinAgeMs:
       positive(env.TIREL_ORPHAN_MIN_AGE_MINUTES, 10, 'TIREL_ORPHAN_MIN_AGE_MINUTES') * MINUTE,
+    answerCache: {
+      maxBytes: int(env.TIREL_ANSWER_CACHE_MB, 64, 'TIREL_ANSWER_CACHE_MB') * 1024 * 1024,
+      maxAgeMs: int(env.TIREL_ANSWER_CACHE_SECONDS, 60, 'TIREL_ANSWER_CACHE_SECONDS') * 1000,
+    },
     demo: {
       adminUser: env.TIREL_ADMIN_USER || 'admin',
       adminPassword: env.TIREL_ADMIN_PASSWORD || undefined,
