@@ -78,6 +78,11 @@ function liveFailures(series: FailureSeries | undefined, now: number, windowMs: 
 /** The sign-in gate of one server process: its attempts in flight, by counter key. */
 export function loginGate(data: Data, policy: ThrottlePolicy) {
   const inFlight = new Map<string, number>();
+  // Failures this process has recorded, by key: an attempt that fails while another's admission
+  // is reading the counts may leave flight before that read sees its failure, so such failures
+  // are counted in by the admission that read meanwhile.
+  const recorded = new Map<string, number>();
+  let reading = 0;
   let waiters: (() => void)[] = [];
   const release = () => {
     const woken = waiters;
@@ -120,20 +125,33 @@ export function loginGate(data: Data, policy: ThrottlePolicy) {
     async admit(counters: Counter[]): Promise<Gate> {
       const until = Date.now() + QUEUE_MS;
       for (;;) {
+        const recordedBefore = counters.map((c) => recorded.get(c.key) ?? 0);
         const now = Date.now();
-        const rows = new Map(
-          (
-            await data.accounts.loginFailures(
-              counters.map((c) => c.key),
-              false,
-            )
-          ).map((r) => [r.key, r]),
-        );
+        reading += 1;
+        let rows: Map<string, FailureSeries>;
+        let missed: number[];
+        try {
+          rows = new Map(
+            (
+              await data.accounts.loginFailures(
+                counters.map((c) => c.key),
+                false,
+              )
+            ).map((r) => [r.key, r]),
+          );
+        } finally {
+          missed = counters.map((c, i) => (recorded.get(c.key) ?? 0) - recordedBefore[i]);
+          reading -= 1;
+          // Nobody is reading: no admission holds a count from before, so they may go.
+          if (reading === 0) recorded.clear();
+        }
         const wait = Math.max(0, ...counters.map((c) => waitLeft(rows.get(c.key), now)));
         if (wait > 0) return { admitted: false, retryAfterMs: wait };
         const full = counters.some(
-          (c) =>
-            liveFailures(rows.get(c.key), now, policy.windowMs) + (inFlight.get(c.key) ?? 0) >=
+          (c, i) =>
+            liveFailures(rows.get(c.key), now, policy.windowMs) +
+              (inFlight.get(c.key) ?? 0) +
+              missed[i] >=
             c.limit,
         );
         if (!full) {
@@ -146,7 +164,10 @@ export function loginGate(data: Data, policy: ThrottlePolicy) {
               if (finished) return;
               finished = true;
               try {
-                if (!succeeded) await recordFailure(counters);
+                if (!succeeded) {
+                  await recordFailure(counters);
+                  for (const c of counters) recorded.set(c.key, (recorded.get(c.key) ?? 0) + 1);
+                }
                 // A success clears the counts of its account name and its address: there are
                 // none to clear unless it saw some or other attempts ran beside it.
                 else if (hadFailures || counters.some((c) => (inFlight.get(c.key) ?? 0) > 1))
