@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -15,6 +14,7 @@ import { attachHook, HttpError, registerAccessRules } from './auth';
 import { AnswerCache } from './cache';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
+import { requestLogger } from './requestLogger';
 import { accountRoutes } from './routes/accounts';
 import type { RouteContext } from './routes/context';
 import { dashboardRoutes } from './routes/dashboard';
@@ -79,6 +79,8 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
         censor: '[hidden]',
       },
     },
+    // A request's logger is made when the request first writes a line.
+    childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimitBytes,
     // One line per request at most, written by the hook below: successful and refused requests
     // at debug level, so that the default level shows only warnings and errors.
@@ -159,6 +161,10 @@ function commonSetup(app: FastifyInstance, data: Data) {
     const methods = [route.method].flat();
     const writes = methods.some((m) => !READ_ONLY_METHODS.has(m));
     if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', moveGenerationOn);
+    // Read before the compression plugin (registered after this) sets up each route: kept
+    // answers come compressed already, and a route that takes no body has none to unpack.
+    if (route.config?.keptAnswer) route.compress = false;
+    if (!writes) route.decompress ??= false;
   });
 
   // An empty body with a JSON content type counts as no body; anything else must be JSON.
@@ -230,15 +236,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   // client accepts it (pictures are compressed already).
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await main.register(cors, { origin: true });
-  await main.register(multipart, {
-    limits: {
-      fileSize: config.uploadLimitBytes,
-      files: 6,
-      fields: 60,
-      fieldSize: 10_000,
-      parts: 70,
-    },
-  });
+  // Multipart bodies are parsed only on the routes that take them (see formRoutes).
   lookupRoutes(main, ctx);
   dashboardRoutes(main, ctx);
   accountRoutes(main, ctx);

@@ -14,6 +14,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     answers: AnswerCache;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route answers through `sendCached`, which sends kept answers compressed by itself:
+     * the compression plugin's hooks are left off it.
+     */
+    keptAnswer?: boolean;
+  }
 }
 
 const brotli = promisify(brotliCompress);

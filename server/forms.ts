@@ -1,9 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { HttpError } from './auth';
+import type { ServerConfig } from './config';
 
 // Reading multipart registrations: text fields, picture files checked by their content, and
 // the rules that the handlers apply to each field.
@@ -17,6 +19,29 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | undefined {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'png';
   return undefined;
+}
+
+/**
+ * Adds routes that take multipart bodies, in a scope of their own that parses them: the
+ * multipart plugin hooks into every request of its scope, and the other routes need none.
+ */
+export function formRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  add: (forms: FastifyInstance) => void,
+): void {
+  void app.register(async (forms) => {
+    await forms.register(multipart, {
+      limits: {
+        fileSize: config.uploadLimitBytes,
+        files: 6,
+        fields: 60,
+        fieldSize: 10_000,
+        parts: 70,
+      },
+    });
+    add(forms);
+  });
 }
 
 /** Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG. */

@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
 
 // Passwords are stored as scrypt hashes: "scrypt:N:r:p:salt:hash" (salt and hash in base64).
@@ -65,8 +66,15 @@ export function newToken(): { token: string; hash: string } {
   return { token, hash: tokenHash(token) };
 }
 
+// Every signed-in request hashes its token: one call where the runtime has it (Node 20.12 and
+// later), rather than a hash object per request.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text).digest('hex');
+
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 /** A readable random password for a demo account created without one. */

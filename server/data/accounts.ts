@@ -1,7 +1,7 @@
 import { sql, type CompiledQuery } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import type { Db, Engine } from './engine';
+import type { Db, Engine, ReadNow } from './engine';
 
 // Accounts, their identity documents and their access tokens.
 
@@ -107,7 +107,7 @@ function nameStem(fullName: string): string {
 /** The key of the lock that new accounts are registered under on PostgreSQL. */
 const NEW_ACCOUNTS_LOCK = 7_307_001;
 
-export function accountsData(db: Db, engine: Engine) {
+export function accountsData(db: Db, engine: Engine, readNow?: ReadNow) {
   const userSelect = () =>
     db
       .selectFrom('users as u')
@@ -287,7 +287,10 @@ export function accountsData(db: Db, engine: Engine) {
         ])
         .where('t.token_hash', '=', '')
         .compile();
-      const { rows } = await db.executeQuery({ ...signedInCheck, parameters: [hash] });
+      const query = { ...signedInCheck, parameters: [hash] };
+      const now = readNow?.(query);
+      if (now) return now.row as TokenUserRow | undefined;
+      const { rows } = await db.executeQuery(query);
       return rows[0] as TokenUserRow | undefined;
     },
 

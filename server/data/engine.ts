@@ -33,7 +33,16 @@ export type Connection = {
    * wait for each other here.
    */
   exclusive: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * SQLite only: runs a compiled read at once, without the query builder's turn-taking for
+   * the file's one connection, and gives its first row. Undefined (run it the ordinary way)
+   * while a transaction is open on the connection: its uncommitted writes must not be read.
+   */
+  readNow?: ReadNow;
 };
+
+/** `{ row }` when the read ran (row undefined: nothing found); undefined when it could not. */
+export type ReadNow = (query: CompiledQuery) => { row: unknown } | undefined;
 
 export type Where =
   { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize?: number };
@@ -120,9 +129,16 @@ export function connect(where: Where): Connection {
   file.pragma('busy_timeout = 10000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
+  const statements = reusingStatements(file);
   const db = new Kysely<Tables>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
+    dialect: new ImmediateSqliteDialect({ database: statements }),
   });
+  // better-sqlite3 runs a statement to its end before returning: with no transaction open,
+  // nothing else can be under way on the connection at that moment.
+  const readNow: ReadNow = (query) =>
+    file.inTransaction
+      ? undefined
+      : { row: statements.prepare(query.sql).get(query.parameters as unknown[]) };
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
     file.exec('BEGIN IMMEDIATE');
@@ -135,7 +151,7 @@ export function connect(where: Where): Connection {
       throw error;
     }
   };
-  return { db, engine: 'sqlite', close: () => db.destroy(), exclusive };
+  return { db, engine: 'sqlite', close: () => db.destroy(), exclusive, readNow };
 }
 
 /** Where the settings put the database: PostgreSQL when an address is given, else the file. */

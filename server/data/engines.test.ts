@@ -131,3 +131,26 @@ test(`on ${TEST_ENGINE.name}: a repeated enrolment stores nothing and says so`, 
   expect(typeof first).toBe('number');
   expect(await data.students.addEnrollment(studId, institute, sub, userId, 'y')).toBeUndefined();
 });
+
+test(`on ${TEST_ENGINE.name}: the signed-in check never sees another request's unfinished transaction`, async () => {
+  const { userId } = await data.transaction((tx) => tx.accounts.addUser(account('mid.transaction')));
+  await data.transaction((tx) => tx.accounts.addToken('kept-token', userId, 1000, Infinity));
+  let checks: Promise<unknown[]> | undefined;
+  const aborted = await data
+    .transaction(async (tx) => {
+      // Written but never stored: the transaction fails after the checks have been asked.
+      await tx.accounts.addToken('rolled-back-token', userId, 1000, Infinity);
+      await tx.accounts.dropToken('kept-token');
+      checks = Promise.all([
+        data.accounts.tokenWithUser('rolled-back-token'),
+        data.accounts.tokenWithUser('kept-token'),
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('abandoned');
+    })
+    .catch((error: Error) => error.message);
+  expect(aborted).toBe('abandoned');
+  const [rolledBack, kept] = (await checks!) as [unknown, { user_id: number } | undefined];
+  expect(rolledBack).toBeUndefined();
+  expect(kept?.user_id).toBe(userId);
+});

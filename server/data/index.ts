@@ -1,6 +1,6 @@
 import { accountsData } from './accounts';
 import { dashboardsData } from './dashboards';
-import { connect, type Db, type Engine, type Where } from './engine';
+import { connect, type Db, type Engine, type ReadNow, type Where } from './engine';
 import { generationData } from './generation';
 import { institutesData } from './institutes';
 import { lookupsData } from './lookups';
@@ -15,10 +15,13 @@ export type { StudentRow, NewStudent, EnrollmentRow } from './students';
 export type { SubCourseRow, NotificationRow } from './lookups';
 export { describeWhere, whereFrom, type Engine, type Where } from './engine';
 
-/** Every part of the data layer on one connection or transaction. */
-function parts(db: Db, engine: Engine) {
+/**
+ * Every part of the data layer on one connection or transaction (`readNow` only on the
+ * connection itself: a transaction's reads go through the transaction).
+ */
+function parts(db: Db, engine: Engine, readNow?: ReadNow) {
   return {
-    accounts: accountsData(db, engine),
+    accounts: accountsData(db, engine, readNow),
     institutes: institutesData(db, engine),
     teachers: teachersData(db, engine),
     students: studentsData(db, engine),
@@ -62,10 +65,10 @@ export async function openData(where: Where): Promise<Data> {
     await connection.close();
     throw error;
   }
-  const { db, engine } = connection;
+  const { db, engine, readNow } = connection;
   let closed = false;
   return {
-    ...parts(db, engine),
+    ...parts(db, engine, readNow),
     engine,
     db,
     transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine))),

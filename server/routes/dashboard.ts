@@ -8,7 +8,7 @@ export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { dashboards } = data;
   app.get(
     '/api/Dashboard/Get_Admin_Dashboard_Details',
-    { config: { access: 'admin' } },
+    { config: { access: 'admin', keptAnswer: true } },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () => {
         const c = await dashboards.adminCounts();
@@ -26,7 +26,7 @@ export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
   app.get<{ Params: { userId: number } }>(
     '/api/Dashboard/Get_Captain_Dashboard_Details/:userId',
     {
-      config: { access: 'user', ownerField: { in: 'params', name: 'userId' } },
+      config: { access: 'user', ownerField: { in: 'params', name: 'userId' }, keptAnswer: true },
       schema: { params: idParams('userId') },
     },
     async (request, reply) => {

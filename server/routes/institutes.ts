@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
 import { sendCached, serialized } from '../cache';
-import { FieldReader, storeWithFiles, readMultipart } from '../forms';
+import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../forms';
 import {
   INSTITUTE_LIST_SCHEMA,
   INSTITUTE_SUMMARY_SCHEMA,
@@ -31,7 +31,7 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get<InstituteQuery>(
     '/api/Institute_RegistrationAPI/Get_Institute_Details',
     {
-      config: { access: 'user' },
+      config: { access: 'user', keptAnswer: true },
       schema: { querystring: INSTITUTE_QUERY, response: { 200: INSTITUTE_LIST_SCHEMA } },
     },
     async (request, reply) => {
@@ -51,47 +51,49 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.post(
-    '/api/Institute_RegistrationAPI/Create_Institute_Registration',
-    { config: { access: 'admin' } },
-    async (request) => {
-      const me = signedIn(request);
-      const form = await readMultipart(request, ['Institute_Logo', 'Institute_Short_Logo']);
-      const f = new FieldReader(form.fields);
-      const input = {
-        name: f.required('Institute_Name'),
-        shortName: f.optional('Institute_Short_Name'),
-        registrationNo: f.required('Institute_Registration_No', 60),
-        email: f.email('Institute_Email_Id'),
-        stateId: f.requiredId('Institute_State_Id'),
-        distId: f.requiredId('Institute_Dist_Id'),
-        contact1: f.digits('Institute_Contact1', 10),
-        contact2: f.optional('Institute_Contact2', 30),
-        address: f.required('Institute_Address', 500),
-        pincode: f.digits('Institute_Pincode', 6),
-        courseId: f.requiredId('Course_Code'),
-        website: f.optional('Institute_Website', 300),
-      };
-      await checkPlace(ctx, input.stateId, input.distId);
-      if (!(await data.lookups.courseExists(input.courseId)))
-        throw new HttpError(400, 'Course_Code names no course.');
+  formRoutes(app, config, (forms) =>
+    forms.post(
+      '/api/Institute_RegistrationAPI/Create_Institute_Registration',
+      { config: { access: 'admin' } },
+      async (request) => {
+        const me = signedIn(request);
+        const form = await readMultipart(request, ['Institute_Logo', 'Institute_Short_Logo']);
+        const f = new FieldReader(form.fields);
+        const input = {
+          name: f.required('Institute_Name'),
+          shortName: f.optional('Institute_Short_Name'),
+          registrationNo: f.required('Institute_Registration_No', 60),
+          email: f.email('Institute_Email_Id'),
+          stateId: f.requiredId('Institute_State_Id'),
+          distId: f.requiredId('Institute_Dist_Id'),
+          contact1: f.digits('Institute_Contact1', 10),
+          contact2: f.optional('Institute_Contact2', 30),
+          address: f.required('Institute_Address', 500),
+          pincode: f.digits('Institute_Pincode', 6),
+          courseId: f.requiredId('Course_Code'),
+          website: f.optional('Institute_Website', 300),
+        };
+        await checkPlace(ctx, input.stateId, input.distId);
+        if (!(await data.lookups.courseExists(input.courseId)))
+          throw new HttpError(400, 'Course_Code names no course.');
 
-      return storeWithFiles(config.uploadsDir, async (files) => {
-        const logo = form.files.get('Institute_Logo');
-        const shortLogo = form.files.get('Institute_Short_Logo');
-        const logoPath = logo ? files.save('media', logo) : '';
-        const shortLogoPath = shortLogo ? files.save('media', shortLogo) : '';
-        const id = await data.transaction((tx) =>
-          tx.institutes.addInstitute({
-            ...input,
-            logo: logoPath,
-            shortLogo: shortLogoPath,
-            createdBy: me.id,
-            createdOn: nowIso(),
-          }),
-        );
-        return { statusCode: 200, message: 'Institution registered', institute_Id: id };
-      });
-    },
+        return storeWithFiles(config.uploadsDir, async (files) => {
+          const logo = form.files.get('Institute_Logo');
+          const shortLogo = form.files.get('Institute_Short_Logo');
+          const logoPath = logo ? files.save('media', logo) : '';
+          const shortLogoPath = shortLogo ? files.save('media', shortLogo) : '';
+          const id = await data.transaction((tx) =>
+            tx.institutes.addInstitute({
+              ...input,
+              logo: logoPath,
+              shortLogo: shortLogoPath,
+              createdBy: me.id,
+              createdOn: nowIso(),
+            }),
+          );
+          return { statusCode: 200, message: 'Institution registered', institute_Id: id };
+        });
+      },
+    ),
   );
 }

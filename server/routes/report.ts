@@ -10,7 +10,7 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
   app.get<{ Querystring: { Captain_Id: number } }>(
     '/api/Student/Get_Student_CourseList_With_Duplicates',
     {
-      config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' } },
+      config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' }, keptAnswer: true },
       schema: { querystring: idParams('Captain_Id'), response: { 200: STUDENT_LIST_SCHEMA } },
     },
     async (request, reply) => {
@@ -28,7 +28,7 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
   // Every teacher, those marked deleted included: the reports screen filters nothing.
   app.get(
     '/api/FacultyAPI/Get_Faculty_Details',
-    { config: { access: 'user' }, schema: { response: { 200: FACULTY_LIST_SCHEMA } } },
+    { config: { access: 'user', keptAnswer: true }, schema: { response: { 200: FACULTY_LIST_SCHEMA } } },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () =>
         serialized(reply, (await teachers.teachers()).map(facultyRecord), FACULTY_LIST_SCHEMA),

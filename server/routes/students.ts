@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, signedIn } from '../auth';
-import { dayInZone, FieldReader, storeWithFiles, readMultipart, todayInZone } from '../forms';
+import {
+  dayInZone,
+  FieldReader,
+  formRoutes,
+  storeWithFiles,
+  readMultipart,
+  todayInZone,
+} from '../forms';
 import { sendCached, serialized } from '../cache';
 import { STUDENT_LIST_SCHEMA, studentRecord, studentSummary } from '../records';
 import { checkPlace } from './accounts';
@@ -21,65 +28,67 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { students } = data;
   const user = { access: 'user' as const };
 
-  app.post('/api/student/Add_student_Registration', { config: user }, async (request) => {
-    const me = signedIn(request);
-    const form = await readMultipart(request, ['Stud_Image']);
-    const f = new FieldReader(form.fields);
-    const input = {
-      fullName: f.requiredNonBlank('Stud_Full_Name'),
-      dobText: f.required('DOB', 40),
-      gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-      aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
-      email: f.optional('EmailId'),
-      contact1: f.digits('Contact1', 10),
-      contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
-      guardianName: f.requiredNonBlank('Guardian_Name'),
-      guardianContact: f.digits('Guardian_Contact', 10),
-      stateId: f.requiredId('state_Id'),
-      distId: f.requiredId('dist_Id'),
-      address: f.requiredNonBlank('Address', 500),
-      pincode: f.digits('Pincode', 6),
-      subCourseIds: f.idList('Cource_Code'),
-    };
-    // The form sends the picked day as a UTC timestamp; the day the user picked is the day
-    // of that moment in the programme's time zone.
-    const dob = dayInZone(input.dobText, config.timeZone);
-    if (!dob) throw new HttpError(400, 'DOB must be an ISO 8601 timestamp.');
-    if (dob > todayInZone(config.timeZone))
-      throw new HttpError(400, 'DOB cannot be in the future.');
-    await checkPlace(ctx, input.stateId, input.distId);
-    for (const id of input.subCourseIds) {
-      if (!(await data.lookups.subCourse(id)))
-        throw new HttpError(400, `Cource_Code ${id} names no course.`);
-    }
-
-    return storeWithFiles(config.uploadsDir, async (files) => {
-      const photo = form.files.get('Stud_Image');
-      const image = photo ? files.save('media', photo) : '';
-      const created = await data.transaction((tx) =>
-        tx.students.addStudent({
-          ...input,
-          dob,
-          image,
-          // The registering user is the one signed in, whatever the form says.
-          createdBy: me.id,
-          createdOn: nowIso(),
-        }),
-      );
-      return {
-        statusCode: 200,
-        message: 'Student registered successfully',
-        stud_Id: created.studId,
-        stud_Regd_No: created.regdNo,
-        student_User_Id: created.studentUserId,
+  formRoutes(app, config, (forms) =>
+    forms.post('/api/student/Add_student_Registration', { config: user }, async (request) => {
+      const me = signedIn(request);
+      const form = await readMultipart(request, ['Stud_Image']);
+      const f = new FieldReader(form.fields);
+      const input = {
+        fullName: f.requiredNonBlank('Stud_Full_Name'),
+        dobText: f.required('DOB', 40),
+        gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+        aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
+        email: f.optional('EmailId'),
+        contact1: f.digits('Contact1', 10),
+        contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
+        guardianName: f.requiredNonBlank('Guardian_Name'),
+        guardianContact: f.digits('Guardian_Contact', 10),
+        stateId: f.requiredId('state_Id'),
+        distId: f.requiredId('dist_Id'),
+        address: f.requiredNonBlank('Address', 500),
+        pincode: f.digits('Pincode', 6),
+        subCourseIds: f.idList('Cource_Code'),
       };
-    });
-  });
+      // The form sends the picked day as a UTC timestamp; the day the user picked is the day
+      // of that moment in the programme's time zone.
+      const dob = dayInZone(input.dobText, config.timeZone);
+      if (!dob) throw new HttpError(400, 'DOB must be an ISO 8601 timestamp.');
+      if (dob > todayInZone(config.timeZone))
+        throw new HttpError(400, 'DOB cannot be in the future.');
+      await checkPlace(ctx, input.stateId, input.distId);
+      for (const id of input.subCourseIds) {
+        if (!(await data.lookups.subCourse(id)))
+          throw new HttpError(400, `Cource_Code ${id} names no course.`);
+      }
+
+      return storeWithFiles(config.uploadsDir, async (files) => {
+        const photo = form.files.get('Stud_Image');
+        const image = photo ? files.save('media', photo) : '';
+        const created = await data.transaction((tx) =>
+          tx.students.addStudent({
+            ...input,
+            dob,
+            image,
+            // The registering user is the one signed in, whatever the form says.
+            createdBy: me.id,
+            createdOn: nowIso(),
+          }),
+        );
+        return {
+          statusCode: 200,
+          message: 'Student registered successfully',
+          stud_Id: created.studId,
+          stud_Regd_No: created.regdNo,
+          student_User_Id: created.studentUserId,
+        };
+      });
+    }),
+  );
 
   app.get<FirstQuery>(
     '/api/Student/Get_Student_Registration_Details',
     {
-      config: { access: 'admin' },
+      config: { access: 'admin', keptAnswer: true },
       schema: { ...FIRST_QUERY, response: { 200: STUDENT_LIST_SCHEMA } },
     },
     async (request, reply) =>
@@ -94,7 +103,10 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get(
     '/api/Student/Get_Student_Registration_No_drp',
-    { config: user, schema: { response: { 200: STUDENT_NUMBERS_SCHEMA } } },
+    {
+      config: { ...user, keptAnswer: true },
+      schema: { response: { 200: STUDENT_NUMBERS_SCHEMA } },
+    },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () =>
         serialized(

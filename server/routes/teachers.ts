@@ -4,6 +4,7 @@ import { HttpError, signedIn } from '../auth';
 import {
   dayInZone,
   FieldReader,
+  formRoutes,
   isCalendarDate,
   storeWithFiles,
   readMultipart,
@@ -23,7 +24,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get<FirstQuery>(
     '/api/FacultyAPI/Get_Faculty_Details',
     {
-      config: { access: 'admin' },
+      config: { access: 'admin', keptAnswer: true },
       schema: { ...FIRST_QUERY, response: { 200: FACULTY_LIST_SCHEMA } },
     },
     async (request, reply) =>
@@ -74,57 +75,59 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.post('/api/teacher/register', { config: { access: 'admin' } }, async (request, reply) => {
-    const me = signedIn(request);
-    const form = await readMultipart(request, ['Teacher_Image']);
-    const f = new FieldReader(form.fields);
-    const input = {
-      instituteId: f.requiredId('Org_Id'),
-      name: f.required('Teacher_Name'),
-      aadhar: f.digits('Teacher_Aadhar', 12),
-      email: f.email('Email_Id'),
-      contact1: f.digits('Contact1', 10, { atLeast: true }),
-      contact2: f.optional('Contact2', 30),
-      gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-      joiningText: f.required('Joining_Date', 40),
-      stateId: f.requiredId('State_Id'),
-      distId: f.requiredId('Dist_Id'),
-      pincode: f.digits('Pincode', 6),
-      address: f.required('Address', 500),
-      qualification: f.optional('Heighest_Qualification'),
-      yearOfPassing: f.optional('Year_Of_Passing', 10),
-      passingInstitute: f.optional('Passing_Of_Institute'),
-      passingUniversity: f.optional('Passing_Of_University'),
-      specialization: f.optional('Course_Specialization'),
-      courseId: f.requiredId('Cource_Code'),
-      experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
-      dob: f.optional('DOB', 10),
-    };
-    if (input.dob !== '' && !isCalendarDate(input.dob))
-      throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
-    if (input.dob > todayInZone(config.timeZone))
-      throw new HttpError(400, 'DOB cannot be in the future.');
-    const joiningDate = dayInZone(input.joiningText, config.timeZone);
-    if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
-    if (!(await data.institutes.instituteExists(input.instituteId)))
-      throw new HttpError(400, 'Org_Id names no institute.');
-    if (!(await lookups.courseExists(input.courseId)))
-      throw new HttpError(400, 'Cource_Code names no course.');
-    await checkPlace(ctx, input.stateId, input.distId);
+  formRoutes(app, config, (forms) =>
+    forms.post('/api/teacher/register', { config: { access: 'admin' } }, async (request, reply) => {
+      const me = signedIn(request);
+      const form = await readMultipart(request, ['Teacher_Image']);
+      const f = new FieldReader(form.fields);
+      const input = {
+        instituteId: f.requiredId('Org_Id'),
+        name: f.required('Teacher_Name'),
+        aadhar: f.digits('Teacher_Aadhar', 12),
+        email: f.email('Email_Id'),
+        contact1: f.digits('Contact1', 10, { atLeast: true }),
+        contact2: f.optional('Contact2', 30),
+        gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+        joiningText: f.required('Joining_Date', 40),
+        stateId: f.requiredId('State_Id'),
+        distId: f.requiredId('Dist_Id'),
+        pincode: f.digits('Pincode', 6),
+        address: f.required('Address', 500),
+        qualification: f.optional('Heighest_Qualification'),
+        yearOfPassing: f.optional('Year_Of_Passing', 10),
+        passingInstitute: f.optional('Passing_Of_Institute'),
+        passingUniversity: f.optional('Passing_Of_University'),
+        specialization: f.optional('Course_Specialization'),
+        courseId: f.requiredId('Cource_Code'),
+        experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
+        dob: f.optional('DOB', 10),
+      };
+      if (input.dob !== '' && !isCalendarDate(input.dob))
+        throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
+      if (input.dob > todayInZone(config.timeZone))
+        throw new HttpError(400, 'DOB cannot be in the future.');
+      const joiningDate = dayInZone(input.joiningText, config.timeZone);
+      if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
+      if (!(await data.institutes.instituteExists(input.instituteId)))
+        throw new HttpError(400, 'Org_Id names no institute.');
+      if (!(await lookups.courseExists(input.courseId)))
+        throw new HttpError(400, 'Cource_Code names no course.');
+      await checkPlace(ctx, input.stateId, input.distId);
 
-    return storeWithFiles(config.uploadsDir, async (files) => {
-      const photo = form.files.get('Teacher_Image');
-      const image = photo ? files.save('media', photo) : '';
-      const id = await teachers.addTeacher({
-        ...input,
-        joiningDate,
-        image,
-        createdBy: me.id,
-        createdOn: nowIso(),
+      return storeWithFiles(config.uploadsDir, async (files) => {
+        const photo = form.files.get('Teacher_Image');
+        const image = photo ? files.save('media', photo) : '';
+        const id = await teachers.addTeacher({
+          ...input,
+          joiningDate,
+          image,
+          createdBy: me.id,
+          createdOn: nowIso(),
+        });
+        return reply
+          .code(201)
+          .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
       });
-      return reply
-        .code(201)
-        .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
-    });
-  });
+    }),
+  );
 }
