@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -94,18 +94,29 @@ async function loadTogether(targets: Target[], connections = CONNECTIONS): Promi
   };
 }
 
-/** A bare Fastify route in a process of its own. */
-async function bareServer(): Promise<{ base: string; stop: () => void }> {
+/**
+ * A bare Fastify route in a process of its own; `/same/NAME` sends the bytes of the file NAME
+ * in `bodies` as they are, the most that any server answering those bytes could reach.
+ */
+async function bareServer(bodies: string): Promise<{ base: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
     [
       '-e',
-      `const app = require('fastify')({ logger: false });
+      `const fs = require('node:fs'), path = require('node:path');
+       const app = require('fastify')({ logger: false });
+       const kept = new Map();
        app.get('/bare', async () => ({ ok: true }));
        app.post('/bare', async () => ({ ok: true }));
+       app.get('/same/:name', (request, reply) => {
+         const name = request.params.name;
+         if (!/^[a-z-]+$/.test(name)) return reply.code(404).send();
+         if (!kept.has(name)) kept.set(name, fs.readFileSync(path.join(process.env.BODIES, name)));
+         reply.header('content-type', 'application/json; charset=utf-8').send(kept.get(name));
+       });
        app.listen({ host: '127.0.0.1', port: 0 }).then(() => console.log('port ' + app.server.address().port));`,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, BODIES: bodies } },
   );
   const port = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -134,7 +145,7 @@ const DIRECTORIES = [
   ['user list', '/api/UserAPI/Get_User_Details'],
 ] as const;
 
-type Bare = { get: number; post: number; tail: number };
+type Bare = { base: string; bodies: string; get: number; post: number; tail: number };
 const ratio = (a: number, b: number) => (a / b).toFixed(3);
 
 async function measure(label: string, servers: ServerProcess[], bare: Bare) {
@@ -151,12 +162,21 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     // The first request builds the answer; its ETag is what a client would send back.
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
     const etag = first.headers.get('etag');
-    await first.arrayBuffer();
+    const body = Buffer.from(await first.arrayBuffer());
     const plain = await loadTogether(on(p, { headers: auth }));
     figures[name] = plain.rps;
     console.log(
       `${label} ${name}, 200 without If-None-Match: ${plain.rps.toFixed(0)} req/s, ` +
         `ratio to bare GET ${ratio(plain.rps, bare.get)} (target ≥ 0.3)`,
+    );
+    // The same bytes from the bare route: what sending an answer of this size costs alone.
+    const slug = name.replace(/ /g, '-');
+    writeFileSync(path.join(bare.bodies, slug), body);
+    const same = await load({ url: `${bare.base}/same/${slug}` });
+    console.log(
+      `${label} ${name}: the same ${(body.length / 1024).toFixed(0)} KB from the bare route ` +
+        `${same.rps.toFixed(0)} req/s, ratio to bare GET ${ratio(same.rps, bare.get)}; ` +
+        `this server reaches ${ratio(plain.rps, same.rps)} of it`,
     );
     // Browsers and the phones' HTTP stacks always offer compression: the kept answer goes out
     // compressed, as it does to them.
@@ -177,9 +197,11 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       );
     } else console.log(`${label} ${name}: no ETag in the answer`);
     const tail = await loadTogether(on(p, { headers: auth }), TAIL_CONNECTIONS);
+    const sameTail = await load({ url: `${bare.base}/same/${slug}` }, TAIL_CONNECTIONS);
     console.log(
       `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
-        `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)})`,
+        `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)}, ` +
+        `the same bytes from the bare route ${ratio(sameTail.p99, sameTail.p50)})`,
     );
   }
   return figures;
@@ -198,7 +220,9 @@ async function main() {
     // Password hashing threads as npm run serve sizes them.
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(os.availableParallelism()),
   });
-  const bareServerProcess = await bareServer();
+  const bodies = path.join(dir, 'bodies');
+  mkdirSync(bodies);
+  const bareServerProcess = await bareServer(bodies);
   const running: ServerProcess[] = [];
   let dropDatabase: (() => Promise<void>) | undefined;
   try {
@@ -211,8 +235,13 @@ async function main() {
             'lower than wrk, so the ratios of the fastest answers come out lower',
     );
     const bareUrl = `${bareServerProcess.base}/bare`;
+    // A new process runs slower and stalls while its code is compiled: warmed first, as the
+    // servers measured below are by the runs before each of their figures.
+    await load({ url: bareUrl }, TAIL_CONNECTIONS);
     const bareTail = await load({ url: bareUrl }, TAIL_CONNECTIONS);
     const bare: Bare = {
+      base: bareServerProcess.base,
+      bodies,
       get: (await load({ url: bareUrl })).rps,
       post: (await load({ url: bareUrl, method: 'POST' })).rps,
       tail: bareTail.p99 / bareTail.p50,

@@ -69,8 +69,8 @@ export class AnswerCache {
     return this.held;
   }
 
-  /** The answer for `key` under `generation`, built by `build` unless held already. */
-  async answer(key: string, generation: number, build: () => Promise<string>) {
+  /** The answer held for `key` under `generation`, if there is one still good to use. */
+  kept(key: string, generation: number): CachedAnswer | undefined {
     if (generation > this.newest) {
       // A newer generation makes every entry out of date: let them go at once.
       this.newest = generation;
@@ -87,6 +87,13 @@ export class AnswerCache {
       this.entries.set(key, held);
       return held;
     }
+    return undefined;
+  }
+
+  /** The answer for `key` under `generation`, built by `build` unless held already. */
+  async answer(key: string, generation: number, build: () => Promise<string>) {
+    const kept = this.kept(key, generation);
+    if (kept) return kept;
     const buildKey = `${generation} ${key}`;
     const pending = this.building.get(buildKey);
     if (pending) return pending;
@@ -227,7 +234,8 @@ export async function sendCached(
   const key = `${request.routeOptions.url} ${request.user?.type ?? '-'} ${variant}`;
   // Read with the signed-in check when there was one (the same moment, one statement fewer).
   const generation = request.user?.generation ?? (await data.generation.current());
-  const entry = await cache.answer(key, generation, build);
+  // A held answer is taken at once; only a build waits.
+  const entry = cache.kept(key, generation) ?? (await cache.answer(key, generation, build));
   // Revalidated on every use: the answer holds signed-in data and changes with any write.
   reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
