@@ -28,7 +28,10 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
   // Every teacher, those marked deleted included: the reports screen filters nothing.
   app.get(
     '/api/FacultyAPI/Get_Faculty_Details',
-    { config: { access: 'user', keptAnswer: true }, schema: { response: { 200: FACULTY_LIST_SCHEMA } } },
+    {
+      config: { access: 'user', keptAnswer: true },
+      schema: { response: { 200: FACULTY_LIST_SCHEMA } },
+    },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () =>
         serialized(reply, (await teachers.teachers()).map(facultyRecord), FACULTY_LIST_SCHEMA),
