@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 
 import { AnswerCache, matchesEtag } from './cache';
 import { openData, type Data } from './data';
@@ -25,6 +24,7 @@ import {
   VALID_INSTITUTE,
   VALID_TEACHER,
   validStudent,
+  processEnv,
 } from './test/helpers';
 import { startProcess, type ServerProcess } from './test/processes';
 
@@ -334,17 +334,7 @@ describe('two processes on one database', () => {
   beforeAll(async () => {
     dir = testDir();
     database = await freshDatabase(dir);
-    const env = {
-      ...(database.databaseUrl
-        ? { TIREL_DATABASE_URL: database.databaseUrl }
-        : { TIREL_DB: database.dbFile }),
-      TIREL_UPLOADS: path.join(dir, 'uploads'),
-      TIREL_WEB_DIR: path.join(dir, 'web'),
-      TIREL_ADMIN_USER: ADMIN.user,
-      TIREL_ADMIN_PASSWORD: ADMIN.password,
-      TIREL_CAPTAIN_USER: CAPTAIN.user,
-      TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
-    };
+    const env = processEnv(dir, database);
     a = await startProcess(env);
     b = await startProcess(env);
   });

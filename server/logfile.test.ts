@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { rotatingLogFile } from './logfile';
-import { ADMIN, CAPTAIN, call, freshDatabase, login, testDir } from './test/helpers';
+import { ADMIN, CAPTAIN, call, freshDatabase, login, testDir, processEnv } from './test/helpers';
 import { startProcess } from './test/processes';
 
 jest.setTimeout(120_000);
@@ -49,15 +49,7 @@ describe('a server process with a log file', () => {
     const database = await freshDatabase(dir);
     const logFile = path.join(dir, 'server.log');
     const p = await startProcess({
-      ...(database.databaseUrl
-        ? { TIREL_DATABASE_URL: database.databaseUrl }
-        : { TIREL_DB: database.dbFile }),
-      TIREL_UPLOADS: path.join(dir, 'uploads'),
-      TIREL_WEB_DIR: path.join(dir, 'web'),
-      TIREL_ADMIN_USER: ADMIN.user,
-      TIREL_ADMIN_PASSWORD: ADMIN.password,
-      TIREL_CAPTAIN_USER: CAPTAIN.user,
-      TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+      ...processEnv(dir, database),
       TIREL_LOG_FILE: logFile,
       TIREL_LOG_LEVEL: level,
     });

@@ -10,6 +10,7 @@ import {
   startServers,
   testDir,
   type TestServers,
+  processEnv,
 } from './test/helpers';
 import { startProcess } from './test/processes';
 import { afterFailure, clientAddress } from './throttle';
@@ -223,15 +224,7 @@ test(`two server processes on one ${TEST_ENGINE.name} database share the counts`
   const dir = testDir();
   const database = await freshDatabase(dir);
   const env = {
-    ...(database.databaseUrl
-      ? { TIREL_DATABASE_URL: database.databaseUrl }
-      : { TIREL_DB: database.dbFile }),
-    TIREL_UPLOADS: `${dir}/uploads`,
-    TIREL_WEB_DIR: `${dir}/web`,
-    TIREL_ADMIN_USER: ADMIN.user,
-    TIREL_ADMIN_PASSWORD: ADMIN.password,
-    TIREL_CAPTAIN_USER: CAPTAIN.user,
-    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+    ...processEnv(dir, database),
     TIREL_LOGIN_MAX_FAILURES: '4',
   };
   const a = await startProcess(env);

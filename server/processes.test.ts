@@ -17,6 +17,7 @@ import {
   testDir,
   VALID_ACCOUNT,
   validStudent,
+  processEnv,
 } from './test/helpers';
 import { startProcess, type ServerProcess } from './test/processes';
 
@@ -34,17 +35,7 @@ let data: Data;
 beforeAll(async () => {
   dir = testDir();
   database = await freshDatabase(dir);
-  const env = {
-    ...(database.databaseUrl
-      ? { TIREL_DATABASE_URL: database.databaseUrl }
-      : { TIREL_DB: database.dbFile }),
-    TIREL_UPLOADS: path.join(dir, 'uploads'),
-    TIREL_WEB_DIR: path.join(dir, 'web'),
-    TIREL_ADMIN_USER: ADMIN.user,
-    TIREL_ADMIN_PASSWORD: ADMIN.password,
-    TIREL_CAPTAIN_USER: CAPTAIN.user,
-    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
-  };
+  const env = processEnv(dir, database);
   // Both start at once on the empty database.
   [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   data = await openData(

@@ -17,6 +17,7 @@ import {
   startServers,
   testDir,
   type TestServers,
+  processEnv,
 } from './test/helpers';
 import { startProcess } from './test/processes';
 
@@ -86,17 +87,7 @@ test(`a server process starting on a ${TEST_ENGINE.name} database removes expire
   const dir = testDir();
   const database = await freshDatabase(dir);
   const uploads = path.join(dir, 'uploads');
-  const env = {
-    ...(database.databaseUrl
-      ? { TIREL_DATABASE_URL: database.databaseUrl }
-      : { TIREL_DB: database.dbFile }),
-    TIREL_UPLOADS: uploads,
-    TIREL_WEB_DIR: path.join(dir, 'web'),
-    TIREL_ADMIN_USER: ADMIN.user,
-    TIREL_ADMIN_PASSWORD: ADMIN.password,
-    TIREL_CAPTAIN_USER: CAPTAIN.user,
-    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
-  };
+  const env = processEnv(dir, database);
   // A first start makes the demo data with its pictures.
   const first = await startProcess(env);
   const admin = await login(first.api, ADMIN);

@@ -35,6 +35,27 @@ export async function freshDatabase(dir: string, engine: TestEngine = TEST_ENGIN
   return { dbFile, databaseUrl: created.url, drop: created.drop };
 }
 
+/**
+ * The settings of a server process of its own (`startProcess`) on a test database: its uploads
+ * and web folder under `dir`, the test sign-ins.
+ */
+export function processEnv(
+  dir: string,
+  database: { dbFile: string; databaseUrl?: string },
+): Record<string, string> {
+  return {
+    ...(database.databaseUrl
+      ? { TIREL_DATABASE_URL: database.databaseUrl }
+      : { TIREL_DB: database.dbFile }),
+    TIREL_UPLOADS: path.join(dir, 'uploads'),
+    TIREL_WEB_DIR: path.join(dir, 'web'),
+    TIREL_ADMIN_USER: ADMIN.user,
+    TIREL_ADMIN_PASSWORD: ADMIN.password,
+    TIREL_CAPTAIN_USER: CAPTAIN.user,
+    TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
+  };
+}
+
 /** The number of rows of a table. */
 export async function countRows(data: Data, table: string): Promise<number> {
   const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(

@@ -4,6 +4,7 @@ import {
   BackHandler,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -12,6 +13,7 @@ import {
 
 import type { RouteName } from '../app/routeNames';
 import type { SessionUser } from '../app/session';
+import { BarFrame, BottomBar, type BarItem } from './BottomBar';
 import { useHardwareBack } from './hooks';
 import { TIRELImages, type ImageKey } from './images';
 import { useLargeText, useWideLayout } from './layout';
@@ -119,6 +121,56 @@ type FigureProps = {
 };
 
 /** One figure: its picture, the count in large bold type and the title. */
+type FrameProps = {
+  /** The screen's testID prefix: `.screen`, `.header`, `.bar` and `.date` are added to it. */
+  testID: string;
+  user: SessionUser | undefined;
+  notice: string;
+  ringColor: string | undefined;
+  onProfile: () => void;
+  barItems: readonly BarItem[];
+  bar: { activeKey: string; handleNavigate: (key: string) => void };
+  size: 'admin' | 'captain';
+  children: ReactNode;
+};
+
+/** A home's frame: header, bar, the greeting and the date above the home's own content. */
+export function HomeFrame(props: FrameProps) {
+  const { testID, user, bar } = props;
+  return (
+    <BarFrame
+      style={homeStyles.screen}
+      testID={`${testID}.screen`}
+      header={
+        <HomeHeader
+          notice={props.notice}
+          user={user}
+          ringColor={props.ringColor}
+          onProfile={props.onProfile}
+          testID={`${testID}.header`}
+        />
+      }
+      bar={
+        <BottomBar
+          items={props.barItems}
+          activeKey={bar.activeKey}
+          onNavigate={bar.handleNavigate}
+          size={props.size}
+          testID={`${testID}.bar`}
+        />
+      }
+    >
+      <ScrollView contentContainerStyle={homeStyles.body}>
+        <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
+        <Text style={homeStyles.date} testID={`${testID}.date`}>
+          {formatLongDate(new Date())}
+        </Text>
+        {props.children}
+      </ScrollView>
+    </BarFrame>
+  );
+}
+
 export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
   // A desk's wide window sets the figures three abreast (the compact ones are four already);
   // with large text the compact ones go two abreast, so that their titles still fit.

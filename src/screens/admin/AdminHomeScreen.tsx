@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
 import { listInstituteSummaries } from '../../api/institutes';
@@ -7,18 +7,11 @@ import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
-import {
-  ADMIN_BAR_ITEMS,
-  BAR_MAPPINGS,
-  BarFrame,
-  BottomBar,
-  useBarNavigation,
-} from '../../ui/BottomBar';
+import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, useBarNavigation } from '../../ui/BottomBar';
 import {
   FigureCard,
-  formatLongDate,
   homeStyles,
-  HomeHeader,
+  HomeFrame,
   QuickActions,
   type QuickActionItem,
   ShowcaseCard,
@@ -136,72 +129,54 @@ export function AdminHomeScreen() {
   useHomeBackButton(bar, 'Admin Home');
 
   return (
-    <BarFrame
-      style={homeStyles.screen}
-      testID="adminhome.screen"
-      header={
-        <HomeHeader
-          notice={notices[0] ?? ''}
-          user={user}
-          ringColor={colors.online}
-          onProfile={() => navigation.navigate('ProfileScreen')}
-          testID="adminhome.header"
-        />
-      }
-      bar={
-        <BottomBar
-          items={ADMIN_BAR_ITEMS}
-          activeKey={bar.activeKey}
-          onNavigate={bar.handleNavigate}
-          size="admin"
-          testID="adminhome.bar"
-        />
-      }
+    <HomeFrame
+      testID="adminhome"
+      user={user}
+      notice={notices[0] ?? ''}
+      ringColor={colors.online}
+      onProfile={() => navigation.navigate('ProfileScreen')}
+      barItems={ADMIN_BAR_ITEMS}
+      bar={bar}
+      size="admin"
     >
-      <ScrollView contentContainerStyle={homeStyles.body}>
-        <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
-        <Text style={homeStyles.date} testID="adminhome.date">
-          {formatLongDate(new Date())}
-        </Text>
-        <View style={homeStyles.grid}>
-          {FIGURES.map((f, i) => (
-            <FigureCard
-              key={f.field}
-              title={f.title}
-              count={counts[i]}
-              picture={f.picture}
-              testID={`adminhome.figure.${f.field}`}
-            />
-          ))}
-        </View>
-        <Text style={homeStyles.section}>Top Rated Institutions</Text>
-        <FlatList
-          horizontal
-          data={institutions}
-          keyExtractor={(item) => item.id}
-          showsHorizontalScrollIndicator={false}
-          // Only the first cards are drawn up front; the rest as the row scrolls.
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          windowSize={3}
-          renderItem={({ item }) => (
-            <ShowcaseCard
-              name={item.name}
-              categories={item.categories}
-              rating={item.rating}
-              uri={item.picture}
-              fallback="instituion"
-              testID={`adminhome.institution.${item.id}`}
-            />
-          )}
-          testID="adminhome.institutions"
-        />
-        <QuickActions
-          actions={ACTIONS}
-          onOpen={(route) => navigation.navigate(route)}
-          testID="adminhome.action"
-        />
-      </ScrollView>
-    </BarFrame>
+      <View style={homeStyles.grid}>
+        {FIGURES.map((f, i) => (
+          <FigureCard
+            key={f.field}
+            title={f.title}
+            count={counts[i]}
+            picture={f.picture}
+            testID={`adminhome.figure.${f.field}`}
+          />
+        ))}
+      </View>
+      <Text style={homeStyles.section}>Top Rated Institutions</Text>
+      <FlatList
+        horizontal
+        data={institutions}
+        keyExtractor={(item) => item.id}
+        showsHorizontalScrollIndicator={false}
+        // Only the first cards are drawn up front; the rest as the row scrolls.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        renderItem={({ item }) => (
+          <ShowcaseCard
+            name={item.name}
+            categories={item.categories}
+            rating={item.rating}
+            uri={item.picture}
+            fallback="instituion"
+            testID={`adminhome.institution.${item.id}`}
+          />
+        )}
+        testID="adminhome.institutions"
+      />
+      <QuickActions
+        actions={ACTIONS}
+        onOpen={(route) => navigation.navigate(route)}
+        testID="adminhome.action"
+      />
+    </HomeFrame>
   );
 }

@@ -4,18 +4,11 @@ import { ScrollView, Text, View } from 'react-native';
 import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser, useCurrentUserId } from '../../app/session';
-import {
-  BAR_MAPPINGS,
-  BarFrame,
-  BottomBar,
-  CAPTAIN_BAR_ITEMS,
-  useBarNavigation,
-} from '../../ui/BottomBar';
+import { BAR_MAPPINGS, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
 import {
   FigureCard,
-  formatLongDate,
   homeStyles,
-  HomeHeader,
+  HomeFrame,
   QuickActions,
   type QuickActionItem,
   ShowcaseCard,
@@ -129,59 +122,41 @@ export function CaptainHomeScreen() {
     ));
 
   return (
-    <BarFrame
-      style={homeStyles.screen}
-      testID="captainhome.screen"
-      header={
-        <HomeHeader
-          notice={notices[0] ?? ''}
-          user={user}
-          ringColor={RING[String(user?.status ?? '')]}
-          onProfile={() => navigation.navigate('ProfileScreen')}
-          testID="captainhome.header"
-        />
-      }
-      bar={
-        <BottomBar
-          items={CAPTAIN_BAR_ITEMS}
-          activeKey={bar.activeKey}
-          onNavigate={bar.handleNavigate}
-          size="captain"
-          testID="captainhome.bar"
-        />
-      }
+    <HomeFrame
+      testID="captainhome"
+      user={user}
+      notice={notices[0] ?? ''}
+      ringColor={RING[String(user?.status ?? '')]}
+      onProfile={() => navigation.navigate('ProfileScreen')}
+      barItems={CAPTAIN_BAR_ITEMS}
+      bar={bar}
+      size="captain"
     >
-      <ScrollView contentContainerStyle={homeStyles.body}>
-        <Text style={homeStyles.greeting}>{`Welcome back, ${user?.user_Full_Name ?? ''} !`}</Text>
-        <Text style={homeStyles.date} testID="captainhome.date">
-          {formatLongDate(new Date())}
-        </Text>
-        <View style={homeStyles.row}>
-          {FIGURES.map((f, i) => (
-            <FigureCard
-              key={f.field}
-              title={f.title}
-              count={counts[i]}
-              picture={f.picture}
-              compact
-              testID={`captainhome.figure.${f.field}`}
-            />
-          ))}
-        </View>
-        <Text style={homeStyles.section}>Top Rated instituion</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          {showcase('institutions')}
-        </ScrollView>
-        <Text style={homeStyles.section}>Top Rated Student</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          {showcase('students')}
-        </ScrollView>
-        <QuickActions
-          actions={ACTIONS}
-          onOpen={(route) => navigation.navigate(route)}
-          testID="captainhome.action"
-        />
+      <View style={homeStyles.row}>
+        {FIGURES.map((f, i) => (
+          <FigureCard
+            key={f.field}
+            title={f.title}
+            count={counts[i]}
+            picture={f.picture}
+            compact
+            testID={`captainhome.figure.${f.field}`}
+          />
+        ))}
+      </View>
+      <Text style={homeStyles.section}>Top Rated instituion</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {showcase('institutions')}
       </ScrollView>
-    </BarFrame>
+      <Text style={homeStyles.section}>Top Rated Student</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {showcase('students')}
+      </ScrollView>
+      <QuickActions
+        actions={ACTIONS}
+        onOpen={(route) => navigation.navigate(route)}
+        testID="captainhome.action"
+      />
+    </HomeFrame>
   );
 }
