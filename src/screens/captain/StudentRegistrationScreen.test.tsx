@@ -205,7 +205,8 @@ async function fillValid() {
 function pickDob(date: Date) {
   fireEvent.press(screen.getByLabelText('Date of Birth'));
   const picker = screen.UNSAFE_getByProps({ testID: 'studentregistration.dob.input.picker' });
-  expect(picker.props.maximumDate.getTime()).toBeLessThanOrEqual(Date.now());
+  // The latest day offered is today (the picker counts whole days; the time of day is noon).
+  expect((picker.props.maximumDate as Date).toDateString()).toBe(new Date().toDateString());
   act(() => picker.props.onChange({ type: 'set' }, date));
 }
 
