@@ -15,6 +15,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import { rememberedReads, type RememberedReads } from './remembered';
 import type { Database as Tables } from './schema';
 
 // Opens the database on either engine. Everything above this file writes each query once; the
@@ -35,8 +36,10 @@ export type Connection = {
   exclusive: <T>(work: () => Promise<T>) => Promise<T>;
   /**
    * SQLite only: runs a compiled read at once, without the query builder's turn-taking for
-   * the file's one connection, and gives its first row. Undefined (run it the ordinary way)
-   * while a transaction is open on the connection: its uncommitted writes must not be read.
+   * the file's one connection, and gives its first row; the same read again gives the same
+   * row from memory for as long as no write has been committed to the file, by any process.
+   * Undefined (run it the ordinary way) while a transaction is open on the connection: its
+   * uncommitted writes must not be read.
    */
   readNow?: ReadNow;
 };
@@ -127,18 +130,23 @@ export function connect(where: Where): Connection {
   // Several processes may share one file: a writer waits for another instead of failing.
   // Set first: switching a new file to WAL takes a lock that another process may hold.
   file.pragma('busy_timeout = 10000');
-  file.pragma('journal_mode = WAL');
+  const wal = file.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   file.pragma('foreign_keys = ON');
   const statements = reusingStatements(file);
   const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: statements }),
   });
+  // Opened at the first read, once the file's index exists (a file in memory has none).
+  let remembered: RememberedReads | undefined | null = wal ? null : undefined;
   // better-sqlite3 runs a statement to its end before returning: with no transaction open,
   // nothing else can be under way on the connection at that moment.
-  const readNow: ReadNow = (query) =>
-    file.inTransaction
-      ? undefined
-      : { row: statements.prepare(query.sql).get(query.parameters as unknown[]) };
+  const readNow: ReadNow = (query) => {
+    if (file.inTransaction) return undefined;
+    const read = () => statements.prepare(query.sql).get(query.parameters as unknown[]);
+    if (remembered === null) remembered = rememberedReads(where.file);
+    if (!remembered) return { row: read() };
+    return { row: remembered.get(`${query.sql}\u0000${query.parameters.join('\u0000')}`, read) };
+  };
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
     file.exec('BEGIN IMMEDIATE');
@@ -151,7 +159,12 @@ export function connect(where: Where): Connection {
       throw error;
     }
   };
-  return { db, engine: 'sqlite', close: () => db.destroy(), exclusive, readNow };
+  const close = async () => {
+    remembered?.close();
+    remembered = undefined;
+    await db.destroy();
+  };
+  return { db, engine: 'sqlite', close, exclusive, readNow };
 }
 
 /** Where the settings put the database: PostgreSQL when an address is given, else the file. */
