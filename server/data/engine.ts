@@ -142,10 +142,13 @@ export function connect(where: Where): Connection {
   // nothing else can be under way on the connection at that moment.
   const readNow: ReadNow = (query) => {
     if (file.inTransaction) return undefined;
-    const read = () => statements.prepare(query.sql).get(query.parameters as unknown[]);
     if (remembered === null) remembered = rememberedReads(where.file);
-    if (!remembered) return { row: read() };
-    return { row: remembered.get(`${query.sql}\u0000${query.parameters.join('\u0000')}`, read) };
+    const parameters = query.parameters as unknown[];
+    if (!remembered) return { row: statements.prepare(query.sql).get(parameters) };
+    // (A function made here and passed on at once: one given a name would be named anew on
+    // every call by the TypeScript loader.)
+    const key = `${query.sql}\u0000${parameters.join('\u0000')}`;
+    return { row: remembered.get(key, () => statements.prepare(query.sql).get(parameters)) };
   };
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     // The write lock of the file, waited for as long as busy_timeout allows.
