@@ -163,11 +163,15 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
     const etag = first.headers.get('etag');
     const body = Buffer.from(await first.arrayBuffer());
+    // The bare route again, just before this list's figures: this machine's speed drifts
+    // within a run, and each ratio is taken against the bare figure nearest to it.
+    const bareGet = (await load({ url: `${bare.base}/bare` })).rps;
+    console.log(`${label} ${name}: bare GET just before, ${bareGet.toFixed(0)} req/s`);
     const plain = await loadTogether(on(p, { headers: auth }));
     figures[name] = plain.rps;
     console.log(
       `${label} ${name}, 200 without If-None-Match: ${plain.rps.toFixed(0)} req/s, ` +
-        `ratio to bare GET ${ratio(plain.rps, bare.get)} (target ≥ 0.3)`,
+        `ratio to bare GET ${ratio(plain.rps, bareGet)} (target ≥ 0.3)`,
     );
     // The same bytes from the bare route: what sending an answer of this size costs alone.
     const slug = name.replace(/ /g, '-');
@@ -175,17 +179,16 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     const same = await load({ url: `${bare.base}/same/${slug}` });
     console.log(
       `${label} ${name}: the same ${(body.length / 1024).toFixed(0)} KB from the bare route ` +
-        `${same.rps.toFixed(0)} req/s, ratio to bare GET ${ratio(same.rps, bare.get)}; ` +
+        `${same.rps.toFixed(0)} req/s, ratio to bare GET ${ratio(same.rps, bareGet)}; ` +
         `this server reaches ${ratio(plain.rps, same.rps)} of it`,
     );
     // Browsers and the phones' HTTP stacks always offer compression: the kept answer goes out
     // compressed, as it does to them.
-    const compressed = await loadTogether(
-      on(p, { headers: { ...auth, 'Accept-Encoding': 'br, gzip' } }),
-    );
+    const withEncoding = { ...auth, 'Accept-Encoding': 'br, gzip' };
+    const compressed = await loadTogether(on(p, { headers: withEncoding }));
     console.log(
       `${label} ${name}, 200 compressed (Accept-Encoding: br, gzip): ${compressed.rps.toFixed(0)} req/s, ` +
-        `ratio to bare GET ${ratio(compressed.rps, bare.get)} (target ≥ 0.3)`,
+        `ratio to bare GET ${ratio(compressed.rps, bareGet)} (target ≥ 0.3)`,
     );
     if (etag) {
       const revalidated = await loadTogether(
@@ -193,7 +196,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       );
       console.log(
         `${label} ${name}, 304 with If-None-Match: ${revalidated.rps.toFixed(0)} req/s, ` +
-          `ratio to bare GET ${ratio(revalidated.rps, bare.get)}`,
+          `ratio to bare GET ${ratio(revalidated.rps, bareGet)}`,
       );
     } else console.log(`${label} ${name}: no ETag in the answer`);
     const tail = await loadTogether(on(p, { headers: auth }), TAIL_CONNECTIONS);
@@ -202,6 +205,13 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
         `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)}, ` +
         `the same bytes from the bare route ${ratio(sameTail.p99, sameTail.p50)})`,
+    );
+    // The tail of what browsers and phones are sent: small compressed bodies, where a plain
+    // answer's 100 KB and more wait on the client's receive window now and then.
+    const compressedTail = await loadTogether(on(p, { headers: withEncoding }), TAIL_CONNECTIONS);
+    console.log(
+      `${label} ${name}, ${TAIL_CONNECTIONS} connections, compressed: p50 ${compressedTail.p50.toFixed(2)} ms, ` +
+        `p99 ${compressedTail.p99.toFixed(2)} ms, p99/p50 ${ratio(compressedTail.p99, compressedTail.p50)} (target ≤ 5)`,
     );
   }
   return figures;
