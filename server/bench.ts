@@ -130,11 +130,33 @@ async function bareServer(bodies: string): Promise<{ base: string; stop: () => v
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-async function token(server: ServerProcess): Promise<string> {
-  const res = await fetch(`${server.api}/Authentication/Login/${ADMIN.user}/${ADMIN.password}`, {
-    method: 'POST',
-  });
-  return ((await res.json()) as { access_Token: string }).access_Token;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A token for the figures. The logins that the load left in flight still finish after it, on
+ * every process, and each may end the account's oldest session: a token counts once it still
+ * works a moment later, on the last process.
+ */
+async function token(servers: ServerProcess[]): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(
+      `${servers[0].api}/Authentication/Login/${ADMIN.user}/${ADMIN.password}`,
+      {
+        method: 'POST',
+      },
+    );
+    const body = (await res.json().catch(() => ({}))) as { access_Token?: string };
+    if (res.ok && body.access_Token) {
+      await pause(1000);
+      const check = await fetch(`${servers[servers.length - 1].base}${DIRECTORIES[0][1]}`, {
+        headers: { Authorization: `Bearer ${body.access_Token}` },
+      });
+      if (check.ok) return body.access_Token;
+    }
+    if (attempt === 10)
+      throw new Error(`no working sign-in for the figures: ${res.status} ${JSON.stringify(body)}`);
+    await pause(1000);
+  }
 }
 
 const LOGIN = `/api/Authentication/Login/${ADMIN.user}/${ADMIN.password}`;
@@ -157,7 +179,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
   );
   const figures: Record<string, number> = { login };
   // Signed in after the login run: its many sign-ins end the oldest sessions of the account.
-  const auth = { Authorization: `Bearer ${await token(servers[0])}` };
+  const auth = { Authorization: `Bearer ${await token(servers)}` };
   for (const [name, p] of DIRECTORIES) {
     // The first request builds the answer; its ETag is what a client would send back.
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });

@@ -15,7 +15,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
-import { rememberedReads, type RememberedReads } from './remembered';
+import { rememberedReads } from './remembered';
 import type { Database as Tables } from './schema';
 
 // Opens the database on either engine. Everything above this file writes each query once; the
@@ -136,13 +136,12 @@ export function connect(where: Where): Connection {
   const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: statements }),
   });
-  // Opened at the first read, once the file's index exists (a file in memory has none).
-  let remembered: RememberedReads | undefined | null = wal ? null : undefined;
+  // A file in memory, or one that is not in WAL mode, has no index to watch.
+  const remembered = wal ? rememberedReads(where.file) : undefined;
   // better-sqlite3 runs a statement to its end before returning: with no transaction open,
   // nothing else can be under way on the connection at that moment.
   const readNow: ReadNow = (query) => {
     if (file.inTransaction) return undefined;
-    if (remembered === null) remembered = rememberedReads(where.file);
     const parameters = query.parameters as unknown[];
     if (!remembered) return { row: statements.prepare(query.sql).get(parameters) };
     // (A function made here and passed on at once: one given a name would be named anew on
@@ -163,9 +162,9 @@ export function connect(where: Where): Connection {
     }
   };
   const close = async () => {
-    remembered?.close();
-    remembered = undefined;
     await db.destroy();
+    // After the connection: its locks on the index go with the last descriptor of the file.
+    remembered?.close();
   };
   return { db, engine: 'sqlite', close, exclusive, readNow };
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -80,6 +81,31 @@ onSqlite('reads remembered while the file is unchanged', () => {
     expect((await here.accounts.tokenWithUser('token-a'))?.user_id).toBe(userId);
   });
 
+  test("closing one connection leaves another's write lock on the file held", async () => {
+    const third = await openData({ engine: 'sqlite', file: path.join(dir, 'db.sqlite') });
+    await third.accounts.tokenWithUser('any');
+    // Whether another process may write at this moment (it must not wait for the lock).
+    const otherProcessWrites = () =>
+      spawnSync(
+        process.execPath,
+        [
+          '-e',
+          `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
+           db.pragma('busy_timeout = 0');
+           try { db.exec('begin immediate; commit'); console.log('wrote'); }
+           catch (e) { console.log(e.code); }`,
+          path.join(dir, 'db.sqlite'),
+        ],
+        { encoding: 'utf8' },
+      ).stdout.trim();
+    const seen = await here.transaction(async (tx) => {
+      await tx.accounts.dropToken('none');
+      await third.close();
+      return otherProcessWrites();
+    });
+    expect(seen).toBe('SQLITE_BUSY');
+  });
+
   test("this process's own writes are seen by the next check", async () => {
     await here.accounts.addToken('token-b', userId, Date.now());
     expect((await here.accounts.tokenWithUser('token-b'))?.user_id).toBe(userId);
@@ -125,6 +151,15 @@ onSqlite('the memory itself', () => {
 
       clock += REMEMBER_MS;
       expect(reads.get('k', read)).toEqual({ n: 4 });
+
+      // A commit that lands while a read runs is seen by the next one.
+      const readThenCommit = () => {
+        const row = read();
+        writer.prepare('insert into t values (3)').run();
+        return row;
+      };
+      expect(reads.get('k2', readThenCommit)).toEqual({ n: 5 });
+      expect(reads.get('k2', read)).toEqual({ n: 6 });
     } finally {
       reads.close();
     }

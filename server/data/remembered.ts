@@ -38,28 +38,58 @@ export type RememberedReads = {
    * database since it was read (and for at most `REMEMBER_MS`), else read again.
    */
   get(key: string, read: () => unknown): unknown;
+  /** Called once the connection it serves is closed. */
   close(): void;
 };
 
+// SQLite's locks on the index file are POSIX record locks, which belong to the process:
+// closing any descriptor of the file releases all of them, also those of a connection still
+// writing. So the file is opened once per process, shared by every connection on it, and
+// closed only when the last of them has closed.
+type IndexFile = { fd: number | null | undefined; users: number };
+const indexFiles = new Map<string, IndexFile>();
+
+function indexDescriptor(name: string, index: IndexFile): number | null {
+  if (index.fd === undefined) {
+    try {
+      index.fd = openSync(name, 'r');
+    } catch {
+      // Not in WAL mode after all, or not readable: every read goes to the database.
+      index.fd = null;
+    }
+  }
+  return index.fd;
+}
+
 /**
- * Reads of one SQLite file in WAL mode remembered while the file is unchanged; undefined when
- * its index file cannot be opened (then every read goes to the database).
+ * Reads of one SQLite file in WAL mode remembered while the file is unchanged, made when the
+ * connection is opened (its path resolved as SQLite resolved it, before anything can move the
+ * working folder); undefined when the file cannot be found.
  */
 export function rememberedReads(databaseFile: string, now = Date.now): RememberedReads | undefined {
-  let fd: number;
+  let name: string;
   try {
     // SQLite names the index after the database file with its links resolved.
-    fd = openSync(`${realpathSync(databaseFile)}-shm`, 'r');
+    name = `${realpathSync(databaseFile)}-shm`;
   } catch {
     return undefined;
   }
+  let index = indexFiles.get(name);
+  if (!index) indexFiles.set(name, (index = { fd: undefined, users: 0 }));
+  index.users += 1;
+  const shared = index;
+
   const current = Buffer.alloc(2 * HEADER_BYTES);
   // The header the remembered rows were read under (all of them read after it was seen).
   const seen = Buffer.alloc(HEADER_BYTES);
   let haveSeen = false;
+  let closed = false;
   const rows = new Map<string, { row: unknown; at: number }>();
 
   const settled = () => {
+    // Opened at the first read, once the connection has made the index.
+    const fd = closed ? null : indexDescriptor(name, shared);
+    if (fd === null) return false;
     try {
       return readSync(fd, current, 0, current.length, 0) === current.length && settledHeader(current);
     } catch {
@@ -92,8 +122,13 @@ export function rememberedReads(databaseFile: string, now = Date.now): Remembere
       return row;
     },
     close() {
+      if (closed) return;
+      closed = true;
       rows.clear();
-      closeSync(fd);
+      shared.users -= 1;
+      if (shared.users > 0) return;
+      indexFiles.delete(name);
+      if (typeof shared.fd === 'number') closeSync(shared.fd);
     },
   };
 }
