@@ -167,7 +167,14 @@ const DIRECTORIES = [
   ['user list', '/api/UserAPI/Get_User_Details'],
 ] as const;
 
-type Bare = { base: string; bodies: string; get: number; post: number; tail: number };
+type Bare = {
+  base: string;
+  sameBase: string;
+  bodies: string;
+  get: number;
+  post: number;
+  tail: number;
+};
 const ratio = (a: number, b: number) => (a / b).toFixed(3);
 
 async function measure(label: string, servers: ServerProcess[], bare: Bare) {
@@ -198,7 +205,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     // The same bytes from the bare route: what sending an answer of this size costs alone.
     const slug = name.replace(/ /g, '-');
     writeFileSync(path.join(bare.bodies, slug), body);
-    const same = await load({ url: `${bare.base}/same/${slug}` });
+    const same = await load({ url: `${bare.sameBase}/same/${slug}` });
     console.log(
       `${label} ${name}: the same ${(body.length / 1024).toFixed(0)} KB from the bare route ` +
         `${same.rps.toFixed(0)} req/s, ratio to bare GET ${ratio(same.rps, bareGet)}; ` +
@@ -222,7 +229,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       );
     } else console.log(`${label} ${name}: no ETag in the answer`);
     const tail = await loadTogether(on(p, { headers: auth }), TAIL_CONNECTIONS);
-    const sameTail = await load({ url: `${bare.base}/same/${slug}` }, TAIL_CONNECTIONS);
+    const sameTail = await load({ url: `${bare.sameBase}/same/${slug}` }, TAIL_CONNECTIONS);
     console.log(
       `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
         `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)}, ` +
@@ -255,6 +262,10 @@ async function main() {
   const bodies = path.join(dir, 'bodies');
   mkdirSync(bodies);
   const bareServerProcess = await bareServer(bodies);
+  // The large bodies come from a process of their own: sent by the same code as the bare
+  // answer, they would leave it slower for the rest of the run (its code no longer sees one
+  // kind of answer), and the later ratios higher than they are.
+  const sameServerProcess = await bareServer(bodies);
   const running: ServerProcess[] = [];
   let dropDatabase: (() => Promise<void>) | undefined;
   try {
@@ -271,8 +282,14 @@ async function main() {
     // servers measured below are by the runs before each of their figures.
     await load({ url: bareUrl }, TAIL_CONNECTIONS);
     const bareTail = await load({ url: bareUrl }, TAIL_CONNECTIONS);
+    writeFileSync(
+      path.join(bodies, 'warm'),
+      JSON.stringify(Array(2000).fill({ warm: 'x'.repeat(40) })),
+    );
+    await load({ url: `${sameServerProcess.base}/same/warm` });
     const bare: Bare = {
       base: bareServerProcess.base,
+      sameBase: sameServerProcess.base,
       bodies,
       get: (await load({ url: bareUrl })).rps,
       post: (await load({ url: bareUrl, method: 'POST' })).rps,
@@ -316,6 +333,7 @@ async function main() {
   } finally {
     await Promise.all(running.map((s) => s.stop()));
     bareServerProcess.stop();
+    sameServerProcess.stop();
     await dropDatabase?.();
     rmSync(dir, { recursive: true, force: true });
   }
