@@ -112,6 +112,10 @@ async function bareServer(bodies: string): Promise<{ base: string; stop: () => v
          const name = request.params.name;
          if (!/^[a-z-]+$/.test(name)) return reply.code(404).send();
          if (!kept.has(name)) kept.set(name, fs.readFileSync(path.join(process.env.BODIES, name)));
+         // ?busy=N: N µs of work first, so that it answers at the rate of a server measured.
+         const busy = Math.min(Number(/^[0-9]{1,5}$/.exec(request.query.busy ?? '')?.[0] ?? 0), 20000);
+         const until = process.hrtime.bigint() + BigInt(busy) * 1000n;
+         while (busy && process.hrtime.bigint() < until);
          reply.header('content-type', 'application/json; charset=utf-8').send(kept.get(name));
        });
        app.listen({ host: '127.0.0.1', port: 0 }).then(() => console.log('port ' + app.server.address().port));`,
@@ -230,10 +234,18 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     } else console.log(`${label} ${name}: no ETag in the answer`);
     const tail = await loadTogether(on(p, { headers: auth }), TAIL_CONNECTIONS);
     const sameTail = await load({ url: `${bare.sameBase}/same/${slug}` }, TAIL_CONNECTIONS);
+    // The bare route again with the same bytes, held to this server's rate by work of its
+    // own: the tail of any one process answering that fast here.
+    const busy = Math.max(0, Math.round(1e6 / (plain.rps / servers.length) - 1e6 / same.rps));
+    const pacedTail = await load(
+      { url: `${bare.sameBase}/same/${slug}?busy=${busy}` },
+      TAIL_CONNECTIONS,
+    );
     console.log(
       `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
         `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)}, ` +
-        `the same bytes from the bare route ${ratio(sameTail.p99, sameTail.p50)})`,
+        `the same bytes from the bare route ${ratio(sameTail.p99, sameTail.p50)}, ` +
+        `and at this server's rate (${busy} µs of work a request) ${ratio(pacedTail.p99, pacedTail.p50)})`,
     );
     // The tail of what browsers and phones are sent: small compressed bodies, where a plain
     // answer's 100 KB and more wait on the client's receive window now and then.
