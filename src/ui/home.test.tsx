@@ -24,7 +24,7 @@ test.each([
   (scale, width, perLine) => {
     setFontScale(scale);
     render(
-      <View style={homeStyles.row} testID="row">
+      <View style={homeStyles.figures} testID="row">
         {['a', 'b', 'c', 'd'].map((k) => (
           <FigureCard
             key={k}

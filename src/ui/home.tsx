@@ -120,7 +120,6 @@ type FigureProps = {
   compact?: boolean;
 };
 
-/** One figure: its picture, the count in large bold type and the title. */
 type FrameProps = {
   /** The screen's testID prefix: `.screen`, `.header`, `.bar` and `.date` are added to it. */
   testID: string;
@@ -171,6 +170,7 @@ export function HomeFrame(props: FrameProps) {
   );
 }
 
+/** One figure: its picture, the count in large bold type and the title. */
 export function FigureCard({ title, count, picture, testID, compact }: FigureProps) {
   // A desk's wide window sets the figures three abreast (the compact ones are four already);
   // with large text the compact ones go two abreast, so that their titles still fit.
@@ -193,6 +193,32 @@ export function FigureCard({ title, count, picture, testID, compact }: FigurePro
         </Text>
       </View>
       <Text style={styles.figureTitle}>{title}</Text>
+    </View>
+  );
+}
+
+export type Figure = { title: string; picture: ImageKey; field: string };
+
+/** A home's figures, one card each (`TESTID.figure.FIELD`), wrapping as the width allows. */
+export function FigureCards(props: {
+  figures: readonly Figure[];
+  counts: readonly string[];
+  testID: string;
+  compact?: boolean;
+}) {
+  const { figures, counts, testID, compact } = props;
+  return (
+    <View style={homeStyles.figures}>
+      {figures.map((f, i) => (
+        <FigureCard
+          key={f.field}
+          title={f.title}
+          count={counts[i]}
+          picture={f.picture}
+          compact={compact}
+          testID={`${testID}.figure.${f.field}`}
+        />
+      ))}
     </View>
   );
 }
@@ -362,9 +388,8 @@ export const homeStyles = StyleSheet.create({
     marginTop: space.lg,
     marginBottom: space.sm,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  // Both rows wrap: with large text their cards go two abreast.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  // The figures wrap: with large text the compact cards go two abreast.
+  figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
 import { listInstituteSummaries } from '../../api/institutes';
@@ -9,7 +9,8 @@ import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser } from '../../app/session';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, useBarNavigation } from '../../ui/BottomBar';
 import {
-  FigureCard,
+  FigureCards,
+  type Figure,
   homeStyles,
   HomeFrame,
   QuickActions,
@@ -18,11 +19,10 @@ import {
   useHomeBackButton,
   useNoticeRotation,
 } from '../../ui/home';
-import type { ImageKey } from '../../ui/images';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
-const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
+const FIGURES: Figure[] = [
   { title: 'Student Registration', picture: 'instituion', field: 'no_Of_Registered_Student' },
   { title: 'Enrolled Students', picture: 'graduationhat', field: 'no_Of_Enroll_Student' },
   { title: 'Institutes', picture: 'counting', field: 'no_Of_Institute' },
@@ -139,17 +139,7 @@ export function AdminHomeScreen() {
       bar={bar}
       size="admin"
     >
-      <View style={homeStyles.grid}>
-        {FIGURES.map((f, i) => (
-          <FigureCard
-            key={f.field}
-            title={f.title}
-            count={counts[i]}
-            picture={f.picture}
-            testID={`adminhome.figure.${f.field}`}
-          />
-        ))}
-      </View>
+      <FigureCards figures={FIGURES} counts={counts} testID="adminhome" />
       <Text style={homeStyles.section}>Top Rated Institutions</Text>
       <FlatList
         horizontal

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUser, useCurrentUserId } from '../../app/session';
 import { BAR_MAPPINGS, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
 import {
-  FigureCard,
+  FigureCards,
+  type Figure,
   homeStyles,
   HomeFrame,
   QuickActions,
@@ -15,11 +16,11 @@ import {
   useHomeBackButton,
   useNoticeRotation,
 } from '../../ui/home';
-import { TIRELImages, type ImageKey } from '../../ui/images';
+import { TIRELImages } from '../../ui/images';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
-const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
+const FIGURES: Figure[] = [
   { title: 'Registration', picture: 'reading', field: 'no_Of_Registered_Student' },
   { title: 'Students', picture: 'graduationhat', field: 'no_Of_Enroll_Student' },
   { title: 'Institutes', picture: 'counting', field: 'no_Of_Institute' },
@@ -132,18 +133,7 @@ export function CaptainHomeScreen() {
       bar={bar}
       size="captain"
     >
-      <View style={homeStyles.row}>
-        {FIGURES.map((f, i) => (
-          <FigureCard
-            key={f.field}
-            title={f.title}
-            count={counts[i]}
-            picture={f.picture}
-            compact
-            testID={`captainhome.figure.${f.field}`}
-          />
-        ))}
-      </View>
+      <FigureCards figures={FIGURES} counts={counts} testID="captainhome" compact />
       <Text style={homeStyles.section}>Top Rated instituion</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {showcase('institutions')}
