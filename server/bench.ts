@@ -41,7 +41,19 @@ function millis(text: string | undefined): number {
 let postScript = '';
 
 function wrk(target: Target, connections: number): Promise<Load> {
-  const args = ['-t', WRK_THREADS, '-c', String(connections), '-d', `${DURATION}s`, '--latency'];
+  // A login may wait its turn at the throttle for longer than wrk's 2 s: a request counts as
+  // lost only after 10 s.
+  const args = [
+    '-t',
+    WRK_THREADS,
+    '-c',
+    String(connections),
+    '-d',
+    `${DURATION}s`,
+    '--timeout',
+    '10s',
+    '--latency',
+  ];
   for (const [k, v] of Object.entries(target.headers ?? {})) args.push('-H', `${k}: ${v}`);
   if (target.method === 'POST') args.push('-s', postScript);
   return new Promise((resolve, reject) => {
@@ -245,7 +257,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
       `${label} ${name}, ${TAIL_CONNECTIONS} connections: p50 ${tail.p50.toFixed(2)} ms, ` +
         `p99 ${tail.p99.toFixed(2)} ms, p99/p50 ${ratio(tail.p99, tail.p50)} (target ≤ 5; bare route ${bare.tail.toFixed(2)}, ` +
         `the same bytes from the bare route ${ratio(sameTail.p99, sameTail.p50)}, ` +
-        `and at this server's rate (${busy} µs of work a request) ${ratio(pacedTail.p99, pacedTail.p50)})`,
+        `and kept busy to this server's rate (${busy} µs of work a request, a floor only for a server that is busy itself) ${ratio(pacedTail.p99, pacedTail.p50)})`,
     );
     // The tail of what browsers and phones are sent: small compressed bodies, where a plain
     // answer's 100 KB and more wait on the client's receive window now and then.
