@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoutes } from './auth';
-import { hashPasswordSync } from './passwords';
+import { apiRoutes } from './session/auth';
+import { hashPasswordSync } from './session/passwords';
 import { ADMIN, CAPTAIN, call, login, startServers, type TestServers } from './test/helpers';
 
 type Caller = 'none' | 'captain' | 'other' | 'admin';

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync } from './session/passwords';
 import {
   ACCOUNT_SCANS,
   ADMIN,

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { hashPasswordSync, tokenHash } from './passwords';
+import { hashPasswordSync, tokenHash } from './session/passwords';
 import {
   blankAccount,
   ACCOUNT_SCANS,

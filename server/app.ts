@@ -1,46 +1,35 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
-  type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
   LogController,
-  type onSendHookHandler,
-  type preValidationHookHandler,
 } from 'fastify';
 
-import { attachHook, HttpError, registerAccessRules } from './auth';
-import { AnswerCache } from './cache';
+import { AnswerCache } from './http/cache';
+import { moveGenerationOn, READ_ONLY_METHODS } from './http/dataGeneration';
+import { setErrorAnswers } from './http/errors';
+import { addJsonParser } from './http/jsonParser';
+import { loggableUrl } from './http/redaction';
+import { attachHook } from './http/routeHooks';
+import { strictIdentifiers } from './http/strictIds';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
-import { requestLogger } from './requestLogger';
-import { accountRoutes } from './routes/accounts';
-import type { RouteContext } from './routes/context';
-import { dashboardRoutes } from './routes/dashboard';
-import { enrollmentRoutes } from './routes/enrollments';
-import { instituteRoutes } from './routes/institutes';
-import { lookupRoutes } from './routes/lookups';
-import { mediaAndWebRoutes } from './routes/media';
-import { reportRoutes } from './routes/report';
-import { sessionRoutes } from './routes/session';
-import { studentRoutes } from './routes/students';
-import { teacherRoutes } from './routes/teachers';
+import { requestLogger } from './http/requestLogger';
+import { accountRoutes } from './accounts/routes';
+import type { RouteContext } from './http/context';
+import { dashboardRoutes } from './dashboard/routes';
+import { enrollmentRoutes } from './enrollments/routes';
+import { instituteRoutes } from './institutes/routes';
+import { lookupRoutes } from './lookups/routes';
+import { mediaAndWebRoutes } from './media/routes';
+import { reportRoutes } from './reports/routes';
+import { sessionRoutes } from './session/routes';
+import { studentRoutes } from './students/routes';
+import { teacherRoutes } from './teachers/routes';
 import { seedDemoData, type SeedResult } from './seed';
-
-const LOGIN_PATH = /^(\/api\/Authentication\/Login)\/[^?]*/i;
-
-// Query parameters whose values are secrets of some kind.
-const SECRET_PARAM =
-  /([?&])([^=&#]*(?:token|password|passwd|secret|key|auth|session)[^=&#]*)=[^&#]*/gi;
-
-/**
- * The address of a request as it may be logged: the login's user name and password are cut,
- * and the value of any token-like query parameter is hidden.
- */
-export function loggableUrl(url: string): string {
-  return url.replace(LOGIN_PATH, '$1/[hidden]').replace(SECRET_PARAM, '$1$2=[hidden]');
-}
+import { registerAccessRules } from './session/auth';
 
 export type BuildOptions = {
   /** Where log lines go (tests capture them); the process's standard output by default. */
@@ -92,103 +81,31 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
   };
 }
 
-const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
 
-type FieldSchemas = { properties?: Record<string, { type?: unknown }> };
-const DECIMAL_ID = /^[0-9]{1,10}$/;
-type IntegerField = { where: 'params' | 'querystring'; name: string };
-
-/** The integer fields a route's schema names in its path and query. */
-function integerFields(schema: unknown): IntegerField[] {
-  const s = schema as { params?: FieldSchemas; querystring?: FieldSchemas } | undefined;
-  const fields: IntegerField[] = [];
-  for (const where of ['params', 'querystring'] as const) {
-    for (const [name, field] of Object.entries(s?.[where]?.properties ?? {}))
-      if (field.type === 'integer') fields.push({ where, name });
-  }
-  return fields;
-}
-
-/**
- * Identifiers in paths and queries are plain decimal digits: the schema's number coercion would
- * otherwise take "0x10", "1e3" or " 7" for numbers. Checked on the raw text, before validation,
- * by a hook that only routes with such fields carry.
- */
-function strictIdentifiers(fields: readonly IntegerField[]): preValidationHookHandler {
-  return (request, _reply, done) => {
-    for (const { where, name } of fields) {
-      const values = (where === 'params' ? request.params : request.query) as
-        Record<string, unknown> | undefined;
-      const raw = values?.[name];
-      if (raw === undefined) continue;
-      if (typeof raw !== 'string' || !DECIMAL_ID.test(raw))
-        return done(new HttpError(400, `${where}/${name} must be integer (decimal digits only)`));
-    }
-    done();
-  };
-}
-
 function commonSetup(app: FastifyInstance, data: Data) {
-  // Every request that may have changed data moves the data generation on before its answer
-  // leaves, so that the next read in any process builds its answers anew. A refusal (4xx)
-  // changed nothing; a server error may come after a stored write, so it counts as one.
   // Sign-in, password change and sign-out write only tokens and password hashes, which no
-  // kept answer holds: their routes do not carry this hook, so that a sign-in does not make
-  // every process build its lists again; nor do routes that only read.
-  const moveGenerationOn: onSendHookHandler = async (request, reply, payload) => {
-    if (READ_ONLY_METHODS.has(request.method)) return payload;
-    const status = reply.statusCode;
-    if (status >= 400 && status < 500) return payload;
-    try {
-      await data.generation.bump();
-    } catch (error) {
-      // The answer stands; cached answers are rebuilt once their age runs out.
-      request.log.error(
-        { err: { message: (error as Error).message } },
-        'the data generation could not be moved on',
-      );
-    }
-    return payload;
-  };
+  // kept answer holds: their routes do not carry the data generation hook, so that a sign-in
+  // does not make every process build its lists again; nor do routes that only read.
+  const afterWrite = moveGenerationOn(data);
 
   // Hooks that only some routes need are given to those routes alone, so that the others
   // (the lists above all) do not pay for them on every request.
   app.addHook('onRoute', (route) => {
-    const fields = integerFields(route.schema);
-    if (fields.length > 0) attachHook(route, 'preValidation', strictIdentifiers(fields));
+    const strict = strictIdentifiers(route.schema);
+    if (strict) attachHook(route, 'preValidation', strict);
     const methods = [route.method].flat();
     const writes = methods.some((m) => !READ_ONLY_METHODS.has(m));
-    if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', moveGenerationOn);
+    if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', afterWrite);
     // Read before the compression plugin (registered after this) sets up each route: kept
     // answers come compressed already, and a route that takes no body has none to unpack.
     if (route.config?.keptAnswer) route.compress = false;
     if (!writes) route.decompress ??= false;
   });
 
-  // An empty body with a JSON content type counts as no body; anything else must be JSON.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('The body is not valid JSON.') as FastifyError;
-      (error as { statusCode?: number }).statusCode = 400;
-      done(error, undefined);
-    }
-  });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
-      return reply.code(500).send({ message: 'Internal Server Error' });
-    }
-    return reply.code(status).send({ message: err.message });
-  });
+  addJsonParser(app);
+  setErrorAnswers(app);
 
   app.addHook('onResponse', (request, reply, done) => {
     const failed = reply.statusCode >= 500;

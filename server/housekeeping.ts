@@ -1,7 +1,7 @@
-import { dropExpiredTokens } from './auth';
+import { dropExpiredTokens } from './session/auth';
 import type { ServerConfig } from './config';
 import type { Data } from './data';
-import { sweepOrphans } from './sweep';
+import { sweepOrphans } from './media/sweep';
 
 type Log = {
   info: (obj: object, msg: string) => void;

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { openData, type Data } from './data';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync } from './session/passwords';
 import { TEST_ENGINE } from './test/engines';
 import {
   ACCOUNT_SCANS,

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import type { Data } from './data';
-import { generatePassword, hashPasswordSync } from './passwords';
+import { generatePassword, hashPasswordSync } from './session/passwords';
 import { badgePng } from './png';
 
 // Demo data for a new database: places, courses, institutes, teachers, accounts, students and

@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline';
 
 import { readConfig } from './config';
 import { openData, whereFrom } from './data';
-import { hashPassword } from './passwords';
+import { hashPassword } from './session/passwords';
 
 // Sets the password of an account: npm run account:password -- USERNAME
 // The password is read from standard input (typed without echo on a terminal).

@@ -1,18 +1,18 @@
-import { accountsData } from './accounts';
-import { dashboardsData } from './dashboards';
+import { accountsData } from '../accounts/users';
+import { dashboardsData } from '../dashboard/data';
 import { connect, type Db, type Engine, type ReadNow, type Where } from './engine';
 import { generationData } from './generation';
-import { institutesData } from './institutes';
-import { lookupsData } from './lookups';
+import { institutesData } from '../institutes/data';
+import { lookupsData } from '../lookups/data';
 import { migrateToLatest } from './migrations';
-import { studentsData } from './students';
-import { teachersData } from './teachers';
+import { studentsData } from '../students/data';
+import { teachersData } from '../teachers/data';
 
-export type { UserRow, NewUser, TokenRow } from './accounts';
-export type { InstituteRow, OfferingRow, NewInstitute } from './institutes';
-export type { TeacherRow, NewTeacher } from './teachers';
-export type { StudentRow, NewStudent, EnrollmentRow } from './students';
-export type { SubCourseRow, NotificationRow } from './lookups';
+export type { UserRow, NewUser, TokenRow } from '../accounts/users';
+export type { InstituteRow, OfferingRow, NewInstitute } from '../institutes/data';
+export type { TeacherRow, NewTeacher } from '../teachers/data';
+export type { StudentRow, NewStudent, EnrollmentRow } from '../students/data';
+export type { SubCourseRow, NotificationRow } from '../lookups/data';
 export { describeWhere, whereFrom, type Engine, type Where } from './engine';
 
 /**

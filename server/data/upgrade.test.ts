@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { newToken, hashPasswordSync } from '../passwords';
+import { newToken, hashPasswordSync } from '../session/passwords';
 import { TEST_ENGINE } from '../test/engines';
 import { call, login, startServers } from '../test/helpers';
 import { openData } from '.';

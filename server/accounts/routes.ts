@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../http/errors';
+import { signedIn } from '../session/auth';
+import { checkPlace } from '../lookups/places';
+import {
+  FieldReader,
+  formRoutes,
+  storeWithFiles,
+  isCalendarDate,
+  readMultipart,
+  todayInZone,
+} from '../http/forms';
+import { generatePassword, hashPassword } from '../session/passwords';
+import { sendCached, serialized } from '../http/cache';
+import { USER_LIST_SCHEMA, userRecord } from './answers';
+import {
+  FIRST_QUERY,
+  nowIso,
+  publicRoot,
+  type FirstQuery,
+  type RouteContext,
+} from '../http/context';
+
+const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
+
+export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { data, config } = ctx;
+  const { accounts } = data;
+
+  app.get<FirstQuery>(
+    '/api/UserAPI/Get_User_Details',
+    {
+      config: { access: 'admin', keptAnswer: true },
+      schema: { ...FIRST_QUERY, response: { 200: USER_LIST_SCHEMA } },
+    },
+    async (request, reply) => {
+      // Pictures are complete addresses: the answer depends on the root callers reach.
+      const root = publicRoot(ctx, request);
+      const first = request.query.first;
+      return sendCached(request, reply, data, `${first ?? ''} ${root}`, async () =>
+        serialized(
+          reply,
+          (await accounts.users(first)).map((u) => userRecord(u, root)),
+          USER_LIST_SCHEMA,
+        ),
+      );
+    },
+  );
+
+  formRoutes(app, config, (forms) =>
+    forms.post(
+      '/api/UserAPI/Create_User',
+      { config: { access: 'admin' } },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const form = await readMultipart(request, ['User_Image', ...DOCUMENTS]);
+        const f = new FieldReader(form.fields);
+        const fullName = f.requiredNonBlank('User_Full_Name');
+        const aadhar = f.digits('User_Aadhar', 12);
+        const orgId = f.requiredId('Org_Id');
+        const stateId = f.requiredId('State_Id');
+        const distId = f.requiredId('Dist_Id');
+        const pincode = f.digits('Pincode', 6);
+        const address = f.requiredNonBlank('User_Address', 500);
+        const accountNo = f.required('Account_No', 40);
+        const bankName = f.required('Bank_Name');
+        const branch = f.required('Branch_Name');
+        const ifsc = f.required('IFSC_Code', 20);
+        const email = f.email('User_Email', { loose: true });
+        const contact1 = f.digits('User_Contact1', 10);
+        const contact2 = f.digits('User_Contact2', 10, { optional: true });
+        const gender = f.oneOf('Gender', ['Male', 'Female'] as const);
+        const dob = f.required('DOB', 10);
+        const doj = f.required('DOJ', 10);
+        if (!isCalendarDate(dob))
+          throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
+        if (!isCalendarDate(doj))
+          throw new HttpError(400, 'DOJ must be a date written YYYY-MM-DD.');
+        if (dob > todayInZone(config.timeZone))
+          throw new HttpError(400, 'DOB cannot be in the future.');
+        const bloodGroup = f.optional('Blood_Group', 10);
+        const isSuperAdmin = f.bool('Is_Super_Admin');
+        const isAdmin = f.bool('Is_Admin');
+        const userType = f.oneOf('User_Type', ['Admin', 'User'] as const);
+        if (!(await data.institutes.instituteExists(orgId)))
+          throw new HttpError(400, 'Org_Id names no institute.');
+        await checkPlace(ctx, stateId, distId);
+        for (const field of ['User_Image', ...DOCUMENTS]) {
+          if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
+        }
+        // Checked here to refuse before any file is written, and again below, where it counts.
+        await refuseTaken(accounts, email, aadhar);
+
+        // The account's first password: answered once below, kept only as its hash, and to be
+        // replaced by the user at the first sign-in.
+        const initialPassword = generatePassword();
+        const passwordHash = await hashPassword(initialPassword);
+
+        return storeWithFiles(config.uploadsDir, async (files) => {
+          const image = files.save('media', form.files.get('User_Image')!);
+          // Identity documents go to a folder that no address serves.
+          const documents = DOCUMENTS.map((kind) => ({
+            kind,
+            file: files.save('private', form.files.get(kind)!),
+          }));
+          const created = await data.transaction(async (tx) => {
+            // One account registration at a time, in every process: of two with the same e-mail
+            // address or Aadhaar number at once, the second finds the first and is refused.
+            await tx.accounts.lockNewAccounts();
+            await refuseTaken(tx.accounts, email, aadhar);
+            return tx.accounts.addUser({
+              passwordHash,
+              mustChangePassword: true,
+              userType: userType === 'Admin' ? 'S' : 'U',
+              fullName,
+              image,
+              email,
+              orgId,
+              gender,
+              dob,
+              doj,
+              bloodGroup,
+              aadhar,
+              pan: '',
+              contact1,
+              contact2,
+              address,
+              stateId,
+              distId,
+              pincode,
+              accountNo,
+              accountHolderName: '',
+              bankName,
+              ifsc,
+              branch,
+              isAdmin,
+              isSuperAdmin,
+              createdBy: me.id,
+              createdOn: nowIso(),
+              documents,
+            });
+          });
+          return reply.code(201).header('Cache-Control', 'no-store').send({
+            statusCode: 201,
+            message: 'User created. The initial password must be changed at the first sign-in.',
+            user_Id: created.userId,
+            user_Name: created.userName,
+            initial_Password: initialPassword,
+          });
+        });
+      },
+    ),
+  );
+}
+
+/** An account's e-mail address and Aadhaar number must not be another account's. */
+async function refuseTaken(
+  accounts: RouteContext['data']['accounts'],
+  email: string,
+  aadhar: string,
+): Promise<void> {
+  if (await accounts.emailTaken(email))
+    throw new HttpError(409, 'An account with this e-mail address already exists.');
+  if (await accounts.aadharTaken(aadhar))
+    throw new HttpError(409, 'An account with this Aadhaar number already exists.');
+}

@@ -1,0 +1,457 @@
+import { rmSync } from 'node:fs';
+
+import { AnswerCache, matchesEtag } from './cache';
+import { openData, type Data } from '../data';
+import { userRecord } from '../accounts/answers';
+import { instituteRecords, instituteSummaries } from '../institutes/answers';
+import { studentRecord } from '../students/answers';
+import { facultyRecord } from '../teachers/answers';
+import {
+  ACCOUNT_SCANS,
+  ADMIN,
+  CAPTAIN,
+  call,
+  form,
+  freshDatabase,
+  login,
+  startServers,
+  testDir,
+  type TestServers,
+  VALID_ACCOUNT,
+  VALID_INSTITUTE,
+  VALID_TEACHER,
+  validStudent,
+  processEnv,
+} from '../test/helpers';
+import { startProcess, type ServerProcess } from '../test/processes';
+
+// Answers kept per data generation: the same JSON as building them anew, revalidated with
+// ETag / If-None-Match, out of date the moment any write (in any process) is answered, and
+// behind the same access checks as every other answer.
+
+/** Each cached list, and its answer built straight from the data as the routes build it. */
+const LISTS: [string, string, (data: Data, root: string) => Promise<unknown>][] = [
+  [
+    'institutes',
+    '/Institute_RegistrationAPI/Get_Institute_Details',
+    async (d) => instituteRecords(await d.institutes.institutes(), await d.institutes.offerings()),
+  ],
+  [
+    'institute summaries',
+    '/Institute_RegistrationAPI/Get_Institute_Details?view=summary',
+    async (d) =>
+      instituteSummaries(await d.institutes.institutes(), await d.institutes.offerings()),
+  ],
+  [
+    'students',
+    '/Student/Get_Student_Registration_Details',
+    async (d) => (await d.students.students()).map(studentRecord),
+  ],
+  [
+    'teachers',
+    '/FacultyAPI/Get_Faculty_Details',
+    async (d) => (await d.teachers.teachers()).map(facultyRecord),
+  ],
+  [
+    'users',
+    '/UserAPI/Get_User_Details',
+    async (d, root) => (await d.accounts.users()).map((u) => userRecord(u, root)),
+  ],
+  [
+    'first users',
+    '/UserAPI/Get_User_Details?first=2',
+    async (d, root) => (await d.accounts.users(2)).map((u) => userRecord(u, root)),
+  ],
+];
+
+describe('one server', () => {
+  let s: TestServers;
+  let admin: string;
+  let captain: string;
+
+  beforeAll(async () => {
+    s = await startServers();
+    admin = (await login(s.api, ADMIN)).access_Token;
+    captain = (await login(s.api, CAPTAIN)).access_Token;
+  });
+  afterAll(() => s.stop());
+
+  const get = (p: string, token: string | undefined, headers: Record<string, string> = {}) =>
+    fetch(`${s.api}${p}`, {
+      headers: { ...headers, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    });
+
+  test.each(LISTS)(
+    '%s: the kept answer is the built one, field for field, and its ETag revalidates',
+    async (_name, p, build) => {
+      const first = await get(p, admin);
+      expect(first.status).toBe(200);
+      const etag = first.headers.get('etag');
+      expect(etag).toMatch(/^W\/".+"$/);
+      const body = await first.json();
+      // JSON.stringify drops nothing and coerces nothing: the serialised answer must match it.
+      const built = JSON.parse(JSON.stringify(await build(s.data, s.base)));
+      expect(body).toEqual(built);
+      expect((body as unknown[]).length).toBeGreaterThan(0);
+
+      // Served again from what was kept: the same text, the same validator.
+      const again = await get(p, admin);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(await again.json()).toEqual(built);
+
+      const revalidated = await get(p, admin, { 'If-None-Match': etag! });
+      expect(revalidated.status).toBe(304);
+      expect(await revalidated.text()).toBe('');
+      expect(revalidated.headers.get('etag')).toBe(etag);
+
+      const other = await get(p, admin, { 'If-None-Match': 'W/"something-else"' });
+      expect(other.status).toBe(200);
+    },
+  );
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', null],
+  ])(
+    'Accept-Encoding %s: answered %s, and it decodes to the same JSON',
+    async (accept, encoding) => {
+      const p = '/Student/Get_Student_Registration_Details';
+      const plain = await (await get(p, admin, { 'Accept-Encoding': 'identity' })).text();
+      // fetch decodes the body itself and reports the encoding it was sent in.
+      const res = await get(p, admin, { 'Accept-Encoding': accept });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(await res.text()).toBe(plain);
+    },
+  );
+
+  test('access checks run before a kept answer: no token 401, a captain 403 on admin lists, even with the ETag', async () => {
+    const p = '/Student/Get_Student_Registration_Details';
+    const etag = (await get(p, admin)).headers.get('etag')!;
+    for (const headers of [{}, { 'If-None-Match': etag }] as Record<string, string>[]) {
+      const anonymous = await get(p, undefined, headers);
+      expect(anonymous.status).toBe(401);
+      expect(anonymous.headers.get('etag')).toBeNull();
+      for (const adminList of [p, '/UserAPI/Get_User_Details', '/FacultyAPI/Get_Faculty_Details']) {
+        const refused = await get(adminList, captain, headers);
+        expect(refused.status).toBe(403);
+        expect(refused.headers.get('etag')).toBeNull();
+      }
+    }
+    // A list open to captains is theirs to revalidate.
+    const q = '/Institute_RegistrationAPI/Get_Institute_Details';
+    const theirs = (await get(q, captain)).headers.get('etag')!;
+    expect((await get(q, captain, { 'If-None-Match': theirs })).status).toBe(304);
+  });
+
+  test('the summary view has only what the home reads; the full view keeps every field', async () => {
+    const base = '/Institute_RegistrationAPI/Get_Institute_Details';
+    const summary = (await (await get(`${base}?view=summary`, admin)).json()) as Record<
+      string,
+      unknown
+    >[];
+    const full = (await (await get(base, admin)).json()) as Record<string, unknown>[];
+    expect(summary.length).toBe(full.length);
+    summary.forEach((record, k) => {
+      expect(Object.keys(record).sort()).toEqual(
+        [
+          'course_List',
+          'flag_Status',
+          'institute_Id',
+          'institute_Logo',
+          'institute_Name',
+          'is_Deleted',
+        ].sort(),
+      );
+      const whole = full[k];
+      expect(record).toEqual({
+        institute_Id: whole.institute_Id,
+        institute_Name: whole.institute_Name,
+        institute_Logo: whole.institute_Logo,
+        flag_Status: whole.flag_Status,
+        is_Deleted: whole.is_Deleted,
+        course_List: (whole.course_List as Record<string, unknown>[]).map((c) => ({
+          course_Name: c.course_Name,
+          sub_Course_Name: c.sub_Course_Name,
+        })),
+      });
+    });
+    expect(Object.keys(full[0])).toContain('institute_Registration_No');
+    // The summary is the smaller answer and has its own validator.
+    const summaryTag = (await get(`${base}?view=summary`, admin)).headers.get('etag');
+    expect(summaryTag).not.toBe((await get(base, admin)).headers.get('etag'));
+
+    const bad = await call(`${s.api}${base}?view=everything`, { token: admin });
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toEqual(expect.any(String));
+  });
+
+  const REGISTRATIONS: [string, string, () => FormData, string][] = [
+    [
+      'a student',
+      '/student/Add_student_Registration',
+      () => form(validStudent({ Stud_Full_Name: 'Cache Student' })),
+      '/Student/Get_Student_Registration_Details',
+    ],
+    [
+      'a teacher',
+      '/teacher/register',
+      () => form({ ...VALID_TEACHER, Teacher_Name: 'Cache Teacher' }),
+      '/FacultyAPI/Get_Faculty_Details',
+    ],
+    [
+      'an institute',
+      '/Institute_RegistrationAPI/Create_Institute_Registration',
+      () => form({ ...VALID_INSTITUTE, Institute_Name: 'Cache Institute' }),
+      '/Institute_RegistrationAPI/Get_Institute_Details?view=summary',
+    ],
+    [
+      'an account',
+      '/UserAPI/Create_User',
+      () => form({ ...VALID_ACCOUNT, User_Email: 'cache@x.in' }, ACCOUNT_SCANS),
+      '/UserAPI/Get_User_Details',
+    ],
+  ];
+
+  test.each(REGISTRATIONS)(
+    'registering %s changes the kept answer and its ETag as soon as the registration is answered',
+    async (_name, post, body, list) => {
+      const before = await get(list, admin);
+      const etag = before.headers.get('etag')!;
+      const count = ((await before.json()) as unknown[]).length;
+      expect((await get(list, admin, { 'If-None-Match': etag })).status).toBe(304);
+
+      const stored = await call(`${s.api}${post}`, { method: 'POST', token: admin, body: body() });
+      expect([200, 201]).toContain(stored.status);
+
+      const after = await get(list, admin, { 'If-None-Match': etag });
+      expect(after.status).toBe(200);
+      expect(after.headers.get('etag')).not.toBe(etag);
+      expect(((await after.json()) as unknown[]).length).toBe(count + 1);
+    },
+  );
+
+  test('a sign-in, a password change and a sign-out leave the kept lists as they are, and still right', async () => {
+    const p = '/UserAPI/Get_User_Details';
+    const before = await s.data.generation.current();
+    const etag = (await get(p, admin)).headers.get('etag')!;
+    const other = (await login(s.api, CAPTAIN)).access_Token;
+    const password = `${CAPTAIN.password}-new`;
+    const changed = await call(`${s.api}/Authentication/Changed_Password`, {
+      method: 'POST',
+      token: other,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        user_Id: (await login(s.api, CAPTAIN)).login_Details.user_Id,
+        old_Password: CAPTAIN.password,
+        new_Password: password,
+        confirm_Password: password,
+      }),
+    });
+    expect(changed.status).toBe(200);
+    const out = await call(`${s.api}/Authentication/Logout`, { method: 'POST', token: other });
+    expect(out.status).toBe(200);
+    // The change ended the captain's other sessions: later tests use a new one.
+    captain = (await login(s.api, { ...CAPTAIN, password })).access_Token;
+    expect(await s.data.generation.current()).toBe(before);
+    // Nothing those calls wrote shows in the list: what is kept is what would be built now.
+    const kept = await get(p, admin, { 'If-None-Match': etag });
+    expect(kept.status).toBe(304);
+    const built = (await s.data.accounts.users()).map((u) => userRecord(u, s.base));
+    expect(await (await get(p, admin)).json()).toEqual(JSON.parse(JSON.stringify(built)));
+  });
+
+  test('the figures are counted anew after a write', async () => {
+    const p = '/Dashboard/Get_Admin_Dashboard_Details';
+    const before = (await (await get(p, admin)).json()) as { no_Of_Registered_Student: number };
+    const stored = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: admin,
+      body: form(validStudent({ Stud_Full_Name: 'Counted Student' })),
+    });
+    expect(stored.status).toBe(200);
+    const after = (await (await get(p, admin)).json()) as { no_Of_Registered_Student: number };
+    expect(after.no_Of_Registered_Student).toBe(before.no_Of_Registered_Student + 1);
+  });
+
+  test('a refused write leaves the generation where it was; a stored one moves it on', async () => {
+    const before = await s.data.generation.current();
+    const refused = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: admin,
+      body: form(validStudent({ Contact1: '12' })),
+    });
+    expect(refused.status).toBe(400);
+    const unsigned = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      body: form(validStudent()),
+    });
+    expect(unsigned.status).toBe(401);
+    expect(await s.data.generation.current()).toBe(before);
+
+    const stored = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: admin,
+      body: form(validStudent({ Stud_Full_Name: 'Moving Student' })),
+    });
+    expect(stored.status).toBe(200);
+    expect(await s.data.generation.current()).toBeGreaterThan(before);
+  });
+});
+
+test('a lost generation row is made again by the next write, not left unmoved', async () => {
+  const dir = testDir();
+  const database = await freshDatabase(dir);
+  const data = await openData(
+    database.databaseUrl
+      ? { engine: 'postgres', url: database.databaseUrl }
+      : { engine: 'sqlite', file: database.dbFile },
+  );
+  try {
+    await data.db.deleteFrom('data_generation').execute();
+    expect(await data.generation.current()).toBe(0);
+    await data.generation.bump();
+    await data.generation.bump();
+    expect(await data.generation.current()).toBe(2);
+  } finally {
+    await data.close();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('two processes on one database', () => {
+  jest.setTimeout(120_000);
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let a: ServerProcess;
+  let b: ServerProcess;
+
+  beforeAll(async () => {
+    dir = testDir();
+    database = await freshDatabase(dir);
+    const env = processEnv(dir, database);
+    a = await startProcess(env);
+    b = await startProcess(env);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("a registration answered by one process changes the other's kept answer at once", async () => {
+    const token = (await login(a.api, ADMIN)).access_Token;
+    const list = '/Student/Get_Student_Registration_Details';
+    const read = (server: ServerProcess, headers: Record<string, string> = {}) =>
+      fetch(`${server.api}${list}`, { headers: { ...headers, Authorization: `Bearer ${token}` } });
+    const kept = await read(b);
+    const etag = kept.headers.get('etag')!;
+    const count = ((await kept.json()) as unknown[]).length;
+    expect((await read(b, { 'If-None-Match': etag })).status).toBe(304);
+
+    const stored = await call(`${a.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token,
+      body: form(validStudent({ Stud_Full_Name: 'Seen Elsewhere' })),
+    });
+    expect(stored.status).toBe(200);
+
+    const after = await read(b, { 'If-None-Match': etag });
+    expect(after.status).toBe(200);
+    const students = (await after.json()) as { stud_Full_Name: string }[];
+    expect(students.length).toBe(count + 1);
+    expect(students.map((x) => x.stud_Full_Name)).toContain('Seen Elsewhere');
+  });
+
+  test('a database opened beside them reads the same generation they move on', async () => {
+    const data = await openData(
+      database.databaseUrl
+        ? { engine: 'postgres', url: database.databaseUrl }
+        : { engine: 'sqlite', file: database.dbFile },
+    );
+    try {
+      const before = await data.generation.current();
+      const token = (await login(b.api, ADMIN)).access_Token;
+      const stored = await call(`${b.api}/student/Add_student_Registration`, {
+        method: 'POST',
+        token,
+        body: form(validStudent({ Stud_Full_Name: 'Counted Twice' })),
+      });
+      expect(stored.status).toBe(200);
+      expect(await data.generation.current()).toBeGreaterThan(before);
+    } finally {
+      await data.close();
+    }
+  });
+});
+
+describe('the cache itself', () => {
+  const limits = { maxBytes: 1000, maxAgeMs: 60_000 };
+  const text =
+    (n: number, c = 'x') =>
+    async () =>
+      c.repeat(n);
+
+  test('requests arriving together build an answer once', async () => {
+    const cache = new AnswerCache(limits);
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      await new Promise((r) => setTimeout(r, 20));
+      return '[1]';
+    };
+    const answers = await Promise.all([1, 2, 3].map(() => cache.answer('k', 1, build)));
+    expect(builds).toBe(1);
+    expect(new Set(answers.map((a) => a.etag)).size).toBe(1);
+  });
+
+  test('a newer generation builds anew; an answer built under an older one is not kept', async () => {
+    const cache = new AnswerCache(limits);
+    const old = await cache.answer('k', 1, text(10, 'a'));
+    const fresh = await cache.answer('k', 2, text(10, 'b'));
+    expect(fresh.etag).not.toBe(old.etag);
+    // A request that read generation 1 before the write finishes after it.
+    const late = await cache.answer('k', 1, text(10, 'c'));
+    expect(late.body.toString()).toBe('cccccccccc');
+    expect((await cache.answer('k', 2, text(10, 'd'))).body.toString()).toBe('bbbbbbbbbb');
+  });
+
+  test('the bytes held stay within the bound, the least recently used going first', async () => {
+    const cache = new AnswerCache(limits);
+    for (const key of ['a', 'b', 'c', 'd']) await cache.answer(key, 1, text(240));
+    // "a" used again: "b" is now the oldest.
+    await cache.answer('a', 1, text(240, 'z'));
+    await cache.answer('e', 1, text(240));
+    expect(cache.size).toBeLessThanOrEqual(limits.maxBytes);
+    expect((await cache.answer('a', 1, text(240, 'n'))).body.toString()[0]).toBe('x');
+    expect((await cache.answer('b', 1, text(240, 'n'))).body.toString()[0]).toBe('n');
+    // Too large to share the room: answered, never kept.
+    await cache.answer('big', 1, text(600));
+    expect(cache.size).toBeLessThanOrEqual(limits.maxBytes);
+    expect((await cache.answer('big', 1, text(600, 'n'))).body.toString()[0]).toBe('n');
+  });
+
+  test('an entry is rebuilt once its age runs out, even within one generation', async () => {
+    let now = 0;
+    const cache = new AnswerCache({ maxBytes: 1000, maxAgeMs: 100 }, () => now);
+    await cache.answer('k', 1, text(5, 'a'));
+    now = 99;
+    expect((await cache.answer('k', 1, text(5, 'b'))).body.toString()).toBe('aaaaa');
+    now = 100;
+    expect((await cache.answer('k', 1, text(5, 'b'))).body.toString()).toBe('bbbbb');
+  });
+
+  test.each([
+    [undefined, false],
+    ['W/"abc"', true],
+    ['"abc"', true],
+    ['W/"x", W/"abc"', true],
+    ['*', true],
+    ['W/"abcd"', false],
+    ['', false],
+  ])('If-None-Match %p matches W/"abc": %p', (header, expected) => {
+    expect(matchesEtag(header, 'W/"abc"')).toBe(expected);
+  });
+});

@@ -1,0 +1,249 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { Data } from '../data';
+
+// Answers built once per data generation. A list answer is read, turned into records and
+// serialised only when the data has changed since it was last built: until the next write, in
+// any server process, the same bytes (and their compressed forms, made once when first asked
+// for) go out again. Clients that send the answer's ETag back in If-None-Match get a 304.
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    answers: AnswerCache;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route answers through `sendCached`, which sends kept answers compressed by itself:
+     * the compression plugin's hooks are left off it.
+     */
+    keptAnswer?: boolean;
+  }
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+
+/** Answers smaller than this go out as they are: compressing them gains nothing. */
+const COMPRESS_FROM_BYTES = 1024;
+
+export type CachedAnswer = {
+  generation: number;
+  /** A weak validator: the same for every encoding of the same JSON text. */
+  etag: string;
+  body: Buffer;
+  builtAt: number;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** The bytes this entry holds, its compressed forms included. */
+  bytes: number;
+};
+
+export type CacheLimits = {
+  /** The most bytes all entries together may hold. */
+  maxBytes: number;
+  /**
+   * How long an entry is used at most, even within one generation: a write that could not
+   * move the generation on (a process killed between the two) is seen after this long.
+   */
+  maxAgeMs: number;
+};
+
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>();
+  /** Builds under way, so that requests arriving together build an answer once. */
+  private readonly building = new Map<string, Promise<CachedAnswer>>();
+  private held = 0;
+  private newest = -1;
+
+  constructor(
+    readonly limits: CacheLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The bytes held now, for tests and figures. */
+  get size(): number {
+    return this.held;
+  }
+
+  /** The answer held for `key` under `generation`, if there is one still good to use. */
+  kept(key: string, generation: number): CachedAnswer | undefined {
+    if (generation > this.newest) {
+      // A newer generation makes every entry out of date: let them go at once.
+      this.newest = generation;
+      this.clear();
+    }
+    const held = this.entries.get(key);
+    if (
+      held &&
+      held.generation === generation &&
+      this.now() - held.builtAt < this.limits.maxAgeMs
+    ) {
+      // Most recently used last: the first entries are the ones to drop when full.
+      this.entries.delete(key);
+      this.entries.set(key, held);
+      return held;
+    }
+    return undefined;
+  }
+
+  /** The answer for `key` under `generation`, built by `build` unless held already. */
+  async answer(key: string, generation: number, build: () => Promise<string>) {
+    const kept = this.kept(key, generation);
+    if (kept) return kept;
+    const buildKey = `${generation} ${key}`;
+    const pending = this.building.get(buildKey);
+    if (pending) return pending;
+    const made = (async () => {
+      const body = Buffer.from(await build(), 'utf8');
+      const entry: CachedAnswer = {
+        generation,
+        etag: `W/"${createHash('sha1').update(body).digest('base64url')}"`,
+        body,
+        builtAt: this.now(),
+        encoded: {},
+        bytes: body.length,
+      };
+      // An answer built under a generation that has since passed is answered but not kept.
+      if (generation === this.newest) this.store(key, entry);
+      return entry;
+    })();
+    this.building.set(buildKey, made);
+    try {
+      return await made;
+    } finally {
+      this.building.delete(buildKey);
+    }
+  }
+
+  /** The body of `entry` in `encoding`, compressed once and then kept with the entry. */
+  encodedBody(key: string, entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
+    let made = entry.encoded[encoding];
+    if (!made) {
+      made =
+        encoding === 'br'
+          ? brotli(entry.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+              },
+            })
+          : gzipAsync(entry.body, { level: 6 });
+      entry.encoded[encoding] = made;
+      void made.then(
+        (bytes) => {
+          if (this.entries.get(key) !== entry) return;
+          entry.bytes += bytes.length;
+          this.held += bytes.length;
+          this.trim();
+        },
+        () => delete entry.encoded[encoding],
+      );
+    }
+    return made;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.held = 0;
+  }
+
+  private store(key: string, entry: CachedAnswer) {
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.held -= old.bytes;
+    }
+    // An answer too large to share the room with others is built each time instead.
+    if (entry.bytes * 4 > this.limits.maxBytes) return;
+    this.entries.set(key, entry);
+    this.held += entry.bytes;
+    this.trim();
+  }
+
+  private trim() {
+    for (const [key, entry] of this.entries) {
+      if (this.held <= this.limits.maxBytes) break;
+      this.entries.delete(key);
+      this.held -= entry.bytes;
+    }
+  }
+}
+
+/** JSON text of `value` through a serialisation schema (compiled once per route and schema). */
+export function serialized(reply: FastifyReply, value: unknown, schema: object): string {
+  return reply.serializeInput(value as Record<string, unknown>, schema as Record<string, unknown>);
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  // What a client sends back is almost always the tag exactly as it was given.
+  if (header === etag) return true;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
+}
+
+// Clients send a handful of distinct Accept-Encoding values: each is read once.
+const ENCODING_CHOICES_KEPT = 64;
+const encodingChoices = new Map<string, Encoding | undefined>();
+
+function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined || header === '') return undefined;
+  if (typeof header !== 'string') return readEncoding(header);
+  if (encodingChoices.has(header)) return encodingChoices.get(header);
+  const choice = readEncoding(header);
+  if (encodingChoices.size >= ENCODING_CHOICES_KEPT) encodingChoices.clear();
+  encodingChoices.set(header, choice);
+  return choice;
+}
+
+function readEncoding(header: string | string[]): Encoding | undefined {
+  const text = [header ?? ''].flat().join(',').toLowerCase();
+  if (!text) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (e: string) => accepted.get(e) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Answers a GET from the cache: the generation is read first and the data (inside `build`)
+ * after it, so an answer is never kept under a generation newer than its data. `variant`
+ * names everything beyond the route and the caller's role that the answer depends on (query
+ * values, the public root). Access checks have run before this, as for any route.
+ */
+export async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  data: Data,
+  variant: string,
+  build: () => Promise<string>,
+): Promise<FastifyReply> {
+  const cache = request.server.answers;
+  const key = `${request.routeOptions.url} ${request.user?.type ?? '-'} ${variant}`;
+  // Read with the signed-in check when there was one (the same moment, one statement fewer).
+  const generation = request.user?.generation ?? (await data.generation.current());
+  // A held answer is taken at once; only a build waits.
+  const entry = cache.kept(key, generation) ?? (await cache.answer(key, generation, build));
+  // Revalidated on every use: the answer holds signed-in data and changes with any write.
+  reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
+  if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+  reply.header('Content-Type', 'application/json; charset=utf-8');
+  if (entry.body.length < COMPRESS_FROM_BYTES) return reply.send(entry.body);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(entry.body);
+  const body = await cache.encodedBody(key, entry, encoding);
+  return reply.header('Content-Encoding', encoding).send(body);
+}

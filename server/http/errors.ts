@@ -1,0 +1,26 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with its status and the message the caller is shown. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The one error handler: a refusal answers its own message; anything else is logged and
+ * answered with a bare 500, so that no database error text reaches the caller.
+ */
+export function setErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+      return reply.code(500).send({ message: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ message: err.message });
+  });
+}

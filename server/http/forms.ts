@@ -1,0 +1,253 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync, unlinkSync } from 'node:fs';
+import path from 'node:path';
+
+import { HttpError } from './errors';
+import type { ServerConfig } from '../config';
+
+// Reading multipart registrations: text fields, picture files checked by their content, and
+// the rules that the handlers apply to each field.
+
+export type UploadedFile = { field: string; data: Buffer; ext: 'jpg' | 'png' };
+export type MultipartForm = { fields: Map<string, string>; files: Map<string, UploadedFile> };
+
+/** The kind of picture a file holds, from its first bytes; undefined for anything else. */
+export function pictureKind(data: Buffer): 'jpg' | 'png' | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'png';
+  return undefined;
+}
+
+/**
+ * Adds routes that take multipart bodies, in a scope of their own that parses them: the
+ * multipart plugin hooks into every request of its scope, and the other routes need none.
+ */
+export function formRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  add: (forms: FastifyInstance) => void,
+): void {
+  void app.register(async (forms) => {
+    await forms.register(multipart, {
+      limits: {
+        fileSize: config.uploadLimitBytes,
+        files: 6,
+        fields: 60,
+        fieldSize: 10_000,
+        parts: 70,
+      },
+    });
+    add(forms);
+  });
+}
+
+/** Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG. */
+export async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data.');
+  const fields = new Map<string, string>();
+  const files = new Map<string, UploadedFile>();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string')
+          throw new HttpError(400, `Field ${part.fieldname} must be text.`);
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
+        continue;
+      }
+      const data = await part.toBuffer();
+      if (!fileFields.includes(part.fieldname)) {
+        throw new HttpError(400, `Unexpected file field ${part.fieldname}.`);
+      }
+      if (data.length === 0) continue;
+      const ext = pictureKind(data);
+      if (!ext) throw new HttpError(415, `${part.fieldname} must be a JPEG or PNG picture.`);
+      files.set(part.fieldname, { field: part.fieldname, data, ext });
+    }
+  } catch (error) {
+    // Our own refusals and the parser's limits (413) keep their status; anything else the
+    // multipart parser throws (a body that ends early, no boundary, broken headers) is the
+    // client's malformed body, not a server error.
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, 'The multipart body is malformed.');
+  }
+  return { fields, files };
+}
+
+/** Stores pictures under generated names; `discard` removes them again if the record fails. */
+export class FileBatch {
+  private written: string[] = [];
+  constructor(private readonly root: string) {}
+
+  /** Writes a file into `folder` of the upload root and gives its path relative to the root. */
+  save(folder: 'media' | 'private', file: UploadedFile): string {
+    const dir = path.join(this.root, folder);
+    mkdirSync(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${file.ext}`;
+    const full = path.join(dir, name);
+    writeFileSync(full, file.data, { flag: 'wx' });
+    this.written.push(full);
+    return `${folder}/${name}`;
+  }
+
+  discard(): void {
+    for (const f of this.written) {
+      try {
+        unlinkSync(f);
+      } catch {
+        // already gone
+      }
+    }
+    this.written = [];
+  }
+}
+
+/**
+ * Runs the writes of one registration: the files it saves are removed again when the work
+ * fails, so that a registration stores its record and files, or nothing.
+ */
+export async function storeWithFiles<T>(
+  root: string,
+  work: (files: FileBatch) => T | Promise<T>,
+): Promise<T> {
+  const files = new FileBatch(root);
+  try {
+    return await work(files);
+  } catch (error) {
+    files.discard();
+    throw error;
+  }
+}
+
+/** Field checks shared by the registration handlers; each failure is a 400 with a message. */
+export class FieldReader {
+  constructor(private readonly fields: Map<string, string>) {}
+
+  private value(name: string): string {
+    return this.fields.get(name) ?? '';
+  }
+
+  private limit(name: string, v: string, max: number): string {
+    if (v.length > max)
+      throw new HttpError(400, `${name} is too long (at most ${max} characters).`);
+    return v;
+  }
+
+  /** A text that must not be empty (blanks count as filled, as the forms count them). */
+  required(name: string, max = 200): string {
+    const v = this.value(name);
+    if (v === '') throw new HttpError(400, `${name} is required.`);
+    return this.limit(name, v, max);
+  }
+
+  /** A text that must hold more than blanks. */
+  requiredNonBlank(name: string, max = 200): string {
+    const v = this.required(name, max);
+    if (v.trim() === '') throw new HttpError(400, `${name} is required.`);
+    return v;
+  }
+
+  optional(name: string, max = 200): string {
+    return this.limit(name, this.value(name), max);
+  }
+
+  /** Exactly `n` digits, or (with `atLeast`) `n` or more. */
+  digits(
+    name: string,
+    n: number,
+    opts: { optional?: boolean; atLeast?: boolean; upTo?: boolean } = {},
+  ) {
+    const v = opts.optional ? this.optional(name, 30) : this.required(name, 30);
+    if (v === '' && opts.optional) return v;
+    const ok = opts.upTo
+      ? new RegExp(`^\\d{0,${n}}$`).test(v)
+      : opts.atLeast
+        ? new RegExp(`^\\d{${n},20}$`).test(v)
+        : new RegExp(`^\\d{${n}}$`).test(v);
+    if (!ok) {
+      const what = opts.upTo ? `at most ${n}` : opts.atLeast ? `at least ${n}` : `exactly ${n}`;
+      throw new HttpError(400, `${name} must be ${what} digits.`);
+    }
+    return v;
+  }
+
+  id(name: string, opts: { optional?: boolean } = {}): number | null {
+    const v = this.value(name);
+    if (v === '' && opts.optional) return null;
+    if (!/^\d{1,9}$/.test(v) || Number(v) < 1)
+      throw new HttpError(400, `${name} must be an identifier.`);
+    return Number(v);
+  }
+
+  requiredId(name: string): number {
+    return this.id(name) as number;
+  }
+
+  idList(name: string): number[] {
+    const v = this.required(name, 500);
+    const parts = v.split(',');
+    if (!parts.every((p) => /^\d{1,9}$/.test(p) && Number(p) > 0)) {
+      throw new HttpError(400, `${name} must be identifiers separated by commas.`);
+    }
+    return [...new Set(parts.map(Number))];
+  }
+
+  oneOf<T extends string>(name: string, allowed: readonly T[]): T {
+    const v = this.required(name, 40);
+    if (!(allowed as readonly string[]).includes(v)) {
+      throw new HttpError(400, `${name} must be one of: ${allowed.join(', ')}.`);
+    }
+    return v as T;
+  }
+
+  /** An e-mail address: text, "@", text, ".", text, without blanks or a second "@". */
+  email(name: string, opts: { optional?: boolean; loose?: boolean } = {}): string {
+    const v = opts.optional ? this.optional(name) : this.required(name);
+    if (v === '') return v;
+    const ok = opts.loose ? /\S+@\S+\.\S+/.test(v) : /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
+    if (!ok) throw new HttpError(400, `${name} must be a valid e-mail address.`);
+    return v;
+  }
+
+  bool(name: string): boolean {
+    const v = this.optional(name, 10).toLowerCase();
+    if (v === '' || v === 'false') return false;
+    if (v === 'true') return true;
+    throw new HttpError(400, `${name} must be true or false.`);
+  }
+}
+
+/** The calendar day (YYYY-MM-DD) in the given time zone of a moment sent as an ISO timestamp. */
+export function dayInZone(iso: string, timeZone: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(iso))
+    return undefined;
+  const moment = new Date(iso);
+  if (Number.isNaN(moment.getTime())) return undefined;
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(moment);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+/** A plain YYYY-MM-DD date that names a real day. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+/** Today's date in the given time zone. */
+export function todayInZone(timeZone: string, now = new Date()): string {
+  return dayInZone(now.toISOString(), timeZone) as string;
+}

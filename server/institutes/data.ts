@@ -1,0 +1,257 @@
+import type { Db, Engine } from '../data/engine';
+
+// Institutes and the sub-courses each offers at its own price.
+
+export type InstituteRow = {
+  institute_id: number;
+  name: string;
+  short_name: string;
+  registration_no: string;
+  email: string;
+  state_id: number;
+  state_name: string;
+  dist_id: number;
+  dist_name: string;
+  contact1: string;
+  contact2: string;
+  address: string;
+  pincode: string;
+  website: string;
+  logo: string;
+  short_logo: string;
+  flag_status: string;
+  is_deleted: number;
+  created_on: string;
+  faculty_count: number;
+  student_count: number;
+  enrollment_count: number;
+};
+
+export type OfferingRow = {
+  institute_id: number;
+  sub_course_id: number;
+  sub_course_name: string;
+  course_id: number;
+  course_name: string;
+  amount: number;
+  flag_status: string;
+  created_on: string;
+};
+
+export type NewInstitute = {
+  name: string;
+  shortName: string;
+  registrationNo: string;
+  email: string;
+  stateId: number;
+  distId: number;
+  contact1: string;
+  contact2: string;
+  address: string;
+  pincode: string;
+  website: string;
+  courseId: number;
+  logo: string;
+  shortLogo: string;
+  createdBy: number | null;
+  createdOn: string;
+  flagStatus?: string;
+  isDeleted?: boolean;
+};
+
+export function institutesData(db: Db, _engine: Engine) {
+  const addOffering = async (
+    instituteId: number,
+    subCourseId: number,
+    amount: number,
+    createdOn: string,
+  ): Promise<void> => {
+    await db
+      .insertInto('institute_courses')
+      .values({
+        institute_id: instituteId,
+        sub_course_id: subCourseId,
+        amount,
+        flag_status: 'Active',
+        created_on: createdOn,
+      })
+      .onConflict((oc) => oc.columns(['institute_id', 'sub_course_id']).doNothing())
+      .execute();
+  };
+
+  const placed = () =>
+    db
+      .selectFrom('institutes as i')
+      .innerJoin('states as s', 's.state_id', 'i.state_id')
+      .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
+      .selectAll('i')
+      .select(['s.name as state_name', 'd.name as dist_name']);
+
+  // The whole list counts every institute's teachers and enrolments at once.
+  const allInstitutes = () =>
+    placed()
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('teachers')
+            .select((e) => ['institute_id', e.fn.countAll<number>().as('n')])
+            .where('is_deleted', '=', 0)
+            .groupBy('institute_id')
+            .as('f'),
+        (join) => join.onRef('f.institute_id', '=', 'i.institute_id'),
+      )
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('enrollments')
+            .select((e) => [
+              'institute_id',
+              e.fn.count<number>('stud_id').distinct().as('students'),
+              e.fn.countAll<number>().as('n'),
+            ])
+            .groupBy('institute_id')
+            .as('e'),
+        (join) => join.onRef('e.institute_id', '=', 'i.institute_id'),
+      )
+      .select((eb) => [
+        eb.fn.coalesce('f.n', eb.lit(0)).as('faculty_count'),
+        eb.fn.coalesce('e.students', eb.lit(0)).as('student_count'),
+        eb.fn.coalesce('e.n', eb.lit(0)).as('enrollment_count'),
+      ])
+      .orderBy('i.institute_id')
+      .execute() as Promise<InstituteRow[]>;
+
+  // A page counts only its own institutes' teachers and enrolments (through their indexes).
+  const firstInstitutes = (first: number) =>
+    placed()
+      .select((eb) => [
+        eb
+          .selectFrom('teachers as t')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('t.institute_id', '=', 'i.institute_id')
+          .where('t.is_deleted', '=', 0)
+          .as('faculty_count'),
+        eb
+          .selectFrom('enrollments as e')
+          .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
+          .whereRef('e.institute_id', '=', 'i.institute_id')
+          .as('student_count'),
+        eb
+          .selectFrom('enrollments as e')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('e.institute_id', '=', 'i.institute_id')
+          .as('enrollment_count'),
+      ])
+      .orderBy('i.institute_id')
+      .limit(first)
+      .execute() as Promise<InstituteRow[]>;
+
+  return {
+    /**
+     * Every institute with its place names and its figures, counted in the same statement; or
+     * with `first` only the first ones in the list's order.
+     */
+    institutes: (first?: number) => (first ? firstInstitutes(first) : allInstitutes()),
+
+    /** Every offering, or those of the institutes up to an identifier. */
+    offerings: (upToInstitute?: number) => {
+      const q = db
+        .selectFrom('institute_courses as o')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select([
+          'o.institute_id',
+          'o.sub_course_id',
+          'sc.name as sub_course_name',
+          'c.course_id',
+          'c.name as course_name',
+          'o.amount',
+          'o.flag_status',
+          'o.created_on',
+        ])
+        .orderBy('o.institute_id')
+        .orderBy('c.course_id')
+        .orderBy('sc.sub_course_id');
+      return (
+        upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute)
+      ).execute() as Promise<OfferingRow[]>;
+    },
+
+    async instituteExists(id: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('institutes')
+        .select('institute_id')
+        .where('institute_id', '=', id)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * The institute's fee for a sub-course while it still offers it (the offering and the
+     * institute both active), or undefined.
+     */
+    openOffering: (instituteId: number, subCourseId: number) =>
+      db
+        .selectFrom('institute_courses as o')
+        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+        .select('o.amount')
+        .where('o.institute_id', '=', instituteId)
+        .where('o.sub_course_id', '=', subCourseId)
+        .where('o.flag_status', '=', 'Active')
+        .where('i.is_deleted', '=', 0)
+        .where('i.flag_status', '=', 'Active')
+        .executeTakeFirst() as Promise<{ amount: number } | undefined>,
+
+    /** Active institutes that offer a sub-course. */
+    institutesOffering: (subCourseId: number) =>
+      db
+        .selectFrom('institute_courses as o')
+        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+        .select(['i.institute_id', 'i.name', 'i.logo'])
+        .where('o.sub_course_id', '=', subCourseId)
+        .where('i.is_deleted', '=', 0)
+        .where('i.flag_status', '=', 'Active')
+        .orderBy('i.institute_id')
+        .execute(),
+
+    /**
+     * Adds an institute offering every sub-course of its course, at each one's fee; call it
+     * inside a transaction.
+     */
+    async addInstitute(i: NewInstitute): Promise<number> {
+      const { institute_id: id } = await db
+        .insertInto('institutes')
+        .values({
+          name: i.name,
+          short_name: i.shortName,
+          registration_no: i.registrationNo,
+          email: i.email,
+          state_id: i.stateId,
+          dist_id: i.distId,
+          contact1: i.contact1,
+          contact2: i.contact2,
+          address: i.address,
+          pincode: i.pincode,
+          website: i.website,
+          logo: i.logo,
+          short_logo: i.shortLogo,
+          flag_status: i.flagStatus ?? 'Active',
+          is_deleted: i.isDeleted ? 1 : 0,
+          created_by: i.createdBy,
+          created_on: i.createdOn,
+        })
+        .returning('institute_id')
+        .executeTakeFirstOrThrow();
+      const subs = await db
+        .selectFrom('sub_courses')
+        .select(['sub_course_id', 'fee'])
+        .where('course_id', '=', i.courseId)
+        .orderBy('sub_course_id')
+        .execute();
+      for (const sc of subs) await addOffering(id, sc.sub_course_id, sc.fee, i.createdOn);
+      return id;
+    },
+
+    addOffering,
+  };
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../http/errors';
+import { issueToken, signedIn } from './auth';
+import type { UserRow } from '../data';
+import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from './passwords';
+import { loginDetails } from '../accounts/answers';
+import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } from './throttle';
+import { nowIso, type RouteContext } from '../http/context';
+
+/**
+ * Signing in, changing one's password and signing out. Tokens live in the database, so each
+ * of these holds on every server process at once.
+ */
+export function sessionRoutes(app: FastifyInstance, { data, config }: RouteContext) {
+  const { accounts } = data;
+  const policy = config.login;
+  const gates = loginGate(data, policy);
+  // Made now, so that the first unknown user name takes no longer than the ones after it.
+  void dummyHash();
+
+  // Both segments arrive percent-encoded; the router decodes each as one segment.
+  app.post<{ Params: { userName: string; password: string } }>(
+    '/api/Authentication/Login/:userName/:password',
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const { userName, password } = request.params;
+      const address = clientAddress(request, request.raw.socket.remoteAddress, config.trustProxy);
+      const counters = [
+        { key: accountKey(userName), limit: policy.maxFailures },
+        { key: addressKey(address), limit: policy.maxFailuresPerAddress },
+      ];
+      // A throttled attempt is refused before its password is looked at.
+      const gate = await gates.admit(counters);
+      if (!gate.admitted) {
+        const seconds = Math.ceil(gate.retryAfterMs / 1000);
+        return reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send({ message: throttledMessage(gate.retryAfterMs, gate.busy) });
+      }
+      let user: UserRow | undefined;
+      let passed = false;
+      try {
+        user = userName ? await accounts.userByName(userName) : undefined;
+        // An unknown name or an account without a password checks a stand-in hash, so that
+        // the answer takes as long as for a wrong password and tells no account from none.
+        const stored = isPasswordHash(user?.password_hash) ? user.password_hash : undefined;
+        const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+        passed = user !== undefined && stored !== undefined && matches;
+      } finally {
+        // A failure counts towards the limit; a success clears the counts.
+        await gate.done(passed);
+      }
+      // A refused login is a success status other than 200 that explains itself.
+      if (!user || !passed) {
+        return reply
+          .code(202)
+          .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
+      }
+      if (user.active_status !== 1) {
+        return reply
+          .code(202)
+          .send({ statusCode: 403, responseMsg: 'This account is not active.' });
+      }
+      const { token } = await issueToken(data, user.user_id, config.maxTokensPerUser);
+      return {
+        statusCode: 200,
+        responseMsg: 'Login successful',
+        login_Details: loginDetails(user),
+        access_Token: token,
+      };
+    },
+  );
+
+  app.post<{
+    Body: {
+      user_Id: number;
+      old_Password: string;
+      new_Password: string;
+      confirm_Password: string;
+      updated_By?: number;
+    };
+  }>(
+    '/api/Authentication/Changed_Password',
+    {
+      config: { access: 'user', beforePasswordChange: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_Id', 'old_Password', 'new_Password', 'confirm_Password'],
+          properties: {
+            user_Id: { type: 'integer' },
+            old_Password: { type: 'string', maxLength: 200 },
+            new_Password: { type: 'string', maxLength: 200 },
+            confirm_Password: { type: 'string', maxLength: 200 },
+            updated_By: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const body = request.body;
+      if (body.user_Id !== me.id || (body.updated_By !== undefined && body.updated_By !== me.id)) {
+        throw new HttpError(403, 'You may only change your own password.');
+      }
+      if (body.new_Password !== body.confirm_Password)
+        throw new HttpError(400, 'Passwords do not match');
+      if (body.new_Password.length < 8) {
+        throw new HttpError(400, 'Password must be at least 8 characters long');
+      }
+      const user = await accounts.userById(me.id);
+      if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
+        throw new HttpError(400, 'The old password is not correct.');
+      }
+      const hash = await hashPassword(body.new_Password);
+      await data.transaction(async (tx) => {
+        await tx.accounts.setPassword(me.id, hash, nowIso());
+        // Other sessions of this user end; the one that changed the password goes on.
+        await tx.accounts.dropOtherTokens(me.id, me.tokenHash);
+      });
+      return { statusCode: 200, message: 'Password changed successfully' };
+    },
+  );
+
+  // An account that must still replace its initial password may sign out all the same.
+  const signOut = { access: 'user', beforePasswordChange: true } as const;
+  app.post('/api/Authentication/Logout', { config: signOut }, async (request) => {
+    await accounts.dropToken(signedIn(request).tokenHash);
+    return { statusCode: 200, message: 'Signed out.' };
+  });
+}

@@ -1,0 +1,262 @@
+import { sql } from 'kysely';
+
+import type { Db, Engine } from '../data/engine';
+
+// Students, the courses each registered for, and their enrolments at institutes.
+
+export type StudentRow = {
+  stud_id: number;
+  regd_no: string;
+  student_user_id: string;
+  full_name: string;
+  dob: string;
+  gender: string;
+  aadhar: string;
+  email: string;
+  contact1: string;
+  contact2: string;
+  guardian_name: string;
+  guardian_contact: string;
+  state_id: number;
+  state_name: string;
+  dist_id: number;
+  dist_name: string;
+  address: string;
+  pincode: string;
+  image: string;
+  created_by: number;
+  created_on: string;
+  updated_on: string | null;
+  course_names: string | null;
+};
+
+export type NewStudent = {
+  fullName: string;
+  dob: string;
+  gender: string;
+  aadhar: string;
+  email: string;
+  contact1: string;
+  contact2: string;
+  guardianName: string;
+  guardianContact: string;
+  stateId: number;
+  distId: number;
+  address: string;
+  pincode: string;
+  subCourseIds: number[];
+  image: string;
+  createdBy: number;
+  createdOn: string;
+};
+
+export type EnrollmentRow = {
+  enrollment_id: number;
+  stud_id: number;
+  student_name: string;
+  student_user_id: string;
+  institute_id: number;
+  institute_name: string;
+  institute_short_name: string;
+  sub_course_id: number;
+  sub_course_name: string;
+  course_name: string;
+  teacher_names: string | null;
+  created_on: string;
+};
+
+// string_agg with its own order is the same on both engines (SQLite since 3.44).
+const COURSE_NAMES = sql<string | null>`(select string_agg(sc.name, ', ' order by x.position)
+  from student_courses x join sub_courses sc on sc.sub_course_id = x.sub_course_id
+  where x.stud_id = st.stud_id)`;
+const TEACHER_NAMES = sql<string | null>`(select string_agg(t.name, ', ' order by t.teacher_id)
+  from teachers t
+  where t.institute_id = e.institute_id and t.course_id = sc.course_id and t.is_deleted = 0)`;
+
+export function studentsData(db: Db, _engine: Engine) {
+  const studentSelect = () =>
+    db
+      .selectFrom('students as st')
+      .innerJoin('states as s', 's.state_id', 'st.state_id')
+      .innerJoin('districts as d', 'd.dist_id', 'st.dist_id')
+      .selectAll('st')
+      .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')]);
+
+  return {
+    /** Every student, or with `first` only the first ones in the list's order. */
+    students: (first?: number) => {
+      const q = studentSelect().orderBy('st.stud_id');
+      return (first ? q.limit(first) : q).execute() as Promise<StudentRow[]>;
+    },
+
+    studentsByCreator: (userId: number) =>
+      studentSelect()
+        .where('st.created_by', '=', userId)
+        .orderBy('st.stud_id')
+        .execute() as Promise<StudentRow[]>,
+
+    student: (id: number) =>
+      studentSelect().where('st.stud_id', '=', id).executeTakeFirst() as Promise<
+        StudentRow | undefined
+      >,
+
+    studentNumbers: () =>
+      db.selectFrom('students').select(['stud_id', 'regd_no']).orderBy('stud_id').execute(),
+
+    /**
+     * Adds a student with the chosen courses and gives it its registration numbers; call it
+     * inside a transaction so that all of it is stored or none.
+     */
+    async addStudent(
+      s: NewStudent,
+    ): Promise<{ studId: number; regdNo: string; studentUserId: string }> {
+      const { stud_id: id } = await db
+        .insertInto('students')
+        .values({
+          full_name: s.fullName,
+          dob: s.dob,
+          gender: s.gender,
+          aadhar: s.aadhar,
+          email: s.email,
+          contact1: s.contact1,
+          contact2: s.contact2,
+          guardian_name: s.guardianName,
+          guardian_contact: s.guardianContact,
+          state_id: s.stateId,
+          dist_id: s.distId,
+          address: s.address,
+          pincode: s.pincode,
+          image: s.image,
+          created_by: s.createdBy,
+          created_on: s.createdOn,
+        })
+        .returning('stud_id')
+        .executeTakeFirstOrThrow();
+      const year = s.createdOn.slice(0, 4);
+      const regdNo = `REG${year}${String(id).padStart(5, '0')}`;
+      const studentUserId = `STU${String(id).padStart(5, '0')}`;
+      await db
+        .updateTable('students')
+        .set({ regd_no: regdNo, student_user_id: studentUserId })
+        .where('stud_id', '=', id)
+        .execute();
+      if (s.subCourseIds.length > 0) {
+        await db
+          .insertInto('student_courses')
+          .values(
+            s.subCourseIds.map((sc, position) => ({ stud_id: id, sub_course_id: sc, position })),
+          )
+          .onConflict((oc) => oc.columns(['stud_id', 'sub_course_id']).doNothing())
+          .execute();
+      }
+      return { studId: id, regdNo, studentUserId };
+    },
+
+    /** The registered courses a student is not enrolled in yet, in the order picked. */
+    openCoursesOfStudent: (studId: number) =>
+      db
+        .selectFrom('student_courses as x')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'x.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select([
+          'sc.sub_course_id',
+          'sc.name as sub_course_name',
+          'c.course_id',
+          'c.name as course_name',
+        ])
+        .where('x.stud_id', '=', studId)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('enrollments as e')
+                .select('e.enrollment_id')
+                .whereRef('e.stud_id', '=', 'x.stud_id')
+                .whereRef('e.sub_course_id', '=', 'x.sub_course_id'),
+            ),
+          ),
+        )
+        .orderBy('x.position')
+        .execute(),
+
+    async countCoursesOfStudent(studId: number): Promise<number> {
+      const row = await db
+        .selectFrom('student_courses')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('stud_id', '=', studId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async studentHasCourse(studId: number, subCourseId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('student_courses')
+        .select('stud_id')
+        .where('stud_id', '=', studId)
+        .where('sub_course_id', '=', subCourseId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async isEnrolled(studId: number, subCourseId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('enrollments')
+        .select('enrollment_id')
+        .where('stud_id', '=', studId)
+        .where('sub_course_id', '=', subCourseId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * Enrols a student; undefined when the student is enrolled in this sub-course already.
+     * The unique key decides, so that two requests at once store one row between them.
+     */
+    async addEnrollment(
+      studId: number,
+      instituteId: number,
+      subCourseId: number,
+      createdBy: number,
+      createdOn: string,
+    ): Promise<number | undefined> {
+      const row = await db
+        .insertInto('enrollments')
+        .values({
+          stud_id: studId,
+          institute_id: instituteId,
+          sub_course_id: subCourseId,
+          created_by: createdBy,
+          created_on: createdOn,
+        })
+        .onConflict((oc) => oc.columns(['stud_id', 'sub_course_id']).doNothing())
+        .returning('enrollment_id')
+        .executeTakeFirst();
+      return row?.enrollment_id;
+    },
+
+    enrollmentsByCreator: (userId: number) =>
+      db
+        .selectFrom('enrollments as e')
+        .innerJoin('students as st', 'st.stud_id', 'e.stud_id')
+        .innerJoin('institutes as i', 'i.institute_id', 'e.institute_id')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'e.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select([
+          'e.enrollment_id',
+          'e.stud_id',
+          'st.full_name as student_name',
+          'st.student_user_id',
+          'i.institute_id',
+          'i.name as institute_name',
+          'i.short_name as institute_short_name',
+          'sc.sub_course_id',
+          'sc.name as sub_course_name',
+          'c.name as course_name',
+          'e.created_on',
+          TEACHER_NAMES.as('teacher_names'),
+        ])
+        .where('e.created_by', '=', userId)
+        .orderBy('e.enrollment_id')
+        .execute() as Promise<EnrollmentRow[]>,
+  };
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../http/errors';
+import { signedIn } from '../session/auth';
+import {
+  dayInZone,
+  FieldReader,
+  formRoutes,
+  storeWithFiles,
+  readMultipart,
+  todayInZone,
+} from '../http/forms';
+import { sendCached, serialized } from '../http/cache';
+import { STUDENT_LIST_SCHEMA, studentRecord, studentSummary } from './answers';
+import { checkPlace } from '../lookups/places';
+import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from '../http/context';
+
+const STUDENT_NUMBERS_SCHEMA = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { stud_Id: { type: 'integer' }, stud_Regd_No: { type: 'string' } },
+    required: ['stud_Id', 'stud_Regd_No'],
+  },
+} as const;
+
+export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { data, config } = ctx;
+  const { students } = data;
+  const user = { access: 'user' as const };
+
+  formRoutes(app, config, (forms) =>
+    forms.post('/api/student/Add_student_Registration', { config: user }, async (request) => {
+      const me = signedIn(request);
+      const form = await readMultipart(request, ['Stud_Image']);
+      const f = new FieldReader(form.fields);
+      const input = {
+        fullName: f.requiredNonBlank('Stud_Full_Name'),
+        dobText: f.required('DOB', 40),
+        gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+        aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
+        email: f.optional('EmailId'),
+        contact1: f.digits('Contact1', 10),
+        contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
+        guardianName: f.requiredNonBlank('Guardian_Name'),
+        guardianContact: f.digits('Guardian_Contact', 10),
+        stateId: f.requiredId('state_Id'),
+        distId: f.requiredId('dist_Id'),
+        address: f.requiredNonBlank('Address', 500),
+        pincode: f.digits('Pincode', 6),
+        subCourseIds: f.idList('Cource_Code'),
+      };
+      // The form sends the picked day as a UTC timestamp; the day the user picked is the day
+      // of that moment in the programme's time zone.
+      const dob = dayInZone(input.dobText, config.timeZone);
+      if (!dob) throw new HttpError(400, 'DOB must be an ISO 8601 timestamp.');
+      if (dob > todayInZone(config.timeZone))
+        throw new HttpError(400, 'DOB cannot be in the future.');
+      await checkPlace(ctx, input.stateId, input.distId);
+      for (const id of input.subCourseIds) {
+        if (!(await data.lookups.subCourse(id)))
+          throw new HttpError(400, `Cource_Code ${id} names no course.`);
+      }
+
+      return storeWithFiles(config.uploadsDir, async (files) => {
+        const photo = form.files.get('Stud_Image');
+        const image = photo ? files.save('media', photo) : '';
+        const created = await data.transaction((tx) =>
+          tx.students.addStudent({
+            ...input,
+            dob,
+            image,
+            // The registering user is the one signed in, whatever the form says.
+            createdBy: me.id,
+            createdOn: nowIso(),
+          }),
+        );
+        return {
+          statusCode: 200,
+          message: 'Student registered successfully',
+          stud_Id: created.studId,
+          stud_Regd_No: created.regdNo,
+          student_User_Id: created.studentUserId,
+        };
+      });
+    }),
+  );
+
+  app.get<FirstQuery>(
+    '/api/Student/Get_Student_Registration_Details',
+    {
+      config: { access: 'admin', keptAnswer: true },
+      schema: { ...FIRST_QUERY, response: { 200: STUDENT_LIST_SCHEMA } },
+    },
+    async (request, reply) =>
+      sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
+        serialized(
+          reply,
+          (await students.students(request.query.first)).map(studentRecord),
+          STUDENT_LIST_SCHEMA,
+        ),
+      ),
+  );
+
+  app.get(
+    '/api/Student/Get_Student_Registration_No_drp',
+    {
+      config: { ...user, keptAnswer: true },
+      schema: { response: { 200: STUDENT_NUMBERS_SCHEMA } },
+    },
+    async (request, reply) =>
+      sendCached(request, reply, data, '', async () =>
+        serialized(
+          reply,
+          (await students.studentNumbers()).map((s) => ({
+            stud_Id: s.stud_id,
+            stud_Regd_No: s.regd_no,
+          })),
+          STUDENT_NUMBERS_SCHEMA,
+        ),
+      ),
+  );
+
+  app.get<{ Params: { studentId: number } }>(
+    '/api/Student/Get_Single_Student_Registration_Details/:studentId',
+    { config: user, schema: { params: idParams('studentId') } },
+    async (request) => {
+      const s = await students.student(request.params.studentId);
+      if (!s) throw new HttpError(404, 'No student has this identifier.');
+      const me = signedIn(request);
+      return me.type === 'U' && s.created_by !== me.id ? studentSummary(s) : studentRecord(s);
+    },
+  );
+
+  app.get<{ Params: { studentId: number } }>(
+    '/api/Student/Get_Student_Course_and_Institute_Details_by_StudId/:studentId',
+    { config: user, schema: { params: idParams('studentId') } },
+    async (request) => {
+      const id = request.params.studentId;
+      if (!(await students.student(id)))
+        throw new HttpError(404, 'No student has this identifier.');
+      const institutes = new Map<
+        number,
+        { institute_Id: number; institute_Name: string; institute_Logo: string }
+      >();
+      const open = await students.openCoursesOfStudent(id);
+      const offerings = await Promise.all(
+        open.map((c) => data.institutes.institutesOffering(c.sub_course_id)),
+      );
+      const courseList = open.map((c, k) => {
+        const offering = offerings[k];
+        for (const i of offering) {
+          if (!institutes.has(i.institute_id)) {
+            institutes.set(i.institute_id, {
+              institute_Id: i.institute_id,
+              institute_Name: i.name,
+              institute_Logo: i.logo,
+            });
+          }
+        }
+        return {
+          sub_Course_Id: c.sub_course_id,
+          sub_Course_Name: c.sub_course_name,
+          course_Id: c.course_id,
+          course_Name: c.course_name,
+          institute_List: offering.map((i) => ({
+            ins_Id: String(i.institute_id),
+            ins_Name: i.name,
+          })),
+        };
+      });
+      return {
+        stud_Id: id,
+        total_No_Of_Course_Enrol: await students.countCoursesOfStudent(id),
+        course_List: courseList,
+        course_Wise_Institute: [...institutes.values()],
+      };
+    },
+  );
+}

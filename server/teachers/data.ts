@@ -1,0 +1,139 @@
+import type { Db, Engine } from '../data/engine';
+
+// Teachers of the institutes.
+
+export type TeacherRow = {
+  teacher_id: number;
+  institute_id: number;
+  institute_name: string;
+  name: string;
+  email: string;
+  contact1: string;
+  contact2: string;
+  gender: string;
+  joining_date: string;
+  dob: string;
+  state_name: string;
+  dist_name: string;
+  pincode: string;
+  address: string;
+  qualification: string;
+  year_of_passing: string;
+  passing_institute: string;
+  passing_university: string;
+  specialization: string;
+  course_id: number;
+  course_name: string;
+  experience: string;
+  image: string;
+  is_deleted: number;
+};
+
+export type NewTeacher = {
+  instituteId: number;
+  name: string;
+  aadhar: string;
+  email: string;
+  contact1: string;
+  contact2: string;
+  gender: string;
+  joiningDate: string;
+  /** YYYY-MM-DD, or empty when not given. */
+  dob?: string;
+  stateId: number;
+  distId: number;
+  pincode: string;
+  address: string;
+  qualification: string;
+  yearOfPassing: string;
+  passingInstitute: string;
+  passingUniversity: string;
+  specialization: string;
+  courseId: number;
+  experience: string;
+  image: string;
+  createdBy: number | null;
+  createdOn: string;
+  isDeleted?: boolean;
+};
+
+export function teachersData(db: Db, _engine: Engine) {
+  return {
+    /** Every teacher, those marked deleted included; with `first` only the first ones. */
+    teachers: (first?: number) => {
+      const q = db
+        .selectFrom('teachers as t')
+        .innerJoin('institutes as i', 'i.institute_id', 't.institute_id')
+        .innerJoin('courses as c', 'c.course_id', 't.course_id')
+        .innerJoin('states as s', 's.state_id', 't.state_id')
+        .innerJoin('districts as d', 'd.dist_id', 't.dist_id')
+        .selectAll('t')
+        .select([
+          'i.name as institute_name',
+          'c.name as course_name',
+          's.name as state_name',
+          'd.name as dist_name',
+        ])
+        .orderBy('t.teacher_id');
+      return (first ? q.limit(first) : q).execute() as Promise<TeacherRow[]>;
+    },
+
+    async teacherNamesForCourse(courseId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('teachers')
+        .select('name')
+        .where('course_id', '=', courseId)
+        .where('is_deleted', '=', 0)
+        .orderBy('teacher_id')
+        .execute();
+      return rows.map((t) => t.name);
+    },
+
+    /** The teachers of a course at one institute. */
+    async teacherNamesAt(instituteId: number, courseId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('teachers')
+        .select('name')
+        .where('institute_id', '=', instituteId)
+        .where('course_id', '=', courseId)
+        .where('is_deleted', '=', 0)
+        .orderBy('teacher_id')
+        .execute();
+      return rows.map((t) => t.name);
+    },
+
+    async addTeacher(t: NewTeacher): Promise<number> {
+      const row = await db
+        .insertInto('teachers')
+        .values({
+          institute_id: t.instituteId,
+          name: t.name,
+          aadhar: t.aadhar,
+          email: t.email,
+          contact1: t.contact1,
+          contact2: t.contact2,
+          gender: t.gender,
+          joining_date: t.joiningDate,
+          dob: t.dob ?? '',
+          state_id: t.stateId,
+          dist_id: t.distId,
+          pincode: t.pincode,
+          address: t.address,
+          qualification: t.qualification,
+          year_of_passing: t.yearOfPassing,
+          passing_institute: t.passingInstitute,
+          passing_university: t.passingUniversity,
+          specialization: t.specialization,
+          course_id: t.courseId,
+          experience: t.experience,
+          image: t.image,
+          is_deleted: t.isDeleted ? 1 : 0,
+          created_by: t.createdBy,
+          created_on: t.createdOn,
+        })
+        .returning('teacher_id')
+        .executeTakeFirstOrThrow();
+      return row.teacher_id;
+    },
+  };
+}
