@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../api/decode';
@@ -17,162 +17,83 @@ import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 import {
   courseLines,
-  courseOptions,
-  enrolmentBody,
-  enrolmentOutcome,
+  enrollmentOutcome,
   fetchStudentIds,
-  hasValue,
-  instituteOptions,
   openCourses,
-  teacherBlock,
-  type CourseOption,
   type InstituteOption,
-  type TeacherBlock,
 } from './enrollment';
+import { enrollmentBody, enrollmentReducer, initialEnrollment } from './enrollmentState';
 
-type Id = number | string;
 const ID = 'studentenrollment';
 
 /**
- * Enrols a registered student into one course at one institute. Every answer is checked
- * against the choice it was asked for: an answer for a student, institute or course that is
- * no longer chosen is dropped, so what is shown (and sent) always belongs to the current
- * choice.
+ * Enrols a registered student into one course at one institute. Each choice asks its lookups
+ * anew, and the reducer drops an answer for a student, institute or course that is no longer
+ * chosen, so what is shown (and sent) always belongs to the current choice.
  */
 export function StudentEnrollmentScreen() {
   const userId = useCurrentUserId();
   const students = useLoad(() => fetchStudentIds(), [], { label: 'student IDs' });
-  const [student, setStudent] = useState<Option<Id>>();
-  const [details, setDetails] = useState<ServerRecord>();
-  const [name, setName] = useState('');
-  const [institutes, setInstitutes] = useState<InstituteOption[]>([]);
-  const [institute, setInstitute] = useState<InstituteOption>();
-  const [courses, setCourses] = useState<CourseOption[]>([]);
-  const [course, setCourse] = useState<CourseOption>();
-  const [teacher, setTeacher] = useState<TeacherBlock>();
-  const [detailsBusy, setDetailsBusy] = useState(false);
-  const [nameBusy, setNameBusy] = useState(false);
-  const [priceBusy, setPriceBusy] = useState(false);
+  const [state, dispatch] = useReducer(enrollmentReducer, initialEnrollment);
+  const { student, details, name, institutes, institute, courses, course, teacher } = state;
   const enrolling = useSingleFlight();
-  // Each choice takes the next number; an answer for an older number is dropped.
-  const studentChoice = useRef(0);
-  const courseChoice = useRef(0);
 
   const listFailed = students.state.status === 'failed';
   useEffect(() => {
     if (listFailed) showAlert('Error', 'Failed to fetch student IDs');
   }, [listFailed]);
 
-  function clearCourse() {
-    courseChoice.current++;
-    setCourse(undefined);
-    setTeacher(undefined);
-    setPriceBusy(false);
-  }
+  // Each lookup the reducer asks for is sent once; its answer goes back with it.
+  const detailsLookup = state.asking.details;
+  useEffect(() => {
+    if (!detailsLookup) return;
+    void studentCourses(detailsLookup.studentId).then((result) =>
+      dispatch({ type: 'details', lookup: detailsLookup, result }),
+    );
+  }, [detailsLookup]);
 
-  function clearStudent() {
-    studentChoice.current++;
-    clearCourse();
-    setStudent(undefined);
-    setDetails(undefined);
-    setName('');
-    setInstitutes([]);
-    setInstitute(undefined);
-    setCourses([]);
-    setDetailsBusy(false);
-    setNameBusy(false);
-  }
+  const nameLookup = state.asking.name;
+  useEffect(() => {
+    if (!nameLookup) return;
+    void singleStudent(nameLookup.studentId).then((result) =>
+      dispatch({ type: 'name', lookup: nameLookup, result }),
+    );
+  }, [nameLookup]);
 
-  function handleStudentSelect(option: Option<Id>) {
-    clearStudent();
-    setStudent(option);
-    // A choice without an identifier asks nothing.
-    if (!hasValue(option.value)) return;
-    const mine = studentChoice.current;
-    const current = () => mine === studentChoice.current;
-    fetchStudentDetails(option.value, current);
-    fetchStudentName(option.value, current);
-  }
+  const priceLookup = state.asking.price;
+  useEffect(() => {
+    if (!priceLookup) return;
+    void priceAndTeacher(priceLookup.subCourseId, priceLookup.instituteId).then((result) =>
+      dispatch({ type: 'price', lookup: priceLookup, result }),
+    );
+  }, [priceLookup]);
 
-  /** The course and institute details, asked once: they give the card and the institutes. */
-  async function fetchStudentDetails(id: Id, current: () => boolean) {
-    setDetailsBusy(true);
-    const result = await studentCourses(id);
-    if (!current()) return;
-    setDetailsBusy(false);
-    if (result.kind === 'ok') {
-      setDetails(result.data);
-      setInstitutes(instituteOptions(result.data));
-    } else {
-      showAlert('Error', 'Failed to fetch student details');
-    }
-  }
-
-  async function fetchStudentName(id: Id, current: () => boolean) {
-    setNameBusy(true);
-    const result = await singleStudent(id);
-    if (!current()) return;
-    setNameBusy(false);
-    if (result.kind === 'ok') {
-      const full = result.data.stud_Full_Name;
-      setName(typeof full === 'string' ? full : '');
-    } else {
-      setName('');
-      showAlert('Error', 'Failed to fetch student name');
-    }
-  }
-
-  function handleInstituteSelect(option: Option) {
-    const chosen = institutes.find((i) => i.value === option.value);
-    clearCourse();
-    setInstitute(chosen);
-    const options = courseOptions(details, chosen?.value);
-    setCourses(options);
-    // One course at this institute: chosen at once, as if the captain had picked it.
-    if (chosen && options.length === 1) handleSubCourseSelect(options[0], chosen);
-  }
-
-  function handleSubCourseSelect(option: Option, at = institute) {
-    const chosen = courses.find((c) => c.value === option.value) ?? (option as CourseOption);
-    clearCourse();
-    setCourse(chosen);
-    if (!at || !hasValue(at.value) || !hasValue(chosen.value)) return;
-    void fetchTeacherAndPrice(chosen.value, at.value);
-  }
-
-  async function fetchTeacherAndPrice(subCourseId: Id, instituteId: Id) {
-    const mine = courseChoice.current;
-    setPriceBusy(true);
-    const result = await priceAndTeacher(subCourseId, instituteId);
-    if (mine !== courseChoice.current) return;
-    setPriceBusy(false);
-    if (result.kind === 'ok') setTeacher(teacherBlock(result.data));
-    else showAlert('Error', 'Failed to fetch teacher and course price information');
-  }
+  const { alerts } = state;
+  useEffect(() => {
+    if (alerts.length === 0) return;
+    for (const message of alerts) showAlert('Error', message);
+    dispatch({ type: 'alertsShown', count: alerts.length });
+  }, [alerts]);
 
   async function enrollStudent() {
     if (enrolling.running()) return;
-    if (
-      !student ||
-      !institute ||
-      !course ||
-      !hasValue(student.value) ||
-      !hasValue(institute.value) ||
-      !hasValue(course.value)
-    ) {
+    const body = enrollmentBody(state, userId);
+    if (!body) {
       showAlert('Error', 'Please select all required fields');
       return;
     }
-    const body = enrolmentBody(student.value, institute.value, course.value, userId);
     await enrolling.run(async () => {
-      const outcome = enrolmentOutcome(await addEnrollment(body));
-      if (outcome.enrolled) clearStudent();
+      const outcome = enrollmentOutcome(await addEnrollment(body));
+      if (outcome.enrolled) dispatch({ type: 'enrolled' });
       showAlert(outcome.title, outcome.message);
     });
   }
 
   const studentOptions = students.data ?? [];
   const locked = enrolling.busy;
+  const detailsBusy = state.asking.details !== undefined;
+  const nameBusy = state.asking.name !== undefined;
+  const priceBusy = state.asking.price !== undefined;
 
   return (
     <FormScreen title="Student Enrollment" testID={ID}>
@@ -180,7 +101,7 @@ export function StudentEnrollmentScreen() {
         label="Select Student ID"
         options={studentOptions}
         value={student?.value}
-        onChange={handleStudentSelect}
+        onChange={(option) => dispatch({ type: 'chooseStudent', option })}
         placeholder="Select Student ID"
         busy={students.state.status === 'loading'}
         disabled={locked}
@@ -234,7 +155,7 @@ export function StudentEnrollmentScreen() {
               label="Select Institute"
               options={institutes}
               value={institute?.value}
-              onChange={handleInstituteSelect}
+              onChange={(option) => dispatch({ type: 'chooseInstitute', option })}
               placeholder="Select Institute"
               disabled={locked}
               renderOption={renderInstituteItem}
@@ -245,7 +166,7 @@ export function StudentEnrollmentScreen() {
                 label="Select Course"
                 options={courses}
                 value={course?.value}
-                onChange={(o) => handleSubCourseSelect(o)}
+                onChange={(option) => dispatch({ type: 'chooseCourse', option })}
                 placeholder="Select Course"
                 disabled={locked}
                 testID={`${ID}.course.select`}

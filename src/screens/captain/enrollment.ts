@@ -120,10 +120,10 @@ export function teacherBlock(answer: ServerRecord): TeacherBlock | undefined {
   return { teachers: text(answer, 'teachers'), price: text(answer, 'course_Price') };
 }
 
-export type EnrolmentOutcome = { enrolled: boolean; title: string; message: string };
+export type EnrollmentOutcome = { enrolled: boolean; title: string; message: string };
 
 /** What the captain is told after "Enroll Student". */
-export function enrolmentOutcome(result: Result<ServerRecord>): EnrolmentOutcome {
+export function enrollmentOutcome(result: Result<ServerRecord>): EnrollmentOutcome {
   if (result.kind !== 'ok')
     return { enrolled: false, title: 'Error', message: 'Failed to enroll student' };
   if (result.data.statusCode === 200)
@@ -132,20 +132,5 @@ export function enrolmentOutcome(result: Result<ServerRecord>): EnrolmentOutcome
     enrolled: false,
     title: 'Error',
     message: text(result.data, 'message') || 'Enrollment failed',
-  };
-}
-
-/** The enrolment's body, its fields in the server's order, identifiers as the server gave them. */
-export function enrolmentBody(
-  studentId: number | string,
-  instituteId: number | string,
-  subCourseId: number | string,
-  createdBy: number | undefined,
-) {
-  return {
-    student_Id: studentId,
-    institute_Id: instituteId,
-    sub_Course_Id: subCourseId,
-    created_By: createdBy,
   };
 }
