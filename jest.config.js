@@ -25,7 +25,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+      roots: ['<rootDir>/src', '<rootDir>/contract'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],

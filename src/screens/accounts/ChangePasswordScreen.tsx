@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { checkForm, PASSWORD_CHANGE_FORM } from '../../../contract/forms';
 import { changePassword } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
 import {
@@ -32,11 +33,12 @@ export function passwordProblem(
   newPassword: string,
   confirm: string,
 ): string | undefined {
-  if (oldPassword.trim() === '') return 'Old password is required';
-  if (newPassword.trim() === '') return 'New password is required';
-  if (newPassword !== confirm) return 'Passwords do not match';
-  if (newPassword.length < 8) return 'Password must be at least 8 characters long';
-  return undefined;
+  const record = {
+    old_Password: oldPassword,
+    new_Password: newPassword,
+    confirm_Password: confirm,
+  };
+  return checkForm(PASSWORD_CHANGE_FORM, record).message;
 }
 
 export function ChangePassword() {

@@ -1,8 +1,15 @@
+import {
+  ACCOUNT_GENDER_CHOICES,
+  CAPTAIN_FORM,
+  checkForm,
+  DOCUMENT_TEXT,
+  REGISTRATION_TYPE_CHOICES,
+  REQUIRED_TEXT,
+} from '../../../contract/forms';
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { today } from '../../ui/dates';
-import { containsEmail, isDigits, isEmpty } from '../../ui/formRules';
 
 // The account registration form (captains and administrators): its record, its rules with a
 // message per field, the request's parts and the answer's texts.
@@ -81,55 +88,15 @@ export function emptyCaptainForm(createdBy: number | undefined, now = new Date()
   };
 }
 
-export const GENDER_CHOICES = [
-  { label: 'Male', value: 'Male' },
-  { label: 'Female', value: 'Female' },
-] as const;
-export const REGISTRATION_TYPES = [
-  { label: 'Admin', value: 'Admin' },
-  { label: 'User', value: 'User' },
-] as const;
+export const GENDER_CHOICES = ACCOUNT_GENDER_CHOICES;
+export const REGISTRATION_TYPES = REGISTRATION_TYPE_CHOICES;
+export { DOCUMENT_TEXT, REQUIRED_TEXT };
 
 export type CaptainErrors = Partial<Record<keyof CaptainForm, string>>;
 
-export const REQUIRED_TEXT = 'This field is required';
-export const DOCUMENT_TEXT = 'This document is required';
-
-const REQUIRED: (keyof CaptainForm)[] = [
-  'User_Full_Name',
-  'User_Aadhar',
-  'Org_Id',
-  'State_Id',
-  'Account_No',
-  'Bank_Name',
-  'Branch_Name',
-  'IFSC_Code',
-  'Dist_Id',
-  'Pincode',
-  'User_Address',
-  'User_Email',
-  'User_Contact1',
-  'DOB',
-  'DOJ',
-];
-
 /** Every field's message at once; an empty record means the form is valid. */
 export function validateCaptain(f: CaptainForm, now = new Date()): CaptainErrors {
-  const errors: CaptainErrors = {};
-  for (const field of REQUIRED) if (isEmpty(f[field])) errors[field] = REQUIRED_TEXT;
-  const filled = (v: string) => v !== '';
-  if (filled(f.User_Email) && !containsEmail(f.User_Email))
-    errors.User_Email = 'Please enter a valid email';
-  if (filled(f.User_Aadhar) && !isDigits(f.User_Aadhar, 12))
-    errors.User_Aadhar = 'Aadhar number must be 12 digits';
-  if (filled(f.User_Contact1) && !isDigits(f.User_Contact1, 10))
-    errors.User_Contact1 = 'Contact number must be 10 digits';
-  if (filled(f.User_Contact2) && !isDigits(f.User_Contact2, 10))
-    errors.User_Contact2 = 'Contact number must be 10 digits';
-  if (filled(f.Pincode) && !isDigits(f.Pincode, 6)) errors.Pincode = 'PIN code must be 6 digits';
-  if (filled(f.DOB) && f.DOB > today(now)) errors.DOB = 'Date of birth cannot be in the future';
-  for (const field of PICTURES) if (!f[field]) errors[field] = DOCUMENT_TEXT;
-  return errors;
+  return checkForm(CAPTAIN_FORM, f, { today: today(now) }).errors as CaptainErrors;
 }
 
 export function isValid(errors: CaptainErrors): boolean {

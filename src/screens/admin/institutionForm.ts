@@ -1,7 +1,7 @@
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
-import { isDigits, isEmail, isEmpty } from '../../ui/formRules';
+import { checkForm, INSTITUTION_FORM } from '../../../contract/forms';
 
 // The institution registration form's record and its fixed rules.
 
@@ -49,25 +49,9 @@ export function emptyInstitutionForm(createdBy: number | undefined): Institution
   };
 }
 
-const REQUIRED: (keyof InstitutionForm)[] = [
-  'Institute_Name',
-  'Institute_Registration_No',
-  'Institute_Email_Id',
-  'Institute_State_Id',
-  'Institute_Dist_Id',
-  'Institute_Contact1',
-  'Institute_Address',
-  'Institute_Pincode',
-  'Course_Code',
-];
-
 /** The first rule the form breaks, in the fixed order, or undefined when it passes. */
 export function validateInstitution(f: InstitutionForm): string | undefined {
-  if (REQUIRED.some((field) => isEmpty(f[field]))) return 'Please fill all required fields';
-  if (!isEmail(f.Institute_Email_Id)) return 'Please enter a valid email address';
-  if (!isDigits(f.Institute_Contact1, 10)) return 'Contact number should be 10 digits';
-  if (!isDigits(f.Institute_Pincode, 6)) return 'PIN Code should be 6 digits';
-  return undefined;
+  return checkForm(INSTITUTION_FORM, f).message;
 }
 
 /** The request's parts in record order: texts as typed, then the logo and the short logo. */

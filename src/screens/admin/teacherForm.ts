@@ -1,9 +1,14 @@
+import {
+  checkForm,
+  EXPERIENCE_CHOICES,
+  GENDER_CHOICES,
+  TEACHER_FORM,
+} from '../../../contract/forms';
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import type { Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { dayAsNoonUtc, today } from '../../ui/dates';
-import { isAtLeastDigits, isDigits, isEmail, isEmpty } from '../../ui/formRules';
 
 // The teacher registration form's record and its fixed rules.
 
@@ -65,48 +70,12 @@ export function emptyTeacherForm(createdBy: number | undefined, now = new Date()
   };
 }
 
-export const TEACHER_GENDERS: Option[] = [
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
-  { label: 'Other', value: 'other' },
-];
-
-export const EXPERIENCE: Option[] = [
-  { label: 'Less than 1 year', value: '0-1' },
-  { label: '1-3 years', value: '1-3' },
-  { label: '3-5 years', value: '3-5' },
-  { label: '5-10 years', value: '5-10' },
-  { label: 'More than 10 years', value: '10+' },
-];
-
-/** The required fields in the order the message names them. */
-const REQUIRED: [keyof TeacherForm, string][] = [
-  ['Org_Id', 'Organization'],
-  ['Teacher_Name', 'Teacher Name'],
-  ['Teacher_Aadhar', 'Aadhar Number'],
-  ['Email_Id', 'Email ID'],
-  ['Contact1', 'Contact Number'],
-  ['Gender', 'Gender'],
-  // Always holds a day, except in the browser while a typed day is incomplete.
-  ['Joining_Date', 'Joining Date'],
-  ['State_Id', 'State'],
-  ['Dist_Id', 'District'],
-  ['Pincode', 'PIN Code'],
-  ['Address', 'Address'],
-  ['Cource_Code', 'Course'],
-  ['Year_Of_Experience', 'Years of Experience'],
-];
+export const TEACHER_GENDERS: Option[] = [...GENDER_CHOICES];
+export const EXPERIENCE: Option[] = [...EXPERIENCE_CHOICES];
 
 /** The first step the form fails, or undefined when it passes. */
 export function validateTeacher(f: TeacherForm, now = new Date()): string | undefined {
-  const missing = REQUIRED.filter(([field]) => isEmpty(f[field])).map(([, name]) => name);
-  if (missing.length > 0) return `Please fill the following required fields: ${missing.join(', ')}`;
-  if (!isEmail(f.Email_Id)) return 'Please enter a valid email address';
-  if (!isDigits(f.Teacher_Aadhar, 12)) return 'Aadhar Number must be 12 digits';
-  if (!isAtLeastDigits(f.Contact1, 10)) return 'Contact Number must have at least 10 digits';
-  if (!isDigits(f.Pincode, 6)) return 'PIN Code must be 6 digits';
-  if (f.DOB !== '' && f.DOB > today(now)) return 'Date of birth cannot be in the future';
-  return undefined;
+  return checkForm(TEACHER_FORM, f, { today: today(now) }).message;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { checkForm, GENDER_CHOICES, STUDENT_FORM } from '../../../contract/forms';
 import type { Failure } from '../../api/client';
 import type { ServerRecord } from '../../api/decode';
 import { failureText } from '../../api/failureText';
@@ -50,11 +51,7 @@ export function emptyForm(createdBy: number | undefined): StudentForm {
   };
 }
 
-export const GENDERS: Option[] = [
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
-  { label: 'Other', value: 'other' },
-];
+export const GENDERS: Option[] = [...GENDER_CHOICES];
 
 /**
  * Course options from the course-fee list, in the server's order: a sub-course name that occurs
@@ -81,27 +78,9 @@ export function courseOptions(records: ServerRecord[]): Option[] {
   return options;
 }
 
-const empty = (v: unknown) => v === undefined || v === null || v === '';
-
 /** The first rule the form breaks, in the fixed order, or undefined when it passes. */
 export function validateForm(f: StudentForm): string | undefined {
-  const rules: [boolean, string][] = [
-    [f.Stud_Full_Name.trim() === '', 'Student Name is required'],
-    [f.DOB === '', 'Date of Birth is required'],
-    [f.Gender === '', 'Gender is required'],
-    [f.Contact1 === '', 'Contact Number is required'],
-    [f.Contact1.length < 10, 'Contact Number must be at least 10 digits'],
-    [f.Guardian_Name.trim() === '', 'Guardian Name is required'],
-    [f.Guardian_Contact === '', 'Guardian Contact Number is required'],
-    [f.Guardian_Contact.length < 10, 'Guardian Contact Number must be at least 10 digits'],
-    [empty(f.state_Id), 'State is required'],
-    [empty(f.dist_Id), 'District is required'],
-    [f.Address.trim() === '', 'Address is required'],
-    [f.Pincode === '', 'PIN Code is required'],
-    [f.Pincode.length !== 6, 'PIN Code must be 6 digits'],
-    [f.Cource_Code.length === 0, 'At least one Course is required'],
-  ];
-  return rules.find(([fails]) => fails)?.[1];
+  return checkForm(STUDENT_FORM, f).message;
 }
 
 /**
