@@ -8,6 +8,9 @@ const server = {
   transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
   roots: ['<rootDir>/server'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // An unexpected console.warn or console.error fails the test that printed it. The guard is
+  // plain Node and Jest, shared with the app's set-up; servers under test log to streams.
+  setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.setup.ts'],
 };
 
 const postgresUrl = process.env.TIREL_TEST_DATABASE_URL;

@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { debugLogLines } from '../test/debugLog';
 import { createClient, joinAddress, toFailure } from './client';
 import { failureText, sameText } from './failureText';
 
@@ -54,7 +55,7 @@ beforeAll(async () => {
       res.writeHead(404, 'Not Found');
       return res.end('nope');
     }
-    if (req.url === '/api/expired') return json(res, 401, { message: 'Please sign in' });
+    if (req.url?.startsWith('/api/expired')) return json(res, 401, { message: 'Please sign in' });
     if (req.url === '/api/never-answers') return; // keeps the socket open
     if (req.url === '/api/hang-up') return req.socket.destroy();
     if (req.url === '/api/sign-in-page') {
@@ -211,13 +212,12 @@ describe('requests', () => {
   });
 
   test('failures are logged without the address', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await client().post('/expired/secret-user/secret-pass', undefined, {
       label: 'login',
       isLogin: true,
     });
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret');
-    warn.mockRestore();
+    expect(debugLogLines()).toContainEqual(['Request failed (login):', expect.any(String)]);
+    expect(JSON.stringify(debugLogLines())).not.toContain('secret');
   });
 });
 

@@ -3,7 +3,6 @@ import { decodeList, decodeObject, decodeRecords } from './decode';
 
 const ok = (data: unknown): Result<unknown> => ({ kind: 'ok', status: 200, data });
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test.each([

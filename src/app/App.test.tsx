@@ -34,12 +34,15 @@ const SCREEN_IDS: Record<string, string> = {
 afterEach(() => jest.restoreAllMocks());
 
 test('the app starts on "Splash"; every one of the twenty routes opens its screen', async () => {
+  // The screens' loads stay unanswered: only which screen opens matters here.
+  api.instance.defaults.adapter = () => new Promise<never>(() => undefined);
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
   expect(ROUTE_NAMES).toHaveLength(20);
   for (const name of ROUTE_NAMES) {
-    act(() => openRoute(navigationRef, name));
+    // Screens that need a signed-in user settle at once without one: inside act, too.
+    await act(async () => openRoute(navigationRef, name));
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
     expect(screen.getByTestId(SCREEN_IDS[name], { includeHiddenElements: true })).toBeTruthy();
   }
@@ -47,7 +50,6 @@ test('the app starts on "Splash"; every one of the twenty routes opens its scree
 
 test('a name outside the route table is ignored without an error', async () => {
   const error = jest.spyOn(console, 'error');
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => openRoute(navigationRef, 'Login'));
@@ -59,7 +61,6 @@ test('a name outside the route table is ignored without an error', async () => {
 
 test('two 401s for a signed-in captain end the session once: stored login and token gone, "Login", one alert', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { AxiosError } = jest.requireActual('axios');
   let expired = false;
   const refused: string[] = [];

@@ -13,7 +13,6 @@ import { SplashScreen } from './SplashScreen';
 beforeEach(async () => {
   await AsyncStorage.clear();
   setClientToken(undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 const realOS = Platform.OS;
 afterEach(() => {

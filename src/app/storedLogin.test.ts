@@ -74,7 +74,6 @@ describe('the stored login', () => {
       if (k === 'userType') throw new Error('full');
       return setItem(k, v);
     });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await writeStoredLogin(record)).toBe(false);
     expect(await AsyncStorage.getItem('userDetails')).toBe(JSON.stringify(record));
   });
@@ -88,7 +87,6 @@ describe('the stored login', () => {
 
   test('a failed removal is reported, not thrown', async () => {
     jest.spyOn(AsyncStorage, 'clear').mockRejectedValue(new Error('locked'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await removeStoredLogin()).toBe(false);
   });
 });

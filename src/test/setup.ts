@@ -41,4 +41,9 @@ jest.mock('react-native-element-dropdown', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('./dropdownStandIn'),
 );
+// The debug log keeps its lines for the running test instead of printing them.
+jest.mock('../api/log', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('./debugLog'),
+);
 jest.mock('expo-media-library', () => ({ saveToLibraryAsync: async () => undefined }));

@@ -1,4 +1,6 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, {
+  type DateTimePickerChangeEvent,
+} from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
@@ -22,10 +24,15 @@ export function DateField({
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   const shown = showDay(value, separator);
-  function answered(event: DateTimePickerEvent, date?: Date) {
+  // Android's dialog closes itself on either answer; the field forgets it was open, so that the
+  // next press opens it again. On iOS the picker stays in place.
+  function closeOnAndroid() {
     if (Platform.OS === 'android') setOpen(false);
+  }
+  function picked(_event: DateTimePickerChangeEvent, date: Date) {
+    closeOnAndroid();
     // The picker's own time of day is dropped: only the day it shows is kept.
-    if (event.type === 'set' && date) onChange(isoDay(date));
+    onChange(isoDay(date));
   }
   return (
     <View style={styles.field}>
@@ -46,7 +53,8 @@ export function DateField({
           maximumDate={maximumDay ? parseDay(maximumDay) : undefined}
           positiveButton={{ label: 'OK' }}
           negativeButton={{ label: 'Cancel' }}
-          onChange={answered}
+          onValueChange={picked}
+          onDismiss={closeOnAndroid}
           testID={`${testID}.picker`}
         />
       ) : null}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import type { Result } from '../api/client';
+import { debugLogLines } from '../test/debugLog';
 import { LoadView } from './status';
 import { useLoad } from './useLoad';
 
@@ -17,7 +18,6 @@ function controlledFetch() {
 const ok = (data: string[]): Result<string[]> => ({ kind: 'ok', status: 200, data });
 const failed: Result<string[]> = { kind: 'no-answer', description: 'down' };
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('an answer that arrives after a newer load started is dropped', async () => {
@@ -60,7 +60,6 @@ test('refresh keeps what is shown while it runs; reload shows the loading view',
 
 test('a failure is logged under the label, and "Retry" after it succeeds', async () => {
   const { fetch, pending } = controlledFetch();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   function Screen() {
     const { state, reload } = useLoad(fetch, [], { label: 'teachers' });
     return (
@@ -78,7 +77,7 @@ test('a failure is logged under the label, and "Retry" after it succeeds', async
   expect(screen.getByText('Loading...')).toBeTruthy();
   await act(async () => pending[0](failed));
   expect(screen.getByText('Failed to load.')).toBeTruthy();
-  expect(warn).toHaveBeenCalledWith('Failed to load teachers:', 'no-answer: down');
+  expect(debugLogLines()).toContainEqual(['Failed to load teachers:', 'no-answer: down']);
   fireEvent.press(screen.getByTestId('teachers.retry.button'));
   expect(screen.getByTestId('teachers.loading')).toBeTruthy();
   await act(async () => pending[1](ok([])));

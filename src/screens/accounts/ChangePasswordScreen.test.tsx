@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { debugLogLines } from '../../test/debugLog';
 import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { ChangePassword, passwordProblem } from './ChangePasswordScreen';
@@ -9,7 +10,6 @@ import { ChangePassword, passwordProblem } from './ChangePasswordScreen';
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -95,7 +95,6 @@ test.each([
 });
 
 test('with no record the request carries 0 as user and updater, and logs no password', async () => {
-  const warn = console.warn as jest.Mock;
   const server = fakeServer({ 'POST /Authentication/Changed_Password': { status: 500, data: {} } });
   renderInApp('PasswordChange', { PasswordChange: ChangePassword });
   fill('old-secret', 'new-secret-1', 'new-secret-1');
@@ -104,7 +103,7 @@ test('with no record the request carries 0 as user and updater, and logs no pass
     user_Id: 0,
     updated_By: 0,
   });
-  expect(JSON.stringify(warn.mock.calls)).not.toMatch(/secret/);
+  expect(JSON.stringify(debugLogLines())).not.toMatch(/secret/);
 });
 
 test('a first sign-in explains itself; after the change the role’s home opens and the flag is gone', async () => {

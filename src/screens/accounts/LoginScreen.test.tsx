@@ -22,7 +22,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   setClientToken(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { clientToken, setClientToken } from '../../api/client';
+import { debugLogLines } from '../../test/debugLog';
 import { fakeServer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -21,7 +22,6 @@ let alert: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -93,12 +93,13 @@ test('logout removes "userDetails", clears the store, empties the session and le
 
 test('a failed clear keeps the user on Settings with the session intact', async () => {
   jest.spyOn(AsyncStorage, 'clear').mockRejectedValue(new Error('locked'));
-  const warn = console.warn as jest.Mock;
   renderInApp('Settings', { Settings }, { users: [captain] });
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   pressAlertButton('Logout');
   await waitFor(() =>
-    expect(warn.mock.calls.some((c) => String(c[0]).startsWith('Logout error:'))).toBe(true),
+    expect(debugLogLines().some(([description]) => description.startsWith('Logout error:'))).toBe(
+      true,
+    ),
   );
   expect(screen.getByTestId('settings.screen')).toBeTruthy();
   expect(screen.getByText('Umesh')).toBeTruthy();

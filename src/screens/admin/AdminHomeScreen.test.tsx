@@ -31,7 +31,6 @@ const institute = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => {
   // Spies first: a spy on a faked timer function would otherwise bring the fake back.
   jest.restoreAllMocks();

@@ -56,7 +56,6 @@ async function show(records: unknown[]) {
 
 const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('every account is listed, administrators too, with its photo, lines and status colour', async () => {

@@ -13,7 +13,6 @@ jest.mock('../../ui/photo', () => ({ choosePhoto: jest.fn() }));
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -72,7 +71,7 @@ function pick(control: string, photo: PickedPhoto) {
 function pickDob(date: Date) {
   fireEvent.press(screen.getByLabelText('DOB'));
   const picker = screen.UNSAFE_getByProps({ testID: `${ID}.dob.input.picker` });
-  act(() => picker.props.onChange({ type: 'set' }, date));
+  act(() => picker.props.onValueChange({ type: 'set' }, date));
 }
 
 const error = (field: string) => screen.queryByTestId(`${ID}.${field}.error`)?.props.children;

@@ -48,7 +48,6 @@ async function show(records: unknown[]) {
   await screen.findByText('Institutes Directory');
 }
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('a full record: card lines, logo, and the sheet with banner, figures, rows, tags and prices', async () => {

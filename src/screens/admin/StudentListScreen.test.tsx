@@ -48,7 +48,6 @@ const badges = () =>
     .queryAllByText(/./)
     .map((t) => t.props.children);
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('a full record: card lines, photo, badges and every row of the sheet', async () => {

@@ -38,7 +38,6 @@ async function show(records: unknown[]) {
   await screen.findByTestId('teacherlist.card.1');
 }
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('deleted teachers are never listed; a full record’s card and sheet', async () => {

@@ -12,7 +12,6 @@ jest.mock('../../ui/photo', () => ({ choosePhoto: jest.fn() }));
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -78,7 +77,7 @@ function pickDay(label: string, date: Date) {
   fireEvent.press(screen.getByLabelText(label));
   const id = label === 'DOB' ? 'dob' : 'joiningdate';
   const picker = screen.UNSAFE_getByProps({ testID: `teacherregistration.${id}.input.picker` });
-  act(() => picker.props.onChange({ type: 'set' }, date));
+  act(() => picker.props.onValueChange({ type: 'set' }, date));
 }
 
 const sent = (r: FakeRequest | undefined) =>

@@ -91,7 +91,6 @@ function open(c: Case, answer: FakeAnswer | (() => FakeAnswer)) {
   return { ...server, ...view };
 }
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(CASES)('$route', (c) => {

@@ -21,7 +21,6 @@ const counts = {
   no_Of_Teacher: 4,
 };
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => {
   // Spies first: a spy on a faked timer function would otherwise bring the fake back.
   jest.restoreAllMocks();
@@ -129,7 +128,7 @@ test.each([
   ['offline', '#9E9E9E'],
   ['online', 'transparent'],
   ['', 'transparent'],
-])('status %p gives the ring colour %p', (status, colour) => {
+])('status %p gives the ring colour %p', async (status, colour) => {
   fakeServer({});
   renderInApp(
     'Captain Home',
@@ -138,6 +137,7 @@ test.each([
   );
   const ring = screen.getByTestId('captainhome.header.profile.button');
   expect(JSON.stringify(ring.props.style)).toContain(colour);
+  await screen.findByText('Welcome to TIREL app');
 });
 
 test('two showcase rows of the same five cards; actions and bar open their routes', async () => {
@@ -154,6 +154,7 @@ test('two showcase rows of the same five cards; actions and bar open their route
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(screen.getByText('route:Settings')).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+  await screen.findByText('Welcome to TIREL app', { includeHiddenElements: true });
 });
 
 test('back: a moved highlight returns to "Home" first, then the app closes', async () => {

@@ -7,7 +7,6 @@ import { renderInApp } from '../../test/renderInApp';
 import { CaptainReports } from './CaptainReportsScreen';
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   setClientToken('captain-token');
 });
 afterEach(() => {

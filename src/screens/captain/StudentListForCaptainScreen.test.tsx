@@ -12,7 +12,6 @@ import { StudentListForCaptain } from './StudentListForCaptainScreen';
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   setClientToken('captain-token');
 });
 afterEach(() => {

@@ -9,7 +9,6 @@ import { StudentReg } from './StudentRegistrationScreen';
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -207,7 +206,7 @@ function pickDob(date: Date) {
   const picker = screen.UNSAFE_getByProps({ testID: 'studentregistration.dob.input.picker' });
   // The latest day offered is today (the picker counts whole days; the time of day is noon).
   expect((picker.props.maximumDate as Date).toDateString()).toBe(new Date().toDateString());
-  act(() => picker.props.onChange({ type: 'set' }, date));
+  act(() => picker.props.onValueChange({ type: 'set' }, date));
 }
 
 test('letters typed into number fields never appear', async () => {
