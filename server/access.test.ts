@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiRoutes } from './session/auth';
 import { hashPasswordSync } from './session/passwords';
-import { ADMIN, CAPTAIN, call, login, startServers, type TestServers } from './test/helpers';
+import {
+  ADMIN,
+  CAPTAIN,
+  call,
+  form,
+  login,
+  postJson,
+  startServers,
+  type TestServers,
+} from './test/helpers';
 
 type Caller = 'none' | 'captain' | 'other' | 'admin';
 const CALLERS: Caller[] = ['none', 'captain', 'other', 'admin'];
@@ -11,11 +20,14 @@ let s: TestServers;
 const tokens: Partial<Record<Caller, string>> = {};
 let captainId: number;
 let studentId: number;
+// Sessions of their own for the tests of "who may call what": the route table signs its own out.
+let admin: Awaited<ReturnType<typeof login>>;
+let captain: Awaited<ReturnType<typeof login>>;
 
 beforeAll(async () => {
   s = await startServers();
-  const captain = await login(s.api, CAPTAIN);
-  captainId = captain.login_Details.user_Id;
+  const signedIn = await login(s.api, CAPTAIN);
+  captainId = signedIn.login_Details.user_Id;
   // A second captain, to ask for the first one's records.
   const other = (await s.data.accounts.users()).find(
     (u) => u.user_type === 'U' && u.user_id !== captainId,
@@ -25,14 +37,75 @@ beforeAll(async () => {
     hashPasswordSync('other-pass-123'),
     new Date().toISOString(),
   );
-  tokens.captain = captain.access_Token;
+  tokens.captain = signedIn.access_Token;
   tokens.other = (
     await login(s.api, { user: other.user_name, password: 'other-pass-123' })
   ).access_Token;
   tokens.admin = (await login(s.api, ADMIN)).access_Token;
   studentId = (await s.data.students.studentsByCreator(captainId))[0].stud_id;
+  admin = await login(s.api, ADMIN);
+  captain = await login(s.api, CAPTAIN);
 });
 afterAll(() => s.stop());
+
+describe('who may call what', () => {
+  test.each([
+    ['no token', undefined, '/StateAPI/Get_All_State_List', 401],
+    ['a bad token', 'not-a-token', '/StateAPI/Get_All_State_List', 401],
+    ['a captain on an administrator call', 'captain', '/UserAPI/Get_User_Details', 403],
+    [
+      'a captain on the administrator dashboard',
+      'captain',
+      '/Dashboard/Get_Admin_Dashboard_Details',
+      403,
+    ],
+    [
+      'a captain asking for another captain',
+      'captain',
+      '/Dashboard/Get_Captain_Dashboard_Details/1',
+      403,
+    ],
+    [
+      'a captain on another captain’s enrolments',
+      'captain',
+      '/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/1',
+      403,
+    ],
+    ['a captain on a shared lookup', 'captain', '/StateAPI/Get_All_State_List', 200],
+    [
+      'an administrator on a captain’s figures',
+      'admin',
+      '/Dashboard/Get_Captain_Dashboard_Details/2',
+      200,
+    ],
+  ])('%s', async (_name, who, p, status) => {
+    const token =
+      who === 'captain' ? captain.access_Token : who === 'admin' ? admin.access_Token : who;
+    const res = await call(`${s.api}${p}`, { token });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test('a captain may not register an institution or an account', async () => {
+    const res = await call(`${s.api}/UserAPI/Create_User`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form({}),
+    });
+    expect(res.status).toBe(403);
+  });
+
+  test('a password change for someone else is refused', async () => {
+    const res = await postJson(`${s.api}/Authentication/Changed_Password`, captain.access_Token, {
+      user_Id: 1,
+      old_Password: 'x',
+      new_Password: 'yyyyyyyy',
+      confirm_Password: 'yyyyyyyy',
+      updated_By: 1,
+    });
+    expect(res.status).toBe(403);
+  });
+});
 
 describe('an /api route without an access rule stops the server from being built', () => {
   const open = (app: FastifyInstance) => app.get('/api/Test/Open', async () => ({}));

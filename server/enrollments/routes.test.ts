@@ -3,10 +3,12 @@ import {
   ADMIN,
   CAPTAIN,
   call,
+  form,
   login,
   postJson,
   startServers,
   type TestServers,
+  validStudent,
 } from '../test/helpers';
 
 // Enrolment, the price of a course at an institute, and the report server's captain calls, on
@@ -303,5 +305,130 @@ describe("report server: the captain's own records only", () => {
   test("an administrator may ask for any captain's students", async () => {
     const res = await students(await other(), admin.access_Token);
     expect(res.status).toBe(200);
+  });
+});
+
+describe('a student registered, then enrolled, as the app does it', () => {
+  test('enrolment: open courses, price and teacher, enrol, then refused twice', async () => {
+    const reg = await call(`${s.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      token: captain.access_Token,
+      body: form(validStudent({ Stud_Full_Name: 'Enrol Me', Cource_Code: '1' })),
+    });
+    const id = reg.body.stud_Id;
+    const single = await get(
+      `/Student/Get_Single_Student_Registration_Details/${id}`,
+      captain.access_Token,
+    );
+    expect(single.body).toMatchObject({
+      stud_Full_Name: 'Enrol Me',
+      student_User_Id: expect.stringMatching(/^STU/),
+    });
+    const details = (
+      await get(
+        `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`,
+        captain.access_Token,
+      )
+    ).body;
+    expect(details.total_No_Of_Course_Enrol).toBe(1);
+    expect(details.course_List).toHaveLength(1);
+    const course = details.course_List[0];
+    expect(course.institute_List.length).toBeGreaterThan(0);
+    expect(typeof course.institute_List[0].ins_Id).toBe('string');
+    const instituteId = Number(course.institute_List[0].ins_Id);
+    expect(
+      details.course_Wise_Institute.map((i: { institute_Id: number }) => i.institute_Id),
+    ).toContain(instituteId);
+
+    const price = await get(
+      `/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${course.sub_Course_Id}`,
+      captain.access_Token,
+    );
+    expect(price.status).toBe(200);
+    expect(price.body).toMatchObject({
+      statusCode: 200,
+      teachers: expect.any(String),
+      course_Price: expect.anything(),
+    });
+
+    const body = {
+      student_Id: id,
+      institute_Id: instituteId,
+      sub_Course_Id: course.sub_Course_Id,
+      created_By: 1,
+    };
+    const first = await postJson(
+      `${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`,
+      captain.access_Token,
+      body,
+    );
+    expect(first.status).toBe(200);
+    expect(first.body.statusCode).toBe(200);
+    const again = await postJson(
+      `${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`,
+      captain.access_Token,
+      body,
+    );
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ statusCode: 409, message: expect.any(String) });
+
+    const after = (
+      await get(
+        `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`,
+        captain.access_Token,
+      )
+    ).body;
+    expect(after.course_List).toEqual([]);
+    const mine = (
+      await get(
+        `/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${captain.login_Details.user_Id}`,
+        captain.access_Token,
+      )
+    ).body;
+    const row = mine.find((e: { student_Id: number }) => e.student_Id === id);
+    expect(row).toMatchObject({
+      student_Name: 'Enrol Me',
+      institute_Short_Name: expect.any(String),
+      sub_Course_Name: expect.any(String),
+      teacher_Name: expect.any(String),
+    });
+    expect(new Date(row.created_On).toISOString()).toBe(row.created_On);
+  });
+});
+
+describe('bad input gets a 4xx with a message and changes nothing', () => {
+  test.each([
+    ['malformed JSON', '{"student_Id": 1,', 400, /^The body is not valid JSON/],
+    [
+      'a missing field',
+      JSON.stringify({ student_Id: 1, institute_Id: 1 }),
+      400,
+      /^body must have required property 'sub_Course_Id'/,
+    ],
+    [
+      'a text where a number belongs',
+      JSON.stringify({ student_Id: 'x', institute_Id: 1, sub_Course_Id: 1 }),
+      400,
+      /^body\/student_Id must be integer/,
+    ],
+    [
+      'a body too large',
+      JSON.stringify({
+        student_Id: 1,
+        institute_Id: 1,
+        sub_Course_Id: 1,
+        pad: 'x'.repeat(200_000),
+      }),
+      413,
+      /^Request body is too large/,
+    ],
+  ])('enrolment: %s', async (_name, text, status, message) => {
+    const res = await call(`${s.api}/Student_EnrollmentAPI/Add_Student_Enrollment`, {
+      method: 'POST',
+      token: captain.access_Token,
+      headers: { 'Content-Type': 'application/json' },
+      body: text,
+    });
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { loggableUrl } from './redaction';
-import { ADMIN, login, startServers, type TestServers } from '../test/helpers';
+import { ADMIN, call, login, startServers, type TestServers } from '../test/helpers';
 
 let s: TestServers;
 let token: string;
@@ -124,5 +124,49 @@ describe('identifiers are plain decimal digits', () => {
       auth(),
     );
     expect([query, answer.status]).toEqual([query, status]);
+  });
+});
+
+describe('bad input gets a 4xx with a message and changes nothing', () => {
+  test.each([
+    [
+      'a non-numeric identifier',
+      'GET',
+      '/DistrictAPI/Get_District_List_by_StateId/abc',
+      400,
+      /^params\/stateId must be integer/,
+    ],
+    [
+      'SQL in a path segment',
+      'GET',
+      '/Student/Get_Single_Student_Registration_Details/1%20OR%201=1',
+      400,
+      /^params\/studentId must be integer/,
+    ],
+    [
+      'an unknown student',
+      'GET',
+      '/Student/Get_Single_Student_Registration_Details/987654',
+      404,
+      /^No student has this identifier/,
+    ],
+    [
+      'a missing query field',
+      'GET',
+      '/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
+      400,
+      /^querystring must have required property 'Sub_Cource_Id'/,
+    ],
+    ['an unknown route', 'GET', '/NoSuch/Route', 404, /^Route GET \/api\/NoSuch\/Route not found/],
+    [
+      'an unknown method',
+      'DELETE',
+      '/StateAPI/Get_All_State_List',
+      404,
+      /^Route DELETE \/api\/StateAPI\/Get_All_State_List not found/,
+    ],
+  ])('%s', async (_name, method, p, status, message) => {
+    const res = await call(`${s.api}${p}`, { method, token });
+    expect([res.status, res.body]).toEqual([status, { message: expect.stringMatching(message) }]);
   });
 });
