@@ -4,19 +4,18 @@ import type { ServerRecord } from '../../api/decode';
 import { text } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listUsers, type UserRecord } from '../../api/users';
+import { CardLine } from '../../ui/directory/CardLine';
+import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
+import { DetailSheet } from '../../ui/directory/DetailSheet';
+import { DirectoryCard } from '../../ui/directory/DirectoryCard';
 import {
-  CardLine,
-  DetailSections,
-  DetailSheet,
-  DirectoryCard,
-  DirectoryScreen,
-  directoryStyles,
-  Tag,
   type CardProps,
   type Directory,
-  type SectionSpec,
+  DirectoryScreen,
   type SheetProps,
-} from '../../ui/directory';
+} from '../../ui/directory/DirectoryScreen';
+import { directoryStyles } from '../../ui/directory/directoryStyles';
+import { Tag } from '../../ui/directory/Tag';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { radius, space } from '../../ui/theme';
 import { accountSearchKeys, field, flagText, statusColours } from './captainList';

@@ -3,21 +3,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { listInstitutes, type InstituteRecord } from '../../api/institutes';
 import { mediaUri } from '../../api/media';
+import { CardLine } from '../../ui/directory/CardLine';
+import { DetailSection } from '../../ui/directory/DetailSection';
+import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
+import { DetailSheet } from '../../ui/directory/DetailSheet';
+import { DirectoryCard } from '../../ui/directory/DirectoryCard';
 import {
-  CardLine,
-  DetailSection,
-  DetailSections,
-  DetailSheet,
-  DirectoryCard,
-  DirectoryScreen,
-  directoryStyles,
-  Tag,
-  Tags,
   type CardProps,
   type Directory,
-  type SectionSpec,
+  DirectoryScreen,
   type SheetProps,
-} from '../../ui/directory';
+} from '../../ui/directory/DirectoryScreen';
+import { directoryStyles } from '../../ui/directory/directoryStyles';
+import { Tag } from '../../ui/directory/Tag';
+import { Tags } from '../../ui/directory/Tags';
 import { TIRELImages, type ImageKey } from '../../ui/images';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { colors, fontSize, radius, space } from '../../ui/theme';

@@ -3,19 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listStudents, type StudentRecord } from '../../api/students';
+import { CardLine } from '../../ui/directory/CardLine';
+import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
+import { DetailSheet } from '../../ui/directory/DetailSheet';
+import { DirectoryCard } from '../../ui/directory/DirectoryCard';
 import {
-  CardLine,
-  DetailSections,
-  DetailSheet,
-  DirectoryCard,
-  DirectoryScreen,
-  directoryStyles,
-  Tags,
   type CardProps,
   type Directory,
-  type SectionSpec,
+  DirectoryScreen,
   type SheetProps,
-} from '../../ui/directory';
+} from '../../ui/directory/DirectoryScreen';
+import { directoryStyles } from '../../ui/directory/directoryStyles';
+import { Tags } from '../../ui/directory/Tags';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { radius } from '../../ui/theme';
 import { cardEmail, courseBadges, formatCourses, studentSearchKeys } from './studentList';

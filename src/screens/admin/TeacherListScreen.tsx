@@ -3,18 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listFaculty, type FacultyRecord } from '../../api/teachers';
+import { CardLine } from '../../ui/directory/CardLine';
+import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
+import { DetailSheet } from '../../ui/directory/DetailSheet';
+import { DirectoryCard } from '../../ui/directory/DirectoryCard';
 import {
-  CardLine,
-  DetailSections,
-  DetailSheet,
-  DirectoryCard,
-  DirectoryScreen,
-  directoryStyles,
   type CardProps,
   type Directory,
-  type SectionSpec,
+  DirectoryScreen,
   type SheetProps,
-} from '../../ui/directory';
+} from '../../ui/directory/DirectoryScreen';
+import { directoryStyles } from '../../ui/directory/directoryStyles';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import {
