@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { checkAnswerText } from './http/answerText';
 import { AnswerCache } from './http/cache';
 import { moveGenerationOn, READ_ONLY_METHODS } from './http/dataGeneration';
 import { setErrorAnswers } from './http/errors';
@@ -41,6 +42,11 @@ export type BuildOptions = {
     main?: (app: FastifyInstance) => void;
     report?: (app: FastifyInstance) => void;
   };
+  /**
+   * Compare each answer written through a schema with JSON.stringify's text, and fail the
+   * request where they differ: on under Jest, so that every server test checks the schemas.
+   */
+  checkAnswerText?: boolean;
 };
 
 function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServerOptions {
@@ -84,7 +90,7 @@ function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServ
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
 
-function commonSetup(app: FastifyInstance, data: Data) {
+function commonSetup(app: FastifyInstance, data: Data, options: BuildOptions) {
   // Sign-in, password change and sign-out write only tokens and password hashes, which no
   // kept answer holds: their routes do not carry the data generation hook, so that a sign-in
   // does not make every process build its lists again; nor do routes that only read.
@@ -106,6 +112,7 @@ function commonSetup(app: FastifyInstance, data: Data) {
 
   addJsonParser(app);
   setErrorAnswers(app);
+  checkAnswerText(app, options.checkAnswerText ?? process.env.NODE_ENV === 'test');
 
   app.addHook('onResponse', (request, reply, done) => {
     const failed = reply.statusCode >= 500;
@@ -148,7 +155,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   // Each server keeps its own built answers (both have a route at the same path).
   const main = Fastify(serverOptions(config, options));
   main.decorate('answers', new AnswerCache(config.answerCache));
-  commonSetup(main, data);
+  commonSetup(main, data, options);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
   // client accepts it (pictures are compressed already).
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
@@ -166,7 +173,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
 
   const report = Fastify(serverOptions(config, options));
   report.decorate('answers', new AnswerCache(config.answerCache));
-  commonSetup(report, data);
+  commonSetup(report, data, options);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);

@@ -12,7 +12,8 @@ import {
   todayInZone,
 } from '../http/forms';
 import { generatePassword, hashPassword } from '../session/passwords';
-import { sendCached, serialized } from '../http/cache';
+import { sendCached } from '../http/cache';
+import { serialized } from '../http/answerText';
 import { USER_LIST_SCHEMA, userRecord } from './answers';
 import {
   FIRST_QUERY,

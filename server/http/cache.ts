@@ -173,11 +173,6 @@ export class AnswerCache {
   }
 }
 
-/** JSON text of `value` through a serialisation schema (compiled once per route and schema). */
-export function serialized(reply: FastifyReply, value: unknown, schema: object): string {
-  return reply.serializeInput(value as Record<string, unknown>, schema as Record<string, unknown>);
-}
-
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;

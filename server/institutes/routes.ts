@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
-import { sendCached, serialized } from '../http/cache';
+import { sendCached } from '../http/cache';
+import { serialized } from '../http/answerText';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
 import {
   INSTITUTE_LIST_SCHEMA,

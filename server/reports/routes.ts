@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sendCached, serialized } from '../http/cache';
+import { sendCached } from '../http/cache';
+import { serialized } from '../http/answerText';
 import { STUDENT_LIST_SCHEMA, studentRecord } from '../students/answers';
 import { FACULTY_LIST_SCHEMA, facultyRecord } from '../teachers/answers';
 import { idParams, type RouteContext } from '../http/context';

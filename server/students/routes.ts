@@ -10,7 +10,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
-import { sendCached, serialized } from '../http/cache';
+import { sendCached } from '../http/cache';
+import { serialized } from '../http/answerText';
 import { STUDENT_LIST_SCHEMA, studentRecord, studentSummary } from './answers';
 import { checkPlace } from '../lookups/places';
 import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from '../http/context';

@@ -11,7 +11,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
-import { sendCached, serialized } from '../http/cache';
+import { sendCached } from '../http/cache';
+import { serialized } from '../http/answerText';
 import { FACULTY_LIST_SCHEMA, facultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
 import { FIRST_QUERY, ID, nowIso, type FirstQuery, type RouteContext } from '../http/context';
