@@ -9,7 +9,8 @@ const server = {
   roots: ['<rootDir>/server'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // An unexpected console.warn or console.error fails the test that printed it. The guard is
-  // plain Node and Jest, shared with the app's set-up; servers under test log to streams.
+  // plain Node and Jest, shared with the app's and the lint rules' set-up; servers under test
+  // log to streams.
   setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.setup.ts'],
 };
 
@@ -47,8 +48,10 @@ module.exports = {
       // The project's own lint rules, run by ESLint's RuleTester.
       displayName: 'lint',
       testEnvironment: 'node',
-      transform: {},
+      // The rules and their tests are plain JavaScript; only the console guard needs Babel.
+      transform: { '\\.ts$': 'babel-jest' },
       roots: ['<rootDir>/eslint'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.setup.ts'],
     },
   ],
 };

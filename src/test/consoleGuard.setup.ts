@@ -1,4 +1,4 @@
-// The servers' tests load this after Jest is ready: see consoleGuard.ts.
+// The servers' and the lint rules' tests load this after Jest is ready: see consoleGuard.ts.
 import { installConsoleGuard } from './consoleGuard';
 
 installConsoleGuard();

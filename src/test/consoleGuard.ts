@@ -34,7 +34,7 @@ function matches(pattern: RegExp | string, text: string): boolean {
 function callerFrames(): string {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
   return frames
-    .filter((f) => !f.includes('consoleGuard') && !f.includes('node:internal'))
+    .filter((f) => !f.includes('consoleGuard.ts:') && !f.includes('node:internal'))
     .slice(0, 10)
     .join('\n');
 }
@@ -51,6 +51,8 @@ function keep(kind: ConsoleKind) {
   };
 }
 
+const keepers = { warn: keep('warn'), error: keep('error') };
+
 /** What came out unasked and what was expected but never came; empties both lists. */
 export function takeConsoleFaults(): string[] {
   const faults: string[] = [];
@@ -66,26 +68,42 @@ export function takeConsoleFaults(): string[] {
   return faults;
 }
 
-function check(): void {
+// What the guard has heard and what each spy on the console had seen at the last check: a spy
+// that saw more calls since then than reached the guard kept some of them from it.
+let reachedAtCheck = { ...reached };
+const callsAtCheck = new WeakMap<object, number>();
+
+/**
+ * Throws, naming them, if the running test printed a warning or error it did not expect, did
+ * not print one it expected, or kept the console from the guard. Called after each test.
+ */
+export function checkConsole(): void {
   const faults = takeConsoleFaults();
-  // A spy that swallows console.warn or console.error would hide what this guard is for; one
-  // that calls through (a plain jest.spyOn) is fine.
+  // A spy that swallows console.warn or console.error, or a plain replacement, would hide what
+  // this guard is for; a spy that calls through (a plain jest.spyOn) is fine.
   const current = { warn: console.warn, error: console.error };
   for (const kind of ['warn', 'error'] as const) {
     const fn = current[kind];
-    if (jest.isMockFunction(fn) && fn.mock.calls.length > reached[kind]) {
-      faults.push(`console.${kind} is mocked away: use expectConsole('${kind}', …) instead`);
+    if (jest.isMockFunction(fn)) {
+      const calls = fn.mock.calls.length;
+      if (calls - (callsAtCheck.get(fn) ?? 0) > reached[kind] - reachedAtCheck[kind]) {
+        faults.push(`console.${kind} is mocked away: use expectConsole('${kind}', …) instead`);
+      }
+      callsAtCheck.set(fn, calls);
+    } else if (fn !== keepers[kind]) {
+      faults.push(`console.${kind} was replaced: use expectConsole('${kind}', …) instead`);
     }
   }
+  reachedAtCheck = { ...reached };
   if (faults.length > 0) throw new Error(faults.join('\n\n'));
 }
 
 /** Replaces console.warn and console.error for this test file and checks after each test. */
 export function installConsoleGuard(): void {
-  console.warn = keep('warn');
-  console.error = keep('error');
+  console.warn = keepers.warn;
+  console.error = keepers.error;
   // Registered first, this runs before the file's own afterEach hooks: what they print is
   // reported with the next test (named by the test that printed it) or after the last one.
-  afterEach(check);
-  afterAll(check);
+  afterEach(checkConsole);
+  afterAll(checkConsole);
 }
