@@ -11,7 +11,7 @@ type Log = {
 /** One round of clearing up: expired tokens and sign-in failures whose series has ended. */
 export async function pruneOnce(data: Data, config: ServerConfig, now = Date.now()) {
   const tokens = await dropExpiredTokens(data, now);
-  const failures = await data.accounts.dropOldLoginFailures(now - config.login.windowMs);
+  const failures = await data.loginFailures.dropOld(now - config.login.windowMs);
   return { tokens, failures };
 }
 

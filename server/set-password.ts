@@ -57,7 +57,7 @@ async function main() {
     await data.transaction(async (tx) => {
       await tx.accounts.setPassword(user.user_id, hash, new Date().toISOString());
       // Every session of the account ends, in every server process.
-      await tx.accounts.dropUserTokens(user.user_id);
+      await tx.tokens.dropAllOf(user.user_id);
     });
     console.log(`Password set for ${user.user_name}; its earlier sessions have ended.`);
   } finally {

@@ -1,46 +1,16 @@
-import { sql, type CompiledQuery } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import type { Db, Engine, ReadNow } from '../data/engine';
+import type { Db, Engine } from '../data/engine';
+import type { UsersTable } from '../data/schema';
 
-// Accounts, their identity documents and their access tokens.
+// Accounts and their identity documents.
 
-export type UserRow = {
-  user_id: number;
-  user_name: string;
-  password_hash: string | null;
-  password_changed_at: string | null;
-  user_type: 'S' | 'U';
-  full_name: string;
-  image: string;
-  email: string;
-  status: string;
-  active_status: number;
-  org_id: number | null;
+/** An account with the names of its institute, state and district. */
+export type UserRow = Selectable<UsersTable> & {
   org_name: string | null;
-  gender: string;
-  dob: string;
-  doj: string;
-  blood_group: string;
-  aadhar: string;
-  pan: string;
-  contact1: string;
-  contact2: string;
-  address: string;
-  state_id: number | null;
   state_name: string | null;
-  dist_id: number | null;
   dist_name: string | null;
-  pincode: string;
-  account_no: string;
-  account_holder_name: string;
-  bank_name: string;
-  ifsc: string;
-  branch: string;
-  is_admin: number;
-  is_super_admin: number;
-  must_change_password: number;
-  created_on: string;
 };
 
 export type NewUser = {
@@ -79,23 +49,6 @@ export type NewUser = {
   documents?: { kind: string; file: string }[];
 };
 
-export type TokenRow = { token_hash: string; user_id: number; last_used_at: number };
-
-/** A token with what the access rules need of its user, read in one statement. */
-export type TokenUserRow = TokenRow & {
-  user_type: 'S' | 'U';
-  must_change_password: number;
-  /** The data generation when the token was read. */
-  generation: number | null;
-};
-
-export type LoginFailureRow = {
-  key: string;
-  failures: number;
-  first_at: number;
-  locked_until: number;
-};
-
 /** A user name's stem: the first word of the full name, in plain lower-case letters. */
 function nameStem(fullName: string): string {
   return (fullName.trim().split(/\s+/)[0] ?? '')
@@ -107,7 +60,7 @@ function nameStem(fullName: string): string {
 /** The key of the lock that new accounts are registered under on PostgreSQL. */
 const NEW_ACCOUNTS_LOCK = 7_307_001;
 
-export function accountsData(db: Db, engine: Engine, readNow?: ReadNow) {
+export function usersData(db: Db, engine: Engine) {
   const userSelect = () =>
     db
       .selectFrom('users as u')
@@ -117,7 +70,6 @@ export function accountsData(db: Db, engine: Engine, readNow?: ReadNow) {
       .selectAll('u')
       .select(['i.name as org_name', 's.name as state_name', 'd.name as dist_name']);
 
-  let signedInCheck: CompiledQuery | undefined;
   return {
     /** Whether the database holds no account yet (a new database). */
     async isEmpty(): Promise<boolean> {
@@ -125,19 +77,18 @@ export function accountsData(db: Db, engine: Engine, readNow?: ReadNow) {
       return row === undefined;
     },
 
-    userById: (id: number) =>
-      userSelect().where('u.user_id', '=', id).executeTakeFirst() as Promise<UserRow | undefined>,
+    userById: (id: number) => userSelect().where('u.user_id', '=', id).executeTakeFirst(),
 
     /** The account of a user name, whatever its case (both engines compare lower-cased). */
     userByName: (name: string) =>
       userSelect()
         .where((eb) => eb(eb.fn('lower', ['u.user_name']), '=', eb.fn('lower', [eb.val(name)])))
-        .executeTakeFirst() as Promise<UserRow | undefined>,
+        .executeTakeFirst(),
 
     /** Every account, or with `first` only the first ones in the list's order. */
     users: (first?: number) => {
       const q = userSelect().orderBy('u.user_id');
-      return (first ? q.limit(first) : q).execute() as Promise<UserRow[]>;
+      return (first ? q.limit(first) : q).execute();
     },
 
     async emailTaken(email: string): Promise<boolean> {
@@ -242,154 +193,6 @@ export function accountsData(db: Db, engine: Engine, readNow?: ReadNow) {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
-    },
-
-    // ---- Access tokens: kept by hash, shared by every server process.
-
-    /**
-     * Adds a token; the user then keeps at most `keep` tokens: the new one and the most
-     * recently used others. Call it inside a transaction.
-     */
-    async addToken(hash: string, userId: number, now: number, keep = Infinity): Promise<void> {
-      await db
-        .insertInto('tokens')
-        .values({ token_hash: hash, user_id: userId, created_at: now, last_used_at: now })
-        .execute();
-      if (!Number.isFinite(keep)) return;
-      // A user holds few tokens: the newest `keep - 1` others stay, the rest end.
-      const others = await db
-        .selectFrom('tokens')
-        .select('token_hash')
-        .where('user_id', '=', userId)
-        .where('token_hash', '<>', hash)
-        .orderBy('last_used_at', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .execute();
-      const ended = others.slice(Math.max(0, keep - 1)).map((t) => t.token_hash);
-      if (ended.length) await db.deleteFrom('tokens').where('token_hash', 'in', ended).execute();
-    },
-
-    /** A token joined to its user's type and must-change flag: the whole signed-in check. */
-    async tokenWithUser(hash: string): Promise<TokenUserRow | undefined> {
-      // Every signed-in request runs this: its statement is built once, only the token changes.
-      signedInCheck ??= db
-        .selectFrom('tokens as t')
-        .innerJoin('users as u', 'u.user_id', 't.user_id')
-        .select([
-          't.token_hash',
-          't.user_id',
-          't.last_used_at',
-          'u.user_type',
-          'u.must_change_password',
-          // The data generation comes along, so that an answer kept since the last write costs
-          // this one statement (read before any data the request goes on to read).
-          sql<number>`(select generation from data_generation where id = 1)`.as('generation'),
-        ])
-        .where('t.token_hash', '=', '')
-        .compile();
-      const query = { ...signedInCheck, parameters: [hash] };
-      const now = readNow?.(query);
-      if (now) return now.row as TokenUserRow | undefined;
-      const { rows } = await db.executeQuery(query);
-      return rows[0] as TokenUserRow | undefined;
-    },
-
-    token: (hash: string) =>
-      db
-        .selectFrom('tokens')
-        .select(['token_hash', 'user_id', 'last_used_at'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst() as Promise<TokenRow | undefined>,
-
-    /** Records a use; an older time never replaces a newer one written by another process. */
-    async touchToken(hash: string, now: number): Promise<void> {
-      await db
-        .updateTable('tokens')
-        .set({ last_used_at: now })
-        .where('token_hash', '=', hash)
-        .where('last_used_at', '<', now)
-        .execute();
-    },
-
-    async dropToken(hash: string): Promise<void> {
-      await db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
-    },
-
-    async dropOtherTokens(userId: number, keepHash: string): Promise<void> {
-      await db
-        .deleteFrom('tokens')
-        .where('user_id', '=', userId)
-        .where('token_hash', '<>', keepHash)
-        .execute();
-    },
-
-    async dropUserTokens(userId: number): Promise<void> {
-      await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
-    },
-
-    /** Removes the tokens last used before `before`; gives how many were removed. */
-    async dropStaleTokens(before: number): Promise<number> {
-      const result = await db
-        .deleteFrom('tokens')
-        .where('last_used_at', '<', before)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
-    },
-
-    // ---- Failed sign-ins, by hashed key (an account name or a client address).
-
-    /**
-     * The rows of `keys`. With `lock`, inside a transaction on PostgreSQL, they stay locked
-     * until its end (a SQLite transaction that writes holds the whole file already).
-     */
-    loginFailures: (keys: string[], lock = true) =>
-      db
-        .selectFrom('login_failures')
-        .select(['key', 'failures', 'first_at', 'locked_until'])
-        .where('key', 'in', keys)
-        .$if(lock && engine === 'postgres', (q) => q.forUpdate())
-        .execute() as Promise<LoginFailureRow[]>,
-
-    /** Makes the row of `key` with no failures yet, unless it exists. */
-    async addLoginFailureRow(key: string, now: number): Promise<void> {
-      await db
-        .insertInto('login_failures')
-        .values({ key, failures: 0, first_at: now, locked_until: 0 })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .execute();
-    },
-
-    async saveLoginFailure(row: LoginFailureRow): Promise<void> {
-      await db
-        .insertInto('login_failures')
-        .values(row)
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            failures: row.failures,
-            first_at: row.first_at,
-            locked_until: row.locked_until,
-          }),
-        )
-        .execute();
-    },
-
-    async clearLoginFailures(keys: string[]): Promise<void> {
-      await db.deleteFrom('login_failures').where('key', 'in', keys).execute();
-    },
-
-    /** Removes the series that ended before `before` (their last failure or wait). */
-    async dropOldLoginFailures(before: number): Promise<number> {
-      const result = await db
-        .deleteFrom('login_failures')
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('locked_until', '=', 0), eb('first_at', '<', before)]),
-            eb.and([eb('locked_until', '>', 0), eb('locked_until', '<', before)]),
-          ]),
-        )
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
     },
   };
 }

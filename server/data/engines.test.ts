@@ -54,8 +54,8 @@ test(`on ${TEST_ENGINE.name}: moments, flags, amounts and token times read back 
     is_super_admin: 1,
   });
   const far = 4_102_444_800_000; // 2100-01-01, beyond 32 bits
-  await data.accounts.addToken('a'.repeat(64), userId, far);
-  expect(await data.accounts.token('a'.repeat(64))).toEqual({
+  await data.tokens.add('a'.repeat(64), userId, far);
+  expect(await data.tokens.byHash('a'.repeat(64))).toEqual({
     token_hash: 'a'.repeat(64),
     user_id: userId,
     last_used_at: far,
@@ -134,16 +134,16 @@ test(`on ${TEST_ENGINE.name}: a repeated enrolment stores nothing and says so`, 
 
 test(`on ${TEST_ENGINE.name}: the signed-in check never sees another request's unfinished transaction`, async () => {
   const { userId } = await data.transaction((tx) => tx.accounts.addUser(account('mid.transaction')));
-  await data.transaction((tx) => tx.accounts.addToken('kept-token', userId, 1000, Infinity));
+  await data.transaction((tx) => tx.tokens.add('kept-token', userId, 1000, Infinity));
   let checks: Promise<unknown[]> | undefined;
   const aborted = await data
     .transaction(async (tx) => {
       // Written but never stored: the transaction fails after the checks have been asked.
-      await tx.accounts.addToken('rolled-back-token', userId, 1000, Infinity);
-      await tx.accounts.dropToken('kept-token');
+      await tx.tokens.add('rolled-back-token', userId, 1000, Infinity);
+      await tx.tokens.drop('kept-token');
       checks = Promise.all([
-        data.accounts.tokenWithUser('rolled-back-token'),
-        data.accounts.tokenWithUser('kept-token'),
+        data.tokens.withUser('rolled-back-token'),
+        data.tokens.withUser('kept-token'),
       ]);
       await new Promise((resolve) => setTimeout(resolve, 20));
       throw new Error('abandoned');

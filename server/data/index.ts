@@ -1,14 +1,17 @@
-import { accountsData } from '../accounts/users';
+import { usersData } from '../accounts/users';
 import { dashboardsData } from '../dashboard/data';
 import { connect, type Db, type Engine, type ReadNow, type Where } from './engine';
 import { generationData } from './generation';
 import { institutesData } from '../institutes/data';
 import { lookupsData } from '../lookups/data';
 import { migrateToLatest } from './migrations';
+import { loginFailuresData } from '../session/loginFailures';
+import { tokensData } from '../session/tokens';
 import { studentsData } from '../students/data';
 import { teachersData } from '../teachers/data';
 
-export type { UserRow, NewUser, TokenRow } from '../accounts/users';
+export type { UserRow, NewUser } from '../accounts/users';
+export type { TokenRow } from '../session/tokens';
 export type { InstituteRow, OfferingRow, NewInstitute } from '../institutes/data';
 export type { TeacherRow, NewTeacher } from '../teachers/data';
 export type { StudentRow, NewStudent, EnrollmentRow } from '../students/data';
@@ -21,7 +24,9 @@ export { describeWhere, whereFrom, type Engine, type Where } from './engine';
  */
 function parts(db: Db, engine: Engine, readNow?: ReadNow) {
   return {
-    accounts: accountsData(db, engine, readNow),
+    accounts: usersData(db, engine),
+    tokens: tokensData(db, readNow),
+    loginFailures: loginFailuresData(db, engine),
     institutes: institutesData(db, engine),
     teachers: teachersData(db, engine),
     students: studentsData(db, engine),

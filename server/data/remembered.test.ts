@@ -60,30 +60,30 @@ onSqlite('reads remembered while the file is unchanged', () => {
   });
 
   test("another process's sign-out, change of type and write are seen by the next check", async () => {
-    await here.accounts.addToken('token-a', userId, Date.now());
-    const before = await here.accounts.tokenWithUser('token-a');
+    await here.tokens.add('token-a', userId, Date.now());
+    const before = await here.tokens.withUser('token-a');
     expect(before?.user_type).toBe('S');
     // Asked again with nothing written: the same row, from memory.
-    expect(await here.accounts.tokenWithUser('token-a')).toBe(before);
+    expect(await here.tokens.withUser('token-a')).toBe(before);
 
     await other.db.updateTable('users').set({ user_type: 'U' }).where('user_id', '=', userId).execute();
-    expect((await here.accounts.tokenWithUser('token-a'))?.user_type).toBe('U');
+    expect((await here.tokens.withUser('token-a'))?.user_type).toBe('U');
 
     await other.generation.bump();
-    expect((await here.accounts.tokenWithUser('token-a'))?.generation).toBe(
+    expect((await here.tokens.withUser('token-a'))?.generation).toBe(
       await other.generation.current(),
     );
 
-    await other.accounts.dropToken('token-a');
-    expect(await here.accounts.tokenWithUser('token-a')).toBeUndefined();
+    await other.tokens.drop('token-a');
+    expect(await here.tokens.withUser('token-a')).toBeUndefined();
     // Nor is a token unknown when first asked for remembered as unknown once it is written.
-    await other.accounts.addToken('token-a', userId, Date.now());
-    expect((await here.accounts.tokenWithUser('token-a'))?.user_id).toBe(userId);
+    await other.tokens.add('token-a', userId, Date.now());
+    expect((await here.tokens.withUser('token-a'))?.user_id).toBe(userId);
   });
 
   test("closing one connection leaves another's write lock on the file held", async () => {
     const third = await openData({ engine: 'sqlite', file: path.join(dir, 'db.sqlite') });
-    await third.accounts.tokenWithUser('any');
+    await third.tokens.withUser('any');
     // Whether another process may write at this moment (it must not wait for the lock).
     const otherProcessWrites = () =>
       spawnSync(
@@ -99,7 +99,7 @@ onSqlite('reads remembered while the file is unchanged', () => {
         { encoding: 'utf8' },
       ).stdout.trim();
     const seen = await here.transaction(async (tx) => {
-      await tx.accounts.dropToken('none');
+      await tx.tokens.drop('none');
       await third.close();
       return otherProcessWrites();
     });
@@ -107,10 +107,10 @@ onSqlite('reads remembered while the file is unchanged', () => {
   });
 
   test("this process's own writes are seen by the next check", async () => {
-    await here.accounts.addToken('token-b', userId, Date.now());
-    expect((await here.accounts.tokenWithUser('token-b'))?.user_id).toBe(userId);
-    await here.transaction((tx) => tx.accounts.dropToken('token-b'));
-    expect(await here.accounts.tokenWithUser('token-b')).toBeUndefined();
+    await here.tokens.add('token-b', userId, Date.now());
+    expect((await here.tokens.withUser('token-b'))?.user_id).toBe(userId);
+    await here.transaction((tx) => tx.tokens.drop('token-b'));
+    expect(await here.tokens.withUser('token-b')).toBeUndefined();
   });
 });
 

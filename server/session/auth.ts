@@ -47,13 +47,13 @@ export async function issueToken(
   now = Date.now(),
 ): Promise<{ token: string; hash: string }> {
   const t = newToken();
-  await data.transaction((tx) => tx.accounts.addToken(t.hash, userId, now, keep));
+  await data.transaction((tx) => tx.tokens.add(t.hash, userId, now, keep));
   return t;
 }
 
 /** Removes the tokens that have gone unused too long; gives how many were removed. */
 export function dropExpiredTokens(data: Data, now = Date.now()): Promise<number> {
-  return data.accounts.dropStaleTokens(now - TOKEN_IDLE_MS);
+  return data.tokens.dropStale(now - TOKEN_IDLE_MS);
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -73,15 +73,15 @@ export async function authenticate(
   if (!token) return undefined;
   // Only the token's hash is kept anywhere, also in this process's memory.
   const hash = tokenHash(token);
-  const { accounts } = data;
+  const { tokens } = data;
   // One statement: the token with its user's type, must-change flag and the data generation.
-  const row = await accounts.tokenWithUser(hash);
+  const row = await tokens.withUser(hash);
   if (!row) return undefined;
   if (now - row.last_used_at > TOKEN_IDLE_MS) {
-    await accounts.dropToken(hash);
+    await tokens.drop(hash);
     return undefined;
   }
-  if (now - row.last_used_at > TOUCH_EVERY_MS) await accounts.touchToken(hash, now);
+  if (now - row.last_used_at > TOUCH_EVERY_MS) await tokens.touch(hash, now);
   return {
     id: row.user_id,
     type: row.user_type,

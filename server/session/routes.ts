@@ -13,7 +13,7 @@ import { nowIso, type RouteContext } from '../http/context';
  * of these holds on every server process at once.
  */
 export function sessionRoutes(app: FastifyInstance, { data, config }: RouteContext) {
-  const { accounts } = data;
+  const { accounts, tokens } = data;
   const policy = config.login;
   const gates = loginGate(data, policy);
   // Made now, so that the first unknown user name takes no longer than the ones after it.
@@ -118,7 +118,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
       await data.transaction(async (tx) => {
         await tx.accounts.setPassword(me.id, hash, nowIso());
         // Other sessions of this user end; the one that changed the password goes on.
-        await tx.accounts.dropOtherTokens(me.id, me.tokenHash);
+        await tx.tokens.dropOthers(me.id, me.tokenHash);
       });
       return { statusCode: 200, message: 'Password changed successfully' };
     },
@@ -127,7 +127,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
   // An account that must still replace its initial password may sign out all the same.
   const signOut = { access: 'user', beforePasswordChange: true } as const;
   app.post('/api/Authentication/Logout', { config: signOut }, async (request) => {
-    await accounts.dropToken(signedIn(request).tokenHash);
+    await tokens.drop(signedIn(request).tokenHash);
     return { statusCode: 200, message: 'Signed out.' };
   });
 }

@@ -106,10 +106,10 @@ export function loginGate(data: Data, policy: ThrottlePolicy) {
     await data.transaction(async (tx) => {
       // Rows that do not exist yet are made first, so that PostgreSQL can lock them: two
       // processes counting a new key's first failure at once then count both.
-      for (const k of keys) await tx.accounts.addLoginFailureRow(k, now);
-      const rows = new Map((await tx.accounts.loginFailures(keys)).map((r) => [r.key, r]));
+      for (const k of keys) await tx.loginFailures.addEmpty(k, now);
+      const rows = new Map((await tx.loginFailures.rows(keys)).map((r) => [r.key, r]));
       for (const c of sorted)
-        await tx.accounts.saveLoginFailure({
+        await tx.loginFailures.save({
           key: c.key,
           ...afterFailure(rows.get(c.key), now, c.limit, policy),
         });
@@ -133,7 +133,7 @@ export function loginGate(data: Data, policy: ThrottlePolicy) {
         try {
           rows = new Map(
             (
-              await data.accounts.loginFailures(
+              await data.loginFailures.rows(
                 counters.map((c) => c.key),
                 false,
               )
@@ -171,7 +171,7 @@ export function loginGate(data: Data, policy: ThrottlePolicy) {
                 // A success clears the counts of its account name and its address: there are
                 // none to clear unless it saw some or other attempts ran beside it.
                 else if (hadFailures || counters.some((c) => (inFlight.get(c.key) ?? 0) > 1))
-                  await data.accounts.clearLoginFailures(counters.map((c) => c.key));
+                  await data.loginFailures.clear(counters.map((c) => c.key));
               } finally {
                 for (const c of counters) {
                   const n = (inFlight.get(c.key) ?? 1) - 1;

@@ -28,7 +28,7 @@ const STATES = '/StateAPI/Get_All_State_List';
 /** A token of `userId` last used `ago` milliseconds before now, stored directly. */
 async function storedToken(data: Data, userId: number, ago: number): Promise<string> {
   const t = newToken();
-  await data.accounts.addToken(t.hash, userId, Date.now() - ago);
+  await data.tokens.add(t.hash, userId, Date.now() - ago);
   return t.token;
 }
 
