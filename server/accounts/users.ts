@@ -77,16 +77,17 @@ export function usersData(db: Db, engine: Engine) {
       return row === undefined;
     },
 
-    userById: (id: number) => userSelect().where('u.user_id', '=', id).executeTakeFirst(),
+    userById: (id: number): Promise<UserRow | undefined> =>
+      userSelect().where('u.user_id', '=', id).executeTakeFirst(),
 
     /** The account of a user name, whatever its case (both engines compare lower-cased). */
-    userByName: (name: string) =>
+    userByName: (name: string): Promise<UserRow | undefined> =>
       userSelect()
         .where((eb) => eb(eb.fn('lower', ['u.user_name']), '=', eb.fn('lower', [eb.val(name)])))
         .executeTakeFirst(),
 
     /** Every account, or with `first` only the first ones in the list's order. */
-    users: (first?: number) => {
+    users: (first?: number): Promise<UserRow[]> => {
       const q = userSelect().orderBy('u.user_id');
       return (first ? q.limit(first) : q).execute();
     },

@@ -1,41 +1,24 @@
+import type { Selectable } from 'kysely';
+
 import type { Db, Engine } from '../data/engine';
+import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
 
 // Institutes and the sub-courses each offers at its own price.
 
-export type InstituteRow = {
-  institute_id: number;
-  name: string;
-  short_name: string;
-  registration_no: string;
-  email: string;
-  state_id: number;
+/** An institute with its place names and its figures. */
+export type InstituteRow = Selectable<InstitutesTable> & {
   state_name: string;
-  dist_id: number;
   dist_name: string;
-  contact1: string;
-  contact2: string;
-  address: string;
-  pincode: string;
-  website: string;
-  logo: string;
-  short_logo: string;
-  flag_status: string;
-  is_deleted: number;
-  created_on: string;
   faculty_count: number;
   student_count: number;
   enrollment_count: number;
 };
 
-export type OfferingRow = {
-  institute_id: number;
-  sub_course_id: number;
+/** A sub-course an institute offers, with the names of the sub-course and its course. */
+export type OfferingRow = Selectable<InstituteCoursesTable> & {
   sub_course_name: string;
   course_id: number;
   course_name: string;
-  amount: number;
-  flag_status: string;
-  created_on: string;
 };
 
 export type NewInstitute = {
@@ -86,6 +69,9 @@ export function institutesData(db: Db, _engine: Engine) {
       .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
       .selectAll('i')
       .select(['s.name as state_name', 'd.name as dist_name']);
+
+  // The figures are counts, which both engines give as numbers (PostgreSQL's 64-bit ones are
+  // parsed so) but the query builder types loosely: the two lists below state their rows.
 
   // The whole list counts every institute's teachers and enrolments at once.
   const allInstitutes = () =>
@@ -154,7 +140,7 @@ export function institutesData(db: Db, _engine: Engine) {
     institutes: (first?: number) => (first ? firstInstitutes(first) : allInstitutes()),
 
     /** Every offering, or those of the institutes up to an identifier. */
-    offerings: (upToInstitute?: number) => {
+    offerings: (upToInstitute?: number): Promise<OfferingRow[]> => {
       const q = db
         .selectFrom('institute_courses as o')
         .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
@@ -174,7 +160,7 @@ export function institutesData(db: Db, _engine: Engine) {
         .orderBy('sc.sub_course_id');
       return (
         upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute)
-      ).execute() as Promise<OfferingRow[]>;
+      ).execute();
     },
 
     async instituteExists(id: number): Promise<boolean> {
@@ -200,7 +186,7 @@ export function institutesData(db: Db, _engine: Engine) {
         .where('o.flag_status', '=', 'Active')
         .where('i.is_deleted', '=', 0)
         .where('i.flag_status', '=', 'Active')
-        .executeTakeFirst() as Promise<{ amount: number } | undefined>,
+        .executeTakeFirst(),
 
     /** Active institutes that offer a sub-course. */
     institutesOffering: (subCourseId: number) =>

@@ -1,21 +1,20 @@
+import type { Selectable } from 'kysely';
+
 import { byteOrder, type Db, type Engine } from '../data/engine';
+import type { NotificationsTable, SubCoursesTable } from '../data/schema';
 
 // States, districts, courses with their sub-courses and fees, and notices.
 
-export type SubCourseRow = {
-  sub_course_id: number;
+/** A sub-course with its fee and the name of its course. */
+export type SubCourseRow = Pick<
+  Selectable<SubCoursesTable>,
+  'sub_course_id' | 'fee' | 'course_id'
+> & {
   sub_course_name: string;
-  fee: number;
-  course_id: number;
   course_name: string;
 };
 
-export type NotificationRow = {
-  n_id: number;
-  send_to: string;
-  message: string;
-  created_on: string;
-};
+export type NotificationRow = Selectable<NotificationsTable>;
 
 export function lookupsData(db: Db, engine: Engine) {
   const subCourseSelect = () =>
@@ -74,15 +73,11 @@ export function lookupsData(db: Db, engine: Engine) {
       return row !== undefined;
     },
 
-    subCourses: () =>
-      subCourseSelect().orderBy('c.course_id').orderBy('sc.sub_course_id').execute() as Promise<
-        SubCourseRow[]
-      >,
+    subCourses: (): Promise<SubCourseRow[]> =>
+      subCourseSelect().orderBy('c.course_id').orderBy('sc.sub_course_id').execute(),
 
-    subCourse: (id: number) =>
-      subCourseSelect().where('sc.sub_course_id', '=', id).executeTakeFirst() as Promise<
-        SubCourseRow | undefined
-      >,
+    subCourse: (id: number): Promise<SubCourseRow | undefined> =>
+      subCourseSelect().where('sc.sub_course_id', '=', id).executeTakeFirst(),
 
     async addState(name: string): Promise<number> {
       const row = await db
@@ -120,12 +115,12 @@ export function lookupsData(db: Db, engine: Engine) {
       return row.sub_course_id;
     },
 
-    notifications: () =>
+    notifications: (): Promise<NotificationRow[]> =>
       db
         .selectFrom('notifications')
         .select(['n_id', 'send_to', 'message', 'created_on'])
         .orderBy('n_id')
-        .execute() as Promise<NotificationRow[]>,
+        .execute(),
 
     async addNotification(sendTo: 'S' | 'U', message: string, createdOn: string): Promise<void> {
       await db

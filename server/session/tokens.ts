@@ -66,7 +66,7 @@ export function tokensData(db: Db, readNow?: ReadNow) {
       return rows[0] as TokenUserRow | undefined;
     },
 
-    byHash: (hash: string) =>
+    byHash: (hash: string): Promise<TokenRow | undefined> =>
       db
         .selectFrom('tokens')
         .select(['token_hash', 'user_id', 'last_used_at'])

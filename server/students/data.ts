@@ -1,32 +1,14 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
+import type { EnrollmentsTable, StudentsTable } from '../data/schema';
 
 // Students, the courses each registered for, and their enrolments at institutes.
 
-export type StudentRow = {
-  stud_id: number;
-  regd_no: string;
-  student_user_id: string;
-  full_name: string;
-  dob: string;
-  gender: string;
-  aadhar: string;
-  email: string;
-  contact1: string;
-  contact2: string;
-  guardian_name: string;
-  guardian_contact: string;
-  state_id: number;
+/** A student with the names of the state and district, and of the chosen sub-courses. */
+export type StudentRow = Selectable<StudentsTable> & {
   state_name: string;
-  dist_id: number;
   dist_name: string;
-  address: string;
-  pincode: string;
-  image: string;
-  created_by: number;
-  created_on: string;
-  updated_on: string | null;
   course_names: string | null;
 };
 
@@ -50,19 +32,18 @@ export type NewStudent = {
   createdOn: string;
 };
 
-export type EnrollmentRow = {
-  enrollment_id: number;
-  stud_id: number;
+/** An enrolment with the names the captain's list shows. */
+export type EnrollmentRow = Pick<
+  Selectable<EnrollmentsTable>,
+  'enrollment_id' | 'stud_id' | 'institute_id' | 'sub_course_id' | 'created_on'
+> & {
   student_name: string;
   student_user_id: string;
-  institute_id: number;
   institute_name: string;
   institute_short_name: string;
-  sub_course_id: number;
   sub_course_name: string;
   course_name: string;
   teacher_names: string | null;
-  created_on: string;
 };
 
 // string_agg with its own order is the same on both engines (SQLite since 3.44).
@@ -84,21 +65,16 @@ export function studentsData(db: Db, _engine: Engine) {
 
   return {
     /** Every student, or with `first` only the first ones in the list's order. */
-    students: (first?: number) => {
+    students: (first?: number): Promise<StudentRow[]> => {
       const q = studentSelect().orderBy('st.stud_id');
-      return (first ? q.limit(first) : q).execute() as Promise<StudentRow[]>;
+      return (first ? q.limit(first) : q).execute();
     },
 
-    studentsByCreator: (userId: number) =>
-      studentSelect()
-        .where('st.created_by', '=', userId)
-        .orderBy('st.stud_id')
-        .execute() as Promise<StudentRow[]>,
+    studentsByCreator: (userId: number): Promise<StudentRow[]> =>
+      studentSelect().where('st.created_by', '=', userId).orderBy('st.stud_id').execute(),
 
-    student: (id: number) =>
-      studentSelect().where('st.stud_id', '=', id).executeTakeFirst() as Promise<
-        StudentRow | undefined
-      >,
+    student: (id: number): Promise<StudentRow | undefined> =>
+      studentSelect().where('st.stud_id', '=', id).executeTakeFirst(),
 
     studentNumbers: () =>
       db.selectFrom('students').select(['stud_id', 'regd_no']).orderBy('stud_id').execute(),
@@ -234,7 +210,7 @@ export function studentsData(db: Db, _engine: Engine) {
       return row?.enrollment_id;
     },
 
-    enrollmentsByCreator: (userId: number) =>
+    enrollmentsByCreator: (userId: number): Promise<EnrollmentRow[]> =>
       db
         .selectFrom('enrollments as e')
         .innerJoin('students as st', 'st.stud_id', 'e.stud_id')
@@ -257,6 +233,6 @@ export function studentsData(db: Db, _engine: Engine) {
         ])
         .where('e.created_by', '=', userId)
         .orderBy('e.enrollment_id')
-        .execute() as Promise<EnrollmentRow[]>,
+        .execute(),
   };
 }

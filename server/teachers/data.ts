@@ -1,32 +1,16 @@
+import type { Selectable } from 'kysely';
+
 import type { Db, Engine } from '../data/engine';
+import type { TeachersTable } from '../data/schema';
 
 // Teachers of the institutes.
 
-export type TeacherRow = {
-  teacher_id: number;
-  institute_id: number;
+/** A teacher with the names of the institute, course, state and district. */
+export type TeacherRow = Selectable<TeachersTable> & {
   institute_name: string;
-  name: string;
-  email: string;
-  contact1: string;
-  contact2: string;
-  gender: string;
-  joining_date: string;
-  dob: string;
+  course_name: string;
   state_name: string;
   dist_name: string;
-  pincode: string;
-  address: string;
-  qualification: string;
-  year_of_passing: string;
-  passing_institute: string;
-  passing_university: string;
-  specialization: string;
-  course_id: number;
-  course_name: string;
-  experience: string;
-  image: string;
-  is_deleted: number;
 };
 
 export type NewTeacher = {
@@ -60,7 +44,7 @@ export type NewTeacher = {
 export function teachersData(db: Db, _engine: Engine) {
   return {
     /** Every teacher, those marked deleted included; with `first` only the first ones. */
-    teachers: (first?: number) => {
+    teachers: (first?: number): Promise<TeacherRow[]> => {
       const q = db
         .selectFrom('teachers as t')
         .innerJoin('institutes as i', 'i.institute_id', 't.institute_id')
@@ -75,7 +59,7 @@ export function teachersData(db: Db, _engine: Engine) {
           'd.name as dist_name',
         ])
         .orderBy('t.teacher_id');
-      return (first ? q.limit(first) : q).execute() as Promise<TeacherRow[]>;
+      return (first ? q.limit(first) : q).execute();
     },
 
     async teacherNamesForCourse(courseId: number): Promise<string[]> {
