@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FormCard, formStyles } from './form';
+import { colors, fontSize, radius, space } from './theme';
 
 /**
  * The frame of every registration form: a title and a card of fields that scroll, in a
@@ -30,9 +30,30 @@ export function FormScreen({
         <Text style={formStyles.title} accessibilityRole="header">
           {title}
         </Text>
-        <FormCard>{children}</FormCard>
+        <View style={formStyles.card}>{children}</View>
       </ScrollView>
       {overlay}
     </KeyboardAvoidingView>
   );
 }
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.border },
+  // On a window wider than a phone the form is a centred column of readable width.
+  content: {
+    padding: space.md,
+    paddingBottom: space.xl,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.brand,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: space.md },
+  note: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center', marginTop: space.md },
+});

@@ -24,7 +24,7 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { PasswordField } from '../../ui/TextField';
+import { PasswordField } from '../../ui/fields';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 /** The first rule the three texts break, or undefined when they pass. */

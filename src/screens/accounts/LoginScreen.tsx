@@ -18,7 +18,7 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { PasswordField, TextField } from '../../ui/TextField';
+import { PasswordField, TextField } from '../../ui/fields';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';

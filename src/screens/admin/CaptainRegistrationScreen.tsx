@@ -4,16 +4,17 @@ import { lookups, type Option } from '../../api/lookups';
 import { createUser } from '../../api/users';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
 import {
+  DateField,
   DocumentField,
-  FormButtons,
-  formStyles,
   PhotoCircle,
   RadioField,
   SelectField,
-} from '../../ui/form';
+  TextField,
+} from '../../ui/fields';
+import { FormButtons } from '../../ui/FormButtons';
+import { formStyles } from '../../ui/FormScreen';
 import { useFieldErrors } from '../../ui/formState';
 import {
   optionListsFailureText,
@@ -23,7 +24,6 @@ import {
 import { choosePhoto } from '../../ui/photo';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
-import { TextField } from '../../ui/TextField';
 import {
   captainFailureText,
   captainParts,

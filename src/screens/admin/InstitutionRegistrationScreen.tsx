@@ -4,7 +4,9 @@ import { createInstitute } from '../../api/institutes';
 import { lookups, type Option } from '../../api/lookups';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
+import { PhotoCircle, SelectField, TextField } from '../../ui/fields';
+import { FormButtons } from '../../ui/FormButtons';
+import { formStyles } from '../../ui/FormScreen';
 import {
   optionListsFailureText,
   useOptionLists,
@@ -13,7 +15,6 @@ import {
 import { choosePhoto } from '../../ui/photo';
 import { INSTITUTION_LOGO, INSTITUTION_SHORT_LOGO } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
-import { TextField } from '../../ui/TextField';
 import {
   emptyInstitutionForm,
   INSTITUTION_SAVED,

@@ -4,9 +4,10 @@ import { lookups } from '../../api/lookups';
 import { registerTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
-import { FormButtons, formStyles, PhotoCircle, SelectField } from '../../ui/form';
+import { DateField, PhotoCircle, SelectField, TextField } from '../../ui/fields';
+import { FormButtons } from '../../ui/FormButtons';
+import { formStyles } from '../../ui/FormScreen';
 import {
   optionListsFailureText,
   useOptionLists,
@@ -15,7 +16,6 @@ import {
 import { choosePhoto } from '../../ui/photo';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
-import { TextField } from '../../ui/TextField';
 import {
   emptyTeacherForm,
   EXPERIENCE,

@@ -5,7 +5,7 @@ import { text, type ServerRecord } from '../../api/decode';
 import { reportFaculty } from '../../api/reports';
 import { scrollRegion, useMenuKeys } from '../../ui/a11y';
 import { ErrorView, LoadingView } from '../../ui/status';
-import { TextField } from '../../ui/TextField';
+import { TextField } from '../../ui/fields';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 import {

@@ -9,7 +9,7 @@ import { singleStudent, studentCourses } from '../../api/students';
 import { priceAndTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { SelectField } from '../../ui/form';
+import { SelectField } from '../../ui/fields';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';

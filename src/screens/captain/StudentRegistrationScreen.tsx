@@ -7,14 +7,14 @@ import { addStudent } from '../../api/students';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { DateField } from '../../ui/DateField';
 import { today } from '../../ui/dates';
-import { FormButtons, formStyles, MultiSelectField, PhotoCircle, SelectField } from '../../ui/form';
+import { DateField, MultiSelectField, PhotoCircle, SelectField, TextField } from '../../ui/fields';
+import { FormButtons } from '../../ui/FormButtons';
+import { formStyles } from '../../ui/FormScreen';
 import { digitsOnly } from '../../ui/formState';
 import { choosePhoto } from '../../ui/photo';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
 import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
-import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
 import {
   courseOptions,

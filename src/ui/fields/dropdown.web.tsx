@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, radius, space } from './theme';
+import { colors, fontSize, radius, space } from '../theme';
 
 // The browser's drop-down and multi-select controls, with the props the form fields give the
 // phone's list controls. The box is a combobox that keeps the focus while its list is open: Enter,

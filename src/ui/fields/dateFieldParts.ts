@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, radius, space } from './theme';
+import { colors, fontSize, radius, space } from '../theme';
 
 // What the phone and browser date fields share: their props and their look.
 

@@ -1,10 +1,11 @@
 import { createElement, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { parseDay, showDay } from './dates';
+import { parseDay, showDay } from '../dates';
+import { colors, fontSize, radius, space } from '../theme';
 import { dateFieldStyles as styles, type DateFieldProps } from './dateFieldParts';
-import { FieldError, FieldLabel } from './form';
-import { colors, fontSize, radius, space } from './theme';
+import { FieldError } from './FieldError';
+import { FieldLabel } from './FieldLabel';
 
 /**
  * In the browser the date picker is the page's own date input. It reports a value at every

@@ -3,15 +3,16 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
 
-import { TIRELImages } from './images';
-import { colors, fontSize, radius, space } from './theme';
+import { TIRELImages } from '../images';
+import { colors, fontSize, radius, space } from '../theme';
+import { FieldError } from './FieldError';
+import { FieldLabel } from './FieldLabel';
 
 type Props = {
   /** Shown above the field; the field's accessibility label is the label, else the placeholder. */
@@ -43,12 +44,7 @@ export function TextField(props: Props) {
   const name = label ?? placeholder;
   return (
     <View style={styles.wrap}>
-      {label ? (
-        <Text style={styles.label}>
-          {label}
-          {required ? <Text style={styles.required}> *</Text> : null}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel label={label} required={required} /> : null}
       <View style={[styles.box, error ? styles.boxError : null]}>
         <TextInput
           style={[styles.input, props.multiline && styles.multiline]}
@@ -87,19 +83,13 @@ export function TextField(props: Props) {
           </Pressable>
         ) : null}
       </View>
-      {error ? (
-        <Text style={styles.error} testID={`${testID}.error`}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} testID={testID} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: space.md },
-  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginBottom: space.xs },
-  required: { color: colors.error },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,7 +105,6 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   eye: { paddingHorizontal: space.md },
   eyeIcon: { width: 22, height: 22 },
-  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space.xs },
 });
 
 /** A hidden text with its eye button, as every password field of the app has it. */

@@ -4,9 +4,10 @@ import DateTimePicker, {
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { isoDay, parseDay, showDay } from './dates';
+import { isoDay, parseDay, showDay } from '../dates';
 import { dateFieldStyles as styles, type DateFieldProps } from './dateFieldParts';
-import { FieldError, FieldLabel } from './form';
+import { FieldError } from './FieldError';
+import { FieldLabel } from './FieldLabel';
 
 export type { DateFieldProps } from './dateFieldParts';
 
