@@ -1,27 +1,54 @@
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
-import type { Failure } from '../api/client';
-import { FormScreen } from './FormScreen';
-import { useFormRecord, useLocationPair } from './formState';
+import { checkForm, type FormTable } from '../../contract/forms';
+import type { Failure, Result } from '../api/client';
+import { showAlert } from './alert';
+import { today } from './dates';
+import type { FieldsBinding } from './fields';
+import { FormButtons } from './FormButtons';
+import { formStyles, FormScreen } from './FormScreen';
+import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
 import { useSingleFlight } from './hooks';
 import { BusyOverlay, LoadView } from './status';
 import { useDiscardPrompt } from './useDiscardPrompt';
 import type { LoadState } from './useLoad';
 
-// What every registration form is made of: its record with the state/district pair, one save
-// at a time with its upload progress, the question before unsaved input is left, and the frame
-// that shows the option lists' load, the fields and the save's cover.
+// What every registration form is made of: its record with the state/district pair and the
+// fields' messages, one save at a time with its upload progress, the question before unsaved
+// input is left, and the frame that shows the option lists' load, the fields, the buttons and
+// the save's cover.
+
+/** What a save's answer comes to: the alert it shows, and whether the record was saved. */
+export type SaveOutcome = { title: string; message: string; saved: boolean };
+
+export type SaveSteps<T> = {
+  /** Sends the checked record. */
+  send: (
+    record: T,
+    options: { onUploadProgress: (fraction: number) => void },
+  ) => Promise<Result<unknown>>;
+  outcome: (result: Result<unknown>) => SaveOutcome;
+  /** After a save the form empties at once, or when the success alert's "OK" is pressed. */
+  empty: 'at-once' | 'on-ok';
+  /** Run after "OK" empties the form: the screen may close, its input being saved. */
+  leave?: () => void;
+};
 
 export function useRegistrationForm<T extends object>(
+  table: FormTable,
   empty: () => T,
-  location: { state: keyof T; district: keyof T; failure?: string },
+  districtFailure?: string,
 ) {
+  const place = table.place;
+  if (!place) throw new Error('A registration form has a state/district pair.');
   const form = useFormRecord(empty);
   const pair = useLocationPair(
     form,
-    { state: location.state, district: location.district },
-    location.failure,
+    { state: place.state as keyof T, district: place.district as keyof T },
+    districtFailure,
   );
+  const messages = useFieldErrors<T>();
   const submit = useSingleFlight();
   const discard = useDiscardPrompt(form.dirty);
   const { clear } = pair;
@@ -30,14 +57,56 @@ export function useRegistrationForm<T extends object>(
   const resetForm = () => {
     clear();
     reset();
+    messages.clearAll();
   };
-  return { form, location: pair, submit, discard, resetForm };
+
+  const fields: FieldsBinding = {
+    record: form.record as Record<string, unknown>,
+    set: (field, value) => form.set(field as keyof T, value as T[keyof T]),
+    errors: messages.errors as Record<string, string | undefined>,
+    edited: (field) => messages.clear(field as keyof T),
+  };
+
+  /**
+   * The one save of a registration form: the table's checks (each field's message shown, the
+   * form's message alerted), then the request, then the answer's alert and the emptied form.
+   */
+  async function save(steps: SaveSteps<T>) {
+    if (submit.running()) return;
+    const { record } = form;
+    const verdict = checkForm(table, record as Record<string, unknown>, { today: today() });
+    messages.replace(verdict.errors as Partial<Record<keyof T, string>>);
+    if (verdict.message !== undefined) {
+      showAlert('Validation Error', verdict.message);
+      return;
+    }
+    await submit.run(async (onUploadProgress) => {
+      const outcome = steps.outcome(await steps.send(record, { onUploadProgress }));
+      if (!outcome.saved) {
+        showAlert(outcome.title, outcome.message);
+      } else if (steps.empty === 'at-once') {
+        showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+        resetForm();
+      } else {
+        const onPress = () => {
+          resetForm();
+          if (steps.leave) {
+            discard.release();
+            steps.leave();
+          }
+        };
+        showAlert(outcome.title, outcome.message, [{ text: 'OK', onPress }]);
+      }
+    });
+  }
+
+  return { form, fields, location: pair, submit, discard, resetForm, save };
 }
 
 /**
  * A registration form's screen: the option lists' loading view or their failure with "Retry"
- * (`<testID>.lists…`), then the titled, scrolling form with the save's busy cover and its
- * upload progress.
+ * (`<testID>.lists…`), then the titled, scrolling form with its fields, "Save" and the reset
+ * button, the note on the marked fields, and the save's busy cover with its upload progress.
  */
 export function RegistrationFrame<L>({
   title,
@@ -48,6 +117,9 @@ export function RegistrationFrame<L>({
   busy,
   progress,
   busyText,
+  onSave,
+  onReset,
+  resetLabel,
   children,
 }: {
   title: string;
@@ -58,6 +130,9 @@ export function RegistrationFrame<L>({
   busy: boolean;
   progress?: number;
   busyText: string;
+  onSave: () => void;
+  onReset: () => void;
+  resetLabel: string;
   children: (lists: L) => ReactNode;
 }) {
   return (
@@ -78,6 +153,14 @@ export function RegistrationFrame<L>({
           }
         >
           {children(data)}
+          <FormButtons
+            onSave={onSave}
+            onReset={onReset}
+            resetLabel={resetLabel}
+            busy={busy}
+            testID={testID}
+          />
+          <Text style={formStyles.note}>Fields marked with * are mandatory</Text>
         </FormScreen>
       )}
     </LoadView>

@@ -1,15 +1,9 @@
-import {
-  ACCOUNT_GENDER_CHOICES,
-  CAPTAIN_FORM,
-  checkForm,
-  DOCUMENT_TEXT,
-  REGISTRATION_TYPE_CHOICES,
-  REQUIRED_TEXT,
-} from '../../../contract/forms';
-import type { Failure } from '../../api/client';
+import { CAPTAIN_FORM, checkForm, DOCUMENT_TEXT, REQUIRED_TEXT } from '../../../contract/forms';
+import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { today } from '../../ui/dates';
+import type { SaveOutcome } from '../../ui/RegistrationFrame';
 
 // The account registration form (captains and administrators): its record, its rules with a
 // message per field, the request's parts and the answer's texts.
@@ -55,7 +49,6 @@ export const PICTURES = [
   'PanCard_Image',
   'Bank_Passbook_Image',
 ] as const;
-export type PictureField = (typeof PICTURES)[number];
 
 export function emptyCaptainForm(createdBy: number | undefined, now = new Date()): CaptainForm {
   return {
@@ -88,8 +81,6 @@ export function emptyCaptainForm(createdBy: number | undefined, now = new Date()
   };
 }
 
-export const GENDER_CHOICES = ACCOUNT_GENDER_CHOICES;
-export const REGISTRATION_TYPES = REGISTRATION_TYPE_CHOICES;
 export { DOCUMENT_TEXT, REQUIRED_TEXT };
 
 export type CaptainErrors = Partial<Record<keyof CaptainForm, string>>;
@@ -97,10 +88,6 @@ export type CaptainErrors = Partial<Record<keyof CaptainForm, string>>;
 /** Every field's message at once; an empty record means the form is valid. */
 export function validateCaptain(f: CaptainForm, now = new Date()): CaptainErrors {
   return checkForm(CAPTAIN_FORM, f, { today: today(now) }).errors as CaptainErrors;
-}
-
-export function isValid(errors: CaptainErrors): boolean {
-  return Object.keys(errors).length === 0;
 }
 
 /**
@@ -128,4 +115,11 @@ export function savedText(body: unknown): string {
 
 export function captainFailureText(f: Failure): string {
   return failureText(f, sameText('Registration failed. Please try again.', true));
+}
+
+/** The save's alert: the new account's sign-in on success, or the failure's text. */
+export function captainOutcome(result: Result<unknown>): SaveOutcome {
+  if (result.kind === 'ok')
+    return { title: 'Success', message: savedText(result.data), saved: true };
+  return { title: 'Error', message: captainFailureText(result), saved: false };
 }

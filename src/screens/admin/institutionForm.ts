@@ -1,6 +1,7 @@
-import type { Failure } from '../../api/client';
+import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import type { SaveOutcome } from '../../ui/RegistrationFrame';
 import { checkForm, INSTITUTION_FORM } from '../../../contract/forms';
 
 // The institution registration form's record and its fixed rules.
@@ -63,4 +64,10 @@ export const INSTITUTION_SAVED = 'Institution registration successful!';
 
 export function institutionFailureText(f: Failure): string {
   return failureText(f, sameText('Failed to register institution. Please try again later.', true));
+}
+
+/** The save's alert: the fixed success text, or the failure's. */
+export function institutionOutcome(result: Result<unknown>): SaveOutcome {
+  if (result.kind === 'ok') return { title: 'Success', message: INSTITUTION_SAVED, saved: true };
+  return { title: 'Error', message: institutionFailureText(result), saved: false };
 }

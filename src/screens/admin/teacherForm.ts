@@ -1,12 +1,6 @@
-import {
-  checkForm,
-  EXPERIENCE_CHOICES,
-  GENDER_CHOICES,
-  TEACHER_FORM,
-} from '../../../contract/forms';
+import { checkForm, TEACHER_FORM } from '../../../contract/forms';
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
-import type { Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { dayAsNoonUtc, today } from '../../ui/dates';
 
@@ -69,9 +63,6 @@ export function emptyTeacherForm(createdBy: number | undefined, now = new Date()
     Teacher_Image: undefined,
   };
 }
-
-export const TEACHER_GENDERS: Option[] = [...GENDER_CHOICES];
-export const EXPERIENCE: Option[] = [...EXPERIENCE_CHOICES];
 
 /** The first step the form fails, or undefined when it passes. */
 export function validateTeacher(f: TeacherForm, now = new Date()): string | undefined {

@@ -1,10 +1,11 @@
-import { checkForm, GENDER_CHOICES, STUDENT_FORM } from '../../../contract/forms';
-import type { Failure } from '../../api/client';
+import { checkForm, STUDENT_FORM } from '../../../contract/forms';
+import type { Failure, Result } from '../../api/client';
 import type { ServerRecord } from '../../api/decode';
 import { failureText } from '../../api/failureText';
 import type { Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { dayAsNoonUtc } from '../../ui/dates';
+import type { SaveOutcome } from '../../ui/RegistrationFrame';
 
 // The student registration form's record and its fixed rules: course options, validation,
 // the request's parts and the save's failure texts.
@@ -50,8 +51,6 @@ export function emptyForm(createdBy: number | undefined): StudentForm {
     Created_By: createdBy,
   };
 }
-
-export const GENDERS: Option[] = [...GENDER_CHOICES];
 
 /**
  * Course options from the course-fee list, in the server's order: a sub-course name that occurs
@@ -108,4 +107,13 @@ export function isEmptyBody(body: unknown): boolean {
   if (body === undefined || body === null || body === '') return true;
   if (Array.isArray(body)) return body.length === 0;
   return typeof body === 'object' && Object.keys(body as object).length === 0;
+}
+
+/** The save's alert: an answer without a body is no registration. */
+export function studentOutcome(result: Result<unknown>): SaveOutcome {
+  if (result.kind !== 'ok')
+    return { title: 'Error', message: saveFailureText(result), saved: false };
+  if (isEmptyBody(result.data))
+    return { title: 'Registration Failed', message: 'Unknown error occurred', saved: false };
+  return { title: 'Success', message: 'Registration completed successfully!', saved: true };
 }
