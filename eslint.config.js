@@ -35,6 +35,8 @@ module.exports = defineConfig([
             { target: './src/api', from: ['./src/ui', './src/screens', './src/app'] },
             { target: './src/ui', from: './src/screens' },
             { target: './server', from: './src' },
+            // The wire's description is shared by both sides and depends on neither.
+            { target: './contract', from: ['./src', './server'] },
           ],
         },
       ],
@@ -57,6 +59,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A schema and the type it describes share one name (`Refusal` the value, `Refusal` its
+    // type); the compiler itself refuses any other redeclaration.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     // Servers, scripts and tests print to the terminal.

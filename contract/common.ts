@@ -1,0 +1,93 @@
+import {
+  Kind,
+  Type,
+  TypeRegistry,
+  type Static,
+  type TObject,
+  type TSchema,
+  type TUnsafe,
+} from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+// Pieces shared by every domain of the wire: identifiers, nullable fields, the directories'
+// `first` query and the answers that only say what happened.
+
+/** An identifier as a path or query parameter takes it: a number, or its decimal text. */
+export type Id = number | string;
+
+/** The schema of one identifier of a row: a positive 32-bit integer. */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+const NULLABLE = 'Nullable';
+const INNER = Symbol('nullable inner schema');
+
+// A nullable scalar is written `{ type: [T, 'null'] }`, as JSON Schema says it, rather than as
+// an anyOf: the serialiser then writes it with a type test instead of running a validator.
+// TypeBox knows the kind through the registry, which checks the inner schema or null.
+if (!TypeRegistry.Has(NULLABLE)) {
+  TypeRegistry.Set<{ [INNER]: TSchema }>(
+    NULLABLE,
+    (schema, value) => value === null || Value.Check(schema[INNER], value),
+  );
+}
+
+type Scalar = TSchema & { type: 'string' | 'integer' | 'number' | 'boolean' };
+
+/** A scalar field that may be null (a row that holds no value there). */
+export function Nullable<T extends Scalar>(schema: T): TUnsafe<Static<T> | null> {
+  const { type, ...rest } = schema;
+  return Type.Unsafe<Static<T> | null>({
+    ...rest,
+    [Kind]: NULLABLE,
+    [INNER]: schema,
+    type: [type, 'null'],
+  });
+}
+
+/**
+ * The optional query of a directory list: `first` asks for only the first records in the
+ * list's order; without it the answer is the whole list.
+ */
+export const FirstQuery = Type.Object({
+  first: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+});
+export type FirstQuery = Static<typeof FirstQuery>;
+
+/** What a directory list asks for: the whole list, or only its first records. */
+export type ListPage = { first?: number };
+
+/** A directory path, with `?first=N` when only the first records are wanted. */
+export function listPath(path: string, page: ListPage = {}): string {
+  return page.first ? `${path}?first=${page.first}` : path;
+}
+
+/** A refusal answered with a status of 400 or more (and a 429 of the login): why, as text. */
+export const Refusal = Type.Object({ message: Type.String() });
+export type Refusal = Static<typeof Refusal>;
+
+/**
+ * An outcome answered inside a 2xx: `statusCode` tells success (200) from a refusal, and
+ * `message` is what the app shows.
+ */
+export const Outcome = Type.Object({ statusCode: Type.Integer(), message: Type.String() });
+export type Outcome = Static<typeof Outcome>;
+
+/** An HTTP method of the wire. */
+export type Method = 'GET' | 'POST';
+
+/**
+ * One call of the wire: its method, its route (relative to the server's API base, with
+ * `:name` for each path parameter), and the schemas of its parameters, query, JSON body and
+ * answers by status. A multipart body is described by its form, not here.
+ */
+export type Call = {
+  method: Method;
+  route: string;
+  params?: TObject;
+  querystring?: TObject;
+  body?: TObject;
+  response: Record<number, TSchema>;
+};
+
+/** Checks, for its type, that `call` is a Call while keeping its precise schema types. */
+export const call = <C extends Call>(c: C): C => c;
