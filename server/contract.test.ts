@@ -101,6 +101,8 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
           confirm_Password: ADMIN.password,
         },
       );
+      // A password change ends the user's other sessions: the one that changed it goes on.
+      admin = who.access_Token;
       return answer;
     },
   ],
@@ -318,7 +320,10 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
       return res;
     },
   ],
-])('%s, %s: answered %i as the contract says', async (name, _what, status, send, only) => {
+  // The schema, when given, is taken from the rest: a named fifth parameter would make Jest
+  // pass the rows without one a `done` callback in its place.
+])('%s, %s: answered %i as the contract says', async (name, _what, status, send, ...rest) => {
+  const only: TSchema | undefined = rest[0];
   const c = callsByName.get(name);
   expect(c).toBeDefined();
   const res = await send();
