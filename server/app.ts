@@ -1,23 +1,16 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { checkAnswerText } from './http/answerText';
 import { AnswerCache } from './http/cache';
-import { moveGenerationOn, READ_ONLY_METHODS } from './http/dataGeneration';
-import { setErrorAnswers } from './http/errors';
+import { answerUnknownRoutes, setErrorAnswers } from './http/errors';
 import { addJsonParser } from './http/jsonParser';
-import { loggableUrl } from './http/redaction';
-import { attachHook } from './http/routeHooks';
-import { strictIdentifiers } from './http/strictIds';
+import { addRouteHooks } from './http/routeHooks';
+import { serverOptions } from './http/serverOptions';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
-import { requestLogger } from './http/requestLogger';
+import { logRequestLines } from './http/requestLogger';
 import { accountRoutes } from './accounts/routes';
 import type { RouteContext } from './http/context';
 import { dashboardRoutes } from './dashboard/routes';
@@ -49,82 +42,13 @@ export type BuildOptions = {
   checkAnswerText?: boolean;
 };
 
-function serverOptions(config: ServerConfig, options: BuildOptions): FastifyServerOptions {
-  return {
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      // A request line carries method, address, host and remote address: no body, no headers.
-      serializers: {
-        req: (req: {
-          method: string;
-          url: string;
-          host?: string;
-          hostname?: string;
-          ip?: string;
-        }) => ({
-          method: req.method,
-          url: loggableUrl(req.url),
-          host: req.host ?? req.hostname,
-          remoteAddress: req.ip,
-        }),
-      },
-      redact: {
-        paths: ['req.headers.authorization', '*.password', '*.new_Password', '*.old_Password'],
-        censor: '[hidden]',
-      },
-    },
-    // A request's logger is made when the request first writes a line.
-    childLoggerFactory: requestLogger,
-    bodyLimit: config.bodyLimitBytes,
-    // One line per request at most, written by the hook below: successful and refused requests
-    // at debug level, so that the default level shows only warnings and errors.
-    logController: new LogController({ disableRequestLogging: true }),
-    // Behind a reverse proxy, the client's address comes from X-Forwarded-For (off by default).
-    // (Fastify takes a hop count too, although its types name only the other forms.)
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
-    routerOptions: { maxParamLength: 1000 },
-  };
-}
-
-const DEBUG_LEVELS = new Set(['debug', 'trace']);
-const SIGN_IN_ROUTES = /^\/api\/Authentication\//i;
-
+/** What both servers share: route hooks, body parsing, error answers, request lines, access. */
 function commonSetup(app: FastifyInstance, data: Data, options: BuildOptions) {
-  // Sign-in, password change and sign-out write only tokens and password hashes, which no
-  // kept answer holds: their routes do not carry the data generation hook, so that a sign-in
-  // does not make every process build its lists again; nor do routes that only read.
-  const afterWrite = moveGenerationOn(data);
-
-  // Hooks that only some routes need are given to those routes alone, so that the others
-  // (the lists above all) do not pay for them on every request.
-  app.addHook('onRoute', (route) => {
-    const strict = strictIdentifiers(route.schema);
-    if (strict) attachHook(route, 'preValidation', strict);
-    const methods = [route.method].flat();
-    const writes = methods.some((m) => !READ_ONLY_METHODS.has(m));
-    if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', afterWrite);
-    // Read before the compression plugin (registered after this) sets up each route: kept
-    // answers come compressed already, and a route that takes no body has none to unpack.
-    if (route.config?.keptAnswer) route.compress = false;
-    if (!writes) route.decompress ??= false;
-  });
-
+  addRouteHooks(app, data);
   addJsonParser(app);
   setErrorAnswers(app);
   checkAnswerText(app, options.checkAnswerText ?? process.env.NODE_ENV === 'test');
-
-  app.addHook('onResponse', (request, reply, done) => {
-    const failed = reply.statusCode >= 500;
-    // Nothing is built for a line that the level would drop.
-    if (failed || DEBUG_LEVELS.has(request.log.level)) {
-      const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
-      if (failed) request.log.warn(line, 'request failed');
-      else request.log.debug(line, 'request completed');
-    }
-    done();
-  });
-
+  logRequestLines(app);
   registerAccessRules(app, data);
 }
 
@@ -153,7 +77,7 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
 async function assemble(ctx: RouteContext, options: BuildOptions) {
   const { data, config } = ctx;
   // Each server keeps its own built answers (both have a route at the same path).
-  const main = Fastify(serverOptions(config, options));
+  const main = Fastify(serverOptions(config, options.logStream));
   main.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(main, data, options);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
@@ -171,18 +95,14 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   enrollmentRoutes(main, ctx);
   options.extraRoutes?.main?.(main);
 
-  const report = Fastify(serverOptions(config, options));
+  const report = Fastify(serverOptions(config, options.logStream));
   report.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(report, data, options);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);
   options.extraRoutes?.report?.(report);
-  report.setNotFoundHandler(async (request, reply) =>
-    reply
-      .code(404)
-      .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
-  );
+  answerUnknownRoutes(report);
 
   // The report server as the page's own browser reaches it: the same host name it used for
   // the page, on the report server's port.

@@ -24,3 +24,12 @@ export function setErrorAnswers(app: FastifyInstance): void {
     return reply.code(status).send({ message: err.message });
   });
 }
+
+/** A request for no route answers 404 with a message naming the method and the path. */
+export function answerUnknownRoutes(app: FastifyInstance): void {
+  app.setNotFoundHandler(async (request, reply) =>
+    reply
+      .code(404)
+      .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
+  );
+}

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger';
 
 // Every request gets a logger carrying its request id. Making a child logger (its bindings
@@ -69,4 +69,22 @@ export function requestLogger(
   // A level of the route's own needs the child from the start.
   if (options.level !== undefined) return parent.child(bindings, options);
   return new RequestLogger(parent, bindings, options);
+}
+
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
+
+/**
+ * One line per finished request: a server error as a warning, anything else at debug level.
+ * Nothing is built for a line that the level would drop.
+ */
+export function logRequestLines(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const failed = reply.statusCode >= 500;
+    if (failed || DEBUG_LEVELS.has(request.log.level)) {
+      const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+      if (failed) request.log.warn(line, 'request failed');
+      else request.log.debug(line, 'request completed');
+    }
+    done();
+  });
 }
