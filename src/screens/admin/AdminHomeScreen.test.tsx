@@ -5,7 +5,8 @@ import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
-import { formatLongDate, renderStars } from '../../ui/home';
+import { formatLongDate } from '../../ui/home/longDate';
+import { renderStars } from '../../ui/home/stars';
 import { dispatchHardwareBack } from '../../ui/hooks';
 import { AdminHomeScreen, figureCounts, institutionEntries } from './AdminHomeScreen';
 

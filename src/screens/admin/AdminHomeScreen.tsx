@@ -6,19 +6,16 @@ import { listInstituteSummaries } from '../../api/institutes';
 import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { useAppNavigation } from '../../app/navigation';
+import type { RouteName } from '../../app/routeNames';
 import { useCurrentUser } from '../../app/session';
 import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, useBarNavigation } from '../../ui/BottomBar';
-import {
-  FigureCards,
-  type Figure,
-  homeStyles,
-  HomeFrame,
-  QuickActions,
-  type QuickActionItem,
-  ShowcaseCard,
-  useHomeBackButton,
-  useNoticeRotation,
-} from '../../ui/home';
+import { FigureCards, type Figure } from '../../ui/home/FigureCards';
+import { HomeFrame } from '../../ui/home/HomeFrame';
+import { homeStyles } from '../../ui/home/homeStyles';
+import { QuickActions, type QuickActionItem } from '../../ui/home/QuickActions';
+import { ShowcaseCard } from '../../ui/home/ShowcaseCard';
+import { useHomeBackButton } from '../../ui/home/useHomeBackButton';
+import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
@@ -48,7 +45,7 @@ const ACTIONS = [
   { label: 'Captain+', picture: 'agent', route: 'CaptainRegistration', id: 'captain' },
   { label: 'Student+', picture: 'reading', route: 'StudentRegistration', id: 'student' },
   { label: 'Teacher+', picture: 'teacher', route: 'TeacherRegistration', id: 'teacher' },
-] as const satisfies readonly QuickActionItem[];
+] as const satisfies readonly QuickActionItem<RouteName>[];
 
 export type InstitutionEntry = {
   id: string;

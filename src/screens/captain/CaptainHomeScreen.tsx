@@ -3,19 +3,16 @@ import { ScrollView, Text } from 'react-native';
 
 import { captainDashboard, notifications } from '../../api/dashboard';
 import { useAppNavigation } from '../../app/navigation';
+import type { RouteName } from '../../app/routeNames';
 import { useCurrentUser, useCurrentUserId } from '../../app/session';
 import { BAR_MAPPINGS, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
-import {
-  FigureCards,
-  type Figure,
-  homeStyles,
-  HomeFrame,
-  QuickActions,
-  type QuickActionItem,
-  ShowcaseCard,
-  useHomeBackButton,
-  useNoticeRotation,
-} from '../../ui/home';
+import { FigureCards, type Figure } from '../../ui/home/FigureCards';
+import { HomeFrame } from '../../ui/home/HomeFrame';
+import { homeStyles } from '../../ui/home/homeStyles';
+import { QuickActions, type QuickActionItem } from '../../ui/home/QuickActions';
+import { ShowcaseCard } from '../../ui/home/ShowcaseCard';
+import { useHomeBackButton } from '../../ui/home/useHomeBackButton';
+import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
 import { TIRELImages } from '../../ui/images';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
@@ -49,7 +46,7 @@ const ACTIONS = [
     route: 'StudentEnrollmentList',
     id: 'enrollmentlist',
   },
-] as const satisfies readonly QuickActionItem[];
+] as const satisfies readonly QuickActionItem<RouteName>[];
 
 const RING: Record<string, string> = {
   Active: colors.online,
