@@ -19,7 +19,7 @@ import {
   VALID_INSTITUTE,
   VALID_TEACHER,
   validStudent,
-} from './test/helpers';
+} from '../test/helpers';
 
 // An internal error's text must stay in the server: it could name files, tables or secrets.
 const SECRET = 'db password hunter2 in table secret_keys';
