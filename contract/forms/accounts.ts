@@ -29,7 +29,7 @@ export const LOGIN_FORM = {
 } as const satisfies FormTable;
 
 /**
- * The password change. The texts are sent as typed: blanks are removed only to tell whether
+ * The password change: no field is marked, each check names its own. The texts are sent as typed: blanks are removed only to tell whether
  * a password was given, and they count towards the new password's length.
  */
 export const PASSWORD_CHANGE_FORM = {
@@ -38,7 +38,6 @@ export const PASSWORD_CHANGE_FORM = {
       name: 'old_Password',
       label: 'Old Password',
       kind: 'password',
-      required: true,
       blankIsEmpty: true,
       id: 'old',
       placeholder: 'Enter your current password',
@@ -47,7 +46,6 @@ export const PASSWORD_CHANGE_FORM = {
       name: 'new_Password',
       label: 'New Password',
       kind: 'password',
-      required: true,
       blankIsEmpty: true,
       id: 'new',
       placeholder: 'Enter your new password',

@@ -5,7 +5,7 @@ import { checkForm, type FormTable } from '../../contract/forms';
 import type { Failure, Result } from '../api/client';
 import { showAlert } from './alert';
 import { today } from './dates';
-import type { FieldsBinding } from './fields';
+import { bindFields } from './fields';
 import { FormButtons } from './FormButtons';
 import { formStyles, FormScreen } from './FormScreen';
 import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
@@ -60,12 +60,7 @@ export function useRegistrationForm<T extends object>(
     messages.clearAll();
   };
 
-  const fields: FieldsBinding = {
-    record: form.record as Record<string, unknown>,
-    set: (field, value) => form.set(field as keyof T, value as T[keyof T]),
-    errors: messages.errors as Record<string, string | undefined>,
-    edited: (field) => messages.clear(field as keyof T),
-  };
+  const fields = bindFields(form, messages);
 
   /**
    * The one save of a registration form: the table's checks (each field's message shown, the

@@ -24,7 +24,8 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { PasswordField } from '../../ui/fields';
+import { bindFields, FormFields } from '../../ui/fields';
+import { useFormRecord } from '../../ui/formState';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 /** The first rule the three texts break, or undefined when they pass. */
@@ -48,9 +49,9 @@ export function ChangePassword() {
   const { addUser, clearUsers } = useSession();
   // Signed in with the generated initial password: this screen comes before the home screen.
   const firstSignIn = mustChangePassword(currentUser);
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const form = useFormRecord(() => ({ old_Password: '', new_Password: '', confirm_Password: '' }));
+  const { old_Password: oldPassword, new_Password: newPassword } = form.record;
+  const confirm = form.record.confirm_Password;
   const [error, setError] = useState('');
   const submit = useSingleFlight();
 
@@ -73,9 +74,7 @@ export function ChangePassword() {
       });
       if (result.kind === 'ok') {
         if (result.data.statusCode === 200) {
-          setOldPassword('');
-          setNewPassword('');
-          setConfirm('');
+          form.reset();
           if (firstSignIn && currentUser) {
             // The session and the stored login no longer ask for a new password.
             const updated = { ...currentUser, must_Change_Password: false };
@@ -129,26 +128,10 @@ export function ChangePassword() {
               {error}
             </Text>
           ) : null}
-          <PasswordField
-            label="Old Password"
-            placeholder="Enter your current password"
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            testID="passwordchange.old.input"
-          />
-          <PasswordField
-            label="New Password"
-            placeholder="Enter your new password"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            testID="passwordchange.new.input"
-          />
-          <PasswordField
-            label="Confirm Password"
-            placeholder="Confirm your new password"
-            value={confirm}
-            onChangeText={setConfirm}
-            testID="passwordchange.confirm.input"
+          <FormFields
+            table={PASSWORD_CHANGE_FORM}
+            testID="passwordchange"
+            form={bindFields(form)}
           />
           <Button
             label="Change Password"

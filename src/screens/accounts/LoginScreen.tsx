@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -8,6 +7,7 @@ import {
   View,
 } from 'react-native';
 
+import { checkForm, LOGIN_FORM } from '../../../contract/forms';
 import { failureText, sameText } from '../../api/failureText';
 import { saveAccessToken } from '../../api/session';
 import { isThrottledLogin, login } from '../../api/users';
@@ -18,7 +18,8 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
-import { PasswordField, TextField } from '../../ui/fields';
+import { bindFields, FormFields } from '../../ui/fields';
+import { useFormRecord } from '../../ui/formState';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
@@ -32,14 +33,15 @@ function isRecord(value: unknown): value is SessionUser {
 export function Login() {
   const navigation = useAppNavigation();
   const { addUser } = useSession();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useFormRecord(() => ({ userName: '', password: '' }));
+  const { userName, password } = form.record;
   const submit = useSingleFlight();
 
   async function handleLogin() {
     if (submit.running()) return;
-    if (userName === '' || password === '') {
-      showAlert('Error', 'Please enter both username and password.');
+    const problem = checkForm(LOGIN_FORM, form.record).message;
+    if (problem !== undefined) {
+      showAlert('Error', problem);
       return;
     }
     await submit.run(async () => {
@@ -104,21 +106,11 @@ export function Login() {
           <Text style={styles.title} accessibilityRole="header">
             Login
           </Text>
-          <TextField
-            placeholder="Username"
-            value={userName}
-            onChangeText={setUserName}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            testID="login.username.input"
-          />
-          <PasswordField
-            placeholder="Password"
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={() => void handleLogin()}
-            returnKeyType="go"
-            testID="login.password.input"
+          <FormFields
+            table={LOGIN_FORM}
+            testID="login"
+            form={bindFields(form)}
+            onSubmit={() => void handleLogin()}
           />
           <Button
             label="Login"

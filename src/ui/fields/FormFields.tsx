@@ -2,7 +2,7 @@ import type { FieldSpec, FormTable, ListSource } from '../../../contract/forms';
 import type { Option } from '../../api/lookups';
 import type { PickedPhoto } from '../../api/multipart';
 import { today } from '../dates';
-import { digitsOnly } from '../formState';
+import { digitsOnly, type FormRecord } from '../formState';
 import { choosePhoto } from '../photo';
 import type { PhotoSettings } from '../photoTypes';
 import { DateField } from './DateField';
@@ -22,6 +22,19 @@ export type FieldsBinding = {
   edited: (field: string) => void;
 };
 
+/** The binding of a form record whose fields carry no messages, or of one with its messages. */
+export function bindFields<T extends object>(
+  form: FormRecord<T>,
+  messages?: { errors: Partial<Record<keyof T, string>>; clear: (field: keyof T) => void },
+): FieldsBinding {
+  return {
+    record: form.record as Record<string, unknown>,
+    set: (field, value) => form.set(field as keyof T, value as T[keyof T]),
+    errors: (messages?.errors ?? {}) as Record<string, string | undefined>,
+    edited: (field) => messages?.clear(field as keyof T),
+  };
+}
+
 /** The state/district pair: the chosen state's districts, looked up as the state is chosen. */
 export type PlaceBinding = {
   districts: Option[];
@@ -35,10 +48,12 @@ type Props = {
   testID: string;
   form: FieldsBinding;
   /** The looked-up Options of the list fields. */
-  lists: Partial<Record<ListSource, Option[]>>;
+  lists?: Partial<Record<ListSource, Option[]>>;
   place?: PlaceBinding;
   /** The picker settings of each picture and document field. */
   pictures?: Readonly<Record<string, PhotoSettings>>;
+  /** Enter in the last field (the return key on phones) runs this, e.g. signs in. */
+  onSubmit?: () => void;
 };
 
 const KEYBOARDS = { email: 'email-address', url: 'url' } as const;
@@ -47,8 +62,13 @@ const KEYBOARDS = { email: 'email-address', url: 'url' } as const;
 export function FormFields(props: Props) {
   return (
     <>
-      {props.table.fields.map((spec) => (
-        <TableField key={spec.name} spec={spec} {...props} />
+      {props.table.fields.map((spec, i, all) => (
+        <TableField
+          key={spec.name}
+          spec={spec}
+          {...props}
+          onSubmit={i === all.length - 1 ? props.onSubmit : undefined}
+        />
       ))}
     </>
   );
@@ -59,9 +79,10 @@ function TableField({
   table,
   testID: formID,
   form,
-  lists,
+  lists = {},
   place,
   pictures,
+  onSubmit,
 }: Props & { spec: FieldSpec }) {
   const { name } = spec;
   const value = form.record[name];
@@ -186,6 +207,8 @@ function TableField({
         value: String(value ?? ''),
         onChangeText: (typed: string) => change(filter ? filter(typed) : typed),
         maxLength: spec.maxLength,
+        onSubmitEditing: onSubmit,
+        returnKeyType: onSubmit ? ('go' as const) : undefined,
         error,
         testID: `${testID}.input`,
       };

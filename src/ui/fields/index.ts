@@ -3,7 +3,12 @@ export { DateField, type DateFieldProps } from './DateField';
 export { DocumentField } from './DocumentField';
 export { FieldError } from './FieldError';
 export { FieldLabel } from './FieldLabel';
-export { FormFields, type FieldsBinding, type PlaceBinding } from './FormFields';
+export {
+  bindFields,
+  FormFields,
+  type FieldsBinding,
+  type PlaceBinding,
+} from './FormFields';
 export { NO_DATA } from './listItems';
 export { MultiSelectField } from './MultiSelectField';
 export { PhotoCircle } from './PhotoCircle';
