@@ -31,11 +31,17 @@ const SCREEN_IDS: Record<string, string> = {
   CaptainReport: 'captainreport.screen',
 };
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Spies first: a spy on a faked timer function would otherwise bring the fake back.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 test('the app starts on "Splash"; every one of the twenty routes opens its screen', async () => {
-  // The screens' loads stay unanswered: only which screen opens matters here.
+  // The screens' loads stay unanswered, and time stands still: on a busy machine the loop
+  // outlasts the splash's delay, whose timer would then take the app on to "Login".
   api.instance.defaults.adapter = () => new Promise<never>(() => undefined);
+  jest.useFakeTimers();
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
