@@ -1,3 +1,4 @@
+import { placePair } from './place';
 import type { FormTable } from './table';
 
 export const ACCOUNT_GENDER_CHOICES = [
@@ -12,6 +13,11 @@ export const REGISTRATION_TYPE_CHOICES = [
 
 export const REQUIRED_TEXT = 'This field is required';
 export const DOCUMENT_TEXT = 'This document is required';
+
+const PLACE = placePair(
+  { state: 'State_Id', district: 'Dist_Id' },
+  { state: 'Select State', district: '--Select--' },
+);
 
 /**
  * The account registration (captains and administrators): its fields as the screen shows
@@ -114,24 +120,7 @@ export const CAPTAIN_FORM = {
       id: 'gender',
       choices: ACCOUNT_GENDER_CHOICES,
     },
-    {
-      name: 'State_Id',
-      label: 'State',
-      kind: 'select',
-      required: true,
-      id: 'state',
-      placeholder: 'Select State',
-      list: 'states',
-    },
-    {
-      name: 'Dist_Id',
-      label: 'District',
-      kind: 'select',
-      required: true,
-      id: 'district',
-      placeholder: '--Select--',
-      list: 'districts',
-    },
+    ...PLACE.fields,
     {
       name: 'Pincode',
       label: 'PIN Code',
@@ -243,5 +232,5 @@ export const CAPTAIN_FORM = {
   ],
   report: 'each',
   summary: 'Please fix the errors in the form',
-  place: { state: 'State_Id', district: 'Dist_Id' },
+  place: PLACE.place,
 } as const satisfies FormTable;

@@ -1,4 +1,10 @@
+import { placePair } from './place';
 import type { FormTable } from './table';
+
+const PLACE = placePair(
+  { state: 'Institute_State_Id', district: 'Institute_Dist_Id' },
+  { state: 'Select State', district: 'Select District' },
+);
 
 /** The institution registration: its fields as the screen shows them, and its checks. */
 export const INSTITUTION_FORM = {
@@ -51,24 +57,7 @@ export const INSTITUTION_FORM = {
       placeholder: 'Enter Email ID',
       format: { email: 'whole' },
     },
-    {
-      name: 'Institute_State_Id',
-      label: 'State',
-      kind: 'select',
-      required: true,
-      id: 'state',
-      placeholder: 'Select State',
-      list: 'states',
-    },
-    {
-      name: 'Institute_Dist_Id',
-      label: 'District',
-      kind: 'select',
-      required: true,
-      id: 'district',
-      placeholder: 'Select District',
-      list: 'districts',
-    },
+    ...PLACE.fields,
     {
       name: 'Institute_Contact1',
       label: 'Contact No. 1',
@@ -133,5 +122,5 @@ export const INSTITUTION_FORM = {
     { field: 'Institute_Pincode', rule: 'format', message: 'PIN Code should be 6 digits' },
   ],
   report: 'first',
-  place: { state: 'Institute_State_Id', district: 'Institute_Dist_Id' },
+  place: PLACE.place,
 } as const satisfies FormTable;

@@ -1,5 +1,11 @@
+import { placePair } from './place';
 import type { FormTable } from './table';
 import { GENDER_CHOICES } from './teacher';
+
+const PLACE = placePair(
+  { state: 'state_Id', district: 'dist_Id' },
+  { state: 'Select state', district: 'Select district', idleDistrict: 'Select state first' },
+);
 
 /**
  * The student registration: its fields as the screen shows them, and its checks. The number
@@ -106,25 +112,7 @@ export const STUDENT_FORM = {
       id: 'email',
       placeholder: 'student@example.com',
     },
-    {
-      name: 'state_Id',
-      label: 'State',
-      kind: 'select',
-      required: true,
-      id: 'state',
-      placeholder: 'Select state',
-      list: 'states',
-    },
-    {
-      name: 'dist_Id',
-      label: 'District',
-      kind: 'select',
-      required: true,
-      id: 'district',
-      placeholder: 'Select district',
-      idlePlaceholder: 'Select state first',
-      list: 'districts',
-    },
+    ...PLACE.fields,
     {
       name: 'Cource_Code',
       label: 'Course',
@@ -183,5 +171,5 @@ export const STUDENT_FORM = {
     { field: 'Cource_Code', rule: 'filled', message: 'At least one Course is required' },
   ],
   report: 'first',
-  place: { state: 'state_Id', district: 'dist_Id' },
+  place: PLACE.place,
 } as const satisfies FormTable;

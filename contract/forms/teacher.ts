@@ -1,3 +1,4 @@
+import { placePair } from './place';
 import type { FormTable } from './table';
 
 export const GENDER_CHOICES = [
@@ -13,6 +14,11 @@ export const EXPERIENCE_CHOICES = [
   { label: '5-10 years', value: '5-10' },
   { label: 'More than 10 years', value: '10+' },
 ] as const;
+
+const PLACE = placePair(
+  { state: 'State_Id', district: 'Dist_Id' },
+  { state: 'Select State', district: 'Select District' },
+);
 
 /** The teacher registration: its fields as the screen shows them, and its checks. */
 export const TEACHER_FORM = {
@@ -116,24 +122,7 @@ export const TEACHER_FORM = {
       placeholder: 'Select Experience',
       choices: EXPERIENCE_CHOICES,
     },
-    {
-      name: 'State_Id',
-      label: 'State',
-      kind: 'select',
-      required: true,
-      id: 'state',
-      placeholder: 'Select State',
-      list: 'states',
-    },
-    {
-      name: 'Dist_Id',
-      label: 'District',
-      kind: 'select',
-      required: true,
-      id: 'district',
-      placeholder: 'Select District',
-      list: 'districts',
-    },
+    ...PLACE.fields,
     {
       name: 'Pincode',
       label: 'PIN Code',
@@ -229,5 +218,5 @@ export const TEACHER_FORM = {
     { field: 'DOB', rule: 'notAfterToday', message: 'Date of birth cannot be in the future' },
   ],
   report: 'first',
-  place: { state: 'State_Id', district: 'Dist_Id' },
+  place: PLACE.place,
 } as const satisfies FormTable;
