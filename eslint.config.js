@@ -33,8 +33,14 @@ module.exports = defineConfig([
               message: 'No screen imports another; share pieces through src/ui.',
             },
             { target: './src/api', from: ['./src/ui', './src/screens', './src/app'] },
-            { target: './src/ui', from: './src/screens' },
+            {
+              target: './src/ui',
+              from: ['./src/screens', './src/app'],
+              message:
+                'The UI kit knows no screens, routes or session: take them as props or parameters.',
+            },
             { target: './server', from: './src' },
+            { target: './contract', from: ['./src', './server'] },
             // The wire's description is shared by both sides and depends on neither.
             { target: './contract', from: ['./src', './server'] },
           ],

@@ -10,8 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import type { RouteName } from '../app/routeNames';
 import { landmark } from './a11y';
 import { TIRELImages, type ImageKey } from './images';
 import { useWideLayout } from './layout';
@@ -48,42 +46,27 @@ export const SETTINGS_BAR_ITEMS: readonly BarItem[] = CAPTAIN_BAR_ITEMS.map((ite
   item.key === 'StudentList' ? { ...item, picture: 'course' } : item,
 );
 
-export type BarMapping = Partial<Record<string, RouteName>>;
+/** Where each item of a bar leads from a given screen; a key without a destination opens nothing. */
+export type BarMapping<Route extends string = string> = Partial<Record<string, Route>>;
 
-const DIRECTORIES: BarMapping = {
-  InstitutionList: 'InstitutionList',
-  CaptainList: 'CaptainList',
-  TeacherList: 'TeacherList',
-  StudentList: 'StudentList',
+/** A bar's highlighted item, and what a tap on an item does. */
+export type BarState = {
+  activeKey: string;
+  setActiveKey: (key: string) => void;
+  handleNavigate: (key: string) => void;
 };
-/** Where each item of a bar leads from a given screen; a key without a route opens nothing. */
-export const BAR_MAPPINGS = {
-  // The administrator's settings item opens the account page with "Logout".
-  adminHome: { ...DIRECTORIES, settings: 'Settings' } as BarMapping,
-  adminDirectory: {
-    'Admin Home': 'Admin Home',
-    ...DIRECTORIES,
-    settings: 'Settings',
-  } as BarMapping,
-  captainHome: { StudentList: 'StudentListForCaptain', settings: 'Settings' } as BarMapping,
-  captainScreen: {
-    'Captain Home': 'Captain Home',
-    StudentList: 'StudentListForCaptain',
-    settings: 'Settings',
-  } as BarMapping,
-} as const;
 
 /**
- * A screen's bar highlight and its navigation rule: a tap first moves the highlight, then opens
- * the mapped route, if any (going back to it when it is already open below). With `resetOnFocus` the highlight returns to the screen's own key
- * each time the screen gains focus.
+ * A screen's bar highlight and its navigation rule: a tap first moves the highlight, then hands
+ * the mapped destination, if any, to `open`. With `resetOnFocus` the highlight returns to the
+ * screen's own key each time the screen gains focus.
  */
-export function useBarNavigation(
+export function useBarHighlight<Route extends string>(
   ownKey: string,
-  mapping: BarMapping,
+  mapping: BarMapping<Route>,
+  open: (route: Route) => void,
   options: { resetOnFocus?: boolean } = {},
-) {
-  const navigation = useAppNavigation();
+): BarState {
   const [activeKey, setActiveKey] = useState(ownKey);
   const resetOnFocus = options.resetOnFocus ?? false;
   useFocusEffect(
@@ -95,10 +78,9 @@ export function useBarNavigation(
     (key: string) => {
       setActiveKey(key);
       const route = mapping[key];
-      // A screen already open below is returned to, not stacked again.
-      if (route) navigation.navigate(route, undefined, { pop: true });
+      if (route) open(route);
     },
-    [mapping, navigation],
+    [mapping, open],
   );
   return { activeKey, setActiveKey, handleNavigate };
 }

@@ -7,18 +7,12 @@ import { debugLog } from '../../api/log';
 import { forgetAccessToken } from '../../api/session';
 import { logout as endServerSession } from '../../api/users';
 import { APP_VERSION } from '../../app/appName';
+import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { openRoute, useAppNavigation } from '../../app/navigation';
 import { useSession } from '../../app/session';
 import { removeStoredLogin } from '../../app/storedLogin';
 import { showAlert } from '../../ui/alert';
-import {
-  ADMIN_BAR_ITEMS,
-  BAR_MAPPINGS,
-  BarFrame,
-  BottomBar,
-  SETTINGS_BAR_ITEMS,
-  useBarNavigation,
-} from '../../ui/BottomBar';
+import { ADMIN_BAR_ITEMS, BarFrame, BottomBar, SETTINGS_BAR_ITEMS } from '../../ui/BottomBar';
 import { useHardwareBack } from '../../ui/hooks';
 import { TIRELImages, type ImageKey } from '../../ui/images';
 import { colors, fontSize, radius, space } from '../../ui/theme';

@@ -4,6 +4,7 @@ import type { ServerRecord } from '../../api/decode';
 import { text } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listUsers, type UserRecord } from '../../api/users';
+import { useDirectoryNavigation } from '../../app/barNavigation';
 import { CardLine } from '../../ui/directory/CardLine';
 import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
 import { DetailSheet } from '../../ui/directory/DetailSheet';
@@ -151,7 +152,8 @@ const CAPTAIN_DIRECTORY: Directory<UserRecord> = {
 
 /** The administrator's directory of every account, administrators and captains alike. */
 export function CaptainList() {
-  return <DirectoryScreen directory={CAPTAIN_DIRECTORY} />;
+  const navigation = useDirectoryNavigation(CAPTAIN_DIRECTORY.barKey);
+  return <DirectoryScreen directory={CAPTAIN_DIRECTORY} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { listInstitutes, type InstituteRecord } from '../../api/institutes';
 import { mediaUri } from '../../api/media';
+import { useDirectoryNavigation } from '../../app/barNavigation';
 import { CardLine } from '../../ui/directory/CardLine';
 import { DetailSection } from '../../ui/directory/DetailSection';
 import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
@@ -189,7 +190,8 @@ const INSTITUTION_DIRECTORY: Directory<InstituteRecord> = {
 
 /** The administrator's directory of institutions, with their figures, courses and prices. */
 export function InstitutionList() {
-  return <DirectoryScreen directory={INSTITUTION_DIRECTORY} />;
+  const navigation = useDirectoryNavigation(INSTITUTION_DIRECTORY.barKey);
+  return <DirectoryScreen directory={INSTITUTION_DIRECTORY} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listStudents, type StudentRecord } from '../../api/students';
+import { useDirectoryNavigation } from '../../app/barNavigation';
 import { CardLine } from '../../ui/directory/CardLine';
 import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
 import { DetailSheet } from '../../ui/directory/DetailSheet';
@@ -128,7 +129,8 @@ const STUDENT_DIRECTORY: Directory<StudentRecord> = {
 
 /** The administrator's directory of every registered student. */
 export function StudentList() {
-  return <DirectoryScreen directory={STUDENT_DIRECTORY} />;
+  const navigation = useDirectoryNavigation(STUDENT_DIRECTORY.barKey);
+  return <DirectoryScreen directory={STUDENT_DIRECTORY} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

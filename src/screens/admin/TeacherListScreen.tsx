@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type ServerRecord } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listFaculty, type FacultyRecord } from '../../api/teachers';
+import { useDirectoryNavigation } from '../../app/barNavigation';
 import { CardLine } from '../../ui/directory/CardLine';
 import { DetailSections, type SectionSpec } from '../../ui/directory/DetailSections';
 import { DetailSheet } from '../../ui/directory/DetailSheet';
@@ -130,7 +131,8 @@ const TEACHER_DIRECTORY: Directory<FacultyRecord> = {
 
 /** The administrator's directory of teachers; those marked deleted are left out. */
 export function TeacherList() {
-  return <DirectoryScreen directory={TEACHER_DIRECTORY} />;
+  const navigation = useDirectoryNavigation(TEACHER_DIRECTORY.barKey);
+  return <DirectoryScreen directory={TEACHER_DIRECTORY} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,10 +2,11 @@ import { useEffect } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { captainDashboard, notifications } from '../../api/dashboard';
+import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { useAppNavigation } from '../../app/navigation';
 import type { RouteName } from '../../app/routeNames';
 import { useCurrentUser, useCurrentUserId } from '../../app/session';
-import { BAR_MAPPINGS, CAPTAIN_BAR_ITEMS, useBarNavigation } from '../../ui/BottomBar';
+import { CAPTAIN_BAR_ITEMS } from '../../ui/BottomBar';
 import { FigureCards, type Figure } from '../../ui/home/FigureCards';
 import { HomeFrame } from '../../ui/home/HomeFrame';
 import { homeStyles } from '../../ui/home/homeStyles';

@@ -4,15 +4,10 @@ import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { ServerRecord } from '../../api/decode';
 import { text } from '../../api/decode';
 import { reportStudents } from '../../api/reports';
+import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
-import {
-  BAR_MAPPINGS,
-  BarFrame,
-  BottomBar,
-  CAPTAIN_BAR_ITEMS,
-  useBarNavigation,
-} from '../../ui/BottomBar';
+import { BarFrame, BottomBar, CAPTAIN_BAR_ITEMS } from '../../ui/BottomBar';
 import { useHardwareBack } from '../../ui/hooks';
 import { LoadView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';

@@ -13,9 +13,8 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Result } from '../../api/client';
 import type { ListPage } from '../../api/paths';
-import { useAppNavigation } from '../../app/navigation';
 import { landmark } from '../a11y';
-import { ADMIN_BAR_ITEMS, BAR_MAPPINGS, BarFrame, BottomBar, useBarNavigation } from '../BottomBar';
+import { ADMIN_BAR_ITEMS, BarFrame, BottomBar, type BarState } from '../BottomBar';
 import { useHardwareBack } from '../hooks';
 import { TIRELImages, type ImageKey } from '../images';
 import { useWideLayout } from '../layout';
@@ -33,15 +32,19 @@ import { useLoad } from '../useLoad';
 // `keyOf`, `searchKeys` and, if it lists only some records, `select`; a card built from
 // `DirectoryCard` and `CardLine`; a sheet built from `DetailSheet` with `DetailSections`
 // (a table of sections and rows), `Tags` and `Tag`. Its pure rules go in a lower-case module
-// beside the screen. The screen renders `<DirectoryScreen directory={TABLE} />`; loading, the
-// error with "Retry", "No matches", pull to refresh, the first page, the back rule and the bar
-// come from here.
+// beside the screen. The screen renders `<DirectoryScreen directory={TABLE} navigation={…} />`
+// with the app's navigation for the directory (`useDirectoryNavigation` in src/app); loading,
+// the error with "Retry", "No matches", pull to refresh, the first page, the back rule and the
+// bar come from here.
 
 /** How many records a directory shows before the whole list has arrived: a screen and more. */
 export const FIRST_PAGE = 30;
 
 export type CardProps<T> = { record: T; onOpen: (record: T) => void; testID: string };
 export type SheetProps<T> = { record: T; onClose: () => void; testID: string };
+
+/** How a directory leaves: its bar's highlight and destinations, and where back leads. */
+export type DirectoryNavigation = { bar: BarState; leave: () => void };
 
 export type Directory<T> = {
   /** The screen's test ID stem: `<testID>.screen`, `.search.input`, `.card.<key>`, `.sheet`. */
@@ -69,14 +72,20 @@ export type Directory<T> = {
 };
 
 /**
- * One directory screen. Back with a sheet open closes the sheet; otherwise the stack is reset
- * to "Admin Home", whatever is shown. Pull to refresh reloads over the list; "Retry" reloads
+ * One directory screen. Back with a sheet open closes the sheet; otherwise `navigation.leave`
+ * runs, whatever is shown. Pull to refresh reloads over the list; "Retry" reloads
  * from the loading view. The search text filters the loaded list a render behind the keyboard,
  * so typing stays quick in a long list, and it survives the sheet opening and closing.
  */
-export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
+export function DirectoryScreen<T>({
+  directory,
+  navigation,
+}: {
+  directory: Directory<T>;
+  navigation: DirectoryNavigation;
+}) {
   const { testID, texts, select } = directory;
-  const navigation = useAppNavigation();
+  const { bar, leave } = navigation;
   // A directory opens with its first cards and then takes the whole list; a load over a list
   // already shown (pull to refresh, or "Retry" after a failed refresh) asks for the whole list.
   const shown = useRef(false);
@@ -94,7 +103,6 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
   useEffect(() => {
     shown.current = load.data !== undefined;
   });
-  const bar = useBarNavigation(directory.barKey, BAR_MAPPINGS.adminDirectory);
   const [selected, setSelected] = useState<T | undefined>(undefined);
   const [query, setQuery] = useState('');
   const deferredQuery = useDeferredValue(query);
@@ -114,7 +122,7 @@ export function DirectoryScreen<T>({ directory }: { directory: Directory<T> }) {
 
   useHardwareBack(() => {
     if (selected !== undefined) setSelected(undefined);
-    else navigation.reset({ index: 0, routes: [{ name: 'Admin Home' }] });
+    else leave();
     return true;
   });
   const close = useCallback(() => setSelected(undefined), []);

@@ -4,15 +4,15 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { renderInApp } from '../test/renderInApp';
 import {
   ADMIN_BAR_ITEMS,
-  BAR_MAPPINGS,
   BarFrame,
   BottomBar,
   CAPTAIN_BAR_ITEMS,
-  useBarNavigation,
   type BarMapping,
-} from './BottomBar';
+} from '../ui/BottomBar';
+import { BAR_MAPPINGS, useBarNavigation } from './barNavigation';
+import type { RouteName } from './routeNames';
 
-function screenWithBar(ownKey: string, mapping: BarMapping, items = ADMIN_BAR_ITEMS) {
+function screenWithBar(ownKey: string, mapping: BarMapping<RouteName>, items = ADMIN_BAR_ITEMS) {
   return function BarScreen() {
     const bar = useBarNavigation(ownKey, mapping);
     return (
