@@ -1,29 +1,35 @@
-import { api, type Result } from './client';
-import { decodeObject, decodeRecords, type ServerRecord } from './decode';
-import { paths } from './paths';
+import { dashboardCalls } from '../../contract/dashboard';
+import { paths } from '../../contract/index';
+import { api } from './client';
+import { decodeAnswer } from './decode';
+
+export type { AdminDashboard, CaptainDashboard, Notification } from '../../contract/dashboard';
 
 // Dashboard figures and notices.
 
 /** The administrator's programme-wide counts. */
-export async function adminDashboard(): Promise<Result<ServerRecord>> {
-  return decodeObject(
+export async function adminDashboard() {
+  return decodeAnswer(
     await api.get(paths.adminDashboard, { label: 'admin dashboard' }),
+    dashboardCalls.admin.response[200],
     'admin dashboard',
   );
 }
 
 /** One captain's own counts. */
-export async function captainDashboard(userId: number | string): Promise<Result<ServerRecord>> {
-  return decodeObject(
+export async function captainDashboard(userId: number | string) {
+  return decodeAnswer(
     await api.get(paths.captainDashboard(userId), { label: 'captain dashboard' }),
+    dashboardCalls.captain.response[200],
     'captain dashboard',
   );
 }
 
 /** Every notice; each is addressed to a user type by `send_To`. */
-export async function notifications(): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+export async function notifications() {
+  return decodeAnswer(
     await api.get(paths.notifications, { label: 'notifications' }),
+    dashboardCalls.notifications.response[200],
     'notifications',
   );
 }

@@ -1,3 +1,7 @@
+import { Kind, type Static, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+import { mismatches } from '../../contract/wire';
 import type { Failure, Result } from './client';
 import { debugLog } from './log';
 
@@ -95,4 +99,42 @@ export function text(record: ServerRecord | undefined, field: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+const isList = (schema: TSchema): schema is TSchema & { items: TSchema } =>
+  schema[Kind] === 'Array' && 'items' in schema;
+
+/**
+ * A 2xx answer held to the schema the wire gives it. An answer of another shape is an answered
+ * failure (its first differences are logged by field, never its values). In a list, an element
+ * that does not match cannot be shown or opened, so it is left out (and counted in the log)
+ * while the others stay. With `absentIsEmpty` an empty body is an empty list.
+ */
+export function decodeAnswer<S extends TSchema>(
+  result: Result<unknown>,
+  schema: S,
+  label: string,
+  options: { absentIsEmpty?: boolean } = {},
+): Result<Static<S>> {
+  if (result.kind !== 'ok') return result;
+  const body = result.data;
+  if (isList(schema)) {
+    if (options.absentIsEmpty && isAbsent(body)) return { ...result, data: [] as Static<S> };
+    if (!Array.isArray(body)) {
+      debugLog(`The ${label} answer is not a list`);
+      return wrongShape(result.status, 'not a list', body);
+    }
+    const kept = body.filter((r) => Value.Check(schema.items, r));
+    if (kept.length < body.length) {
+      const first = body.find((r) => !Value.Check(schema.items, r));
+      debugLog(
+        `The ${label} answer has records of another shape:`,
+        `${body.length - kept.length}; ${mismatches(schema.items, first, 3).join('; ')}`,
+      );
+    }
+    return { ...result, data: kept as Static<S> };
+  }
+  if (Value.Check(schema, body)) return { ...result, data: body };
+  debugLog(`The ${label} answer is not as expected:`, mismatches(schema, body, 3).join('; '));
+  return wrongShape(result.status, isRecord(body) ? 'not as expected' : 'not an object', body);
 }

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { Notification } from '../../../contract/dashboard';
 import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { dispatchHardwareBack } from '../../ui/hooks';
 import { CaptainHomeScreen, captainCounts, noticesFor } from './CaptainHomeScreen';
@@ -14,6 +16,7 @@ const captain = {
   user_Image: '',
   status: 'Active',
 };
+const aNotice = (fields: Partial<Notification>) => wholeRecord(Notification, fields);
 const counts = {
   no_Of_Registered_Student: 15,
   no_Of_Enroll_Student: 6,
@@ -62,7 +65,7 @@ test('figures for his own identifier: "..." first, then the counts', async () =>
     'GET /Dashboard/Get_Captain_Dashboard_Details/2': () => new Promise((r) => (answer = r)),
     'GET /Notification/Get_Notification': {
       status: 200,
-      data: [{ send_To: 'U', n_Message: 'Submit forms' }],
+      data: [aNotice({ send_To: 'U', n_Message: 'Submit forms' })],
     },
   });
   renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
@@ -107,8 +110,8 @@ test('a single notice stays; two rotate', async () => {
     'GET /Notification/Get_Notification': {
       status: 200,
       data: [
-        { send_To: 'U', n_Message: 'one' },
-        { send_To: 'U', n_Message: 'two' },
+        aNotice({ send_To: 'U', n_Message: 'one' }),
+        aNotice({ send_To: 'U', n_Message: 'two' }),
       ],
     },
   });
