@@ -9,7 +9,8 @@ import {
   type OptionListSource,
 } from '../../ui/optionLists';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
-import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame } from '../../ui/RegistrationFrame';
+import { useRegistrationForm } from '../../ui/useRegistrationForm';
 import { captainOutcome, captainParts, emptyCaptainForm, PICTURES } from './captainForm';
 
 const LISTS: Record<'institutes' | 'states', OptionListSource> = {

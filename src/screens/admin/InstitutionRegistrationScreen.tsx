@@ -9,7 +9,8 @@ import {
   type OptionListSource,
 } from '../../ui/optionLists';
 import { INSTITUTION_LOGO, INSTITUTION_SHORT_LOGO } from '../../ui/photoTypes';
-import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame } from '../../ui/RegistrationFrame';
+import { useRegistrationForm } from '../../ui/useRegistrationForm';
 import { emptyInstitutionForm, institutionOutcome, institutionParts } from './institutionForm';
 
 const LISTS: Record<'states' | 'courses', OptionListSource> = {

@@ -9,7 +9,8 @@ import {
   type OptionListSource,
 } from '../../ui/optionLists';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
-import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame } from '../../ui/RegistrationFrame';
+import { useRegistrationForm } from '../../ui/useRegistrationForm';
 import { emptyTeacherForm, teacherOutcome, teacherParts } from './teacherForm';
 
 const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {

@@ -3,7 +3,7 @@ import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { today } from '../../ui/dates';
-import type { SaveOutcome } from '../../ui/RegistrationFrame';
+import type { SaveOutcome } from '../../ui/useRegistrationForm';
 
 // The account registration form (captains and administrators): its record, its rules with a
 // message per field, the request's parts and the answer's texts.

@@ -1,7 +1,7 @@
 import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
-import type { SaveOutcome } from '../../ui/RegistrationFrame';
+import type { SaveOutcome } from '../../ui/useRegistrationForm';
 import { checkForm, INSTITUTION_FORM } from '../../../contract/forms';
 
 // The institution registration form's record and its fixed rules.

@@ -9,7 +9,8 @@ import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { FormFields } from '../../ui/fields';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
-import { RegistrationFrame, useRegistrationForm } from '../../ui/RegistrationFrame';
+import { RegistrationFrame } from '../../ui/RegistrationFrame';
+import { useRegistrationForm } from '../../ui/useRegistrationForm';
 import { useLoad } from '../../ui/useLoad';
 import {
   courseOptions,

@@ -5,7 +5,7 @@ import { failureText } from '../../api/failureText';
 import type { Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { dayAsNoonUtc } from '../../ui/dates';
-import type { SaveOutcome } from '../../ui/RegistrationFrame';
+import type { SaveOutcome } from '../../ui/useRegistrationForm';
 
 // The student registration form's record and its fixed rules: course options, validation,
 // the request's parts and the save's failure texts.

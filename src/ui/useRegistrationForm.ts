@@ -1,0 +1,91 @@
+import { checkForm, type FormTable } from '../../contract/forms';
+import type { Result } from '../api/client';
+import { showAlert } from './alert';
+import { today } from './dates';
+import { bindFields } from './fields';
+import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
+import { useSingleFlight } from './hooks';
+import { useDiscardPrompt } from './useDiscardPrompt';
+
+// What every registration form is made of: its record with the state/district pair and the
+// fields' messages, one save at a time with its upload progress, and the question before
+// unsaved input is left.
+
+/** What a save's answer comes to: the alert it shows, and whether the record was saved. */
+export type SaveOutcome = { title: string; message: string; saved: boolean };
+
+export type SaveSteps<T> = {
+  /** Sends the checked record. */
+  send: (
+    record: T,
+    options: { onUploadProgress: (fraction: number) => void },
+  ) => Promise<Result<unknown>>;
+  outcome: (result: Result<unknown>) => SaveOutcome;
+  /** After a save the form empties at once, or when the success alert's "OK" is pressed. */
+  empty: 'at-once' | 'on-ok';
+  /** Run after "OK" empties the form: the screen may close, its input being saved. */
+  leave?: () => void;
+};
+
+export function useRegistrationForm<T extends object>(
+  table: FormTable,
+  empty: () => T,
+  districtFailure?: string,
+) {
+  const place = table.place;
+  if (!place) throw new Error('A registration form has a state/district pair.');
+  const form = useFormRecord(empty);
+  const pair = useLocationPair(
+    form,
+    { state: place.state as keyof T, district: place.district as keyof T },
+    districtFailure,
+  );
+  const messages = useFieldErrors<T>();
+  const submit = useSingleFlight();
+  const discard = useDiscardPrompt(form.dirty);
+  const { clear } = pair;
+  const { reset } = form;
+  /** Back to the empty form (the state's districts forgotten, the loaded lists kept). */
+  const resetForm = () => {
+    clear();
+    reset();
+    messages.clearAll();
+  };
+
+  const fields = bindFields(form, messages);
+
+  /**
+   * The one save of a registration form: the table's checks (each field's message shown, the
+   * form's message alerted), then the request, then the answer's alert and the emptied form.
+   */
+  async function save(steps: SaveSteps<T>) {
+    if (submit.running()) return;
+    const { record } = form;
+    const verdict = checkForm(table, record as Record<string, unknown>, { today: today() });
+    messages.replace(verdict.errors as Partial<Record<keyof T, string>>);
+    if (verdict.message !== undefined) {
+      showAlert('Validation Error', verdict.message);
+      return;
+    }
+    await submit.run(async (onUploadProgress) => {
+      const outcome = steps.outcome(await steps.send(record, { onUploadProgress }));
+      if (!outcome.saved) {
+        showAlert(outcome.title, outcome.message);
+      } else if (steps.empty === 'at-once') {
+        showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+        resetForm();
+      } else {
+        const onPress = () => {
+          resetForm();
+          if (steps.leave) {
+            discard.release();
+            steps.leave();
+          }
+        };
+        showAlert(outcome.title, outcome.message, [{ text: 'OK', onPress }]);
+      }
+    });
+  }
+
+  return { form, fields, location: pair, submit, discard, resetForm, save };
+}
