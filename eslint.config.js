@@ -40,6 +40,16 @@ module.exports = defineConfig([
                 'The UI kit knows no screens, routes or session: take them as props or parameters.',
             },
             { target: './server', from: './src' },
+            {
+              target: './src',
+              from: './server',
+              message: 'The app meets the server only through contract/.',
+            },
+            {
+              target: './src/app/**/!(routes.tsx)',
+              from: './src/screens',
+              message: 'Only the route table (src/app/routes.tsx) imports screens.',
+            },
             { target: './contract', from: ['./src', './server'] },
             // The wire's description is shared by both sides and depends on neither.
             { target: './contract', from: ['./src', './server'] },
