@@ -1,6 +1,7 @@
+import { reportCalls } from '../../contract/reports';
 import { api, type Result } from './client';
 import { reportServerRoot } from './config';
-import { decodeList, decodeRecords, type Identified, type ServerRecord } from './decode';
+import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
 import { paths } from './paths';
 
 // The report server's calls: the same client (and token), with absolute addresses.
@@ -16,10 +17,10 @@ export async function reportStudents(userId: number | string): Promise<Result<Se
 }
 
 /** The teachers held by the report server. */
-export async function reportFaculty(): Promise<Result<Identified<'teacher_Id'>[]>> {
-  return decodeList(
+export async function reportFaculty() {
+  return decodeAnswer(
     await api.get(onReportServer(paths.reportFaculty), { label: 'report: faculty' }),
-    'teacher_Id',
+    reportCalls.faculty.response[200],
     'report faculty',
   );
 }

@@ -1,17 +1,19 @@
+import { paths } from '../../contract/index';
+import { teacherCalls } from '../../contract/teachers';
 import { api, type CallOptions, type Result } from './client';
-import { decodeList, decodeObject, type Identified, type ServerRecord } from './decode';
+import { decodeAnswer, decodeObject, type ServerRecord } from './decode';
 import type { Part } from './multipart';
-import { listPath, paths, type ListPage } from './paths';
+import type { ListPage } from './paths';
+
+export type { FacultyRecord } from '../../contract/teachers';
 
 // Teachers (the server calls them faculty) and the price of a course with its teacher.
 
-export type FacultyRecord = Identified<'teacher_Id'>;
-
 /** Every teacher of the main server, deleted ones included (marked by `is_Deleted`). */
-export async function listFaculty(page: ListPage = {}): Promise<Result<FacultyRecord[]>> {
-  return decodeList(
-    await api.get(listPath(paths.faculty, page), { label: 'faculty' }),
-    'teacher_Id',
+export async function listFaculty(page: ListPage = {}) {
+  return decodeAnswer(
+    await api.get(paths.faculty(page), { label: 'faculty' }),
+    teacherCalls.list.response[200],
     'faculty',
   );
 }

@@ -1,12 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FacultyRecord } from '../../../contract/teachers';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { TeacherList } from './TeacherListScreen';
 
-const full = {
+const full = wholeRecord(FacultyRecord, {
   teacher_Id: 1,
   teacher_Name: 'Ishita Das',
   teacher_Image: 'media/t1.png',
@@ -15,7 +17,7 @@ const full = {
   cource_Name: 'Banking',
   course_Specialization: 'Reasoning',
   heighest_Qualification: 'M.Sc',
-  year_Of_Passing: 2012,
+  year_Of_Passing: '2012',
   passing_Of_Institute: 'Deccan Study Circle',
   passing_Of_University: 'Utkal University',
   year_Of_Experience: '3-5',
@@ -28,9 +30,9 @@ const full = {
   state_Name: 'Odisha',
   pincode: '751001',
   is_Deleted: false,
-};
+});
 const deleted = { ...full, teacher_Id: 2, teacher_Name: 'Gone Teacher', is_Deleted: true };
-const sparse = { teacher_Id: 3, teacher_Name: 'Rohan Sen' };
+const sparse = wholeRecord(FacultyRecord, { teacher_Id: 3, teacher_Name: 'Rohan Sen' });
 
 async function show(records: unknown[]) {
   fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details?first=30': { status: 200, data: records } });

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text, type ServerRecord } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listFaculty, type FacultyRecord } from '../../api/teachers';
 import { useDirectoryNavigation } from '../../app/barNavigation';
@@ -27,10 +26,13 @@ import {
   teacherSearchKeys,
 } from './teacherList';
 
-const field = (name: string) => (record: ServerRecord) => text(record, name);
+type TextField = {
+  [K in keyof FacultyRecord]: FacultyRecord[K] extends string ? K : never;
+}[keyof FacultyRecord];
+const field = (name: TextField) => (record: FacultyRecord) => record[name];
 
 // One untitled group: the rows have no fallback, an empty value stays blank.
-const ROWS: SectionSpec<ServerRecord>[] = [
+const ROWS: SectionSpec<FacultyRecord>[] = [
   {
     title: '',
     rows: [
@@ -49,10 +51,10 @@ const ROWS: SectionSpec<ServerRecord>[] = [
   },
 ];
 
-const photoOf = (record: ServerRecord) => mediaUri(record.teacher_Image);
+const photoOf = (record: FacultyRecord) => mediaUri(record.teacher_Image);
 
 function FacultyCard({ record, onOpen, testID }: CardProps<FacultyRecord>) {
-  const name = text(record, 'teacher_Name');
+  const name = record.teacher_Name;
   return (
     <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
@@ -64,14 +66,14 @@ function FacultyCard({ record, onOpen, testID }: CardProps<FacultyRecord>) {
         />
         <View style={directoryStyles.cardMain}>
           <CardLine text={name} bold testID={`${testID}.name`} />
-          <CardLine text={text(record, 'institute_Name')} />
+          <CardLine text={record.institute_Name ?? ''} />
           <CardLine text={cardCourse(record)} color={colors.link} />
           <View style={styles.bottomRow}>
             <Text style={directoryStyles.muted} testID={`${testID}.experience`}>
               {`Experience: ${experience(record)}`}
             </Text>
             <Text style={directoryStyles.muted} numberOfLines={1}>
-              {text(record, 'heighest_Qualification')}
+              {record.heighest_Qualification}
             </Text>
           </View>
         </View>
@@ -98,8 +100,8 @@ function FacultySheet({ record, onClose, testID }: SheetProps<FacultyRecord>) {
           testID={`${testID}.photo`}
         />
         <View style={directoryStyles.cardMain}>
-          <Text style={styles.bigName}>{text(record, 'teacher_Name')}</Text>
-          <Text style={directoryStyles.muted}>{text(record, 'institute_Name')}</Text>
+          <Text style={styles.bigName}>{record.teacher_Name}</Text>
+          <Text style={directoryStyles.muted}>{record.institute_Name ?? ''}</Text>
         </View>
       </View>
       <View style={styles.divider} />

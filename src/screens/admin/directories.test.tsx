@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { FacultyRecord } from '../../../contract/teachers';
 import type { RouteName } from '../../app/routeNames';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
 import { CaptainList } from './CaptainListScreen';
 import { InstitutionList } from './InstitutionListScreen';
@@ -71,8 +73,12 @@ const CASES: Case[] = [
     id: 'teacherlist',
     path: '/FacultyAPI/Get_Faculty_Details',
     records: [
-      { teacher_Id: 1, teacher_Name: 'José Núñez', dist_Name: 'Khordha' },
-      { teacher_Id: 2, teacher_Name: 'Ishita Das', dist_Name: 'Pune' },
+      wholeRecord(FacultyRecord, {
+        teacher_Id: 1,
+        teacher_Name: 'José Núñez',
+        dist_Name: 'Khordha',
+      }),
+      wholeRecord(FacultyRecord, { teacher_Id: 2, teacher_Name: 'Ishita Das', dist_Name: 'Pune' }),
     ],
     loading: 'Loading faculty data...',
     error: 'Failed to load faculty data. Please try again later.',
@@ -184,6 +190,7 @@ describe.each(CASES)('$route', (c) => {
     const idField = Object.keys(c.records[0])[0];
     const nameField = Object.keys(c.records[0])[1];
     const many = Array.from({ length: 31 }, (_, i) => ({
+      ...c.records[0],
       [idField]: i + 1,
       [nameField]: `Person ${i + 1}`,
     }));
@@ -204,7 +211,7 @@ describe.each(CASES)('$route', (c) => {
 
   test('when the rest of a full first page fails, the error and "Retry" show', async () => {
     const idField = Object.keys(c.records[0])[0];
-    const page = Array.from({ length: 30 }, (_, i) => ({ [idField]: i + 1 }));
+    const page = Array.from({ length: 30 }, (_, i) => ({ ...c.records[0], [idField]: i + 1 }));
     fakeServer({
       [`GET ${c.path}?first=30`]: { status: 200, data: page },
       [`GET ${c.path}`]: { status: 503, data: {} },

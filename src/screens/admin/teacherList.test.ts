@@ -1,3 +1,5 @@
+import { FacultyRecord } from '../../../contract/teachers';
+import { wholeRecord } from '../../test/records';
 import {
   cardCourse,
   courseRow,
@@ -7,15 +9,11 @@ import {
   teacherAddress,
 } from './teacherList';
 
-test('teachers marked deleted are left out; absent or false marks are kept, in order', () => {
-  const records = [
-    { teacher_Id: 1, is_Deleted: false },
-    { teacher_Id: 2, is_Deleted: true },
-    { teacher_Id: 3 },
-    { teacher_Id: 4, is_Deleted: null },
-    { teacher_Id: 5, is_Deleted: 1 },
-  ];
-  expect(keptTeachers(records).map((t) => t.teacher_Id)).toEqual([1, 3, 4]);
+test('teachers marked deleted are left out, the others kept in order', () => {
+  const records = [false, true, false].map((is_Deleted, i) =>
+    wholeRecord(FacultyRecord, { teacher_Id: i + 1, is_Deleted }),
+  );
+  expect(keptTeachers(records).map((t) => t.teacher_Id)).toEqual([1, 3]);
 });
 
 test.each([
@@ -44,7 +42,7 @@ test('experience, studies and address', () => {
       address: '5 Temple St',
       dist_Name: 'Puri',
       state_Name: 'Odisha',
-      pincode: 751001,
+      pincode: '751001',
     }),
   ).toBe('5 Temple St, Puri, Odisha - 751001');
   expect(teacherAddress({ pincode: '751001' })).toBe('751001');

@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { FacultyRecord } from '../../../contract/teachers';
 import { setClientToken } from '../../api/client';
 import { reportServerRoot } from '../../api/config';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { CaptainReports } from './CaptainReportsScreen';
 
 beforeEach(() => {
@@ -17,7 +19,7 @@ afterEach(() => {
 const ID = 'captainreport';
 const URL = `${reportServerRoot()}/api/FacultyAPI/Get_Faculty_Details`;
 const teachers = [
-  {
+  wholeRecord(FacultyRecord, {
     teacher_Id: 1,
     teacher_Name: 'Tara Das',
     gender: 'female',
@@ -33,8 +35,13 @@ const teachers = [
     dist_Name: 'Puri',
     state_Name: 'Odisha',
     pincode: '752001',
-  },
-  { teacher_Id: 2, teacher_Name: 'Bina Roy', contact1: '800222', contact2: '700333' },
+  }),
+  wholeRecord(FacultyRecord, {
+    teacher_Id: 2,
+    teacher_Name: 'Bina Roy',
+    contact1: '800222',
+    contact2: '700333',
+  }),
 ];
 
 function open(answers: FakeAnswer[]) {
