@@ -14,12 +14,12 @@ import { useDiscardPrompt } from './useDiscardPrompt';
 /** What a save's answer comes to: the alert it shows, and whether the record was saved. */
 export type SaveOutcome = { title: string; message: string; saved: boolean };
 
+/** What a save passes to its request: the upload's progress, from 0 to 1. */
+export type SendOptions = { onUploadProgress: (fraction: number) => void };
+
 export type SaveSteps<T> = {
   /** Sends the checked record. */
-  send: (
-    record: T,
-    options: { onUploadProgress: (fraction: number) => void },
-  ) => Promise<Result<unknown>>;
+  send: (record: T, options: SendOptions) => Promise<Result<unknown>>;
   outcome: (result: Result<unknown>) => SaveOutcome;
   /** After a save the form empties at once, or when the success alert's "OK" is pressed. */
   empty: 'at-once' | 'on-ok';

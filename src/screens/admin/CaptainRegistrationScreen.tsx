@@ -2,66 +2,51 @@ import { CAPTAIN_FORM } from '../../../contract/forms';
 import { lookups } from '../../api/lookups';
 import { createUser } from '../../api/users';
 import { useCurrentUserId } from '../../app/session';
-import { FormFields } from '../../ui/fields';
 import {
   optionListsFailureText,
   useOptionLists,
   type OptionListSource,
 } from '../../ui/optionLists';
 import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
-import { RegistrationFrame } from '../../ui/RegistrationFrame';
-import { useRegistrationForm } from '../../ui/useRegistrationForm';
-import { captainOutcome, captainParts, emptyCaptainForm, PICTURES } from './captainForm';
+import { RegistrationForm } from '../../ui/RegistrationForm';
+import type { SendOptions } from '../../ui/useRegistrationForm';
+import {
+  captainOutcome,
+  captainParts,
+  emptyCaptainForm,
+  PICTURES,
+  type CaptainForm,
+} from './captainForm';
 
 const LISTS: Record<'institutes' | 'states', OptionListSource> = {
   institutes: { fetch: () => lookups.institutes(), failure: 'Failed to load organizations' },
   states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
 };
 
-const PICKERS = Object.fromEntries(PICTURES.map((field) => [field, ACCOUNT_PICTURE]));
+const SAVE = {
+  send: (record: CaptainForm, options: SendOptions) => createUser(captainParts(record), options),
+  outcome: captainOutcome,
+  empty: 'at-once',
+} as const;
 
-const ID = 'captainregistration';
+const PICKERS = Object.fromEntries(PICTURES.map((field) => [field, ACCOUNT_PICTURE]));
 
 export function CaptainRegistrationForm() {
   const userId = useCurrentUserId();
-  const { fields, location, submit, resetForm, save } = useRegistrationForm(
-    CAPTAIN_FORM,
-    () => emptyCaptainForm(userId),
-    'Failed to fetch districts data',
-  );
   const lists = useOptionLists(LISTS, 'account form lists');
-
-  const handleSave = () =>
-    save({
-      send: (record, options) => createUser(captainParts(record), options),
-      outcome: captainOutcome,
-      empty: 'at-once',
-    });
-
   return (
-    <RegistrationFrame
+    <RegistrationForm
+      table={CAPTAIN_FORM}
       title="Captain Registration"
-      testID={ID}
-      lists={lists.state}
-      onRetry={lists.reload}
+      testID="captainregistration"
+      empty={() => emptyCaptainForm(userId)}
+      lists={lists}
       listsError={optionListsFailureText}
-      busy={submit.busy}
-      progress={submit.progress}
-      busyText="Saving..."
-      onSave={handleSave}
-      onReset={resetForm}
+      districtFailure="Failed to fetch districts data"
+      save={SAVE}
+      pictures={PICKERS}
       resetLabel="Refresh"
-    >
-      {(data) => (
-        <FormFields
-          table={CAPTAIN_FORM}
-          testID={ID}
-          form={fields}
-          lists={data}
-          place={location}
-          pictures={PICKERS}
-        />
-      )}
-    </RegistrationFrame>
+      busyText="Saving..."
+    />
   );
 }

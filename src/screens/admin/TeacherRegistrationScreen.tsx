@@ -2,16 +2,15 @@ import { TEACHER_FORM } from '../../../contract/forms';
 import { lookups } from '../../api/lookups';
 import { registerTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
-import { FormFields } from '../../ui/fields';
 import {
   optionListsFailureText,
   useOptionLists,
   type OptionListSource,
 } from '../../ui/optionLists';
 import { TEACHER_PHOTO } from '../../ui/photoTypes';
-import { RegistrationFrame } from '../../ui/RegistrationFrame';
-import { useRegistrationForm } from '../../ui/useRegistrationForm';
-import { emptyTeacherForm, teacherOutcome, teacherParts } from './teacherForm';
+import { RegistrationForm } from '../../ui/RegistrationForm';
+import type { SendOptions } from '../../ui/useRegistrationForm';
+import { emptyTeacherForm, teacherOutcome, teacherParts, type TeacherForm } from './teacherForm';
 
 const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {
   institutes: { fetch: () => lookups.institutes(), failure: 'Failed to fetch organizations data' },
@@ -19,51 +18,30 @@ const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {
   courses: { fetch: () => lookups.courses(), failure: 'Failed to fetch courses data' },
 };
 
-const PICTURES = { Teacher_Image: TEACHER_PHOTO };
-
-const ID = 'teacherregistration';
+// The form stays filled until "OK" of the success alert.
+const SAVE = {
+  send: (record: TeacherForm, options: SendOptions) =>
+    registerTeacher(teacherParts(record), options),
+  outcome: teacherOutcome,
+  empty: 'on-ok',
+} as const;
 
 export function TeacherRegistration() {
   const userId = useCurrentUserId();
-  const { fields, location, submit, resetForm, save } = useRegistrationForm(
-    TEACHER_FORM,
-    () => emptyTeacherForm(userId),
-    'Failed to fetch districts data',
-  );
   const lists = useOptionLists(LISTS, 'teacher form lists');
-
-  // The form stays filled until "OK" of the success alert.
-  const handleSave = () =>
-    save({
-      send: (record, options) => registerTeacher(teacherParts(record), options),
-      outcome: teacherOutcome,
-      empty: 'on-ok',
-    });
-
   return (
-    <RegistrationFrame
+    <RegistrationForm
+      table={TEACHER_FORM}
       title="Teacher Registration"
-      testID={ID}
-      lists={lists.state}
-      onRetry={lists.reload}
+      testID="teacherregistration"
+      empty={() => emptyTeacherForm(userId)}
+      lists={lists}
       listsError={optionListsFailureText}
-      busy={submit.busy}
-      progress={submit.progress}
-      busyText="Saving..."
-      onSave={handleSave}
-      onReset={resetForm}
+      districtFailure="Failed to fetch districts data"
+      save={SAVE}
+      pictures={{ Teacher_Image: TEACHER_PHOTO }}
       resetLabel="Refresh"
-    >
-      {(data) => (
-        <FormFields
-          table={TEACHER_FORM}
-          testID={ID}
-          form={fields}
-          lists={data}
-          place={location}
-          pictures={PICTURES}
-        />
-      )}
-    </RegistrationFrame>
+      busyText="Saving..."
+    />
   );
 }

@@ -7,10 +7,8 @@ import { addStudent } from '../../api/students';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { FormFields } from '../../ui/fields';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
-import { RegistrationFrame } from '../../ui/RegistrationFrame';
-import { useRegistrationForm } from '../../ui/useRegistrationForm';
+import { RegistrationForm } from '../../ui/RegistrationForm';
 import { useLoad } from '../../ui/useLoad';
 import {
   courseOptions,
@@ -19,7 +17,7 @@ import {
   studentOutcome,
 } from './studentForm';
 
-type Lists = { courses: Option[]; states: Option[] };
+type Lists = { 'course-fees': Option[]; states: Option[] };
 
 /** The course-fee list and the state list, asked for together; either failing fails both. */
 async function fetchInitialData(): Promise<Result<Lists>> {
@@ -29,7 +27,7 @@ async function fetchInitialData(): Promise<Result<Lists>> {
   ]);
   if (fees.kind !== 'ok') return fees;
   if (states.kind !== 'ok') return states;
-  return { ...fees, data: { courses: courseOptions(fees.data), states: states.data } };
+  return { ...fees, data: { 'course-fees': courseOptions(fees.data), states: states.data } };
 }
 
 const LOAD_FAILED =
@@ -37,14 +35,9 @@ const LOAD_FAILED =
 
 const PICTURES = { Stud_Image: STUDENT_PHOTO };
 
-const ID = 'studentregistration';
-
 export function StudentReg() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
-  const { fields, location, submit, resetForm, save } = useRegistrationForm(STUDENT_FORM, () =>
-    emptyForm(userId),
-  );
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
 
   const failed = initial.state.status === 'failed';
@@ -53,39 +46,24 @@ export function StudentReg() {
     if (failed) showAlert('Connection Error', LOAD_FAILED);
   }, [failed]);
 
-  // "OK" of the success alert empties the form and goes back.
-  const handleSave = () =>
-    save({
-      send: (record, options) => addStudent(prepareFormDataForSubmission(record), options),
-      outcome: studentOutcome,
-      empty: 'on-ok',
-      leave: () => navigation.goBack(),
-    });
-
   return (
-    <RegistrationFrame
+    <RegistrationForm
+      table={STUDENT_FORM}
       title="Student Registration Form"
-      testID={ID}
-      lists={initial.state}
-      onRetry={initial.reload}
+      testID="studentregistration"
+      empty={() => emptyForm(userId)}
+      lists={initial}
       listsError={LOAD_FAILED}
-      busy={submit.busy}
-      progress={submit.progress}
-      busyText="Submitting form..."
-      onSave={handleSave}
-      onReset={resetForm}
+      save={{
+        send: (record, options) => addStudent(prepareFormDataForSubmission(record), options),
+        outcome: studentOutcome,
+        // "OK" of the success alert empties the form and goes back.
+        empty: 'on-ok',
+        leave: () => navigation.goBack(),
+      }}
+      pictures={PICTURES}
       resetLabel="Reset"
-    >
-      {(lists) => (
-        <FormFields
-          table={STUDENT_FORM}
-          testID={ID}
-          form={fields}
-          lists={{ states: lists.states, 'course-fees': lists.courses }}
-          place={location}
-          pictures={PICTURES}
-        />
-      )}
-    </RegistrationFrame>
+      busyText="Submitting form..."
+    />
   );
 }

@@ -42,13 +42,16 @@ export type PlaceBinding = {
   chooseState: (option: Option) => void;
 };
 
+/** The looked-up Options of a form's list fields. */
+export type FieldLists = Partial<Record<ListSource, Option[]>>;
+
 type Props = {
   table: FormTable;
   /** The form's test id: a field's control is `<testID>.<field id>.input` and the like. */
   testID: string;
   form: FieldsBinding;
   /** The looked-up Options of the list fields. */
-  lists?: Partial<Record<ListSource, Option[]>>;
+  lists?: FieldLists;
   place?: PlaceBinding;
   /** The picker settings of each picture and document field. */
   pictures?: Readonly<Record<string, PhotoSettings>>;
