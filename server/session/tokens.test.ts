@@ -64,20 +64,30 @@ describe('live tokens per user', () => {
 test('expired tokens are pruned periodically until the housekeeping stops', async () => {
   const s = await startServers({ pruneEveryMs: 50 });
   try {
-    const housekeeping = startHousekeeping(s.data, s.config, s.main.log);
+    // The round that removes a token says so in the log: the test waits for that line, not
+    // for the clock, so a busy machine only makes it slower.
+    let tokensPruned!: () => void;
+    const pruned = new Promise<void>((resolve) => (tokensPruned = resolve));
+    const log = {
+      info: (obj: object, msg: string) => {
+        if ((obj as { tokens?: number }).tokens) tokensPruned();
+        s.main.log.info(obj, msg);
+      },
+      warn: (obj: object, msg: string) => s.main.log.warn(obj, msg),
+    };
+    const housekeeping = startHousekeeping(s.data, s.config, log);
     await housekeeping.started;
     const id = (await login(s.api, ADMIN)).login_Details.user_Id;
+    const before = await countRows(s.data, 'tokens');
     const live = await storedToken(s.data, id, TOKEN_IDLE_MS - 60 * 60_000);
     await storedToken(s.data, id, TOKEN_IDLE_MS + 60_000);
-    const before = await countRows(s.data, 'tokens');
-    for (let wait = 0; wait < 100 && (await countRows(s.data, 'tokens')) === before; wait++)
-      await new Promise((r) => setTimeout(r, 20));
-    expect(await countRows(s.data, 'tokens')).toBe(before - 1);
+    await pruned;
+    expect(await countRows(s.data, 'tokens')).toBe(before + 1);
     expect((await call(`${s.api}${STATES}`, { token: live })).status).toBe(200);
     await housekeeping.stop();
     await storedToken(s.data, id, TOKEN_IDLE_MS + 60_000);
     await new Promise((r) => setTimeout(r, 200));
-    expect(await countRows(s.data, 'tokens')).toBe(before);
+    expect(await countRows(s.data, 'tokens')).toBe(before + 2);
   } finally {
     await s.stop();
   }
