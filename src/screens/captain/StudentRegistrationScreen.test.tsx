@@ -49,9 +49,12 @@ function choose(select: string, item: string) {
   fireEvent.press(screen.getByTestId(`studentregistration.${select}.select.item.${item}`));
 }
 
+/** Chooses a state and waits until its districts have answered. */
 async function chooseState(item: string) {
   choose('state', item);
-  await screen.findByTestId('studentregistration.screen');
+  await waitFor(() =>
+    expect(screen.queryByTestId('studentregistration.district.select.busy')).not.toBeOnTheScreen(),
+  );
 }
 
 test('first display: "Loading form data..." until both lists have answered', async () => {
