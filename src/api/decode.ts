@@ -12,6 +12,15 @@ import { debugLog } from './log';
 /** A server record: its fields as the server names them. */
 export type ServerRecord = Record<string, unknown>;
 
+/** The fields of a record type that always hold text. */
+export type TextField<T> = { [K in keyof T]-?: T[K] extends string ? K : never }[keyof T];
+
+/** A reader of one text field, for the rows of a details sheet. */
+export const textField =
+  <T>(name: TextField<T>) =>
+  (record: T): string =>
+    record[name] as string;
+
 /** A record that carries its identifier under `K`. */
 export type Identified<K extends string> = ServerRecord & { [P in K]: number | string };
 

@@ -1,11 +1,13 @@
 import { api, type AnsweredFailure, type CallOptions, type Failure, type Result } from './client';
-import { decodeList, isRecord, type Identified, type ServerRecord } from './decode';
+import { paths } from '../../contract/index';
+import { userCalls } from '../../contract/users';
+import { decodeAnswer, isRecord, type ServerRecord } from './decode';
 import type { Part } from './multipart';
-import { listPath, paths, type ListPage } from './paths';
+import type { ListPage } from './paths';
+
+export type { UserRecord } from '../../contract/users';
 
 // Accounts: the login, the password change, the account directory and new accounts.
-
-export type UserRecord = Identified<'user_Id'>;
 
 /** The login answer: its status tells a signed-in user (200) from a refused login. */
 export type LoginAnswer = {
@@ -47,10 +49,10 @@ export function logout(): Promise<Result<unknown>> {
 }
 
 /** Every account, administrators and captains. */
-export async function listUsers(page: ListPage = {}): Promise<Result<UserRecord[]>> {
-  return decodeList(
-    await api.get(listPath(paths.users, page), { label: 'users' }),
-    'user_Id',
+export async function listUsers(page: ListPage = {}) {
+  return decodeAnswer(
+    await api.get(paths.users(page), { label: 'users' }),
+    userCalls.list.response[200],
     'users',
   );
 }

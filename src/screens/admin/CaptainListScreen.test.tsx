@@ -1,14 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { UserRecord } from '../../../contract/users';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { colors } from '../../ui/theme';
 import { CaptainList } from './CaptainListScreen';
 
-const full = {
+const full = wholeRecord(UserRecord, {
   user_Id: 1,
   user_Image: 'https://photos.example.in/u/1.png',
   user_Full_Name: 'Sunita Mishra',
@@ -37,16 +39,16 @@ const full = {
   ifsC_Code: 'SBIN0001000',
   branch_Name: 'Main Branch',
   account_Holder_Name: 'Sunita Mishra',
-};
-const inactive = {
+});
+const inactive = wholeRecord(UserRecord, {
   user_Id: 2,
   user_Image: 'media/u2.png',
   user_Full_Name: 'Gopal Hegde',
   status: 'Inactive',
   active_Status: false,
   user_Type_Name: 'Captain',
-};
-const bare = { user_Id: 3, user_Full_Name: 'Rekha Menon', user_Image: '' };
+});
+const bare = wholeRecord(UserRecord, { user_Id: 3, user_Full_Name: 'Rekha Menon', user_Image: '' });
 
 async function show(records: unknown[]) {
   fakeServer({ 'GET /UserAPI/Get_User_Details?first=30': { status: 200, data: records } });

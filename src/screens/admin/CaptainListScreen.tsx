@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../api/decode';
-import { text } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listUsers, type UserRecord } from '../../api/users';
 import { useDirectoryNavigation } from '../../app/barNavigation';
@@ -21,7 +19,7 @@ import { RemotePicture } from '../../ui/RemotePicture';
 import { radius, space } from '../../ui/theme';
 import { accountSearchKeys, field, flagText, statusColours } from './captainList';
 
-const SECTIONS: SectionSpec<ServerRecord>[] = [
+const SECTIONS: SectionSpec<UserRecord>[] = [
   {
     title: 'Basic Information',
     rows: [
@@ -72,7 +70,7 @@ const SECTIONS: SectionSpec<ServerRecord>[] = [
 ];
 
 function UserCard({ record, onOpen, testID }: CardProps<UserRecord>) {
-  const name = text(record, 'user_Full_Name');
+  const name = record.user_Full_Name;
   return (
     <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
@@ -84,11 +82,11 @@ function UserCard({ record, onOpen, testID }: CardProps<UserRecord>) {
         />
         <View style={directoryStyles.cardMain}>
           <CardLine text={name} bold testID={`${testID}.name`} />
-          <CardLine text={text(record, 'org_Name')} />
-          <CardLine text={text(record, 'user_Email')} />
-          <CardLine text={`Contact: ${text(record, 'user_Contact1')}`} />
+          <CardLine text={record.org_Name} />
+          <CardLine text={record.user_Email} />
+          <CardLine text={`Contact: ${record.user_Contact1}`} />
           <CardLine
-            text={text(record, 'status')}
+            text={record.status}
             color={statusColours(record).text}
             testID={`${testID}.status`}
           />
@@ -116,15 +114,15 @@ function UserSheet({ record, onClose, testID }: SheetProps<UserRecord>) {
           style={styles.bigPhoto}
           testID={`${testID}.photo`}
         />
-        <Text style={directoryStyles.bigName}>{text(record, 'user_Full_Name')}</Text>
+        <Text style={directoryStyles.bigName}>{record.user_Full_Name}</Text>
         <View style={styles.tags}>
           <Tag
-            text={text(record, 'status')}
+            text={record.status}
             color={status.text}
             background={status.background}
             testID={`${testID}.status`}
           />
-          <Tag text={text(record, 'user_Type_Name')} testID={`${testID}.type`} />
+          <Tag text={record.user_Type_Name} testID={`${testID}.type`} />
         </View>
       </View>
       <DetailSections record={record} sections={SECTIONS} fallback="Not provided" testID={testID} />

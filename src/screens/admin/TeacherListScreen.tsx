@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textField } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listFaculty, type FacultyRecord } from '../../api/teachers';
 import { useDirectoryNavigation } from '../../app/barNavigation';
@@ -26,10 +27,7 @@ import {
   teacherSearchKeys,
 } from './teacherList';
 
-type TextField = {
-  [K in keyof FacultyRecord]: FacultyRecord[K] extends string ? K : never;
-}[keyof FacultyRecord];
-const field = (name: TextField) => (record: FacultyRecord) => record[name];
+const field = textField<FacultyRecord>;
 
 // One untitled group: the rows have no fallback, an empty value stays blank.
 const ROWS: SectionSpec<FacultyRecord>[] = [

@@ -1,23 +1,24 @@
-import { text, type ServerRecord } from '../../api/decode';
+import { textField } from '../../api/decode';
+import type { UserRecord } from '../../api/users';
 import { colors } from '../../ui/theme';
 
 // The account directory's rules: the status colours, the flag rows and the search fields.
 
 /** An account counts as active only when `active_Status` is true. */
-export const isActive = (record: ServerRecord) => record.active_Status === true;
+export const isActive = (record: UserRecord) => record.active_Status;
 
 /** The status text's colour, and the tag's colours in the sheet. */
-export function statusColours(record: ServerRecord) {
+export function statusColours(record: UserRecord) {
   return isActive(record)
     ? { text: colors.statusOn, background: colors.statusOnBg }
     : { text: colors.statusOff, background: colors.statusOffBg };
 }
 
 /** A flag row: its own text when the flag is true, else its "Not ..." text; never empty. */
-export const flagText = (record: ServerRecord, field: string, yes: string) =>
-  record[field] === true ? yes : `Not ${yes}`;
+export const flagText = (record: UserRecord, flag: 'is_Admin' | 'is_Super_Admin', yes: string) =>
+  record[flag] ? yes : `Not ${yes}`;
 
-export function accountSearchKeys(record: ServerRecord): unknown[] {
+export function accountSearchKeys(record: UserRecord): unknown[] {
   return [
     record.user_Full_Name,
     record.user_Name,
@@ -30,4 +31,4 @@ export function accountSearchKeys(record: ServerRecord): unknown[] {
   ];
 }
 
-export const field = (name: string) => (record: ServerRecord) => text(record, name);
+export const field = textField<UserRecord>;

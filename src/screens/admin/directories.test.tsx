@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { FacultyRecord } from '../../../contract/teachers';
+import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
@@ -47,8 +48,12 @@ const CASES: Case[] = [
     id: 'captainlist',
     path: '/UserAPI/Get_User_Details',
     records: [
-      { user_Id: 1, user_Full_Name: 'Sunita Mishra', dist_Name: 'Khordha' },
-      { user_Id: 2, user_Full_Name: 'Umesh Pradhan', dist_Name: 'Pune' },
+      wholeRecord(UserRecord, {
+        user_Id: 1,
+        user_Full_Name: 'Sunita Mishra',
+        dist_Name: 'Khordha',
+      }),
+      wholeRecord(UserRecord, { user_Id: 2, user_Full_Name: 'Umesh Pradhan', dist_Name: 'Pune' }),
     ],
     loading: 'Loading users...',
     error: 'Failed to load users. Please try again later.',
@@ -87,7 +92,9 @@ const CASES: Case[] = [
 ];
 
 const nameOf = (c: Case, i: number) =>
-  Object.entries(c.records[i]).find(([k]) => /Name$/.test(k) && k !== 'dist_Name')![1] as string;
+  Object.entries(c.records[i]).find(
+    ([k, v]) => /Name$/.test(k) && k !== 'dist_Name' && v,
+  )![1] as string;
 const card = (c: Case, i: number) => `${c.id}.card.${Object.values(c.records[i])[0]}`;
 
 /** The same answer for the first page and for the whole list. */
