@@ -31,6 +31,22 @@ if (!TypeRegistry.Has(NULLABLE)) {
   );
 }
 
+const ONE_OF = 'OneOf';
+
+// A text of a few fixed values is written `{ type: 'string', enum: [...] }`: the server's
+// validator then refuses another value as "one of the allowed values", as it always has.
+if (!TypeRegistry.Has(ONE_OF)) {
+  TypeRegistry.Set<{ enum: readonly string[] }>(
+    ONE_OF,
+    (schema, value) => typeof value === 'string' && schema.enum.includes(value),
+  );
+}
+
+/** A text that is one of `values`. */
+export function OneOf<T extends string>(values: readonly T[]): TUnsafe<T> {
+  return Type.Unsafe<T>({ [Kind]: ONE_OF, type: 'string', enum: [...values] });
+}
+
 type Scalar = TSchema & { type: 'string' | 'integer' | 'number' | 'boolean' };
 
 /** A scalar field that may be null (a row that holds no value there). */

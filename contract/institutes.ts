@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, FirstQuery, listPath, Nullable, Refusal, type ListPage } from './common';
+import { call, FirstQuery, listPath, Nullable, OneOf, Refusal, type ListPage } from './common';
 
 // Institutes and the sub-courses each offers at its own price.
 
@@ -69,7 +69,7 @@ export type InstituteSummary = Static<typeof InstituteSummary>;
  */
 export const InstituteQuery = Type.Object({
   ...FirstQuery.properties,
-  view: Type.Optional(Type.Literal('summary')),
+  view: Type.Optional(OneOf(['summary'])),
 });
 export type InstituteQuery = Static<typeof InstituteQuery>;
 
