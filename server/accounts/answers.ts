@@ -1,4 +1,5 @@
-import { listOf, objectSchema } from '../http/answerSchema';
+import type { LoginDetails } from '../../contract/session';
+import type { UserRecord } from '../../contract/users';
 import type { UserRow } from './users';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
@@ -7,7 +8,7 @@ import type { UserRow } from './users';
 const USER_TYPE_NAMES: Record<string, string> = { S: 'Administrator', U: 'Captain' };
 
 /** The `login_Details` record: the signed-in user's own data; `user_Image` is a Media path. */
-export function loginDetails(u: UserRow) {
+export function loginDetails(u: UserRow): LoginDetails {
   return {
     user_Id: u.user_id,
     user_Name: u.user_name,
@@ -44,7 +45,7 @@ export function loginDetails(u: UserRow) {
 }
 
 /** A record of the account directory; its `user_Image` is a complete address. */
-export function userRecord(u: UserRow, mediaRoot: string) {
+export function userRecord(u: UserRow, mediaRoot: string): UserRecord {
   // The sign-in state is the account's own business, not the directory's.
   const { must_Change_Password, ...details } = loginDetails(u);
   return {
@@ -57,40 +58,3 @@ export function userRecord(u: UserRow, mediaRoot: string) {
     created_On: u.created_on,
   };
 }
-const USER_FIELDS = {
-  user_Id: 'integer',
-  user_Name: 'string',
-  user_Type: 'string',
-  user_Type_Name: 'string',
-  user_Full_Name: 'string',
-  user_Image: 'string',
-  user_Email: 'string',
-  status: 'string',
-  org_Id: 'integer?',
-  org_Name: 'string',
-  gender: 'string',
-  dob: 'string',
-  doj: 'string',
-  blood_Group: 'string',
-  aadhar_No: 'string',
-  panCard_Number: 'string',
-  user_Contact1: 'string',
-  user_Contact2: 'string',
-  user_Address: 'string',
-  state_Id: 'integer?',
-  state_Name: 'string',
-  dist_Id: 'integer?',
-  dist_Name: 'string',
-  pincode: 'string',
-  account_No: 'string',
-  account_Holder_Name: 'string',
-  bank_Name: 'string',
-  ifsC_Code: 'string',
-  branch_Name: 'string',
-  active_Status: 'boolean',
-  is_Admin: 'boolean',
-  is_Super_Admin: 'boolean',
-  created_On: 'string',
-} as const;
-
-export const USER_LIST_SCHEMA = listOf(objectSchema(USER_FIELDS));

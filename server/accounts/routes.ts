@@ -14,27 +14,21 @@ import {
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
-import { USER_LIST_SCHEMA, userRecord } from './answers';
-import {
-  FIRST_QUERY,
-  nowIso,
-  publicRoot,
-  type FirstQuery,
-  type RouteContext,
-} from '../http/context';
+import { userRecord } from './answers';
+import { nowIso, publicRoot, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { userCalls } from '../../contract/users';
 
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { accounts } = data;
+  const { list, create } = userCalls;
 
-  app.get<FirstQuery>(
-    '/api/UserAPI/Get_User_Details',
-    {
-      config: { access: 'admin', keptAnswer: true },
-      schema: { ...FIRST_QUERY, response: { 200: USER_LIST_SCHEMA } },
-    },
+  typed(app).get(
+    apiPath(list),
+    { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
       // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
@@ -43,16 +37,16 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         serialized(
           reply,
           (await accounts.users(first)).map((u) => userRecord(u, root)),
-          USER_LIST_SCHEMA,
+          list.response[200],
         ),
       );
     },
   );
 
   formRoutes(app, config, (forms) =>
-    forms.post(
-      '/api/UserAPI/Create_User',
-      { config: { access: 'admin' } },
+    typed(forms).post(
+      apiPath(create),
+      { config: { access: 'admin' }, schema: routeSchema(create) },
       async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(request, ['User_Image', ...DOCUMENTS]);

@@ -1,44 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AdminDashboard, CaptainDashboard, dashboardCalls } from '../../contract/dashboard';
+import { serialized } from '../http/answerText';
 import { sendCached } from '../http/cache';
-import { idParams, type RouteContext } from '../http/context';
+import type { RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
 
 // The figures are counts over whole tables: counted once per data generation.
 export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { dashboards } = data;
-  app.get(
-    '/api/Dashboard/Get_Admin_Dashboard_Details',
-    { config: { access: 'admin', keptAnswer: true } },
+  const r = typed(app);
+  const { admin, captain } = dashboardCalls;
+  r.get(
+    apiPath(admin),
+    { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(admin) },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () => {
         const c = await dashboards.adminCounts();
-        return JSON.stringify({
+        const answer: AdminDashboard = {
           no_Of_Registered_Student: c.students,
           no_Of_Enroll_Student: c.enrolled,
           no_Of_Institute: c.institutes,
           no_Of_Teacher: c.teachers,
           no_Of_Course: c.courses,
           no_Of_Captain: c.captains,
-        });
+        };
+        return serialized(reply, answer, AdminDashboard);
       }),
   );
 
-  app.get<{ Params: { userId: number } }>(
-    '/api/Dashboard/Get_Captain_Dashboard_Details/:userId',
+  r.get(
+    apiPath(captain),
     {
       config: { access: 'user', ownerField: { in: 'params', name: 'userId' }, keptAnswer: true },
-      schema: { params: idParams('userId') },
+      schema: routeSchema(captain),
     },
     async (request, reply) => {
       const userId = request.params.userId;
       return sendCached(request, reply, data, `${userId}`, async () => {
         const c = await dashboards.captainCounts(userId);
-        return JSON.stringify({
+        const answer: CaptainDashboard = {
           no_Of_Registered_Student: c.students,
           no_Of_Enroll_Student: c.enrolled,
           no_Of_Institute: c.institutes,
           no_Of_Teacher: c.teachers,
-        });
+        };
+        return serialized(reply, answer, CaptainDashboard);
       });
     },
   );

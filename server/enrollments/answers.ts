@@ -1,9 +1,10 @@
+import type { EnrollmentRecord } from '../../contract/enrollments';
 import type { EnrollmentRow } from '../students/data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
 
-export function enrollmentRecord(e: EnrollmentRow) {
+export function enrollmentRecord(e: EnrollmentRow): EnrollmentRecord {
   return {
     stud_Enrollment_Id: e.enrollment_id,
     student_Id: e.stud_id,

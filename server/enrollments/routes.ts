@@ -2,31 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../session/auth';
 import { enrollmentRecord } from './answers';
-import { ID, idParams, nowIso, type RouteContext } from '../http/context';
+import { nowIso, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { enrollmentCalls } from '../../contract/enrollments';
 
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
 
 export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, institutes } = data;
-  app.post<{
-    Body: { student_Id: number; institute_Id: number; sub_Course_Id: number; created_By?: number };
-  }>(
-    '/api/Student_EnrollmentAPI/Add_Student_Enrollment',
-    {
-      config: { access: 'user' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['student_Id', 'institute_Id', 'sub_Course_Id'],
-          properties: {
-            student_Id: ID,
-            institute_Id: ID,
-            sub_Course_Id: ID,
-            created_By: { type: 'integer' },
-          },
-        },
-      },
-    },
+  const { add, byCaptain } = enrollmentCalls;
+  const r = typed(app);
+  r.post(
+    apiPath(add),
+    { config: { access: 'user' }, schema: routeSchema(add) },
     async (request) => {
       const me = signedIn(request);
       const {
@@ -55,11 +43,11 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
     },
   );
 
-  app.get<{ Params: { userId: number } }>(
-    '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId',
+  r.get(
+    apiPath(byCaptain),
     {
       config: { access: 'user', ownerField: { in: 'params', name: 'userId' } },
-      schema: { params: idParams('userId') },
+      schema: routeSchema(byCaptain),
     },
     async (request) =>
       (await students.enrollmentsByCreator(request.params.userId)).map(enrollmentRecord),

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { serialized } from './answerText';
@@ -39,7 +40,7 @@ function routes(app: FastifyInstance) {
     app.get(`/test/kept/${path}`, options, async (_request, reply) =>
       reply
         .type('application/json')
-        .send(serialized(reply, [value], { type: 'array', items: schema })),
+        .send(serialized(reply, [value], Type.Unsafe({ type: 'array', items: schema }))),
     );
   }
 }

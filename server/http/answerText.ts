@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Answers with a schema go out as the schema's serialiser writes them, which is faster than
@@ -50,12 +51,13 @@ export function checkAnswerText(app: FastifyInstance, on: boolean): void {
   });
 }
 
-/** JSON text of `value` through a serialisation schema (compiled once per route and schema). */
-export function serialized(reply: FastifyReply, value: unknown, schema: object): string {
-  const text = reply.serializeInput(
-    value as Record<string, unknown>,
-    schema as Record<string, unknown>,
-  );
+/** JSON text of `value` through its schema (compiled once per route and schema). */
+export function serialized<S extends TSchema>(
+  reply: FastifyReply,
+  value: Static<S>,
+  schema: S,
+): string {
+  const text = reply.serializeInput(value as Record<string, unknown>, schema);
   if (reply.server.checksAnswerText)
     compare(reply.request.routeOptions.url ?? '', text, JSON.stringify(value));
   return text;

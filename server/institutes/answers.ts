@@ -1,10 +1,13 @@
-import { listOf, objectSchema } from '../http/answerSchema';
+import type { InstituteRecord, InstituteSummary } from '../../contract/institutes';
 import type { InstituteRow, OfferingRow } from './data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
 
-export function instituteRecords(rows: InstituteRow[], offerings: OfferingRow[]) {
+export function instituteRecords(
+  rows: InstituteRow[],
+  offerings: OfferingRow[],
+): InstituteRecord[] {
   const byInstitute = new Map<number, OfferingRow[]>();
   for (const o of offerings) {
     const list = byInstitute.get(o.institute_id);
@@ -52,49 +55,11 @@ export function instituteRecords(rows: InstituteRow[], offerings: OfferingRow[])
     };
   });
 }
-const OFFERING_FIELDS = {
-  sub_Course_Id: 'integer',
-  course_Id: 'integer',
-  course_Name: 'string',
-  sub_Course_Name: 'string',
-  amount: 'number',
-  created_On: 'string',
-  flag_Status: 'string',
-} as const;
-
-export const INSTITUTE_LIST_SCHEMA = listOf(
-  objectSchema({
-    institute_Id: 'integer',
-    institute_Name: 'string',
-    institute_Short_Name: 'string',
-    institute_Logo: 'string',
-    institute_Short_Logo: 'string',
-    institute_Registration_No: 'string',
-    institute_Address: 'string',
-    state_Id: 'integer',
-    state_Name: 'string?',
-    dist_Id: 'integer',
-    dist_Name: 'string?',
-    institute_Pincode: 'string',
-    institute_Email_Id: 'string',
-    institute_Contact1: 'string',
-    institute_Contact2: 'string',
-    institute_Website: 'string',
-    course_Name: 'string',
-    sub_Course_Name: 'string',
-    total_No_Of_Faculty: 'integer',
-    total_No_Of_Course: 'integer',
-    total_No_Of_Student: 'integer',
-    total_No_Of_Student_Enrollment: 'integer',
-    course_List: listOf(objectSchema(OFFERING_FIELDS)),
-    flag_Status: 'string',
-    is_Deleted: 'boolean',
-    created_On: 'string',
-  }),
-);
-
 /** What the administrator's home reads of each institute: the cards of its showcase. */
-export function instituteSummaries(rows: InstituteRow[], offerings: OfferingRow[]) {
+export function instituteSummaries(
+  rows: InstituteRow[],
+  offerings: OfferingRow[],
+): InstituteSummary[] {
   return instituteRecords(rows, offerings).map((i) => ({
     institute_Id: i.institute_Id,
     institute_Name: i.institute_Name,
@@ -107,14 +72,3 @@ export function instituteSummaries(rows: InstituteRow[], offerings: OfferingRow[
     })),
   }));
 }
-
-export const INSTITUTE_SUMMARY_SCHEMA = listOf(
-  objectSchema({
-    institute_Id: 'integer',
-    institute_Name: 'string',
-    institute_Logo: 'string',
-    flag_Status: 'string',
-    is_Deleted: 'boolean',
-    course_List: listOf(objectSchema({ course_Name: 'string', sub_Course_Name: 'string' })),
-  }),
-);

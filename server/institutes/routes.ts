@@ -5,37 +5,19 @@ import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
-import {
-  INSTITUTE_LIST_SCHEMA,
-  INSTITUTE_SUMMARY_SCHEMA,
-  instituteRecords,
-  instituteSummaries,
-} from './answers';
+import { instituteRecords, instituteSummaries } from './answers';
 import { checkPlace } from '../lookups/places';
-import { FIRST_QUERY, nowIso, type RouteContext } from '../http/context';
-
-/**
- * The institute list's query: `first` as for every directory, and `view=summary` for only
- * what the administrator's home shows of each institute (without it, every field).
- */
-const INSTITUTE_QUERY = {
-  type: 'object',
-  properties: {
-    ...FIRST_QUERY.querystring.properties,
-    view: { type: 'string', enum: ['summary'] },
-  },
-} as const;
-type InstituteQuery = { Querystring: { first?: number; view?: 'summary' } };
+import { nowIso, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { instituteCalls, InstituteList, InstituteSummaryList } from '../../contract/institutes';
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
+  const { list, create } = instituteCalls;
 
-  app.get<InstituteQuery>(
-    '/api/Institute_RegistrationAPI/Get_Institute_Details',
-    {
-      config: { access: 'user', keptAnswer: true },
-      schema: { querystring: INSTITUTE_QUERY, response: { 200: INSTITUTE_LIST_SCHEMA } },
-    },
+  typed(app).get(
+    apiPath(list),
+    { config: { access: 'user', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
       const { first, view } = request.query;
       return sendCached(request, reply, data, `${view ?? 'full'} ${first ?? ''}`, async () => {
@@ -47,16 +29,16 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
           return [institutes, await tx.institutes.offerings(last)] as const;
         });
         return view === 'summary'
-          ? serialized(reply, instituteSummaries(rows, offerings), INSTITUTE_SUMMARY_SCHEMA)
-          : serialized(reply, instituteRecords(rows, offerings), INSTITUTE_LIST_SCHEMA);
+          ? serialized(reply, instituteSummaries(rows, offerings), InstituteSummaryList)
+          : serialized(reply, instituteRecords(rows, offerings), InstituteList);
       });
     },
   );
 
   formRoutes(app, config, (forms) =>
-    forms.post(
-      '/api/Institute_RegistrationAPI/Create_Institute_Registration',
-      { config: { access: 'admin' } },
+    typed(forms).post(
+      apiPath(create),
+      { config: { access: 'admin' }, schema: routeSchema(create) },
       async (request) => {
         const me = signedIn(request);
         const form = await readMultipart(request, ['Institute_Logo', 'Institute_Short_Logo']);

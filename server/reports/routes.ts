@@ -2,18 +2,23 @@ import type { FastifyInstance } from 'fastify';
 
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
-import { STUDENT_LIST_SCHEMA, studentRecord } from '../students/answers';
-import { FACULTY_LIST_SCHEMA, facultyRecord } from '../teachers/answers';
-import { idParams, type RouteContext } from '../http/context';
+import { studentRecord } from '../students/answers';
+import { facultyRecord } from '../teachers/answers';
+import type { RouteContext } from '../http/context';
+import { routeSchema, typed } from '../http/routeSchema';
+import { reportCalls } from '../../contract/reports';
 
 /** The report server's two calls, answered from the same data as the main server. */
 export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, teachers } = data;
-  app.get<{ Querystring: { Captain_Id: number } }>(
-    '/api/Student/Get_Student_CourseList_With_Duplicates',
+  const r = typed(app);
+  // The report server's routes are the contract's routes as they are: it has no API base.
+  const { students: studentList, faculty } = reportCalls;
+  r.get(
+    studentList.route,
     {
       config: { access: 'user', ownerField: { in: 'query', name: 'Captain_Id' }, keptAnswer: true },
-      schema: { querystring: idParams('Captain_Id'), response: { 200: STUDENT_LIST_SCHEMA } },
+      schema: routeSchema(studentList),
     },
     async (request, reply) => {
       const captain = request.query.Captain_Id;
@@ -21,22 +26,19 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
         serialized(
           reply,
           (await students.studentsByCreator(captain)).map(studentRecord),
-          STUDENT_LIST_SCHEMA,
+          studentList.response[200],
         ),
       );
     },
   );
 
   // Every teacher, those marked deleted included: the reports screen filters nothing.
-  app.get(
-    '/api/FacultyAPI/Get_Faculty_Details',
-    {
-      config: { access: 'user', keptAnswer: true },
-      schema: { response: { 200: FACULTY_LIST_SCHEMA } },
-    },
+  r.get(
+    faculty.route,
+    { config: { access: 'user', keptAnswer: true }, schema: routeSchema(faculty) },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () =>
-        serialized(reply, (await teachers.teachers()).map(facultyRecord), FACULTY_LIST_SCHEMA),
+        serialized(reply, (await teachers.teachers()).map(facultyRecord), faculty.response[200]),
       ),
   );
 }

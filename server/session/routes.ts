@@ -7,6 +7,8 @@ import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from './passw
 import { loginDetails } from '../accounts/answers';
 import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } from './throttle';
 import { nowIso, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { sessionCalls } from '../../contract/session';
 
 /**
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
@@ -18,11 +20,13 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
   const gates = loginGate(data, policy);
   // Made now, so that the first unknown user name takes no longer than the ones after it.
   void dummyHash();
+  const { login, changePassword, logout } = sessionCalls;
+  const r = typed(app);
 
   // Both segments arrive percent-encoded; the router decodes each as one segment.
-  app.post<{ Params: { userName: string; password: string } }>(
-    '/api/Authentication/Login/:userName/:password',
-    { config: { access: 'public' } },
+  r.post(
+    apiPath(login),
+    { config: { access: 'public' }, schema: routeSchema(login) },
     async (request, reply) => {
       const { userName, password } = request.params;
       const address = clientAddress(request, request.raw.socket.remoteAddress, config.trustProxy);
@@ -73,31 +77,11 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
     },
   );
 
-  app.post<{
-    Body: {
-      user_Id: number;
-      old_Password: string;
-      new_Password: string;
-      confirm_Password: string;
-      updated_By?: number;
-    };
-  }>(
-    '/api/Authentication/Changed_Password',
+  r.post(
+    apiPath(changePassword),
     {
       config: { access: 'user', beforePasswordChange: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_Id', 'old_Password', 'new_Password', 'confirm_Password'],
-          properties: {
-            user_Id: { type: 'integer' },
-            old_Password: { type: 'string', maxLength: 200 },
-            new_Password: { type: 'string', maxLength: 200 },
-            confirm_Password: { type: 'string', maxLength: 200 },
-            updated_By: { type: 'integer' },
-          },
-        },
-      },
+      schema: routeSchema(changePassword),
     },
     async (request) => {
       const me = signedIn(request);
@@ -126,7 +110,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
 
   // An account that must still replace its initial password may sign out all the same.
   const signOut = { access: 'user', beforePasswordChange: true } as const;
-  app.post('/api/Authentication/Logout', { config: signOut }, async (request) => {
+  r.post(apiPath(logout), { config: signOut, schema: routeSchema(logout) }, async (request) => {
     await tokens.drop(signedIn(request).tokenHash);
     return { statusCode: 200, message: 'Signed out.' };
   });

@@ -1,10 +1,10 @@
-import { listOf, objectSchema } from '../http/answerSchema';
+import type { StudentRecord, StudentSummary } from '../../contract/students';
 import type { StudentRow } from './data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
 
-export function studentRecord(s: StudentRow) {
+export function studentRecord(s: StudentRow): StudentRecord {
   return {
     stud_Id: s.stud_id,
     stud_Regd_No: s.regd_no,
@@ -36,7 +36,7 @@ export function studentRecord(s: StudentRow) {
  * What a captain sees of a student another captain registered: what the enrolment screen reads
  * (the number and the name), never contacts, identity numbers, guardian or address.
  */
-export function studentSummary(s: StudentRow) {
+export function studentSummary(s: StudentRow): StudentSummary {
   return {
     stud_Id: s.stud_id,
     stud_Regd_No: s.regd_no,
@@ -44,31 +44,3 @@ export function studentSummary(s: StudentRow) {
     stud_Full_Name: s.full_name,
   };
 }
-
-export const STUDENT_LIST_SCHEMA = listOf(
-  objectSchema({
-    stud_Id: 'integer',
-    stud_Regd_No: 'string',
-    student_User_Id: 'string',
-    stud_Full_Name: 'string',
-    stud_Image: 'string',
-    emailId: 'string',
-    course_Name: 'string',
-    contact1: 'string',
-    contact2: 'string',
-    dob: 'string',
-    gender: 'string',
-    aadhar: 'string',
-    guardian_Name: 'string',
-    guardian_Contact: 'string',
-    address: 'string',
-    state_Id: 'integer',
-    state_Name: 'string?',
-    dist_Id: 'integer',
-    dist_Name: 'string?',
-    pincode: 'string',
-    created_By: 'integer?',
-    created_On: 'string',
-    updated_On: 'string',
-  }),
-);

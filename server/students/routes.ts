@@ -12,26 +12,21 @@ import {
 } from '../http/forms';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
-import { STUDENT_LIST_SCHEMA, studentRecord, studentSummary } from './answers';
+import { studentRecord, studentSummary } from './answers';
 import { checkPlace } from '../lookups/places';
-import { FIRST_QUERY, idParams, nowIso, type FirstQuery, type RouteContext } from '../http/context';
-
-const STUDENT_NUMBERS_SCHEMA = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { stud_Id: { type: 'integer' }, stud_Regd_No: { type: 'string' } },
-    required: ['stud_Id', 'stud_Regd_No'],
-  },
-} as const;
+import { nowIso, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { studentCalls, type CourseInstitute } from '../../contract/students';
 
 export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { students } = data;
   const user = { access: 'user' as const };
+  const { add, list, numbers, single, courses } = studentCalls;
+  const r = typed(app);
 
   formRoutes(app, config, (forms) =>
-    forms.post('/api/student/Add_student_Registration', { config: user }, async (request) => {
+    typed(forms).post(apiPath(add), { config: user, schema: routeSchema(add) }, async (request) => {
       const me = signedIn(request);
       const form = await readMultipart(request, ['Stud_Image']);
       const f = new FieldReader(form.fields);
@@ -87,28 +82,22 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     }),
   );
 
-  app.get<FirstQuery>(
-    '/api/Student/Get_Student_Registration_Details',
-    {
-      config: { access: 'admin', keptAnswer: true },
-      schema: { ...FIRST_QUERY, response: { 200: STUDENT_LIST_SCHEMA } },
-    },
+  r.get(
+    apiPath(list),
+    { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
       sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
         serialized(
           reply,
           (await students.students(request.query.first)).map(studentRecord),
-          STUDENT_LIST_SCHEMA,
+          list.response[200],
         ),
       ),
   );
 
-  app.get(
-    '/api/Student/Get_Student_Registration_No_drp',
-    {
-      config: { ...user, keptAnswer: true },
-      schema: { response: { 200: STUDENT_NUMBERS_SCHEMA } },
-    },
+  r.get(
+    apiPath(numbers),
+    { config: { ...user, keptAnswer: true }, schema: routeSchema(numbers) },
     async (request, reply) =>
       sendCached(request, reply, data, '', async () =>
         serialized(
@@ -117,65 +106,53 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
             stud_Id: s.stud_id,
             stud_Regd_No: s.regd_no,
           })),
-          STUDENT_NUMBERS_SCHEMA,
+          numbers.response[200],
         ),
       ),
   );
 
-  app.get<{ Params: { studentId: number } }>(
-    '/api/Student/Get_Single_Student_Registration_Details/:studentId',
-    { config: user, schema: { params: idParams('studentId') } },
-    async (request) => {
-      const s = await students.student(request.params.studentId);
-      if (!s) throw new HttpError(404, 'No student has this identifier.');
-      const me = signedIn(request);
-      return me.type === 'U' && s.created_by !== me.id ? studentSummary(s) : studentRecord(s);
-    },
-  );
+  r.get(apiPath(single), { config: user, schema: routeSchema(single) }, async (request) => {
+    const s = await students.student(request.params.studentId);
+    if (!s) throw new HttpError(404, 'No student has this identifier.');
+    const me = signedIn(request);
+    return me.type === 'U' && s.created_by !== me.id ? studentSummary(s) : studentRecord(s);
+  });
 
-  app.get<{ Params: { studentId: number } }>(
-    '/api/Student/Get_Student_Course_and_Institute_Details_by_StudId/:studentId',
-    { config: user, schema: { params: idParams('studentId') } },
-    async (request) => {
-      const id = request.params.studentId;
-      if (!(await students.student(id)))
-        throw new HttpError(404, 'No student has this identifier.');
-      const institutes = new Map<
-        number,
-        { institute_Id: number; institute_Name: string; institute_Logo: string }
-      >();
-      const open = await students.openCoursesOfStudent(id);
-      const offerings = await Promise.all(
-        open.map((c) => data.institutes.institutesOffering(c.sub_course_id)),
-      );
-      const courseList = open.map((c, k) => {
-        const offering = offerings[k];
-        for (const i of offering) {
-          if (!institutes.has(i.institute_id)) {
-            institutes.set(i.institute_id, {
-              institute_Id: i.institute_id,
-              institute_Name: i.name,
-              institute_Logo: i.logo,
-            });
-          }
+  r.get(apiPath(courses), { config: user, schema: routeSchema(courses) }, async (request) => {
+    const id = request.params.studentId;
+    if (!(await students.student(id))) throw new HttpError(404, 'No student has this identifier.');
+    const institutes = new Map<number, CourseInstitute>();
+    const open = await students.openCoursesOfStudent(id);
+    const offerings = await Promise.all(
+      open.map((c) => data.institutes.institutesOffering(c.sub_course_id)),
+    );
+    const courseList = open.map((c, k) => {
+      const offering = offerings[k];
+      for (const i of offering) {
+        if (!institutes.has(i.institute_id)) {
+          institutes.set(i.institute_id, {
+            institute_Id: i.institute_id,
+            institute_Name: i.name,
+            institute_Logo: i.logo,
+          });
         }
-        return {
-          sub_Course_Id: c.sub_course_id,
-          sub_Course_Name: c.sub_course_name,
-          course_Id: c.course_id,
-          course_Name: c.course_name,
-          institute_List: offering.map((i) => ({
-            ins_Id: String(i.institute_id),
-            ins_Name: i.name,
-          })),
-        };
-      });
+      }
       return {
-        stud_Id: id,
-        total_No_Of_Course_Enrol: await students.countCoursesOfStudent(id),
-        course_List: courseList,
-        course_Wise_Institute: [...institutes.values()],
+        sub_Course_Id: c.sub_course_id,
+        sub_Course_Name: c.sub_course_name,
+        course_Id: c.course_id,
+        course_Name: c.course_name,
+        institute_List: offering.map((i) => ({
+          ins_Id: String(i.institute_id),
+          ins_Name: i.name,
+        })),
       };
-    },
-  );
+    });
+    return {
+      stud_Id: id,
+      total_No_Of_Course_Enrol: await students.countCoursesOfStudent(id),
+      course_List: courseList,
+      course_Wise_Institute: [...institutes.values()],
+    };
+  });
 }

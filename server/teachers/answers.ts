@@ -1,10 +1,10 @@
-import { listOf, objectSchema } from '../http/answerSchema';
+import type { FacultyRecord } from '../../contract/teachers';
 import type { TeacherRow } from './data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
 
-export function facultyRecord(t: TeacherRow) {
+export function facultyRecord(t: TeacherRow): FacultyRecord {
   return {
     teacher_Id: t.teacher_id,
     teacher_Name: t.name,
@@ -32,31 +32,3 @@ export function facultyRecord(t: TeacherRow) {
     is_Deleted: t.is_deleted === 1,
   };
 }
-export const FACULTY_LIST_SCHEMA = listOf(
-  objectSchema({
-    teacher_Id: 'integer',
-    teacher_Name: 'string',
-    teacher_Image: 'string',
-    gender: 'string',
-    institute_Id: 'integer',
-    institute_Name: 'string?',
-    cource_Id: 'integer',
-    cource_Name: 'string?',
-    course_Specialization: 'string',
-    heighest_Qualification: 'string',
-    year_Of_Passing: 'string',
-    passing_Of_Institute: 'string',
-    passing_Of_University: 'string',
-    year_Of_Experience: 'string',
-    email_Id: 'string',
-    contact1: 'string',
-    contact2: 'string',
-    joining_Date: 'string',
-    dob: 'string?',
-    address: 'string',
-    dist_Name: 'string?',
-    state_Name: 'string?',
-    pincode: 'string',
-    is_Deleted: 'boolean',
-  }),
-);

@@ -13,28 +13,29 @@ import {
 } from '../http/forms';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
-import { FACULTY_LIST_SCHEMA, facultyRecord } from './answers';
+import { facultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
-import { FIRST_QUERY, ID, nowIso, type FirstQuery, type RouteContext } from '../http/context';
+import { nowIso, type RouteContext } from '../http/context';
+import { apiPath, routeSchema, typed } from '../http/routeSchema';
+import { teacherCalls } from '../../contract/teachers';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
 export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { teachers, lookups } = data;
+  const { list, priceAndTeacher, register } = teacherCalls;
+  const r = typed(app);
 
-  app.get<FirstQuery>(
-    '/api/FacultyAPI/Get_Faculty_Details',
-    {
-      config: { access: 'admin', keptAnswer: true },
-      schema: { ...FIRST_QUERY, response: { 200: FACULTY_LIST_SCHEMA } },
-    },
+  r.get(
+    apiPath(list),
+    { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
       sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
         serialized(
           reply,
           (await teachers.teachers(request.query.first)).map(facultyRecord),
-          FACULTY_LIST_SCHEMA,
+          list.response[200],
         ),
       ),
   );
@@ -42,18 +43,9 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   // With Institute_Id the answer is that institute's fee and its teachers of the course (one
   // sub-course can be offered by several institutes at different fees); without it, the
   // course's list fee and all its teachers.
-  app.get<{ Querystring: { Sub_Cource_Id: number; Institute_Id?: number } }>(
-    '/api/FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name',
-    {
-      config: { access: 'user' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { Sub_Cource_Id: ID, Institute_Id: ID },
-          required: ['Sub_Cource_Id'],
-        },
-      },
-    },
+  r.get(
+    apiPath(priceAndTeacher),
+    { config: { access: 'user' }, schema: routeSchema(priceAndTeacher) },
     async (request) => {
       const { Sub_Cource_Id: subCourseId, Institute_Id: instituteId } = request.query;
       const sub = await lookups.subCourse(subCourseId);
@@ -78,58 +70,62 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   formRoutes(app, config, (forms) =>
-    forms.post('/api/teacher/register', { config: { access: 'admin' } }, async (request, reply) => {
-      const me = signedIn(request);
-      const form = await readMultipart(request, ['Teacher_Image']);
-      const f = new FieldReader(form.fields);
-      const input = {
-        instituteId: f.requiredId('Org_Id'),
-        name: f.required('Teacher_Name'),
-        aadhar: f.digits('Teacher_Aadhar', 12),
-        email: f.email('Email_Id'),
-        contact1: f.digits('Contact1', 10, { atLeast: true }),
-        contact2: f.optional('Contact2', 30),
-        gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-        joiningText: f.required('Joining_Date', 40),
-        stateId: f.requiredId('State_Id'),
-        distId: f.requiredId('Dist_Id'),
-        pincode: f.digits('Pincode', 6),
-        address: f.required('Address', 500),
-        qualification: f.optional('Heighest_Qualification'),
-        yearOfPassing: f.optional('Year_Of_Passing', 10),
-        passingInstitute: f.optional('Passing_Of_Institute'),
-        passingUniversity: f.optional('Passing_Of_University'),
-        specialization: f.optional('Course_Specialization'),
-        courseId: f.requiredId('Cource_Code'),
-        experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
-        dob: f.optional('DOB', 10),
-      };
-      if (input.dob !== '' && !isCalendarDate(input.dob))
-        throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
-      if (input.dob > todayInZone(config.timeZone))
-        throw new HttpError(400, 'DOB cannot be in the future.');
-      const joiningDate = dayInZone(input.joiningText, config.timeZone);
-      if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
-      if (!(await data.institutes.instituteExists(input.instituteId)))
-        throw new HttpError(400, 'Org_Id names no institute.');
-      if (!(await lookups.courseExists(input.courseId)))
-        throw new HttpError(400, 'Cource_Code names no course.');
-      await checkPlace(ctx, input.stateId, input.distId);
+    typed(forms).post(
+      apiPath(register),
+      { config: { access: 'admin' }, schema: routeSchema(register) },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const form = await readMultipart(request, ['Teacher_Image']);
+        const f = new FieldReader(form.fields);
+        const input = {
+          instituteId: f.requiredId('Org_Id'),
+          name: f.required('Teacher_Name'),
+          aadhar: f.digits('Teacher_Aadhar', 12),
+          email: f.email('Email_Id'),
+          contact1: f.digits('Contact1', 10, { atLeast: true }),
+          contact2: f.optional('Contact2', 30),
+          gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+          joiningText: f.required('Joining_Date', 40),
+          stateId: f.requiredId('State_Id'),
+          distId: f.requiredId('Dist_Id'),
+          pincode: f.digits('Pincode', 6),
+          address: f.required('Address', 500),
+          qualification: f.optional('Heighest_Qualification'),
+          yearOfPassing: f.optional('Year_Of_Passing', 10),
+          passingInstitute: f.optional('Passing_Of_Institute'),
+          passingUniversity: f.optional('Passing_Of_University'),
+          specialization: f.optional('Course_Specialization'),
+          courseId: f.requiredId('Cource_Code'),
+          experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
+          dob: f.optional('DOB', 10),
+        };
+        if (input.dob !== '' && !isCalendarDate(input.dob))
+          throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
+        if (input.dob > todayInZone(config.timeZone))
+          throw new HttpError(400, 'DOB cannot be in the future.');
+        const joiningDate = dayInZone(input.joiningText, config.timeZone);
+        if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
+        if (!(await data.institutes.instituteExists(input.instituteId)))
+          throw new HttpError(400, 'Org_Id names no institute.');
+        if (!(await lookups.courseExists(input.courseId)))
+          throw new HttpError(400, 'Cource_Code names no course.');
+        await checkPlace(ctx, input.stateId, input.distId);
 
-      return storeWithFiles(config.uploadsDir, async (files) => {
-        const photo = form.files.get('Teacher_Image');
-        const image = photo ? files.save('media', photo) : '';
-        const id = await teachers.addTeacher({
-          ...input,
-          joiningDate,
-          image,
-          createdBy: me.id,
-          createdOn: nowIso(),
+        return storeWithFiles(config.uploadsDir, async (files) => {
+          const photo = form.files.get('Teacher_Image');
+          const image = photo ? files.save('media', photo) : '';
+          const id = await teachers.addTeacher({
+            ...input,
+            joiningDate,
+            image,
+            createdBy: me.id,
+            createdOn: nowIso(),
+          });
+          return reply
+            .code(201)
+            .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
         });
-        return reply
-          .code(201)
-          .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
-      });
-    }),
+      },
+    ),
   );
 }
