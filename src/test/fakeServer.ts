@@ -1,7 +1,8 @@
 import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
+import { findCall, mismatches, textMismatches } from '../../contract/wire';
 import { api } from '../api/client';
-import { apiBaseAddress } from '../api/config';
+import { apiBaseAddress, reportServerRoot } from '../api/config';
 
 export type FakeRequest = {
   method: string;
@@ -18,6 +19,32 @@ export type FakeAnswer =
   | 'timed-out'
   | Promise<{ status: number; data?: unknown }>;
 type Handler = (request: FakeRequest) => FakeAnswer;
+
+// Requests that no call of the wire describes, or that carry parameters, a query or a JSON body
+// of another shape: the test that sent one fails once it ends, even when the screen took the
+// failed call in its stride.
+const strayRequests: string[] = [];
+afterEach(() => {
+  const found = strayRequests.splice(0);
+  if (found.length) throw new Error(`Requests the wire does not describe:\n${found.join('\n')}`);
+});
+
+/** What is wrong with a request by the wire's calls; nothing when it is one of them. */
+export function requestMismatches(method: string, url: string, data: unknown): string[] {
+  const report = reportServerRoot();
+  const onReport = url.startsWith(report);
+  const path = onReport ? url.slice(report.length) : url.slice(apiBaseAddress().length);
+  if (!onReport && !url.startsWith(apiBaseAddress())) return [`${method} ${url}: another server`];
+  const found = findCall(onReport ? 'report' : 'main', method as 'GET' | 'POST', path);
+  if (!found) return [`${method} ${path}: no such call`];
+  const { call, params, query } = found;
+  const body = typeof data === 'string' && call.body ? mismatches(call.body, JSON.parse(data)) : [];
+  return [
+    ...textMismatches(call.params, params),
+    ...textMismatches(call.querystring, query),
+    ...body,
+  ].map((m) => `${method} ${path}: ${m}`);
+}
 
 /**
  * A fake of the HTTP layer for screen tests: the one client's adapter answers from a table of
@@ -47,6 +74,7 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
         }),
     };
     requests.push(request);
+    strayRequests.push(...requestMismatches(method, url, config.data));
     const route = routes[`${method} ${path}`];
     if (route === undefined) throw new AxiosError('no answer', 'ERR_NETWORK', config, {});
     const answer = await (typeof route === 'function' ? route(request) : route);
