@@ -11,6 +11,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
+import { tableDigits } from '../http/formFields';
+import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
@@ -52,19 +54,19 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         const form = await readMultipart(request, ['User_Image', ...DOCUMENTS]);
         const f = new FieldReader(form.fields);
         const fullName = f.requiredNonBlank('User_Full_Name');
-        const aadhar = f.digits('User_Aadhar', 12);
+        const aadhar = tableDigits(f, CAPTAIN_FORM, 'User_Aadhar');
         const orgId = f.requiredId('Org_Id');
         const stateId = f.requiredId('State_Id');
         const distId = f.requiredId('Dist_Id');
-        const pincode = f.digits('Pincode', 6);
+        const pincode = tableDigits(f, CAPTAIN_FORM, 'Pincode');
         const address = f.requiredNonBlank('User_Address', 500);
         const accountNo = f.required('Account_No', 40);
         const bankName = f.required('Bank_Name');
         const branch = f.required('Branch_Name');
         const ifsc = f.required('IFSC_Code', 20);
         const email = f.email('User_Email', { loose: true });
-        const contact1 = f.digits('User_Contact1', 10);
-        const contact2 = f.digits('User_Contact2', 10, { optional: true });
+        const contact1 = tableDigits(f, CAPTAIN_FORM, 'User_Contact1');
+        const contact2 = tableDigits(f, CAPTAIN_FORM, 'User_Contact2');
         const gender = f.oneOf('Gender', ['Male', 'Female'] as const);
         const dob = f.required('DOB', 10);
         const doj = f.required('DOJ', 10);

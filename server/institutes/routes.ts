@@ -5,6 +5,8 @@ import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
+import { tableDigits } from '../http/formFields';
+import { INSTITUTION_FORM } from '../../contract/forms/institution';
 import { instituteRecords, instituteSummaries } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -50,10 +52,10 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
           email: f.email('Institute_Email_Id'),
           stateId: f.requiredId('Institute_State_Id'),
           distId: f.requiredId('Institute_Dist_Id'),
-          contact1: f.digits('Institute_Contact1', 10),
+          contact1: tableDigits(f, INSTITUTION_FORM, 'Institute_Contact1'),
           contact2: f.optional('Institute_Contact2', 30),
           address: f.required('Institute_Address', 500),
-          pincode: f.digits('Institute_Pincode', 6),
+          pincode: tableDigits(f, INSTITUTION_FORM, 'Institute_Pincode'),
           courseId: f.requiredId('Course_Code'),
           website: f.optional('Institute_Website', 300),
         };

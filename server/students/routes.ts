@@ -10,6 +10,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
+import { tableDigits } from '../http/formFields';
+import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { studentRecord, studentSummary } from './answers';
@@ -36,14 +38,14 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
         aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
         email: f.optional('EmailId'),
-        contact1: f.digits('Contact1', 10),
+        contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
         contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
         guardianName: f.requiredNonBlank('Guardian_Name'),
-        guardianContact: f.digits('Guardian_Contact', 10),
+        guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
         stateId: f.requiredId('state_Id'),
         distId: f.requiredId('dist_Id'),
         address: f.requiredNonBlank('Address', 500),
-        pincode: f.digits('Pincode', 6),
+        pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
         subCourseIds: f.idList('Cource_Code'),
       };
       // The form sends the picked day as a UTC timestamp; the day the user picked is the day

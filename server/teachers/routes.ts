@@ -11,6 +11,8 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
+import { tableDigits } from '../http/formFields';
+import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { facultyRecord } from './answers';
@@ -80,15 +82,15 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
         const input = {
           instituteId: f.requiredId('Org_Id'),
           name: f.required('Teacher_Name'),
-          aadhar: f.digits('Teacher_Aadhar', 12),
+          aadhar: tableDigits(f, TEACHER_FORM, 'Teacher_Aadhar'),
           email: f.email('Email_Id'),
-          contact1: f.digits('Contact1', 10, { atLeast: true }),
+          contact1: tableDigits(f, TEACHER_FORM, 'Contact1'),
           contact2: f.optional('Contact2', 30),
           gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
           joiningText: f.required('Joining_Date', 40),
           stateId: f.requiredId('State_Id'),
           distId: f.requiredId('Dist_Id'),
-          pincode: f.digits('Pincode', 6),
+          pincode: tableDigits(f, TEACHER_FORM, 'Pincode'),
           address: f.required('Address', 500),
           qualification: f.optional('Heighest_Qualification'),
           yearOfPassing: f.optional('Year_Of_Passing', 10),

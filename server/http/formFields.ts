@@ -1,0 +1,18 @@
+import { fieldOf, type FormTable } from '../../contract/forms/table';
+import type { FieldReader } from './forms';
+
+// Field rules that the app's form tables already state, read from them, so that a rule the
+// screen checks and the one the server checks are written once. The messages stay the
+// server's own.
+
+/**
+ * A digits field read by its form's rule: as many digits as its format names (or more, where
+ * the format says at least), required where the table marks the field required.
+ */
+export function tableDigits(f: FieldReader, table: FormTable, name: string): string {
+  const spec = fieldOf(table, name);
+  const format = spec.format;
+  if (!format || !('digits' in format))
+    throw new Error(`The form's field ${name} has no digits format.`);
+  return f.digits(name, format.digits, { optional: !spec.required, atLeast: format.atLeast });
+}
