@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
-import { findCall, mismatches, textMismatches } from '../../contract/wire';
+import { answerSchema, findCall, mismatches, textMismatches } from '../../contract/wire';
 import { api } from '../api/client';
 import { apiBaseAddress, reportServerRoot } from '../api/config';
 
@@ -21,13 +21,76 @@ export type FakeAnswer =
 type Handler = (request: FakeRequest) => FakeAnswer;
 
 // Requests that no call of the wire describes, or that carry parameters, a query or a JSON body
-// of another shape: the test that sent one fails once it ends, even when the screen took the
-// failed call in its stride.
+// of another shape, and fake answers of another shape than their call answers with their status:
+// the test that sent or gave one fails once it ends, even when the screen took it in its stride.
 const strayRequests: string[] = [];
 afterEach(() => {
   const found = strayRequests.splice(0);
-  if (found.length) throw new Error(`Requests the wire does not describe:\n${found.join('\n')}`);
+  if (found.length) throw new Error(`Calls the wire does not describe:\n${found.join('\n')}`);
 });
+
+// Answers (or handlers) that a test feeds broken on purpose, to see the client defend itself.
+const offContractAnswers = new WeakSet<object>();
+
+/**
+ * Marks a fake answer, or a handler and so its every answer, as deliberately unlike what the
+ * server answers (an empty body, an HTML page, a wrong shape, a status the call never answers),
+ * so that its shape is not held to the wire.
+ */
+export function offContract<A extends FakeAnswer | Handler>(answer: A): A {
+  if (typeof answer === 'object' || typeof answer === 'function') offContractAnswers.add(answer);
+  return answer;
+}
+
+const isMarked = (a: unknown) =>
+  (typeof a === 'object' || typeof a === 'function') && a !== null && offContractAnswers.has(a);
+
+// Domains whose fake answers in the screen tests do not yet match what the servers answer: their
+// answers go unchecked until those tests are corrected, and the list is to be emptied. Their
+// requests are checked all the same.
+const answersNotYetChecked = new Set([
+  'dashboard',
+  'enrollments',
+  'institutes',
+  'lookups',
+  'reports',
+  'session',
+  'students',
+  'teachers',
+  'users',
+]);
+
+function callOf(method: string, url: string) {
+  const report = reportServerRoot();
+  const onReport = url.startsWith(report);
+  if (!onReport && !url.startsWith(apiBaseAddress())) return undefined;
+  const path = onReport ? url.slice(report.length) : url.slice(apiBaseAddress().length);
+  const found = findCall(onReport ? 'report' : 'main', method as 'GET' | 'POST', path);
+  return found && { ...found, path };
+}
+
+/**
+ * What is wrong with a fake answer by the schema its call answers with its status; nothing for
+ * an address that is no call of the wire (already a stray request, or another server's).
+ * An error status may come without a body (a proxy's, a gateway's); a success carries its JSON.
+ */
+export function answerMismatches(
+  method: string,
+  url: string,
+  answer: { status: number; data?: unknown },
+): string[] {
+  const found = callOf(method, url);
+  if (!found) return [];
+  if (answer.status >= 400 && answer.data === undefined) return [];
+  const label = `${method} ${found.path} answer ${answer.status}`;
+  const schema = answerSchema(found.call, answer.status);
+  if (!schema) return [`${label}: the call never answers this status`];
+  return mismatches(schema, answer.data).map((m) => `${label}: ${m}`);
+}
+
+function domainOf(method: string, url: string): string | undefined {
+  return callOf(method, url)?.name.split('.')[0];
+}
 
 /** What is wrong with a request by the wire's calls; nothing when it is one of them. */
 export function requestMismatches(method: string, url: string, data: unknown): string[] {
@@ -49,7 +112,8 @@ export function requestMismatches(method: string, url: string, data: unknown): s
 /**
  * A fake of the HTTP layer for screen tests: the one client's adapter answers from a table of
  * "METHOD path" handlers (paths relative to the API base address, or absolute), recording every
- * request, and fails the way axios does, so the client's own mapping runs.
+ * request, and fails the way axios does, so the client's own mapping runs. Requests and fake
+ * answers are held to the wire (answers marked `offContract` excepted); see `strayRequests`.
  */
 export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
   const requests: FakeRequest[] = [];
@@ -77,9 +141,14 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
     strayRequests.push(...requestMismatches(method, url, config.data));
     const route = routes[`${method} ${path}`];
     if (route === undefined) throw new AxiosError('no answer', 'ERR_NETWORK', config, {});
-    const answer = await (typeof route === 'function' ? route(request) : route);
+    const given = typeof route === 'function' ? route(request) : route;
+    const answer = await given;
     if (answer === 'no-answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
     if (answer === 'timed-out') throw new AxiosError('timeout', 'ETIMEDOUT', config, {});
+    const domain = domainOf(method, url);
+    if (![route, given, answer].some(isMarked) && !answersNotYetChecked.has(domain ?? '')) {
+      strayRequests.push(...answerMismatches(method, url, answer));
+    }
     const response = {
       status: answer.status,
       statusText: 'statusText' in answer ? (answer.statusText ?? '') : '',
