@@ -45,16 +45,15 @@ export function offContract<A extends FakeAnswer | Handler>(answer: A): A {
 const isMarked = (a: unknown) =>
   (typeof a === 'object' || typeof a === 'function') && a !== null && offContractAnswers.has(a);
 
-// Domains whose fake answers in the screen tests do not yet match what the servers answer: their
-// answers go unchecked until those tests are corrected, and the list is to be emptied. Their
+// Domains (or single calls) whose fake answers in the screen tests do not yet match what the
+// servers answer: their answers go unchecked until those tests are corrected, and the list is to be emptied. Their
 // requests are checked all the same.
 const answersNotYetChecked = new Set([
-  'dashboard',
   'enrollments',
   'institutes',
   'lookups',
   'reports',
-  'session',
+  'session.login',
   'students',
   'teachers',
   'users',
@@ -88,8 +87,9 @@ export function answerMismatches(
   return mismatches(schema, answer.data).map((m) => `${label}: ${m}`);
 }
 
-function domainOf(method: string, url: string): string | undefined {
-  return callOf(method, url)?.name.split('.')[0];
+function answerUnchecked(method: string, url: string): boolean {
+  const name = callOf(method, url)?.name ?? '';
+  return answersNotYetChecked.has(name) || answersNotYetChecked.has(name.split('.')[0]);
 }
 
 /** What is wrong with a request by the wire's calls; nothing when it is one of them. */
@@ -145,8 +145,7 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
     const answer = await given;
     if (answer === 'no-answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
     if (answer === 'timed-out') throw new AxiosError('timeout', 'ETIMEDOUT', config, {});
-    const domain = domainOf(method, url);
-    if (![route, given, answer].some(isMarked) && !answersNotYetChecked.has(domain ?? '')) {
+    if (![route, given, answer].some(isMarked) && !answerUnchecked(method, url)) {
       strayRequests.push(...answerMismatches(method, url, answer));
     }
     const response = {

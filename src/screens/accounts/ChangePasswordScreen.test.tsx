@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { debugLogLines } from '../../test/debugLog';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, offContract } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { ChangePassword, passwordProblem } from './ChangePasswordScreen';
 
@@ -44,7 +44,10 @@ test('a rule that fails shows its message in the form and sends nothing', () => 
 
 test('success: the exact body, fields emptied, "Success", then back to Settings', async () => {
   const server = fakeServer({
-    'POST /Authentication/Changed_Password': { status: 200, data: { statusCode: 200 } },
+    'POST /Authentication/Changed_Password': {
+      status: 200,
+      data: { statusCode: 200, message: 'Password changed successfully' },
+    },
   });
   renderInApp(
     'PasswordChange',
@@ -71,7 +74,7 @@ test('success: the exact body, fields emptied, "Success", then back to Settings'
 test.each([
   [
     'status 200 with another statusCode',
-    { status: 200, data: { statusCode: 400 } },
+    { status: 200, data: { statusCode: 400, message: 'The password was not changed.' } },
     'Failed to change password. Please try again.',
   ],
   [
@@ -81,7 +84,7 @@ test.each([
   ],
   [
     'status 500 without a message',
-    { status: 500, data: {} },
+    offContract({ status: 500, data: {} }),
     'An error occurred while changing password',
   ],
   ['no answer', 'no-answer' as const, 'An error occurred while changing password'],
@@ -95,7 +98,7 @@ test.each([
 });
 
 test('with no record the request carries 0 as user and updater, and logs no password', async () => {
-  const server = fakeServer({ 'POST /Authentication/Changed_Password': { status: 500, data: {} } });
+  const server = fakeServer({ 'POST /Authentication/Changed_Password': { status: 500 } });
   renderInApp('PasswordChange', { PasswordChange: ChangePassword });
   fill('old-secret', 'new-secret-1', 'new-secret-1');
   await screen.findByText('An error occurred while changing password');
@@ -109,7 +112,10 @@ test('with no record the request carries 0 as user and updater, and logs no pass
 test('a first sign-in explains itself; after the change the role’s home opens and the flag is gone', async () => {
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
   fakeServer({
-    'POST /Authentication/Changed_Password': { status: 200, data: { statusCode: 200 } },
+    'POST /Authentication/Changed_Password': {
+      status: 200,
+      data: { statusCode: 200, message: 'Password changed successfully' },
+    },
   });
   const first = { ...user, must_Change_Password: true };
   const app = renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [first] });

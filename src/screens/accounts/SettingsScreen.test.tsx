@@ -75,7 +75,12 @@ test('logout removes "userDetails", clears the store, empties the session and le
     calls.push('clear');
     return clear();
   });
-  const server = fakeServer({ 'POST /Authentication/Logout': { status: 200, data: {} } });
+  const server = fakeServer({
+    'POST /Authentication/Logout': {
+      status: 200,
+      data: { statusCode: 200, message: 'Signed out.' },
+    },
+  });
   const app = renderInApp('Settings', { Settings }, { users: [captain], below: ['Captain Home'] });
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   pressAlertButton('Logout');

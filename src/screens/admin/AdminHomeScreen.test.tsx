@@ -69,10 +69,13 @@ describe('figures', () => {
 
   test('a failed call shows "data not found" on every card, with no alert', async () => {
     fakeServer({
-      'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 500, data: {} },
+      'GET /Dashboard/Get_Admin_Dashboard_Details': {
+        status: 500,
+        data: { message: 'Internal Server Error' },
+      },
       'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
         status: 500,
-        data: {},
+        data: { message: 'Internal Server Error' },
       },
     });
     renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });

@@ -82,7 +82,10 @@ test('figures for his own identifier: "..." first, then the counts', async () =>
 test('failures: "data not found" and the lower-case welcome line, no alert', async () => {
   fakeServer({
     'GET /Dashboard/Get_Captain_Dashboard_Details/2': 'no-answer',
-    'GET /Notification/Get_Notification': { status: 500, data: {} },
+    'GET /Notification/Get_Notification': {
+      status: 500,
+      data: { message: 'Internal Server Error' },
+    },
   });
   renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
   // The two calls settle independently: wait for each outcome on its own.
