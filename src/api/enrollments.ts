@@ -1,6 +1,9 @@
+import { enrollmentCalls } from '../../contract/enrollments';
 import { api, type Result } from './client';
-import { decodeObject, decodeRecords, type ServerRecord } from './decode';
+import { decodeObject, decodeAnswer, type ServerRecord } from './decode';
 import { paths } from './paths';
+
+export type { EnrollmentRecord } from '../../contract/enrollments';
 
 // Enrolments of students into institutes' courses.
 
@@ -13,11 +16,10 @@ export async function addEnrollment(body: Record<string, unknown>): Promise<Resu
 }
 
 /** The enrolments one captain made. */
-export async function enrollmentsByCaptain(
-  userId: number | string,
-): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+export async function enrollmentsByCaptain(userId: number | string) {
+  return decodeAnswer(
     await api.get(paths.enrollmentsByCaptain(userId), { label: 'enrolments' }),
+    enrollmentCalls.byCaptain.response[200],
     'enrolments',
   );
 }

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test reads the platform alert
 import { Alert } from 'react-native';
 
+import { EnrollmentRecord } from '../../../contract/enrollments';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { StudentEnrollList } from './StudentEnrollmentListScreen';
 
@@ -15,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 const ID = 'studentenrollmentlist';
 const PATH = 'GET /Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/7';
 const FAILED = 'Failed to load enrollment data. Please try again later.';
-const record = {
+const record = wholeRecord(EnrollmentRecord, {
   stud_Enrollment_Id: 3,
   student_Name: 'bina Roy',
   student_User_Id: 'STU3',
@@ -23,7 +25,7 @@ const record = {
   sub_Course_Name: 'Wheel',
   teacher_Name: 'Tara',
   created_On: '2026-02-01T12:00:00.000Z',
-};
+});
 
 function open(answers: FakeAnswer[]) {
   let n = 0;

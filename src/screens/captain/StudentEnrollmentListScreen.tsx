@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../api/decode';
-import { enrollmentsByCaptain } from '../../api/enrollments';
+import { enrollmentsByCaptain, type EnrollmentRecord } from '../../api/enrollments';
 import { useCurrentUserId } from '../../app/session';
 import { scrollRegion } from '../../ui/a11y';
 import { showAlert } from '../../ui/alert';
@@ -72,7 +71,7 @@ export function StudentEnrollList() {
   );
 }
 
-function EnrollmentCard({ record }: { record: ServerRecord }) {
+function EnrollmentCard({ record }: { record: EnrollmentRecord }) {
   const card = enrollmentCard(record);
   const cell = (label: string, value: string, key: string) => (
     <View style={styles.cell}>

@@ -1,3 +1,5 @@
+import { EnrollmentRecord } from '../../../contract/enrollments';
+import { wholeRecord } from '../../test/records';
 import { countText, enrollmentCard } from './enrollmentList';
 
 test.each([
@@ -9,15 +11,17 @@ test.each([
 test('a full record', () => {
   // Midday UTC is the same calendar day in every time zone the programme works in.
   expect(
-    enrollmentCard({
-      stud_Enrollment_Id: 5,
-      student_Name: 'asha Nayak',
-      student_User_Id: 'STU5',
-      institute_Short_Name: 'BFA',
-      sub_Course_Name: 'Guitar',
-      teacher_Name: 'Tara',
-      created_On: '2026-03-04T12:00:00.000Z',
-    }),
+    enrollmentCard(
+      wholeRecord(EnrollmentRecord, {
+        stud_Enrollment_Id: 5,
+        student_Name: 'asha Nayak',
+        student_User_Id: 'STU5',
+        institute_Short_Name: 'BFA',
+        sub_Course_Name: 'Guitar',
+        teacher_Name: 'Tara',
+        created_On: '2026-03-04T12:00:00.000Z',
+      }),
+    ),
   ).toEqual({
     key: '5',
     initial: 'A',
@@ -30,17 +34,17 @@ test('a full record', () => {
   });
 });
 
-test('a record lacking its fields stays readable', () => {
-  expect(enrollmentCard({ stud_Enrollment_Id: 6, student_Name: null, created_On: 'soon' })).toEqual(
-    {
-      key: '6',
-      initial: '?',
-      name: 'Name not given',
-      studentId: 'ID: —',
-      institute: '—',
-      course: '—',
-      teacher: '—',
-      enrolled: 'soon',
-    },
-  );
+test('a record with empty fields stays readable', () => {
+  expect(
+    enrollmentCard(wholeRecord(EnrollmentRecord, { stud_Enrollment_Id: 6, created_On: 'soon' })),
+  ).toEqual({
+    key: '6',
+    initial: '?',
+    name: 'Name not given',
+    studentId: 'ID: —',
+    institute: '—',
+    course: '—',
+    teacher: '—',
+    enrolled: 'soon',
+  });
 });
