@@ -1,17 +1,19 @@
+import { paths } from '../../contract/index';
+import { InstituteList } from '../../contract/institutes';
 import { api, type CallOptions, type Result } from './client';
-import { decodeList, type Identified } from './decode';
+import { decodeList, decodeAnswer, type Identified } from './decode';
 import type { Part } from './multipart';
-import { listPath, paths, type ListPage } from './paths';
+import type { ListPage } from './paths';
+
+export type { InstituteRecord, Offering } from '../../contract/institutes';
 
 // Institutes and their courses.
 
-export type InstituteRecord = Identified<'institute_Id'>;
-
 /** Every institute with its course list, in the server's order. */
-export async function listInstitutes(page: ListPage = {}): Promise<Result<InstituteRecord[]>> {
-  return decodeList(
-    await api.get(listPath(paths.institutes, page), { label: 'institutes' }),
-    'institute_Id',
+export async function listInstitutes(page: ListPage = {}) {
+  return decodeAnswer(
+    await api.get(paths.institutes(page), { label: 'institutes' }),
+    InstituteList,
     'institutes',
   );
 }
@@ -20,7 +22,7 @@ export async function listInstitutes(page: ListPage = {}): Promise<Result<Instit
  * Every institute with only its identifier, name, logo, status and course names, in the
  * server's order: what the administrator's home shows, a fraction of the whole list's size.
  */
-export async function listInstituteSummaries(): Promise<Result<InstituteRecord[]>> {
+export async function listInstituteSummaries(): Promise<Result<Identified<'institute_Id'>[]>> {
   return decodeList(
     await api.get(paths.instituteSummaries, { label: 'institutes' }),
     'institute_Id',

@@ -1,12 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { InstitutionList } from './InstitutionListScreen';
 
-const full = {
+const full = wholeRecord(InstituteRecord, {
   institute_Id: 7,
   institute_Name: 'Kalinga Career Academy',
   institute_Logo: 'media/logo7.png',
@@ -27,18 +29,26 @@ const full = {
   total_No_Of_Student: 0,
   total_No_Of_Student_Enrollment: 3,
   course_List: [
-    {
+    wholeRecord(Offering, {
       course_Name: 'Banking',
       sub_Course_Name: 'IBPS PO',
       amount: 15000,
       created_On: '2025-01-02T10:00:00Z',
       flag_Status: 'Active',
-    },
-    { course_Name: 'Management', sub_Course_Name: 'CAT', amount: 'ask us', flag_Status: 'Closed' },
+    }),
+    wholeRecord(Offering, {
+      course_Name: 'Management',
+      sub_Course_Name: 'CAT',
+      amount: 2500.5,
+      flag_Status: 'Closed',
+    }),
   ],
-};
-// Only the identifier and a name: every other field absent.
-const bare = { institute_Id: 8, institute_Name: 'Deccan Study Circle' };
+});
+// Only the identifier and a name: every other field blank, no district or state.
+const bare = wholeRecord(InstituteRecord, {
+  institute_Id: 8,
+  institute_Name: 'Deccan Study Circle',
+});
 
 async function show(records: unknown[]) {
   fakeServer({
@@ -89,18 +99,22 @@ test('a full record: card lines, logo, and the sheet with banner, figures, rows,
   expect(course.getByText('₹15,000')).toBeTruthy();
   expect(course.getByText('Added: 2025-01-02T10:00:00Z')).toBeTruthy();
   expect(course.getByText('Active')).toBeTruthy();
-  // A price that is not a number is shown as sent.
-  expect(
-    within(screen.getByTestId('institutionlist.sheet.course.1')).getByText('ask us'),
-  ).toBeTruthy();
+  const second = within(screen.getByTestId('institutionlist.sheet.course.1'));
+  expect(second.getByText('₹2,500.5')).toBeTruthy();
+  expect(second.getByText('Added: ')).toBeTruthy();
   expect(sheet.queryByText(/NaN/)).toBeNull();
   // "Contact Institute" does nothing.
   fireEvent.press(screen.getByTestId('institutionlist.sheet.contact.button'));
   expect(screen.getByTestId('institutionlist.sheet')).toBeTruthy();
 });
 
-test('a record without its optional and joined fields: placeholders, catalogue pictures, no crash', async () => {
-  await show([bare, { ...full, institute_Logo: '', institute_Short_Logo: '', course_List: 'x' }]);
+test('a record with blank fields: placeholders, catalogue pictures; a record of another shape is left out', async () => {
+  await show([
+    bare,
+    { ...full, institute_Logo: '', institute_Short_Logo: '', course_List: [] },
+    { ...full, institute_Id: 9, course_List: 'x' },
+  ]);
+  expect(screen.queryByTestId('institutionlist.card.9')).toBeNull();
   const card = within(screen.getByTestId('institutionlist.card.8'));
   expect(card.getByText('No courses ')).toBeTruthy();
   expect(shownPicture(screen.getByTestId('institutionlist.card.8.logo'))).toBe(

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { text, type ServerRecord } from '../../api/decode';
+import { textField } from '../../api/decode';
 import { listInstitutes, type InstituteRecord } from '../../api/institutes';
 import { mediaUri } from '../../api/media';
 import { useDirectoryNavigation } from '../../app/barNavigation';
@@ -23,10 +23,10 @@ import { RemotePicture } from '../../ui/RemotePicture';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import {
   contacts,
-  courseEntries,
   courseLine,
   courseTitle,
   figure,
+  type FigureField,
   formatPrice,
   fullAddress,
   instituteSearchKeys,
@@ -34,28 +34,28 @@ import {
   tagsOf,
 } from './institutionList';
 
-const FIGURES: { title: string; picture: ImageKey; field: string }[] = [
+const FIGURES: { title: string; picture: ImageKey; field: FigureField }[] = [
   { title: 'Faculty', picture: 'teacher', field: 'total_No_Of_Faculty' },
   { title: 'Courses', picture: 'course', field: 'total_No_Of_Course' },
   { title: 'Students', picture: 'reading', field: 'total_No_Of_Student' },
   { title: 'Enrollments', picture: 'register', field: 'total_No_Of_Student_Enrollment' },
 ];
 
-const INFORMATION: SectionSpec<ServerRecord>[] = [
+const INFORMATION: SectionSpec<InstituteRecord>[] = [
   {
     title: 'Institute Information',
     rows: [
-      { label: 'Registration No', value: (r) => text(r, 'institute_Registration_No') },
+      { label: 'Registration No', value: textField<InstituteRecord>('institute_Registration_No') },
       { label: 'Address', value: fullAddress },
-      { label: 'Email', value: (r) => text(r, 'institute_Email_Id') },
+      { label: 'Email', value: textField<InstituteRecord>('institute_Email_Id') },
       { label: 'Contact', value: contacts },
-      { label: 'Website', value: (r) => text(r, 'institute_Website') },
+      { label: 'Website', value: textField<InstituteRecord>('institute_Website') },
     ],
   },
 ];
 
 function InstituteCard({ record, onOpen, testID }: CardProps<InstituteRecord>) {
-  const name = text(record, 'institute_Name');
+  const name = record.institute_Name;
   return (
     <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
@@ -72,8 +72,8 @@ function InstituteCard({ record, onOpen, testID }: CardProps<InstituteRecord>) {
       </View>
       <View style={styles.cardLines}>
         <CardLine picture="course" text={courseLine(record)} testID={`${testID}.courses`} />
-        <CardLine picture="pin" text={text(record, 'institute_Address')} />
-        <CardLine picture="call" text={text(record, 'institute_Contact1')} />
+        <CardLine picture="pin" text={record.institute_Address} />
+        <CardLine picture="call" text={record.institute_Contact1} />
       </View>
       <View style={styles.footer}>
         <Image source={TIRELImages.view} style={styles.viewIcon} />
@@ -84,13 +84,13 @@ function InstituteCard({ record, onOpen, testID }: CardProps<InstituteRecord>) {
 }
 
 function InstituteSheet({ record, onClose, testID }: SheetProps<InstituteRecord>) {
-  const courses = courseEntries(record);
+  const courses = record.course_List;
   return (
     <DetailSheet
       onClose={onClose}
       placement="bottom"
       maxHeight="90%"
-      title={text(record, 'institute_Name')}
+      title={record.institute_Name}
       closeMark="picture"
       testID={testID}
       footer={
@@ -133,14 +133,10 @@ function InstituteSheet({ record, onClose, testID }: SheetProps<InstituteRecord>
         testID={testID}
       />
       <DetailSection title="Courses Offered">
-        <Tags
-          tags={tagsOf(text(record, 'course_Name'))}
-          tone="brand"
-          testID={`${testID}.courses`}
-        />
+        <Tags tags={tagsOf(record.course_Name)} tone="brand" testID={`${testID}.courses`} />
       </DetailSection>
       <DetailSection title="Specialized In">
-        <Tags tags={tagsOf(text(record, 'sub_Course_Name'))} testID={`${testID}.specialised`} />
+        <Tags tags={tagsOf(record.sub_Course_Name)} testID={`${testID}.specialised`} />
       </DetailSection>
       <DetailSection title="Course List & Pricing">
         {courses.length === 0 ? (
@@ -158,8 +154,8 @@ function InstituteSheet({ record, onClose, testID }: SheetProps<InstituteRecord>
                 />
               </View>
               <View style={styles.courseLine}>
-                <Text style={directoryStyles.muted}>{`Added: ${text(entry, 'created_On')}`}</Text>
-                <Tag text={text(entry, 'flag_Status')} />
+                <Text style={directoryStyles.muted}>{`Added: ${entry.created_On}`}</Text>
+                <Tag text={entry.flag_Status} />
               </View>
             </View>
           ))

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { InstituteRecord } from '../../../contract/institutes';
 import { FacultyRecord } from '../../../contract/teachers';
 import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
@@ -35,8 +36,16 @@ const CASES: Case[] = [
     id: 'institutionlist',
     path: '/Institute_RegistrationAPI/Get_Institute_Details',
     records: [
-      { institute_Id: 1, institute_Name: 'Kalinga Career Academy', dist_Name: 'Khordha' },
-      { institute_Id: 2, institute_Name: 'Deccan Study Circle', dist_Name: 'Pune' },
+      wholeRecord(InstituteRecord, {
+        institute_Id: 1,
+        institute_Name: 'Kalinga Career Academy',
+        dist_Name: 'Khordha',
+      }),
+      wholeRecord(InstituteRecord, {
+        institute_Id: 2,
+        institute_Name: 'Deccan Study Circle',
+        dist_Name: 'Pune',
+      }),
     ],
     loading: 'Loading Institutes...',
     error: 'Failed to load institutes. Please try again later.',

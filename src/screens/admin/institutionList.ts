@@ -1,19 +1,25 @@
-import { isRecord, text, type ServerRecord } from '../../api/decode';
+import type { InstituteRecord, Offering } from '../../api/institutes';
 
 // The institution directory's rules: the card's course line, the tags, the figures, the
 // composed rows and the price of a course.
 
+// The composed texts read only some fields: they take any part of a record.
+type Texts = Partial<InstituteRecord>;
+
 /** The text before the first comma (all of it without one). */
 const firstPiece = (value: string) => value.split(',')[0];
+
+const joined = (parts: (string | null | undefined)[], separator: string) =>
+  parts.filter((part) => !!part).join(separator);
 
 /**
  * The card's course line: the first course, a blank, the first specialisation in parentheses
  * (left out when there is none) and " +more" when more courses follow. Nothing is trimmed.
  */
-export function courseLine(record: ServerRecord): string {
-  const courses = text(record, 'course_Name');
+export function courseLine(r: Texts): string {
+  const courses = r.course_Name ?? '';
   const first = firstPiece(courses) || 'No courses';
-  const special = firstPiece(text(record, 'sub_Course_Name'));
+  const special = firstPiece(r.sub_Course_Name ?? '');
   return `${first} ${special ? `(${special})` : ''}${courses.includes(',') ? ' +more' : ''}`;
 }
 
@@ -25,74 +31,58 @@ export function tagsOf(value: string): string[] {
     .filter((piece) => piece !== '');
 }
 
-/** A figure as it comes, and "0" when it is 0, empty or absent. */
-export function figure(record: ServerRecord, field: string): string {
-  const value = text(record, field);
-  return value === '' ? '0' : value;
-}
+/** The institute's counts that the sheet shows as figures. */
+export type FigureField =
+  | 'total_No_Of_Faculty'
+  | 'total_No_Of_Course'
+  | 'total_No_Of_Student'
+  | 'total_No_Of_Student_Enrollment';
+
+/** A figure as decimal text ("0" when the record has none). */
+export const figure = (r: Texts, field: FigureField): string => String(r[field] ?? 0);
 
 /** District and state, as the card shows them; a missing part is left out with its comma. */
-export const place = (record: ServerRecord) =>
-  ['dist_Name', 'state_Name']
-    .map((field) => text(record, field))
-    .filter((part) => part !== '')
-    .join(', ');
+export const place = (r: Texts) => joined([r.dist_Name, r.state_Name], ', ');
 
 /** Street, district, state and PIN code; the parts the record lacks are left out. */
-export function fullAddress(record: ServerRecord): string {
-  const place = ['institute_Address', 'dist_Name', 'state_Name']
-    .map((field) => text(record, field))
-    .filter((part) => part !== '')
-    .join(', ');
-  const pin = text(record, 'institute_Pincode');
+export function fullAddress(r: Texts): string {
+  const place = joined([r.institute_Address, r.dist_Name, r.state_Name], ', ');
+  const pin = r.institute_Pincode;
   if (!pin) return place;
   return place ? `${place} - ${pin}` : pin;
 }
 
 /** The primary number, and the secondary one after ", " when there is one. */
-export function contacts(record: ServerRecord): string {
-  const second = text(record, 'institute_Contact2');
-  const first = text(record, 'institute_Contact1');
-  return second ? [first, second].filter(Boolean).join(', ') : first;
+export function contacts(r: Texts): string {
+  const first = r.institute_Contact1 ?? '';
+  const second = r.institute_Contact2;
+  return second ? joined([first, second], ', ') : first;
 }
 
 /**
  * A course price: "₹" and the amount in the phone's number format (digit grouping, at most
- * three decimals). An amount that is not a number is shown as the server sent it.
+ * three decimals); nothing for an amount that is not a finite number.
  */
-export function formatPrice(amount: unknown, locale?: string): string {
-  const value =
-    typeof amount === 'number'
-      ? amount
-      : typeof amount === 'string' && amount.trim() !== ''
-        ? Number(amount)
-        : Number.NaN;
-  if (Number.isFinite(value))
-    return `₹${new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value)}`;
-  return typeof amount === 'string' ? amount : '';
-}
-
-/** The entries of the course list that can be shown; anything but a list shows none. */
-export function courseEntries(record: ServerRecord): ServerRecord[] {
-  const list = record.course_List;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+export function formatPrice(amount: number, locale?: string): string {
+  if (!Number.isFinite(amount)) return '';
+  return `₹${new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(amount)}`;
 }
 
 /** A course entry's name with its specialisation in parentheses, when it has one. */
-export function courseTitle(entry: ServerRecord): string {
-  const sub = text(entry, 'sub_Course_Name');
-  const name = text(entry, 'course_Name');
-  return sub ? `${name} (${sub})` : name;
+export function courseTitle(entry: Pick<Offering, 'course_Name' | 'sub_Course_Name'>): string {
+  return entry.sub_Course_Name
+    ? `${entry.course_Name} (${entry.sub_Course_Name})`
+    : entry.course_Name;
 }
 
 /** What a search looks in: the name, the place, the contact numbers and the courses. */
-export function instituteSearchKeys(record: ServerRecord): unknown[] {
+export function instituteSearchKeys(r: InstituteRecord): unknown[] {
   return [
-    record.institute_Name,
-    record.dist_Name,
-    record.state_Name,
-    record.institute_Contact1,
-    record.institute_Contact2,
-    record.course_Name,
+    r.institute_Name,
+    r.dist_Name,
+    r.state_Name,
+    r.institute_Contact1,
+    r.institute_Contact2,
+    r.course_Name,
   ];
 }
