@@ -50,7 +50,6 @@ module.exports = defineConfig([
               from: './src/screens',
               message: 'Only the route table (src/app/routes.tsx) imports screens.',
             },
-            { target: './contract', from: ['./src', './server'] },
             // The wire's description is shared by both sides and depends on neither.
             { target: './contract', from: ['./src', './server'] },
           ],
