@@ -53,7 +53,6 @@ const answersNotYetChecked = new Set([
   'institutes',
   'lookups',
   'reports',
-  'session.login',
   'students',
   'teachers',
   'users',

@@ -3,19 +3,39 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test watches the platform alert
 import { Alert } from 'react-native';
 
+import { LoginDetails, type LoginSuccess } from '../../../contract/session';
 import { clientToken, setClientToken } from '../../api/client';
 import { tokenStore } from '../../api/token';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, offContract } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { Login } from './LoginScreen';
 
+// A field the app does not know rides along: the session keeps the record whole.
 const record = {
-  user_Id: 5,
-  user_Type: 'S',
-  user_Full_Name: 'Sunita',
-  user_Image: '',
+  ...wholeRecord(LoginDetails, {
+    user_Id: 5,
+    user_Name: 'admin',
+    user_Type: 'S',
+    user_Full_Name: 'Sunita',
+    user_Image: '',
+  }),
   extra: { a: 1 },
 };
+
+/** The server's answer to a sign-in that succeeded, for `details`. */
+function signedIn(details: LoginDetails, token = 'tok-0') {
+  const data: LoginSuccess = {
+    statusCode: 200,
+    responseMsg: 'Login successful',
+    login_Details: details,
+    access_Token: token,
+  };
+  return { status: 200, data };
+}
+
+/** The server's answer to a refused sign-in: the wrong name or password. */
+const refused = (responseMsg: string) => ({ status: 202, data: { statusCode: 401, responseMsg } });
 
 let alert: jest.SpyInstance;
 beforeEach(async () => {
@@ -56,10 +76,7 @@ test('an administrator signs in: stored login written in order, token kept, reco
     return setItem(k, v);
   });
   fakeServer({
-    'POST /Authentication/Login/admin/pw': {
-      status: 200,
-      data: { login_Details: record, access_Token: 'tok-1' },
-    },
+    'POST /Authentication/Login/admin/pw': signedIn(record, 'tok-1'),
   });
   renderInApp('Login', { Login });
   typeAndPress('admin', 'pw');
@@ -77,10 +94,7 @@ test('an administrator signs in: stored login written in order, token kept, reco
 
 test('a captain goes to "Captain Home"', async () => {
   fakeServer({
-    'POST /Authentication/Login/u/pw': {
-      status: 200,
-      data: { login_Details: { ...record, user_Type: 'U' } },
-    },
+    'POST /Authentication/Login/u/pw': signedIn({ ...record, user_Type: 'U' }),
   });
   renderInApp('Login', { Login });
   typeAndPress('u', 'pw');
@@ -89,10 +103,7 @@ test('a captain goes to "Captain Home"', async () => {
 
 test('Enter in the password field signs in, like the "Login" button', async () => {
   fakeServer({
-    'POST /Authentication/Login/u/pw': {
-      status: 200,
-      data: { login_Details: { ...record, user_Type: 'U' } },
-    },
+    'POST /Authentication/Login/u/pw': signedIn({ ...record, user_Type: 'U' }),
   });
   renderInApp('Login', { Login });
   fireEvent.changeText(screen.getByLabelText('Username'), 'u');
@@ -105,25 +116,25 @@ describe('failures leave the user on Login with nothing stored', () => {
   test.each([
     [
       'status 200 without login_Details',
-      { status: 200, data: { responseMsg: 'ok' } },
+      offContract({ status: 200, data: { responseMsg: 'ok' } }),
       'Error',
       'Something went wrong. Please try again.',
     ],
     [
       'status 200 with an unknown type',
-      { status: 200, data: { login_Details: { ...record, user_Type: 'X' } } },
+      signedIn({ ...record, user_Type: 'X' }),
       'Login Failed',
       'Unknown user type.',
     ],
     [
       'another success status',
-      { status: 202, data: { responseMsg: 'Invalid user name or password.' } },
+      refused('Invalid user name or password.'),
       'Login Failed',
       'Invalid user name or password.',
     ],
     [
       'another success status without a message',
-      { status: 202, data: { responseMsg: '' } },
+      refused(''),
       'Login Failed',
       'Invalid credentials.',
     ],
@@ -133,7 +144,12 @@ describe('failures leave the user on Login with nothing stored', () => {
       'Error',
       'Something went wrong. Please try again.',
     ],
-    ['status 500', { status: 500, data: {} }, 'Error', 'Something went wrong. Please try again.'],
+    [
+      'status 500',
+      { status: 500, data: { message: 'Internal Server Error' } },
+      'Error',
+      'Something went wrong. Please try again.',
+    ],
     [
       'too many failed sign-ins (429): the server says how long to wait',
       {
@@ -145,7 +161,7 @@ describe('failures leave the user on Login with nothing stored', () => {
     ],
     [
       'a 429 without a message',
-      { status: 429, data: 'busy' },
+      offContract({ status: 429, data: 'busy' }),
       'Login Failed',
       'Too many failed sign-ins. Please try again later.',
     ],
@@ -186,7 +202,7 @@ describe('failures leave the user on Login with nothing stored', () => {
       return setItem(k, v);
     });
     fakeServer({
-      'POST /Authentication/Login/admin/pw': { status: 200, data: { login_Details: record } },
+      'POST /Authentication/Login/admin/pw': signedIn(record),
     });
     renderInApp('Login', { Login });
     typeAndPress('admin', 'pw');
@@ -213,7 +229,7 @@ test('pressing "Login" twice quickly sends one request', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await waitFor(() => expect(server.requests).toHaveLength(1));
   expect(screen.getByTestId('login.submit.button.busy')).toBeTruthy();
-  await act(async () => answer({ status: 202, data: { responseMsg: 'nope' } }));
+  await act(async () => answer(refused('nope')));
   expect(server.requests).toHaveLength(1);
   expect(server.requests.map((r) => r.path).every((p) => loginRoute.test(`POST ${p}`))).toBe(true);
 });
@@ -231,13 +247,10 @@ test('the eye button shows and hides the password', () => {
 
 test('a first sign-in with the initial password opens "PasswordChange" alone, before the home', async () => {
   fakeServer({
-    'POST /Authentication/Login/mira9/init': {
-      status: 200,
-      data: {
-        login_Details: { ...record, user_Type: 'U', must_Change_Password: true },
-        access_Token: 'tok-2',
-      },
-    },
+    'POST /Authentication/Login/mira9/init': signedIn(
+      { ...record, user_Type: 'U', must_Change_Password: true },
+      'tok-2',
+    ),
   });
   const app = renderInApp('Login', { Login });
   typeAndPress('mira9', 'init');
