@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { text, type ServerRecord } from '../../api/decode';
 import { reportFaculty } from '../../api/reports';
+import type { FacultyRecord } from '../../api/teachers';
 import { scrollRegion, useMenuKeys } from '../../ui/a11y';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/fields';
@@ -15,6 +15,7 @@ import {
   filterTeachers,
   loadErrorText,
   SEARCH_FIELDS,
+  shown,
   type SearchField,
 } from './captainReports';
 
@@ -85,7 +86,7 @@ export function CaptainReports() {
       <View style={styles.body}>
         <FlatList
           data={shown}
-          keyExtractor={(t, i) => `${text(t, 'teacher_Id')}-${i}`}
+          keyExtractor={(t, i) => `${t.teacher_Id}-${i}`}
           renderItem={({ item }) => renderTeacherCard(item)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -124,21 +125,20 @@ export function CaptainReports() {
   );
 }
 
-function renderTeacherCard(t: ServerRecord) {
-  const id = text(t, 'teacher_Id');
+function renderTeacherCard(t: FacultyRecord) {
   return (
-    <View style={styles.card} testID={`${ID}.item.${id}`}>
+    <View style={styles.card} testID={`${ID}.item.${t.teacher_Id}`}>
       <View style={styles.cardTop}>
-        <Text style={styles.name}>{text(t, 'teacher_Name')}</Text>
-        <Text style={styles.gender}>{text(t, 'gender')}</Text>
+        <Text style={styles.name}>{t.teacher_Name}</Text>
+        <Text style={styles.gender}>{t.gender}</Text>
       </View>
-      <Text style={styles.institute}>{text(t, 'institute_Name')}</Text>
-      <Text style={styles.line}>{`Specialization: ${text(t, 'course_Specialization')}`}</Text>
+      <Text style={styles.institute}>{shown(t.institute_Name)}</Text>
+      <Text style={styles.line}>{`Specialization: ${t.course_Specialization}`}</Text>
       <Text style={styles.line}>
-        {`Qualification: ${text(t, 'heighest_Qualification')} (${text(t, 'year_Of_Passing')})`}
+        {`Qualification: ${t.heighest_Qualification} (${t.year_Of_Passing})`}
       </Text>
       <Text style={styles.line}>{contactLine(t)}</Text>
-      <Text style={styles.line}>{`Email: ${text(t, 'email_Id')}`}</Text>
+      <Text style={styles.line}>{`Email: ${t.email_Id}`}</Text>
       <Text style={styles.line}>{`Experience: ${experienceText(t)}`}</Text>
       <View style={styles.divider} />
       <Text style={styles.address}>{addressLine(t)}</Text>

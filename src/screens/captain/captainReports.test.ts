@@ -1,3 +1,5 @@
+import { FacultyRecord } from '../../../contract/teachers';
+import { wholeRecord } from '../../test/records';
 import {
   addressLine,
   contactLine,
@@ -8,7 +10,7 @@ import {
 } from './captainReports';
 
 const teachers = [
-  {
+  wholeRecord(FacultyRecord, {
     teacher_Id: 1,
     teacher_Name: 'Tara DAS',
     institute_Name: 'Clay House',
@@ -16,8 +18,8 @@ const teachers = [
     contact1: '900111',
     contact2: '',
     heighest_Qualification: 'M.A.',
-  },
-  {
+  }),
+  wholeRecord(FacultyRecord, {
     teacher_Id: 2,
     teacher_Name: 'Bina Roy',
     institute_Name: 'Kiln Works',
@@ -25,8 +27,9 @@ const teachers = [
     contact1: '800222',
     contact2: '700333',
     heighest_Qualification: 'B.Ed',
-  },
-  { teacher_Id: 3, teacher_Name: 'No Fields' },
+  }),
+  // Blank texts, and no institute (null).
+  wholeRecord(FacultyRecord, { teacher_Id: 3, teacher_Name: 'No Fields' }),
 ];
 
 test.each<[SearchField, string, number[]]>([
@@ -35,6 +38,7 @@ test.each<[SearchField, string, number[]]>([
   ['Teacher Name', ' roy', [2]],
   ['Teacher Name', 'roy ', []], // not trimmed
   ['Institute Name', 'KILN', [2]],
+  ['Institute Name', 'null', []], // a missing institute is no text
   ['Email', 'bina@', [2]],
   ['Contact', '7003', [2]], // found in contact2 only
   ['Contact', '900', [1]],
@@ -61,6 +65,10 @@ test('contact and address lines', () => {
   expect(
     addressLine({ address: '1 Road', dist_Name: 'Puri', state_Name: 'Odisha', pincode: '752001' }),
   ).toBe('1 Road, Puri, Odisha - 752001');
+  // A district or state the record has none of is left blank, its commas kept.
+  expect(
+    addressLine({ address: '1 Road', dist_Name: null, state_Name: null, pincode: '752001' }),
+  ).toBe('1 Road, ,  - 752001');
 });
 
 test.each([

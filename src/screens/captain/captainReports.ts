@@ -1,8 +1,8 @@
 import type { Failure } from '../../api/client';
-import { text, type ServerRecord } from '../../api/decode';
+import type { FacultyRecord } from '../../api/teachers';
 
-// The teacher report's rules: the search fields, the filter and the card's lines. A record
-// that lacks a field is searched as if the field were empty.
+// The teacher report's rules: the search fields, the filter and the card's lines. A field the
+// record holds no text in (null) is searched and shown as if it were empty.
 
 export const SEARCH_FIELDS = [
   'Teacher Name',
@@ -13,7 +13,10 @@ export const SEARCH_FIELDS = [
 ] as const;
 export type SearchField = (typeof SEARCH_FIELDS)[number];
 
-const FIELD_OF: Record<Exclude<SearchField, 'Contact'>, string> = {
+const FIELD_OF: Record<
+  Exclude<SearchField, 'Contact'>,
+  'teacher_Name' | 'institute_Name' | 'email_Id' | 'heighest_Qualification'
+> = {
   'Teacher Name': 'teacher_Name',
   'Institute Name': 'institute_Name',
   Email: 'email_Id',
@@ -22,36 +25,40 @@ const FIELD_OF: Record<Exclude<SearchField, 'Contact'>, string> = {
 
 /** The records whose searched field holds the text; an empty text keeps them all. */
 export function filterTeachers(
-  records: ServerRecord[],
+  records: FacultyRecord[],
   field: SearchField,
   search: string,
-): ServerRecord[] {
+): FacultyRecord[] {
   if (search === '') return records;
   if (field === 'Contact') {
     // Contact numbers are compared as typed.
-    return records.filter((r) => {
-      const c2 = text(r, 'contact2');
-      return text(r, 'contact1').includes(search) || (c2 !== '' && c2.includes(search));
-    });
+    return records.filter(
+      (r) => r.contact1.includes(search) || (r.contact2 !== '' && r.contact2.includes(search)),
+    );
   }
   const wanted = search.toLowerCase();
-  return records.filter((r) => text(r, FIELD_OF[field]).toLowerCase().includes(wanted));
+  return records.filter((r) => shown(r[FIELD_OF[field]]).toLowerCase().includes(wanted));
 }
 
+/** A text field as the card writes it: null as nothing. */
+export const shown = (value: string | null): string => value ?? '';
+
 /** "year" when the experience's leading whole number is 1, otherwise "years". */
-export function experienceText(record: ServerRecord): string {
-  const value = text(record, 'year_Of_Experience');
+export function experienceText(record: Pick<FacultyRecord, 'year_Of_Experience'>): string {
+  const value = record.year_Of_Experience;
   const leading = /^\s*(\d+)/.exec(value);
   return `${value} ${leading && Number(leading[1]) === 1 ? 'year' : 'years'}`;
 }
 
-export function contactLine(record: ServerRecord): string {
-  const c2 = text(record, 'contact2');
-  return `Contact: ${text(record, 'contact1')}${c2 !== '' ? `, ${c2}` : ''}`;
+export function contactLine(record: Pick<FacultyRecord, 'contact1' | 'contact2'>): string {
+  const c2 = record.contact2;
+  return `Contact: ${record.contact1}${c2 !== '' ? `, ${c2}` : ''}`;
 }
 
-export function addressLine(record: ServerRecord): string {
-  return `${text(record, 'address')}, ${text(record, 'dist_Name')}, ${text(record, 'state_Name')} - ${text(record, 'pincode')}`;
+type Address = Pick<FacultyRecord, 'address' | 'dist_Name' | 'state_Name' | 'pincode'>;
+
+export function addressLine(r: Address): string {
+  return `${r.address}, ${shown(r.dist_Name)}, ${shown(r.state_Name)} - ${r.pincode}`;
 }
 
 /** The load error: "Error {status}: {statusText}" when the server answered, else the client's description. */
