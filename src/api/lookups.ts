@@ -1,5 +1,6 @@
+import { lookupCalls } from '../../contract/lookups';
 import { api, type Failure, type Result } from './client';
-import { decodeRecords, type ServerRecord } from './decode';
+import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
 import { debugLog } from './log';
 import { paths } from './paths';
 
@@ -8,13 +9,6 @@ export type Option<V = string | number> = { label: string; value: V };
 
 type Lookup = { path: string; id: string; name: string; label: string };
 
-const STATES: Lookup = { path: paths.states, id: 'state_Id', name: 'state_Name', label: 'states' };
-const COURSES: Lookup = {
-  path: paths.courses,
-  id: 'courses_Id',
-  name: 'course_Name',
-  label: 'courses',
-};
 const INSTITUTES: Lookup = {
   path: paths.institutes,
   id: 'institute_Id',
@@ -56,6 +50,32 @@ async function lookup(
   return { ...result, data: toOptions(body, l.id, l.name) };
 }
 
+/** The states, one option per state in the server's order; with `emptyBodyIsEmpty` an empty body is none. */
+async function states(options: { emptyBodyIsEmpty?: boolean } = {}): Promise<Result<Option[]>> {
+  const result = decodeAnswer(
+    await api.get(paths.states, { label: 'states' }),
+    lookupCalls.states.response[200],
+    'states',
+    { absentIsEmpty: options.emptyBodyIsEmpty },
+  );
+  if (result.kind !== 'ok') return result;
+  return { ...result, data: result.data.map((s) => ({ label: s.state_Name, value: s.state_Id })) };
+}
+
+/** The courses, one option per course in the server's order. */
+async function courses(): Promise<Result<Option[]>> {
+  const result = decodeAnswer(
+    await api.get(paths.courses, { label: 'courses' }),
+    lookupCalls.courses.response[200],
+    'courses',
+  );
+  if (result.kind !== 'ok') return result;
+  return {
+    ...result,
+    data: result.data.map((c) => ({ label: c.course_Name, value: c.courses_Id })),
+  };
+}
+
 /** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
 async function courseFees(): Promise<Result<ServerRecord[]>> {
   return decodeRecords(await api.get(paths.courseFees, { label: 'course fees' }), 'course fees', {
@@ -65,7 +85,7 @@ async function courseFees(): Promise<Result<ServerRecord[]>> {
 
 export const lookups = {
   courseFees,
-  states: (options?: { emptyBodyIsEmpty?: boolean }) => lookup(STATES, options),
+  states,
   districts: (stateId: string | number) =>
     lookup({
       path: paths.districts(stateId),
@@ -73,6 +93,6 @@ export const lookups = {
       name: 'dist_Name',
       label: 'districts',
     }),
-  courses: () => lookup(COURSES),
+  courses,
   institutes: () => lookup(INSTITUTES),
 };
