@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
-import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { isoDay } from '../../ui/dates';
 import { TeacherRegistration } from './TeacherRegistrationScreen';
@@ -107,7 +107,12 @@ test('a 201 save: DOB and the untouched joining day sent as days, creator from t
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   expect(screen.getByTestId('teacherregistration.submitting')).toBeTruthy();
-  await act(async () => finish({ status: 201, data: { teacher_Id: 9 } }));
+  await act(async () =>
+    finish({
+      status: 201,
+      data: { statusCode: 201, message: 'Teacher registered', teacher_Id: 9 },
+    }),
+  );
 
   const posts = s.requests.filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);
@@ -135,7 +140,7 @@ test('a 201 save: DOB and the untouched joining day sent as days, creator from t
 });
 
 test.each([
-  ['a 204', { status: 204 }, 'Registration failed. Please try again.'],
+  ['a 204', offContract({ status: 204 }), 'Registration failed. Please try again.'],
   [
     'a refusal with a message',
     { status: 400, data: { message: 'Org_Id names no institute.' } },

@@ -5,7 +5,7 @@ import { InstituteRecord } from '../../../contract/institutes';
 import { FacultyRecord } from '../../../contract/teachers';
 import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
-import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -148,13 +148,13 @@ describe.each(CASES)('$route', (c) => {
     ['a text', 'Service unavailable'],
     ['a number', 42],
   ])('an answer that is %s is a failed load with "Retry"', async (_kind, data) => {
-    open(c, { status: 200, data });
+    open(c, offContract({ status: 200, data }));
     expect(await screen.findByText(c.error)).toBeTruthy();
     expect(screen.getByTestId(`${c.id}.retry.button`)).toBeTruthy();
   });
 
   test('records that are not records or lack their identifier are left out, the rest shown', async () => {
-    open(c, { status: 200, data: [null, 'x', { nothing: 1 }, ...c.records] });
+    open(c, offContract({ status: 200, data: [null, 'x', { nothing: 1 }, ...c.records] }));
     expect(await screen.findByTestId(card(c, 0))).toBeTruthy();
     expect(screen.getAllByTestId(/\.card\.\d+$/)).toHaveLength(2);
   });
@@ -230,7 +230,7 @@ describe.each(CASES)('$route', (c) => {
     const page = Array.from({ length: 30 }, (_, i) => ({ ...c.records[0], [idField]: i + 1 }));
     fakeServer({
       [`GET ${c.path}?first=30`]: { status: 200, data: page },
-      [`GET ${c.path}`]: { status: 503, data: {} },
+      [`GET ${c.path}`]: offContract({ status: 503, data: {} }),
     });
     renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
     expect(await screen.findByText(c.error)).toBeTruthy();

@@ -60,10 +60,15 @@ function server(routes: Record<string, Route> = {}) {
     [singleOf(2)]: single(2, 'Bina'),
     [coursesOf(1)]: ok(details([course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])])),
     [coursesOf(2)]: ok(details([course(6, 'Violin', [1])])),
-    [price(4, 1)]: ok({ statusCode: 200, teachers: 'Tara', course_Price: 1200 }),
-    [price(4, 2)]: ok({ statusCode: 200, teachers: 'Bina Roy', course_Price: 1500 }),
-    [price(5, 2)]: ok({ statusCode: 200, teachers: 'Piya', course_Price: 900 }),
-    [price(6, 1)]: ok({ statusCode: 200, teachers: 'Vani', course_Price: 700 }),
+    [price(4, 1)]: ok({ statusCode: 200, message: 'Found', teachers: 'Tara', course_Price: 1200 }),
+    [price(4, 2)]: ok({
+      statusCode: 200,
+      message: 'Found',
+      teachers: 'Bina Roy',
+      course_Price: 1500,
+    }),
+    [price(5, 2)]: ok({ statusCode: 200, message: 'Found', teachers: 'Piya', course_Price: 900 }),
+    [price(6, 1)]: ok({ statusCode: 200, message: 'Found', teachers: 'Vani', course_Price: 700 }),
     ...routes,
   });
 }
@@ -202,7 +207,9 @@ test('a late fee for the former course is dropped; the price call names the inst
   choose('course', '1'); // Piano: answered
   expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
   await act(async () =>
-    slow.release(ok({ statusCode: 200, teachers: 'Bina Roy', course_Price: 1500 })),
+    slow.release(
+      ok({ statusCode: 200, message: 'Found', teachers: 'Bina Roy', course_Price: 1500 }),
+    ),
   );
   expect(screen.getByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
   expect(screen.getByTestId(`${ID}.teacher`)).toHaveTextContent(/Teacher: Piya/);
