@@ -1,17 +1,13 @@
+import { paths } from '../../contract/index';
+import { studentCalls } from '../../contract/students';
 import { api, type CallOptions, type Result } from './client';
-import {
-  decodeList,
-  decodeObject,
-  decodeRecords,
-  type Identified,
-  type ServerRecord,
-} from './decode';
+import { decodeAnswer, decodeObject, decodeRecords, type ServerRecord } from './decode';
 import type { Part } from './multipart';
-import { listPath, paths, type ListPage } from './paths';
+import type { ListPage } from './paths';
+
+export type { StudentRecord } from '../../contract/students';
 
 // Students: registration, the directory, and the look-ups of the enrolment screen.
-
-export type StudentRecord = Identified<'stud_Id'>;
 
 /** Registers a student from the multipart parts; the answer is passed on as sent. */
 export function addStudent(
@@ -22,10 +18,10 @@ export function addStudent(
 }
 
 /** Every registered student. */
-export async function listStudents(page: ListPage = {}): Promise<Result<StudentRecord[]>> {
-  return decodeList(
-    await api.get(listPath(paths.students, page), { label: 'students' }),
-    'stud_Id',
+export async function listStudents(page: ListPage = {}) {
+  return decodeAnswer(
+    await api.get(paths.students(page), { label: 'students' }),
+    studentCalls.list.response[200],
     'students',
   );
 }

@@ -1,12 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StudentRecord } from '../../../contract/students';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { StudentList } from './StudentListScreen';
 
-const full = {
+const full = wholeRecord(StudentRecord, {
   stud_Id: 1,
   stud_Full_Name: 'Aarav Patel',
   stud_Image: 'media/s1.png',
@@ -25,16 +27,17 @@ const full = {
   pincode: '751010',
   created_On: '2025-05-01T08:00:00Z',
   updated_On: '2025-06-01T08:00:00Z',
-};
-const sparse = {
+});
+const sparse = wholeRecord(StudentRecord, {
   stud_Id: 2,
   stud_Full_Name: 'Ananya Rao',
   stud_Image: '   ',
   emailId: '',
   course_Name: 'Maths,Physics',
   contact2: '',
-};
-const noCourses = { stud_Id: 3, stud_Full_Name: 'Ishaan Nair' };
+  state_Name: null,
+});
+const noCourses = wholeRecord(StudentRecord, { stud_Id: 3, stud_Full_Name: 'Ishaan Nair' });
 
 async function show(records: unknown[]) {
   fakeServer({
@@ -98,6 +101,7 @@ test('missing fields: "Not Provided", "Not updated", "N/A", a blank photo path a
     'Secondary Contact: N/A',
     'Guardian Name: N/A',
     'Created On: N/A',
+    'State: N/A',
   ])
     expect(sheet.getByLabelText(row)).toBeTruthy();
   fireEvent.press(screen.getByTestId('studentlist.sheet.close.button'));

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text, type ServerRecord } from '../../api/decode';
+import { textField } from '../../api/decode';
 import { mediaUri } from '../../api/media';
 import { listStudents, type StudentRecord } from '../../api/students';
 import { useDirectoryNavigation } from '../../app/barNavigation';
@@ -20,9 +20,11 @@ import { RemotePicture } from '../../ui/RemotePicture';
 import { radius } from '../../ui/theme';
 import { cardEmail, courseBadges, formatCourses, studentSearchKeys } from './studentList';
 
-const field = (name: string) => (record: ServerRecord) => text(record, name);
+const field = textField<StudentRecord>;
+// The place names may be null; a null one shows as the row's fallback.
+const place = (name: 'state_Name' | 'dist_Name') => (record: StudentRecord) => record[name] ?? '';
 
-const SECTIONS: SectionSpec<ServerRecord>[] = [
+const SECTIONS: SectionSpec<StudentRecord>[] = [
   {
     title: 'Personal Information',
     rows: [
@@ -45,8 +47,8 @@ const SECTIONS: SectionSpec<ServerRecord>[] = [
     title: 'Address Information',
     rows: [
       { label: 'Address', value: field('address') },
-      { label: 'State', value: field('state_Name') },
-      { label: 'District', value: field('dist_Name') },
+      { label: 'State', value: place('state_Name') },
+      { label: 'District', value: place('dist_Name') },
       { label: 'Pincode', value: field('pincode') },
     ],
   },
@@ -60,10 +62,10 @@ const SECTIONS: SectionSpec<ServerRecord>[] = [
 ];
 
 /** A photo path of blanks only counts as no photo. */
-const photoOf = (record: ServerRecord) => mediaUri(record.stud_Image, { blankIsEmpty: true });
+const photoOf = (record: StudentRecord) => mediaUri(record.stud_Image, { blankIsEmpty: true });
 
 function StudentCard({ record, onOpen, testID }: CardProps<StudentRecord>) {
-  const name = text(record, 'stud_Full_Name');
+  const name = record.stud_Full_Name;
   return (
     <DirectoryCard onPress={() => onOpen(record)} testID={testID}>
       <View style={directoryStyles.cardRow}>
@@ -77,7 +79,7 @@ function StudentCard({ record, onOpen, testID }: CardProps<StudentRecord>) {
           <CardLine text={name} bold testID={`${testID}.name`} />
           <CardLine text={cardEmail(record)} />
           <CardLine text={`Courses: ${formatCourses(record)}`} />
-          <CardLine text={`Contact: ${text(record, 'contact1')}`} />
+          <CardLine text={`Contact: ${record.contact1}`} />
         </View>
       </View>
     </DirectoryCard>
@@ -101,7 +103,7 @@ function StudentSheet({ record, onClose, testID }: SheetProps<StudentRecord>) {
           style={styles.bigPhoto}
           testID={`${testID}.photo`}
         />
-        <Text style={directoryStyles.bigName}>{text(record, 'stud_Full_Name')}</Text>
+        <Text style={directoryStyles.bigName}>{record.stud_Full_Name}</Text>
         <Tags tags={courseBadges(record)} tone="brand" testID={`${testID}.courses`} />
       </View>
       <DetailSections record={record} sections={SECTIONS} fallback="N/A" testID={testID} />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { InstituteRecord } from '../../../contract/institutes';
+import { StudentRecord } from '../../../contract/students';
 import { FacultyRecord } from '../../../contract/teachers';
 import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
@@ -27,6 +28,8 @@ type Case = {
   error: string;
   /** The bar (and header) stay on screen while loading and after a failure. */
   barDuringStates: boolean;
+  /** The searched name field, when it is not the records' second field. */
+  nameField?: string;
 };
 
 const CASES: Case[] = [
@@ -74,12 +77,17 @@ const CASES: Case[] = [
     id: 'studentlist',
     path: '/Student/Get_Student_Registration_Details',
     records: [
-      { stud_Id: 1, stud_Full_Name: 'Aarav Patel', dist_Name: 'Khordha' },
-      { stud_Id: 2, stud_Full_Name: 'Ananya Rao', dist_Name: 'Pune' },
+      wholeRecord(StudentRecord, {
+        stud_Id: 1,
+        stud_Full_Name: 'Aarav Patel',
+        dist_Name: 'Khordha',
+      }),
+      wholeRecord(StudentRecord, { stud_Id: 2, stud_Full_Name: 'Ananya Rao', dist_Name: 'Pune' }),
     ],
     loading: 'Loading students...',
     error: 'Failed to fetch student data',
     barDuringStates: true,
+    nameField: 'stud_Full_Name',
   },
   {
     route: 'TeacherList',
@@ -204,7 +212,7 @@ describe.each(CASES)('$route', (c) => {
 
   test('a full first page shows at once; the whole list follows and search covers it', async () => {
     const idField = Object.keys(c.records[0])[0];
-    const nameField = Object.keys(c.records[0])[1];
+    const nameField = c.nameField ?? Object.keys(c.records[0])[1];
     const many = Array.from({ length: 31 }, (_, i) => ({
       ...c.records[0],
       [idField]: i + 1,
