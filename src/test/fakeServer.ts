@@ -49,10 +49,10 @@ const isMarked = (a: unknown) =>
 // servers answer: their answers go unchecked until those tests are corrected, and the list is to be emptied. Their
 // requests are checked all the same.
 const answersNotYetChecked = new Set([
-  'enrollments',
+  'enrollments.add',
   'institutes',
   'lookups',
-  'reports',
+  'reports.students',
   'students',
   'users',
 ]);

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FacultyRecord } from '../../../contract/teachers';
 import { setClientToken } from '../../api/client';
 import { reportServerRoot } from '../../api/config';
-import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { CaptainReports } from './CaptainReportsScreen';
@@ -84,12 +84,12 @@ test('search by name, then by contact; changing the field empties the search', a
 test.each([
   [
     'a refused call',
-    { status: 500, statusText: 'Internal Server Error', data: {} },
+    { status: 500, statusText: 'Internal Server Error', data: { message: 'db down' } },
     'Error: Error 500: Internal Server Error',
   ],
   [
     'an answer that is not a list',
-    { status: 200, data: { teachers } },
+    offContract({ status: 200, data: { teachers } }),
     'Error: Error 200: not a list',
   ],
 ])('%s replaces the screen with the error and "Retry"', async (_, bad, shown) => {

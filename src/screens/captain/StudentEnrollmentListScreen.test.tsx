@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { EnrollmentRecord } from '../../../contract/enrollments';
-import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { StudentEnrollList } from './StudentEnrollmentListScreen';
@@ -58,7 +58,7 @@ test('an empty answer: "0 students" and "No enrollment records found"', async ()
 
 test.each([
   ['a refused call', { status: 500, data: { message: 'x' } }],
-  ['an answer that is not a list', { status: 200, data: { rows: [record] } }],
+  ['an answer that is not a list', offContract({ status: 200, data: { rows: [record] } })],
   ['no answer', 'no-answer' as const],
 ])('%s: the alert, the text with "Retry", and a retry that shows the list', async (_, bad) => {
   open([bad as FakeAnswer, { status: 200, data: [record] }]);
