@@ -54,7 +54,6 @@ const answersNotYetChecked = new Set([
   'lookups',
   'reports.students',
   'students',
-  'users',
 ]);
 
 function callOf(method: string, url: string) {

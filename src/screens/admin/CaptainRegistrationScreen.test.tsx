@@ -162,7 +162,13 @@ test('"Admin" is sent as User_Type "Admin"; the alert shows the credentials once
   const s = server({
     [SAVE]: {
       status: 201,
-      data: { user_Id: 9, user_Name: 'mira9', initial_Password: 'Qw3rty-Pass_1' },
+      data: {
+        statusCode: 201,
+        message: 'User created. The initial password must be changed at the first sign-in.',
+        user_Id: 9,
+        user_Name: 'mira9',
+        initial_Password: 'Qw3rty-Pass_1',
+      },
     },
   });
   await openForm();
