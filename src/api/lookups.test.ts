@@ -1,7 +1,7 @@
 import { fakeServer, offContract } from '../test/fakeServer';
 import { lookups } from './lookups';
 
-test('states and courses become options in the server order; a record of another shape is left out', async () => {
+test('states, districts and courses become options in the server order; a record of another shape is left out', async () => {
   fakeServer({
     'GET /StateAPI/Get_All_State_List': offContract({
       status: 200,
@@ -10,6 +10,10 @@ test('states and courses become options in the server order; a record of another
         { state_Id: 'x', state_Name: 'Broken' },
         { state_Id: 1, state_Name: 'Odisha' },
       ],
+    }),
+    'GET /DistrictAPI/Get_District_List_by_StateId/1': offContract({
+      status: 200,
+      data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }, { dist_Id: 12 }],
     }),
     'GET /CourseAPI/Get_All_Course_List': {
       status: 200,
@@ -22,6 +26,10 @@ test('states and courses become options in the server order; a record of another
       { label: 'Sikkim', value: 2 },
       { label: 'Odisha', value: 1 },
     ],
+  });
+  expect(await lookups.districts(1)).toMatchObject({
+    kind: 'ok',
+    data: [{ label: 'Khordha', value: 11 }],
   });
   expect(await lookups.courses()).toMatchObject({
     kind: 'ok',

@@ -76,6 +76,17 @@ async function courses(): Promise<Result<Option[]>> {
   };
 }
 
+/** The districts of a state, one option per district in the server's order. */
+async function districts(stateId: string | number): Promise<Result<Option[]>> {
+  const result = decodeAnswer(
+    await api.get(paths.districts(stateId), { label: 'districts' }),
+    lookupCalls.districts.response[200],
+    'districts',
+  );
+  if (result.kind !== 'ok') return result;
+  return { ...result, data: result.data.map((d) => ({ label: d.dist_Name, value: d.dist_Id })) };
+}
+
 /** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
 async function courseFees(): Promise<Result<ServerRecord[]>> {
   return decodeRecords(await api.get(paths.courseFees, { label: 'course fees' }), 'course fees', {
@@ -86,13 +97,7 @@ async function courseFees(): Promise<Result<ServerRecord[]>> {
 export const lookups = {
   courseFees,
   states,
-  districts: (stateId: string | number) =>
-    lookup({
-      path: paths.districts(stateId),
-      id: 'dist_Id',
-      name: 'dist_Name',
-      label: 'districts',
-    }),
+  districts,
   courses,
   institutes: () => lookup(INSTITUTES),
 };

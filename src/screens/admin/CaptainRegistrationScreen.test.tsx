@@ -35,11 +35,11 @@ function server(extra: Record<string, FakeAnswer | ((r: FakeRequest) => FakeAnsw
     },
     'GET /DistrictAPI/Get_District_List_by_StateId/1': {
       status: 200,
-      data: [{ dist_Id: 11, dist_Name: 'Khordha' }],
+      data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }],
     },
     'GET /DistrictAPI/Get_District_List_by_StateId/2': {
       status: 200,
-      data: [{ dist_Id: 21, dist_Name: 'Gangtok' }],
+      data: [{ dist_Id: 21, dist_Name: 'Gangtok', state_Id: 2 }],
     },
     ...extra,
   });

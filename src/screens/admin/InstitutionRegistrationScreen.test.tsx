@@ -32,7 +32,7 @@ function server(extra: Record<string, FakeAnswer | ((r: FakeRequest) => FakeAnsw
     },
     'GET /DistrictAPI/Get_District_List_by_StateId/1': {
       status: 200,
-      data: [{ dist_Id: 11, dist_Name: 'Khordha' }],
+      data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }],
     },
     ...extra,
   });

@@ -28,7 +28,7 @@ function server(extra: Record<string, FakeAnswer | ((r: never) => FakeAnswer)> =
     'GET /StateAPI/Get_All_State_List': { status: 200, data: states },
     'GET /DistrictAPI/Get_District_List_by_StateId/1': {
       status: 200,
-      data: [{ dist_Id: 11, dist_Name: 'Khordha' }],
+      data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }],
     },
     'GET /DistrictAPI/Get_District_List_by_StateId/2': { status: 200, data: [] },
     ...extra,
@@ -149,9 +149,13 @@ test('a district answer for a state no longer chosen is dropped, and the form st
   // While the lookup runs only the district field is busy; what was typed stays on screen.
   expect(screen.getByTestId('studentregistration.district.select.busy')).toBeTruthy();
   expect(screen.getByTestId('studentregistration.screen')).toBeTruthy();
-  await act(async () => second({ status: 200, data: [{ dist_Id: 21, dist_Name: 'Gangtok' }] }));
+  await act(async () =>
+    second({ status: 200, data: [{ dist_Id: 21, dist_Name: 'Gangtok', state_Id: 2 }] }),
+  );
   expect(screen.queryByTestId('studentregistration.district.select.busy')).toBeNull();
-  await act(async () => first({ status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha' }] }));
+  await act(async () =>
+    first({ status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }] }),
+  );
   fireEvent.press(screen.getByTestId('studentregistration.district.select'));
   expect(screen.getByText('Gangtok')).toBeTruthy();
   expect(screen.queryByText('Khordha')).toBeNull();
@@ -161,7 +165,9 @@ test('choosing the same state again after a failed district lookup asks again', 
   let calls = 0;
   const s = server({
     'GET /DistrictAPI/Get_District_List_by_StateId/1': () =>
-      ++calls === 1 ? 'no-answer' : { status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha' }] },
+      ++calls === 1
+        ? 'no-answer'
+        : { status: 200, data: [{ dist_Id: 11, dist_Name: 'Khordha', state_Id: 1 }] },
   });
   await openForm();
   await chooseState('0');
