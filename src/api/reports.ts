@@ -1,7 +1,7 @@
 import { reportCalls } from '../../contract/reports';
-import { api, type Result } from './client';
+import { api } from './client';
 import { reportServerRoot } from './config';
-import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
+import { decodeAnswer } from './decode';
 import { paths } from './paths';
 
 // The report server's calls: the same client (and token), with absolute addresses.
@@ -9,9 +9,10 @@ import { paths } from './paths';
 const onReportServer = (path: string) => `${reportServerRoot()}${path}`;
 
 /** The students that belong to one captain, one record per student and course. */
-export async function reportStudents(userId: number | string): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+export async function reportStudents(userId: number | string) {
+  return decodeAnswer(
     await api.get(onReportServer(paths.reportStudents(userId)), { label: 'report: students' }),
+    reportCalls.students.response[200],
     'report students',
   );
 }

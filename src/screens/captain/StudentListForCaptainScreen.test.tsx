@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test reads the platform alert
 import { Alert } from 'react-native';
 
+import { StudentRecord } from '../../../contract/students';
 import { setClientToken } from '../../api/client';
 import { reportServerRoot } from '../../api/config';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
 import { StudentListForCaptain } from './StudentListForCaptainScreen';
 
@@ -21,7 +23,7 @@ afterEach(() => {
 
 const ID = 'studentlistforcaptain';
 const URL = `${reportServerRoot()}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7`;
-const asha = {
+const asha = wholeRecord(StudentRecord, {
   stud_Id: 1,
   stud_Image: '   ',
   stud_Full_Name: 'Asha Nayak',
@@ -32,7 +34,7 @@ const asha = {
   dob: '2009-03-06',
   gender: 'female',
   created_On: '2026-01-02T10:00:00Z',
-};
+});
 
 function open(answers: FakeAnswer[]) {
   let n = 0;

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../api/decode';
-import { text } from '../../api/decode';
 import { reportStudents } from '../../api/reports';
+import type { StudentRecord } from '../../api/students';
 import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
@@ -22,7 +21,7 @@ export function StudentListForCaptain() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
   const bar = useBarNavigation('StudentList', BAR_MAPPINGS.captainScreen);
-  const [shown, setShown] = useState<ServerRecord>();
+  const [shown, setShown] = useState<StudentRecord>();
   const load = useLoad(
     () =>
       userId === undefined
@@ -69,7 +68,7 @@ export function StudentListForCaptain() {
           {(records) => (
             <FlatList
               data={records}
-              keyExtractor={(r, i) => `${text(r, 'stud_Id')}-${i}`}
+              keyExtractor={(r, i) => `${r.stud_Id}-${i}`}
               renderItem={({ item, index }) => renderStudentCard(item, index)}
               contentContainerStyle={styles.list}
               // The loading view stands in for the list while it loads again.
@@ -92,8 +91,8 @@ export function StudentListForCaptain() {
     </BarFrame>
   );
 
-  function renderStudentCard(r: ServerRecord, index: number) {
-    const name = text(r, 'stud_Full_Name');
+  function renderStudentCard(r: StudentRecord, index: number) {
+    const name = r.stud_Full_Name;
     return (
       <Pressable
         style={styles.card}
@@ -102,7 +101,7 @@ export function StudentListForCaptain() {
         testID={`${ID}.item.${index}`}
       >
         <UserPhoto
-          path={text(r, 'stud_Image')}
+          path={r.stud_Image}
           fallback="user"
           blankIsEmpty
           style={styles.photo}
@@ -112,13 +111,13 @@ export function StudentListForCaptain() {
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.line}>{emailLine(r)}</Text>
           <Text style={styles.line}>{`Courses: ${formatCourses(r)}`}</Text>
-          <Text style={styles.line}>{`Contact: ${text(r, 'contact1')}`}</Text>
+          <Text style={styles.line}>{`Contact: ${r.contact1}`}</Text>
         </View>
       </Pressable>
     );
   }
 
-  function renderDetails(r: ServerRecord) {
+  function renderDetails(r: StudentRecord) {
     return (
       <View style={styles.panel} testID={`${ID}.details`}>
         <View style={styles.panelHeader}>
@@ -136,13 +135,13 @@ export function StudentListForCaptain() {
         <ScrollView contentContainerStyle={styles.panelBody}>
           <View style={styles.center}>
             <UserPhoto
-              path={text(r, 'stud_Image')}
+              path={r.stud_Image}
               fallback="user"
               blankIsEmpty
               style={styles.bigPhoto}
               testID={`${ID}.details.photo`}
             />
-            <Text style={styles.name}>{text(r, 'stud_Full_Name')}</Text>
+            <Text style={styles.name}>{r.stud_Full_Name}</Text>
             <View style={styles.badges}>
               {courseBadges(r).map((c, i) => (
                 <Text key={i} style={styles.badge} testID={`${ID}.details.course.${i}`}>

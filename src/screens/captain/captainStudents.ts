@@ -1,38 +1,45 @@
-import { text, type ServerRecord } from '../../api/decode';
+import type { StudentRecord } from '../../api/students';
 
 // The captain's student list: the course line, the badges and the overlay's rows, readable
 // when a record lacks a field.
 
+/** The fields of a student that hold text (a place name may be null). */
+type TextKey = {
+  [K in keyof StudentRecord]-?: StudentRecord[K] extends string | null ? K : never;
+}[keyof StudentRecord];
+
+// The composed texts read only some fields: they take any part of a record.
+type Texts = Partial<Record<TextKey, string | null>>;
+
 /** The course names of a record, split at each comma and blank; none when absent. */
-export function courseBadges(record: ServerRecord): string[] {
-  const names = text(record, 'course_Name');
-  return names === '' ? [] : names.split(', ');
+export function courseBadges(r: Texts): string[] {
+  return r.course_Name ? r.course_Name.split(', ') : [];
 }
 
 /** The card's course line: the pieces joined again, so the server's text shows unchanged. */
-export function formatCourses(record: ServerRecord): string {
-  return courseBadges(record).join(', ');
+export function formatCourses(r: Texts): string {
+  return courseBadges(r).join(', ');
 }
 
 /** A value of the detail overlay: as sent, or "N/A" when empty or missing. */
-export function detailValue(record: ServerRecord, field: string): string {
-  return text(record, field) || 'N/A';
+export function detailValue(r: Texts, field: TextKey): string {
+  return r[field] || 'N/A';
 }
 
 /** The card's e-mail line. */
-export function emailLine(record: ServerRecord): string {
-  return `Email: ${text(record, 'emailId') || 'Not Provided'}`;
+export function emailLine(r: Texts): string {
+  return `Email: ${r.emailId || 'Not Provided'}`;
 }
 
 type Row = { label: string; value: string };
 export type Section = { title: string; rows: Row[] };
 
 /** The overlay's four sections, in order. */
-export function detailSections(r: ServerRecord): Section[] {
-  const row = (label: string, field: string): Row => ({ label, value: detailValue(r, field) });
-  const orNotUpdated = (label: string, field: string): Row => ({
+export function detailSections(r: Texts): Section[] {
+  const row = (label: string, field: TextKey): Row => ({ label, value: detailValue(r, field) });
+  const orNotUpdated = (label: string, field: TextKey): Row => ({
     label,
-    value: text(r, field) || 'Not updated',
+    value: r[field] || 'Not updated',
   });
   return [
     {
