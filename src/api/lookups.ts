@@ -1,25 +1,11 @@
+import { InstituteList } from '../../contract/institutes';
 import { lookupCalls } from '../../contract/lookups';
-import { api, type Failure, type Result } from './client';
+import { api, type Result } from './client';
 import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
-import { debugLog } from './log';
 import { paths } from './paths';
 
 /** The item of every drop-down and multi-select list. */
 export type Option<V = string | number> = { label: string; value: V };
-
-type Lookup = { path: string; id: string; name: string; label: string };
-
-const INSTITUTES: Lookup = {
-  path: paths.institutes,
-  id: 'institute_Id',
-  name: 'institute_Name',
-  label: 'institutes',
-};
-
-/** A 2xx answer whose body is not a list counts as a failed lookup. */
-function notAList(status: number, body: unknown): Failure {
-  return { kind: 'answered', status, statusText: 'not a list', body };
-}
 
 /** One Option per record, in the server's order, with nothing sorted, filtered or merged. */
 export function toOptions(records: unknown[], id: string, name: string): Option[] {
@@ -31,23 +17,6 @@ export function toOptions(records: unknown[], id: string, name: string): Option[
       value: typeof value === 'number' || typeof value === 'string' ? value : String(value),
     };
   });
-}
-
-async function lookup(
-  l: Lookup,
-  options: { emptyBodyIsEmpty?: boolean } = {},
-): Promise<Result<Option[]>> {
-  const result = await api.get<unknown>(l.path, { label: l.label });
-  if (result.kind !== 'ok') return result;
-  const body = result.data;
-  if ((body === undefined || body === null || body === '') && options.emptyBodyIsEmpty) {
-    return { ...result, data: [] };
-  }
-  if (!Array.isArray(body)) {
-    debugLog(`Lookup of ${l.label} answered something that is not a list`);
-    return notAList(result.status, body);
-  }
-  return { ...result, data: toOptions(body, l.id, l.name) };
 }
 
 /** The states, one option per state in the server's order; with `emptyBodyIsEmpty` an empty body is none. */
@@ -87,6 +56,20 @@ async function districts(stateId: string | number): Promise<Result<Option[]>> {
   return { ...result, data: result.data.map((d) => ({ label: d.dist_Name, value: d.dist_Id })) };
 }
 
+/** The institutes, one option per institute in the server's order. */
+async function institutes(): Promise<Result<Option[]>> {
+  const result = decodeAnswer(
+    await api.get(paths.institutes, { label: 'institutes' }),
+    InstituteList,
+    'institutes',
+  );
+  if (result.kind !== 'ok') return result;
+  return {
+    ...result,
+    data: result.data.map((i) => ({ label: i.institute_Name, value: i.institute_Id })),
+  };
+}
+
 /** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
 async function courseFees(): Promise<Result<ServerRecord[]>> {
   return decodeRecords(await api.get(paths.courseFees, { label: 'course fees' }), 'course fees', {
@@ -99,5 +82,5 @@ export const lookups = {
   states,
   districts,
   courses,
-  institutes: () => lookup(INSTITUTES),
+  institutes,
 };

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { InstituteRecord } from '../../../contract/institutes';
 import type { PickedPhoto } from '../../api/multipart';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
+import { wholeRecord } from '../../test/records';
 import { choosePhoto } from '../../ui/photo';
 import { CaptainRegistrationForm } from './CaptainRegistrationScreen';
 
@@ -24,7 +26,7 @@ function server(extra: Record<string, FakeAnswer | ((r: FakeRequest) => FakeAnsw
   return fakeServer({
     'GET /Institute_RegistrationAPI/Get_Institute_Details': {
       status: 200,
-      data: [{ institute_Id: 2, institute_Name: 'Kalinga Academy' }],
+      data: [wholeRecord(InstituteRecord, { institute_Id: 2, institute_Name: 'Kalinga Academy' })],
     },
     'GET /StateAPI/Get_All_State_List': {
       status: 200,
