@@ -59,7 +59,7 @@ async function districts(stateId: string | number): Promise<Result<Option[]>> {
 /** The institutes, one option per institute in the server's order. */
 async function institutes(): Promise<Result<Option[]>> {
   const result = decodeAnswer(
-    await api.get(paths.institutes, { label: 'institutes' }),
+    await api.get(paths.institutes(), { label: 'institutes' }),
     InstituteList,
     'institutes',
   );
