@@ -5,6 +5,7 @@ import {
   ACCOUNT_SCANS,
   ADMIN,
   call,
+  callsAs,
   form,
   JPEG_BYTES,
   login,
@@ -28,14 +29,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const get = (p: string, token = admin.access_Token) => call(`${s.api}${p}`, { token });
-const post = (p: string, body: FormData, token = admin.access_Token) =>
-  call(`${s.api}${p}`, { method: 'POST', token, body });
-const postOk = async (p: string, body: FormData) => {
-  const res = await post(p, body);
-  expect([200, 201]).toContain(res.status);
-  return res.body;
-};
+const { get, post, postOk } = callsAs(
+  () => s.api,
+  () => admin.access_Token,
+);
 
 describe('every call answers with the fields the app reads', () => {
   test('GET /UserAPI/Get_User_Details', async () =>

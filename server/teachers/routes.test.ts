@@ -1,6 +1,6 @@
 import {
   ADMIN,
-  call,
+  callsAs,
   form,
   login,
   PNG_BYTES,
@@ -19,14 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const get = (p: string, token = admin.access_Token) => call(`${s.api}${p}`, { token });
-const post = (p: string, body: FormData, token = admin.access_Token) =>
-  call(`${s.api}${p}`, { method: 'POST', token, body });
-const postOk = async (p: string, body: FormData) => {
-  const res = await post(p, body);
-  expect([200, 201]).toContain(res.status);
-  return res.body;
-};
+const { get, post, postOk } = callsAs(
+  () => s.api,
+  () => admin.access_Token,
+);
 
 describe('every call answers with the fields the app reads', () => {
   test('GET /FacultyAPI/Get_Faculty_Details', async () =>

@@ -167,6 +167,23 @@ export async function call(
   return { status: res.status, body, text };
 }
 
+/**
+ * A test file's calls on the main server, made as `token()` unless another token is given.
+ * Both are read at each call, so the file's beforeAll may start the servers and sign in later.
+ */
+export function callsAs(api: () => string, token: () => string) {
+  const get = (p: string, t = token()) => call(`${api()}${p}`, { token: t });
+  const post = (p: string, body: FormData, t = token()) =>
+    call(`${api()}${p}`, { method: 'POST', token: t, body });
+  /** A registration that must succeed: its answer's body. */
+  const postOk = async (p: string, body: FormData) => {
+    const res = await post(p, body);
+    expect([200, 201]).toContain(res.status);
+    return res.body;
+  };
+  return { get, post, postOk };
+}
+
 export async function login(api: string, who: { user: string; password: string }) {
   const res = await call(
     `${api}/Authentication/Login/${encodeURIComponent(who.user)}/${encodeURIComponent(who.password)}`,
