@@ -200,6 +200,19 @@ describe('requests', () => {
     expect(main.seen[before + 1].headers.authorization).toBeUndefined();
   });
 
+  test("a write's key goes out as its Idempotency-Key, on JSON and multipart writes alike", async () => {
+    const c = client();
+    const before = main.seen.length;
+    await c.post('/a', { x: 1 }, { writeKey: 'key-1' });
+    await c.postForm('/b', [{ name: 'x', value: '1' }], { writeKey: 'key-2' });
+    await c.post('/c', { x: 1 });
+    expect(main.seen.slice(before).map((s) => s.headers['idempotency-key'])).toEqual([
+      'key-1',
+      'key-2',
+      undefined,
+    ]);
+  });
+
   test('an answered 401 ends the session, except on the login call', async () => {
     const onUnauthorized = jest.fn();
     const c = client({ onUnauthorized });

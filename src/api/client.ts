@@ -44,6 +44,11 @@ export type CallOptions = {
   quietUnauthorized?: boolean;
   /** Called as a request body goes out, with the share sent so far (0 to 1). */
   onUploadProgress?: (fraction: number) => void;
+  /**
+   * The write's key, sent as `Idempotency-Key`: made once per record, so that a repeat of the
+   * same write (after a lost answer, from the outbox) is known to the server as the same one.
+   */
+  writeKey?: string;
 };
 
 export function serverMessage(body: unknown): string | undefined {
@@ -139,6 +144,7 @@ export function createClient(settings: ClientSettings): ServerClient {
     const headers: Record<string, string | false> = { ...(options.headers ?? {}) };
     const token = settings.getToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (options.writeKey) headers['Idempotency-Key'] = options.writeKey;
     const label = options.label ?? config.method ?? 'call';
     const progress = options.onUploadProgress;
     try {

@@ -3,7 +3,9 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { installConsoleGuard } from './consoleGuard';
+import { setTestOnline } from './connectivity';
 import { clearDebugLog } from './debugLog';
+import { forgetDeviceFiles } from './deviceFiles';
 
 // A loaded machine (a full CI run beside the servers' tests) can take well over a second to
 // render a screen's next state: waiting longer only slows a test that would fail anyway.
@@ -18,3 +20,14 @@ afterEach(cleanupAsync);
 // After the unmount: what unmounting prints counts too.
 installConsoleGuard();
 afterEach(clearDebugLog);
+
+// What a test kept on the "device" (drafts, the outbox, kept lists and their pictures) and its
+// connectivity do not carry over to the next test.
+afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, as set up
+  const storage = require('@react-native-async-storage/async-storage').default;
+  const keys: string[] = await storage.getAllKeys();
+  for (const key of keys) if (key.startsWith('tirel.device.')) await storage.removeItem(key);
+  forgetDeviceFiles();
+  setTestOnline(true);
+});

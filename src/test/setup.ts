@@ -47,3 +47,22 @@ jest.mock('../api/log', () =>
   require('./debugLog'),
 );
 jest.mock('expo-media-library', () => ({ saveToLibraryAsync: async () => undefined }));
+
+// Connectivity: online unless a test says otherwise (see ./connectivity).
+jest.mock('@react-native-community/netinfo', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  const { netInfoStandIn } = require('./connectivity');
+  return { __esModule: true, default: netInfoStandIn, ...netInfoStandIn };
+});
+
+// The device's file store: an in-memory folder (see ./deviceFiles).
+jest.mock('expo-file-system/legacy', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('./deviceFiles'),
+);
+
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T): T =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+    require('node:crypto').randomFillSync(bytes),
+}));
