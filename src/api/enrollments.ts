@@ -1,5 +1,5 @@
 import { enrollmentCalls } from '../../contract/enrollments';
-import { api, type Result } from './client';
+import { api, type CallOptions, type Result } from './client';
 import { decodeObject, decodeAnswer, type ServerRecord } from './decode';
 import { paths } from './paths';
 
@@ -8,9 +8,12 @@ export type { EnrollmentRecord } from '../../contract/enrollments';
 // Enrolments of students into institutes' courses.
 
 /** Enrols a student; the answer's body carries `statusCode` and `message`. */
-export async function addEnrollment(body: Record<string, unknown>): Promise<Result<ServerRecord>> {
+export async function addEnrollment(
+  body: Record<string, unknown>,
+  options: Pick<CallOptions, 'writeKey'> = {},
+): Promise<Result<ServerRecord>> {
   return decodeObject(
-    await api.post(paths.addEnrollment, body, { label: 'enrolment' }),
+    await api.post(paths.addEnrollment, body, { ...options, label: 'enrolment' }),
     'enrolment',
   );
 }

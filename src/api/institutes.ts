@@ -33,7 +33,7 @@ export async function listInstituteSummaries(): Promise<Result<Identified<'insti
 /** Registers an institute from its multipart parts; the answer is passed on as sent. */
 export function createInstitute(
   parts: Part[],
-  options: Pick<CallOptions, 'onUploadProgress'> = {},
+  options: Pick<CallOptions, 'onUploadProgress' | 'writeKey'> = {},
 ): Promise<Result<unknown>> {
   return api.postForm(paths.createInstitute, parts, {
     ...options,

@@ -12,7 +12,7 @@ export type { StudentRecord } from '../../contract/students';
 /** Registers a student from the multipart parts; the answer is passed on as sent. */
 export function addStudent(
   parts: Part[],
-  options: Pick<CallOptions, 'onUploadProgress'> = {},
+  options: Pick<CallOptions, 'onUploadProgress' | 'writeKey'> = {},
 ): Promise<Result<unknown>> {
   return api.postForm(paths.addStudent, parts, { ...options, label: 'student registration' });
 }

@@ -21,7 +21,7 @@ export async function listFaculty(page: ListPage = {}) {
 /** Registers a teacher from the multipart parts; the caller reads the status. */
 export function registerTeacher(
   parts: Part[],
-  options: Pick<CallOptions, 'onUploadProgress'> = {},
+  options: Pick<CallOptions, 'onUploadProgress' | 'writeKey'> = {},
 ): Promise<Result<unknown>> {
   return api.postForm(paths.registerTeacher, parts, { ...options, label: 'teacher registration' });
 }

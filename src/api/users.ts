@@ -37,8 +37,14 @@ export function isThrottledLogin(f: Failure): f is AnsweredFailure {
 }
 
 /** Changes the signed-in user's password; the answer's body as a record. */
-export async function changePassword(body: Record<string, unknown>): Promise<Result<ServerRecord>> {
-  const result = await api.post(paths.changePassword, body, { label: 'password change' });
+export async function changePassword(
+  body: Record<string, unknown>,
+  options: Pick<CallOptions, 'writeKey'> = {},
+): Promise<Result<ServerRecord>> {
+  const result = await api.post(paths.changePassword, body, {
+    ...options,
+    label: 'password change',
+  });
   if (result.kind !== 'ok') return result;
   return { ...result, data: isRecord(result.data) ? result.data : {} };
 }
@@ -60,7 +66,7 @@ export async function listUsers(page: ListPage = {}) {
 /** Creates an account from its multipart parts; the answer is passed on as sent. */
 export function createUser(
   parts: Part[],
-  options: Pick<CallOptions, 'onUploadProgress'> = {},
+  options: Pick<CallOptions, 'onUploadProgress' | 'writeKey'> = {},
 ): Promise<Result<unknown>> {
   return api.postForm(paths.createUser, parts, { ...options, label: 'account registration' });
 }

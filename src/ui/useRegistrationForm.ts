@@ -6,6 +6,7 @@ import { bindFields } from './fields';
 import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
 import { useSingleFlight } from './hooks';
 import { useDiscardPrompt } from './useDiscardPrompt';
+import { useWriteKey } from './useWriteKey';
 
 // What every registration form is made of: its record with the state/district pair and the
 // fields' messages, one save at a time with its upload progress, and the question before
@@ -14,8 +15,11 @@ import { useDiscardPrompt } from './useDiscardPrompt';
 /** What a save's answer comes to: the alert it shows, and whether the record was saved. */
 export type SaveOutcome = { title: string; message: string; saved: boolean };
 
-/** What a save passes to its request: the upload's progress, from 0 to 1. */
-export type SendOptions = { onUploadProgress: (fraction: number) => void };
+/**
+ * What a save passes to its request: the upload's progress, from 0 to 1, and the record's
+ * write key (the same for every repeat of the record, see useWriteKey).
+ */
+export type SendOptions = { onUploadProgress: (fraction: number) => void; writeKey: string };
 
 export type SaveSteps<T> = {
   /** Sends the checked record. */
@@ -43,6 +47,7 @@ export function useRegistrationForm<T extends object>(
   const messages = useFieldErrors<T>();
   const submit = useSingleFlight();
   const discard = useDiscardPrompt(form.dirty);
+  const writeKey = useWriteKey();
   const { clear } = pair;
   const { reset } = form;
   /** Back to the empty form (the state's districts forgotten, the loaded lists kept). */
@@ -50,6 +55,7 @@ export function useRegistrationForm<T extends object>(
     clear();
     reset();
     messages.clearAll();
+    writeKey.renew();
   };
 
   const fields = bindFields(form, messages);
@@ -68,7 +74,12 @@ export function useRegistrationForm<T extends object>(
       return;
     }
     await submit.run(async (onUploadProgress) => {
-      const outcome = steps.outcome(await steps.send(record, { onUploadProgress }));
+      const result = await steps.send(record, {
+        onUploadProgress,
+        writeKey: writeKey.current(record),
+      });
+      writeKey.settle(result);
+      const outcome = steps.outcome(result);
       if (!outcome.saved) {
         showAlert(outcome.title, outcome.message);
       } else if (steps.empty === 'at-once') {

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { setTestOnline } from '../../test/connectivity';
 import { debugLogLines } from '../../test/debugLog';
 import { fakeServer, offContract } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
-import { ChangePassword, passwordProblem } from './ChangePasswordScreen';
+import { ChangePassword, OFFLINE_TEXT, passwordProblem } from './ChangePasswordScreen';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -40,6 +41,31 @@ test('a rule that fails shows its message in the form and sends nothing', () => 
   fill('   ', 'x', 'x');
   expect(screen.getByText('Old password is required')).toBeTruthy();
   expect(server.requests).toHaveLength(0);
+});
+
+test('offline: says so and sends nothing; a password is kept nowhere on the device', async () => {
+  const server = fakeServer({});
+  setTestOnline(false);
+  renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [user] });
+  fill('old pw', 'newpass12', 'newpass12');
+  expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  expect(server.requests).toHaveLength(0);
+});
+
+test('a repeat after no answer goes with the same key; a changed password with a new one', async () => {
+  const server = fakeServer({ 'POST /Authentication/Changed_Password': 'no-answer' });
+  renderInApp('PasswordChange', { PasswordChange: ChangePassword }, { users: [user] });
+  for (const typed of ['newpass12', 'newpass12', 'newpass34']) {
+    fill('old pw', typed, typed);
+    await waitFor(() => expect(screen.getByTestId('passwordchange.error')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled(),
+    );
+  }
+  const keys = server.requests.map((r) => r.headers['Idempotency-Key']);
+  expect(keys).toHaveLength(3);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
 });
 
 test('success: the exact body, fields emptied, "Success", then back to Settings', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { checkForm, PASSWORD_CHANGE_FORM } from '../../../contract/forms';
+import { onlineNow } from '../../api/connectivity';
 import { changePassword } from '../../api/users';
 import { useAppNavigation } from '../../app/navigation';
 import {
@@ -26,7 +27,12 @@ import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { bindFields, FormFields } from '../../ui/fields';
 import { useFormRecord } from '../../ui/formState';
+import { useWriteKey } from '../../ui/useWriteKey';
 import { colors, fontSize, radius, space } from '../../ui/theme';
+
+/** A password is never kept on the device, so its change is never left to be sent later. */
+export const OFFLINE_TEXT =
+  'You are offline. The password can be changed only while connected: try again when online.';
 
 /** The first rule the three texts break, or undefined when they pass. */
 export function passwordProblem(
@@ -54,6 +60,7 @@ export function ChangePassword() {
   const confirm = form.record.confirm_Password;
   const [error, setError] = useState('');
   const submit = useSingleFlight();
+  const writeKey = useWriteKey();
 
   async function handleChange() {
     if (submit.running()) return;
@@ -63,15 +70,23 @@ export function ChangePassword() {
       setError(problem);
       return;
     }
+    if (!onlineNow()) {
+      setError(OFFLINE_TEXT);
+      return;
+    }
     const userId = currentUserId ?? 0;
     await submit.run(async () => {
-      const result = await changePassword({
+      const body = {
         user_Id: userId,
         old_Password: oldPassword,
         new_Password: newPassword,
         confirm_Password: confirm,
         updated_By: userId,
+      };
+      const result = await changePassword(body, {
+        writeKey: writeKey.current(JSON.stringify(body)),
       });
+      writeKey.settle(result);
       if (result.kind === 'ok') {
         if (result.data.statusCode === 200) {
           form.reset();

@@ -339,6 +339,36 @@ describe('saving', () => {
   });
 });
 
+test('the write key: the same for a repeat after a server error, new once edited or saved', async () => {
+  const answers: FakeAnswer[] = [
+    { status: 503, data: { message: 'busy' } },
+    { status: 503, data: { message: 'busy' } },
+    { status: 503, data: { message: 'busy' } },
+    { status: 200, data: { statusCode: 200, stud_Id: 9 } },
+  ];
+  const s = server({ 'POST /student/Add_student_Registration': () => answers.shift()! });
+  await openForm();
+  await fillValid();
+  pickDob(new Date(2009, 2, 7));
+  const save = async (times: number) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(times));
+  };
+  await save(1);
+  await save(2);
+  fireEvent.changeText(screen.getByLabelText('Address'), '14 Road');
+  await save(3);
+  await save(4);
+  const keys = s.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.headers['Idempotency-Key']);
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+  expect(keys[3]).toBe(keys[2]);
+  expect(alert.mock.calls[3][0]).toBe('Success');
+});
+
 test('Reset empties the form, greys the district and keeps the loaded lists', async () => {
   server();
   await openForm();
