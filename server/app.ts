@@ -6,6 +6,7 @@ import { checkAnswerText } from './http/answerText';
 import { AnswerCache } from './http/cache';
 import { answerUnknownRoutes, setErrorAnswers } from './http/errors';
 import { addJsonParser } from './http/jsonParser';
+import { refuseControlCharacters } from './http/plainText';
 import { addRouteHooks } from './http/routeHooks';
 import { serverOptions } from './http/serverOptions';
 import type { ServerConfig } from './config';
@@ -46,6 +47,7 @@ export type BuildOptions = {
 function commonSetup(app: FastifyInstance, data: Data, options: BuildOptions) {
   addRouteHooks(app, data);
   addJsonParser(app);
+  refuseControlCharacters(app);
   setErrorAnswers(app);
   checkAnswerText(app, options.checkAnswerText ?? process.env.NODE_ENV === 'test');
   logRequestLines(app);

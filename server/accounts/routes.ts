@@ -11,7 +11,7 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
-import { tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits } from '../http/formFields';
 import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
@@ -51,7 +51,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       { config: { access: 'admin' }, schema: routeSchema(create) },
       async (request, reply) => {
         const me = signedIn(request);
-        const form = await readMultipart(request, ['User_Image', ...DOCUMENTS]);
+        const form = await readMultipart(
+          request,
+          ['User_Image', ...DOCUMENTS],
+          multilineFields(CAPTAIN_FORM),
+        );
         const f = new FieldReader(form.fields);
         const fullName = f.requiredNonBlank('User_Full_Name');
         const aadhar = tableDigits(f, CAPTAIN_FORM, 'User_Aadhar');

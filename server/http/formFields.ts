@@ -16,3 +16,8 @@ export function tableDigits(f: FieldReader, table: FormTable, name: string): str
     throw new Error(`The form's field ${name} has no digits format.`);
   return f.digits(name, format.digits, { optional: !spec.required, atLeast: format.atLeast });
 }
+
+/** The names of a form's fields of several lines. */
+export function multilineFields(table: FormTable): string[] {
+  return table.fields.filter((f) => f.lines !== undefined).map((f) => f.name);
+}

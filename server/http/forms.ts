@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { HttpError } from './errors';
+import { hasControlCharacter } from './plainText';
 import type { ServerConfig } from '../config';
 
 // Reading multipart registrations: text fields, picture files checked by their content, and
@@ -44,10 +45,15 @@ export function formRoutes(
   });
 }
 
-/** Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG. */
+/**
+ * Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG.
+ * No text field may hold a control character, but the fields named in `lines` may hold line
+ * breaks and tabs.
+ */
 export async function readMultipart(
   request: FastifyRequest,
   fileFields: readonly string[],
+  lines: readonly string[] = [],
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data.');
   const fields = new Map<string, string>();
@@ -57,6 +63,8 @@ export async function readMultipart(
       if (part.type === 'field') {
         if (typeof part.value !== 'string')
           throw new HttpError(400, `Field ${part.fieldname} must be text.`);
+        if (hasControlCharacter(part.value, lines.includes(part.fieldname)))
+          throw new HttpError(400, `${part.fieldname} must not contain control characters.`);
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
         continue;
       }

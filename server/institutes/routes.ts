@@ -5,7 +5,7 @@ import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
-import { tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits } from '../http/formFields';
 import { INSTITUTION_FORM } from '../../contract/forms/institution';
 import { instituteRecords, instituteSummaries } from './answers';
 import { checkPlace } from '../lookups/places';
@@ -43,7 +43,11 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
       { config: { access: 'admin' }, schema: routeSchema(create) },
       async (request) => {
         const me = signedIn(request);
-        const form = await readMultipart(request, ['Institute_Logo', 'Institute_Short_Logo']);
+        const form = await readMultipart(
+          request,
+          ['Institute_Logo', 'Institute_Short_Logo'],
+          multilineFields(INSTITUTION_FORM),
+        );
         const f = new FieldReader(form.fields);
         const input = {
           name: f.required('Institute_Name'),

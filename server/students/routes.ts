@@ -10,7 +10,7 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
-import { tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
@@ -30,7 +30,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   formRoutes(app, config, (forms) =>
     typed(forms).post(apiPath(add), { config: user, schema: routeSchema(add) }, async (request) => {
       const me = signedIn(request);
-      const form = await readMultipart(request, ['Stud_Image']);
+      const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
       const f = new FieldReader(form.fields);
       const input = {
         fullName: f.requiredNonBlank('Stud_Full_Name'),

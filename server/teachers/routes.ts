@@ -11,7 +11,7 @@ import {
   readMultipart,
   todayInZone,
 } from '../http/forms';
-import { tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
@@ -77,7 +77,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
       { config: { access: 'admin' }, schema: routeSchema(register) },
       async (request, reply) => {
         const me = signedIn(request);
-        const form = await readMultipart(request, ['Teacher_Image']);
+        const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
         const f = new FieldReader(form.fields);
         const input = {
           instituteId: f.requiredId('Org_Id'),
