@@ -90,17 +90,16 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     async () => {
       const who = await login(s.api, ADMIN);
       const u = (await s.data.accounts.users()).find((x) => x.user_name === ADMIN.user)!;
-      const answer = await postBody(
-        calls['session.changePassword'],
-        paths.changePassword,
-        who.access_Token,
-        {
+      // A new password must differ from the old one: changed, then changed back.
+      const change = (from: string, to: string) =>
+        postBody(calls['session.changePassword'], paths.changePassword, who.access_Token, {
           user_Id: u.user_id,
-          old_Password: ADMIN.password,
-          new_Password: ADMIN.password,
-          confirm_Password: ADMIN.password,
-        },
-      );
+          old_Password: from,
+          new_Password: to,
+          confirm_Password: to,
+        });
+      const answer = await change(ADMIN.password, `${ADMIN.password}-next`);
+      expect((await change(`${ADMIN.password}-next`, ADMIN.password)).status).toBe(200);
       // A password change ends the user's other sessions: the one that changed it goes on.
       admin = who.access_Token;
       return answer;

@@ -29,8 +29,10 @@ export const LOGIN_FORM = {
 } as const satisfies FormTable;
 
 /**
- * The password change: no field is marked, each check names its own. The texts are sent as typed: blanks are removed only to tell whether
- * a password was given, and they count towards the new password's length.
+ * The password change: no field is marked, each check names its own. The texts are sent as
+ * typed: blanks are removed only to tell whether a password was given (a new password of blanks
+ * alone is none), and they count towards the new password's length. The server runs the same
+ * checks, so both sides refuse with the same texts.
  */
 export const PASSWORD_CHANGE_FORM = {
   fields: [
@@ -70,6 +72,11 @@ export const PASSWORD_CHANGE_FORM = {
       field: 'new_Password',
       rule: { minLength: 8 },
       message: 'Password must be at least 8 characters long',
+    },
+    {
+      field: 'new_Password',
+      rule: { differsFrom: 'old_Password' },
+      message: 'The new password must be different from the old one.',
     },
   ],
   report: 'first',

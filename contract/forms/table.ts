@@ -103,7 +103,9 @@ export type Rule =
   /** The text, as typed, has exactly this many characters. */
   | { length: number }
   /** The text equals the named field's text exactly. */
-  | { sameAs: string };
+  | { sameAs: string }
+  /** The text is not exactly the named field's text. */
+  | { differsFrom: string };
 
 export type Check =
   /**

@@ -29,6 +29,8 @@ describe.each(tables)('%s', (_name, table) => {
         expect(table.fields.find((f) => f.name === check.field)?.format).toBeDefined();
       if (typeof check.rule === 'object' && 'sameAs' in check.rule)
         expect(names).toContain(check.rule.sameAs);
+      if (typeof check.rule === 'object' && 'differsFrom' in check.rule)
+        expect(names).toContain(check.rule.differsFrom);
     }
   });
 

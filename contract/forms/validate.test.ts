@@ -19,6 +19,7 @@ const fields = [
   { name: 'tags', label: 'Tags', kind: 'multi-select', required: true, id: 't' },
   { name: 'born', label: 'Born', kind: 'date', id: 'b' },
   { name: 'again', label: 'Again', kind: 'text', id: 'a' },
+  { name: 'other', label: 'Other', kind: 'text', id: 'o' },
 ] as const;
 
 const first: FormTable = {
@@ -29,13 +30,22 @@ const first: FormTable = {
     { field: 'code', rule: 'format', message: 'Bad code' },
     { field: 'born', rule: 'notAfterToday', message: 'Born later' },
     { field: 'again', rule: { sameAs: 'name' }, message: 'Not the same' },
+    { field: 'other', rule: { differsFrom: 'name' }, message: 'Same as the name' },
   ],
   report: 'first',
 };
 
 const each: FormTable = { ...first, report: 'each', summary: 'Fix the form' };
 
-const good = { name: 'Ann', code: '1234', mail: '', tags: ['1'], born: '', again: 'Ann' };
+const good = {
+  name: 'Ann',
+  code: '1234',
+  mail: '',
+  tags: ['1'],
+  born: '',
+  again: 'Ann',
+  other: 'Bob',
+};
 
 describe('reporting the first failure', () => {
   test.each([
@@ -53,6 +63,8 @@ describe('reporting the first failure', () => {
     ['a day after today', { born: '2024-06-16' }, 'Born later'],
     ['today itself may be picked', { born: '2024-06-15' }, undefined],
     ['another field is compared exactly', { again: 'Ann ' }, 'Not the same'],
+    ['a text equal to the one it must differ from', { other: 'Ann' }, 'Same as the name'],
+    ['differing only in case is differing', { other: 'ANN' }, undefined],
   ])('%s', (_name, change: Record<string, unknown>, message) => {
     expect(checkForm(first, { ...good, ...change }, { today: '2024-06-15' })).toEqual({
       message,

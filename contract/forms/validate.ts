@@ -71,6 +71,7 @@ function passes(
   }
   if ('minLength' in rule) return text(value).length >= rule.minLength;
   if ('length' in rule) return text(value).length === rule.length;
+  if ('differsFrom' in rule) return text(value) !== text(record[rule.differsFrom]);
   return text(value) === text(record[rule.sameAs]);
 }
 

@@ -161,6 +161,38 @@ describe('login and passwords', () => {
     ).toBe(200);
   });
 
+  test.each([
+    [
+      'the initial password again',
+      'initial-pass-1',
+      'The new password must be different from the old one.',
+    ],
+    ['eight spaces', '        ', 'New password is required'],
+    ['seven characters', 'seven-7', 'Password must be at least 8 characters long'],
+  ])("the first change refuses %s, with the form's text", async (_name, next, message) => {
+    const userName = `first-${next.trim().length}-${message.length}`;
+    await s.data.accounts.addUser(
+      blankAccount({
+        userName,
+        passwordHash: hashPasswordSync('initial-pass-1'),
+        mustChangePassword: true,
+      }),
+    );
+    const session = await login(s.api, { user: userName, password: 'initial-pass-1' });
+    const id = session.login_Details.user_Id;
+    const change = (next: string) =>
+      postJson(`${s.api}/Authentication/Changed_Password`, session.access_Token, {
+        user_Id: id,
+        old_Password: 'initial-pass-1',
+        new_Password: next,
+        confirm_Password: next,
+      });
+    expect(await change(next)).toMatchObject({ status: 400, body: { message } });
+    // Still the initial password: the account is still asked for a new one.
+    expect((await get('/StateAPI/Get_All_State_List', session.access_Token)).status).toBe(403);
+    expect((await change('  spaced new')).status).toBe(200);
+  });
+
   test('no log line carries a password, a hash or an identity number', async () => {
     // An account registration, so that an identity number has passed through this server.
     const registered = await call(`${s.api}/UserAPI/Create_User`, {

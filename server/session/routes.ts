@@ -9,6 +9,8 @@ import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } fr
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { sessionCalls } from '../../contract/session';
+import { PASSWORD_CHANGE_FORM } from '../../contract/forms/accounts';
+import { checkForm } from '../../contract/forms/validate';
 
 /**
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
@@ -89,11 +91,9 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
       if (body.user_Id !== me.id || (body.updated_By !== undefined && body.updated_By !== me.id)) {
         throw new HttpError(403, 'You may only change your own password.');
       }
-      if (body.new_Password !== body.confirm_Password)
-        throw new HttpError(400, 'Passwords do not match');
-      if (body.new_Password.length < 8) {
-        throw new HttpError(400, 'Password must be at least 8 characters long');
-      }
+      // The app's own checks, with its texts: filled, confirmed, long enough, not the old one.
+      const problem = checkForm(PASSWORD_CHANGE_FORM, body).message;
+      if (problem) throw new HttpError(400, problem);
       const user = await accounts.userById(me.id);
       if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
         throw new HttpError(400, 'The old password is not correct.');

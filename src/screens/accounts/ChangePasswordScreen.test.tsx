@@ -20,6 +20,9 @@ test.each([
   ['old', 'abcdefgh', 'abcdefgx', 'Passwords do not match'],
   ['old', 'abcdefg', 'abcdefg', 'Password must be at least 8 characters long'],
   ['old', 'abc', 'abd', 'Passwords do not match'],
+  ['old', '        ', '        ', 'New password is required'],
+  ['samepass1', 'samepass1', 'samepass1', 'The new password must be different from the old one.'],
+  ['samepass1', 'Samepass1', 'Samepass1', undefined],
   ['old', '  abcdef', '  abcdef', undefined],
   ['old', 'abcdefgh', 'abcdefgh', undefined],
 ])('old %p, new %p, confirm %p → %p', (o, n, c, message) => {
