@@ -7,6 +7,7 @@ import {
 } from 'axios';
 
 import { apiBaseAddress, requestTimeoutMs } from './config';
+import { withKeptCopy, type KeepOptions } from './keptCopy';
 import { debugLog } from './log';
 import { buildMultipart, MULTIPART_HEADERS, type Part } from './multipart';
 import { notifyUnauthorized } from './unauthorized';
@@ -14,7 +15,13 @@ import { notifyUnauthorized } from './unauthorized';
 export { setUnauthorizedHandler } from './unauthorized';
 
 /** A call that the server answered with a status from 200 to 299. */
-export type Response<T> = { kind: 'ok'; status: number; data: T };
+export type Response<T> = {
+  kind: 'ok';
+  status: number;
+  data: T;
+  /** Set when the answer is the device's copy of an earlier one: the time that one came. */
+  keptAt?: number;
+};
 
 export type AnsweredFailure = {
   kind: 'answered';
@@ -49,6 +56,11 @@ export type CallOptions = {
    * same write (after a lost answer, from the outbox) is known to the server as the same one.
    */
   writeKey?: string;
+  /**
+   * A read whose answer is kept on the device and answered from there when there is no
+   * network (GET only).
+   */
+  keep?: KeepOptions;
 };
 
 export function serverMessage(body: unknown): string | undefined {
@@ -187,7 +199,10 @@ export function createClient(settings: ClientSettings): ServerClient {
 
   return {
     instance,
-    get: (path, options = {}) => call({ method: 'GET', url: path }, options),
+    get: <T>(path: string, options: CallOptions = {}) => {
+      const send = () => call<T>({ method: 'GET', url: path }, options);
+      return options.keep ? withKeptCopy(path, options.keep, send) : send();
+    },
     post: (path, body, options = {}) => {
       const headers: Record<string, string | false> = { ...(options.headers ?? {}) };
       if (body === undefined) {

@@ -19,7 +19,10 @@ export async function adminDashboard() {
 /** One captain's own counts. */
 export async function captainDashboard(userId: number | string) {
   return decodeAnswer(
-    await api.get(paths.captainDashboard(userId), { label: 'captain dashboard' }),
+    await api.get(paths.captainDashboard(userId), {
+      label: 'captain dashboard',
+      keep: { owner: userId },
+    }),
     dashboardCalls.captain.response[200],
     'captain dashboard',
   );

@@ -21,7 +21,10 @@ export async function addEnrollment(
 /** The enrolments one captain made. */
 export async function enrollmentsByCaptain(userId: number | string) {
   return decodeAnswer(
-    await api.get(paths.enrollmentsByCaptain(userId), { label: 'enrolments' }),
+    await api.get(paths.enrollmentsByCaptain(userId), {
+      label: 'enrolments',
+      keep: { owner: userId },
+    }),
     enrollmentCalls.byCaptain.response[200],
     'enrolments',
   );

@@ -4,6 +4,10 @@ import { api, type Result } from './client';
 import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
 import { paths } from './paths';
 
+// The option lists are kept on the device from their last load, for every account alike, so
+// that a form opens without a network.
+const SHARED = {};
+
 /** The item of every drop-down and multi-select list. */
 export type Option<V = string | number> = { label: string; value: V };
 
@@ -22,7 +26,7 @@ export function toOptions(records: unknown[], id: string, name: string): Option[
 /** The states, one option per state in the server's order; with `emptyBodyIsEmpty` an empty body is none. */
 async function states(options: { emptyBodyIsEmpty?: boolean } = {}): Promise<Result<Option[]>> {
   const result = decodeAnswer(
-    await api.get(paths.states, { label: 'states' }),
+    await api.get(paths.states, { label: 'states', keep: SHARED }),
     lookupCalls.states.response[200],
     'states',
     { absentIsEmpty: options.emptyBodyIsEmpty },
@@ -34,7 +38,7 @@ async function states(options: { emptyBodyIsEmpty?: boolean } = {}): Promise<Res
 /** The courses, one option per course in the server's order. */
 async function courses(): Promise<Result<Option[]>> {
   const result = decodeAnswer(
-    await api.get(paths.courses, { label: 'courses' }),
+    await api.get(paths.courses, { label: 'courses', keep: SHARED }),
     lookupCalls.courses.response[200],
     'courses',
   );
@@ -48,7 +52,7 @@ async function courses(): Promise<Result<Option[]>> {
 /** The districts of a state, one option per district in the server's order. */
 async function districts(stateId: string | number): Promise<Result<Option[]>> {
   const result = decodeAnswer(
-    await api.get(paths.districts(stateId), { label: 'districts' }),
+    await api.get(paths.districts(stateId), { label: 'districts', keep: SHARED }),
     lookupCalls.districts.response[200],
     'districts',
   );
@@ -59,7 +63,7 @@ async function districts(stateId: string | number): Promise<Result<Option[]>> {
 /** The institutes, one option per institute in the server's order. */
 async function institutes(): Promise<Result<Option[]>> {
   const result = decodeAnswer(
-    await api.get(paths.institutes(), { label: 'institutes' }),
+    await api.get(paths.institutes(), { label: 'institutes', keep: SHARED }),
     InstituteList,
     'institutes',
   );
@@ -72,9 +76,13 @@ async function institutes(): Promise<Result<Option[]>> {
 
 /** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
 async function courseFees(): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(await api.get(paths.courseFees, { label: 'course fees' }), 'course fees', {
-    absentIsEmpty: true,
-  });
+  return decodeRecords(
+    await api.get(paths.courseFees, { label: 'course fees', keep: SHARED }),
+    'course fees',
+    {
+      absentIsEmpty: true,
+    },
+  );
 }
 
 export const lookups = {

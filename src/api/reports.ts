@@ -11,7 +11,10 @@ const onReportServer = (path: string) => `${reportServerRoot()}${path}`;
 /** The students that belong to one captain, one record per student and course. */
 export async function reportStudents(userId: number | string) {
   return decodeAnswer(
-    await api.get(onReportServer(paths.reportStudents(userId)), { label: 'report: students' }),
+    await api.get(onReportServer(paths.reportStudents(userId)), {
+      label: 'report: students',
+      keep: { owner: userId },
+    }),
     reportCalls.students.response[200],
     'report students',
   );
@@ -20,7 +23,7 @@ export async function reportStudents(userId: number | string) {
 /** The teachers held by the report server. */
 export async function reportFaculty() {
   return decodeAnswer(
-    await api.get(onReportServer(paths.reportFaculty), { label: 'report: faculty' }),
+    await api.get(onReportServer(paths.reportFaculty), { label: 'report: faculty', keep: {} }),
     reportCalls.faculty.response[200],
     'report faculty',
   );

@@ -4,6 +4,8 @@ import type { FormTable } from '../../contract/forms';
 import type { Failure } from '../api/client';
 import { FormFields, type FieldLists } from './fields';
 import { FormButtons } from './FormButtons';
+import { DAY } from './keptAge';
+import { OfflineBanner } from './OfflineBanner';
 import { formStyles, FormScreen } from './FormScreen';
 import type { PhotoSettings } from './photoTypes';
 import { BusyOverlay, LoadView } from './status';
@@ -41,9 +43,10 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
     props.empty,
     props.districtFailure,
   );
+  const listsState = props.lists.state;
   return (
     <LoadView
-      state={props.lists.state}
+      state={listsState}
       onRetry={props.lists.reload}
       texts={{ loading: 'Loading form data...', error: props.listsError }}
       testID={`${testID}.lists`}
@@ -62,6 +65,12 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
             ) : null
           }
         >
+          {/* Lists kept from an earlier load say how old they are once older than a day. */}
+          <OfflineBanner
+            keptAt={listsState.status === 'loading' ? undefined : listsState.keptAt}
+            olderThan={DAY}
+            testID={`${testID}.lists`}
+          />
           <FormFields
             table={table}
             testID={testID}

@@ -1,10 +1,12 @@
 import type { Failure, Result } from '../api/client';
+import { oldestKept } from '../api/keptCopy';
 import type { Option } from '../api/lookups';
 import { useLoad, type Load } from './useLoad';
 
 // The option lists a registration form loads when it is first shown, asked for together. The
 // form is usable only with all of them, so one failing fails the load, and the form offers
-// "Retry" with the texts of the lists that failed.
+// "Retry" with the texts of the lists that failed. Lists read from the device's copies carry
+// the time of the oldest one.
 
 export type OptionListSource = {
   fetch: () => Promise<Result<Option[]>>;
@@ -32,7 +34,8 @@ export async function loadOptionLists<K extends string>(
     const r = results[i];
     if (r.kind === 'ok') lists[k] = r.data;
   });
-  return { kind: 'ok', status: 200, data: lists };
+  const keptAt = oldestKept(...results);
+  return { kind: 'ok', status: 200, data: lists, ...(keptAt === undefined ? {} : { keptAt }) };
 }
 
 /** The text that names the lists a load could not get. */

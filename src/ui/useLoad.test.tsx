@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import type { Result } from '../api/client';
+import { setTestOnline } from '../test/connectivity';
 import { debugLogLines } from '../test/debugLog';
 import { LoadView } from './status';
 import { useLoad } from './useLoad';
@@ -139,5 +140,34 @@ describe('a load in two steps', () => {
     act(() => result.current.reload());
     await act(async () => rest.pending[1](ok(['stale'])));
     expect(result.current.state).toEqual({ status: 'loading' });
+  });
+});
+
+describe('back online', () => {
+  const kept: Result<string[]> = { kind: 'ok', status: 200, data: ['old'], keptAt: 5 };
+  const refused: Result<string[]> = {
+    kind: 'answered',
+    status: 403,
+    statusText: 'Forbidden',
+    body: {},
+  };
+  test.each([
+    ['a kept copy is loaded afresh, shown until the answer', kept, true],
+    ['a load that found no network is asked again', failed, true],
+    ['a refusal is not asked again', refused, false],
+    ['a fresh answer is not asked again', ok(['new']), false],
+  ])('%s', async (_, first, again) => {
+    const { fetch, pending } = controlledFetch();
+    const { result } = renderHook(() => useLoad(fetch, [], { label: 'list' }));
+    await act(async () => pending[0](first));
+    expect(result.current.keptAt).toBe(first.kind === 'ok' ? first.keptAt : undefined);
+    act(() => setTestOnline(false));
+    act(() => setTestOnline(true));
+    expect(fetch).toHaveBeenCalledTimes(again ? 2 : 1);
+    if (!again) return;
+    if (first.kind === 'ok') expect(result.current.state.status).toBe('refreshing');
+    await act(async () => pending[1](ok(['fresh'])));
+    expect(result.current.state).toEqual({ status: 'ok', data: ['fresh'] });
+    expect(result.current.keptAt).toBeUndefined();
   });
 });

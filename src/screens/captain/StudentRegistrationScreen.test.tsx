@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { setTestOnline } from '../../test/connectivity';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { StudentReg } from './StudentRegistrationScreen';
@@ -217,6 +218,51 @@ function pickDob(date: Date) {
   expect((picker.props.maximumDate as Date).toDateString()).toBe(new Date().toDateString());
   act(() => picker.props.onValueChange({ type: 'set' }, date));
 }
+
+describe('offline after one visit online', () => {
+  const HOUR = 3_600_000;
+  test.each([
+    ['3 hours', 3 * HOUR, undefined],
+    ['2 days', 48 * HOUR, 'Last updated 2 days ago'],
+  ])(
+    'lists kept %s ago: the form opens from them, with the districts seen',
+    async (_, age, notice) => {
+      const s = server();
+      const visit = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(visit);
+      await openForm();
+      await chooseState('0');
+      screen.unmount();
+
+      setTestOnline(false);
+      jest.spyOn(Date, 'now').mockReturnValue(visit + age);
+      const sent = s.requests.length;
+      await openForm();
+      expect(screen.getByText('You are offline')).toBeTruthy();
+      if (notice) expect(screen.getByText(notice)).toBeTruthy();
+      else expect(screen.queryByText(/Last updated/)).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+
+      fireEvent.changeText(screen.getByLabelText('Student Name'), 'Asha');
+      expect(screen.getByLabelText('Student Name').props.value).toBe('Asha');
+      choose('course', '0');
+      await chooseState('0');
+      choose('district', '0');
+      expect(screen.getByText('Khordha')).toBeTruthy();
+      expect(s.requests.length).toBe(sent);
+    },
+  );
+
+  test('a state never chosen online has no districts offline, and says so', async () => {
+    server();
+    await openForm();
+    screen.unmount();
+    setTestOnline(false);
+    await openForm();
+    await chooseState('1');
+    expect(alert).toHaveBeenCalledWith('Error', expect.any(String), expect.anything(), {});
+  });
+});
 
 test('letters typed into number fields never appear', async () => {
   server();

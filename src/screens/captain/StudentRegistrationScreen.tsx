@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { STUDENT_FORM } from '../../../contract/forms';
 import type { Result } from '../../api/client';
+import { oldestKept } from '../../api/keptCopy';
 import { lookups, type Option } from '../../api/lookups';
 import { addStudent } from '../../api/students';
 import { useAppNavigation } from '../../app/navigation';
@@ -27,7 +28,12 @@ async function fetchInitialData(): Promise<Result<Lists>> {
   ]);
   if (fees.kind !== 'ok') return fees;
   if (states.kind !== 'ok') return states;
-  return { ...fees, data: { 'course-fees': courseOptions(fees.data), states: states.data } };
+  const keptAt = oldestKept(fees, states);
+  return {
+    ...fees,
+    data: { 'course-fees': courseOptions(fees.data), states: states.data },
+    ...(keptAt === undefined ? {} : { keptAt }),
+  };
 }
 
 const LOAD_FAILED =

@@ -1,0 +1,64 @@
+import { Type } from '@sinclair/typebox';
+
+import type { Failure, Result } from './client';
+import { onlineNow } from './connectivity';
+import { readValue, writeValue } from './device/values';
+
+// The last answer of a read, kept on the device with its time, so that a screen still has its
+// lists and figures without a network. A read that finds no network (offline, no answer, too
+// slow, never sent) answers the kept copy instead, marked with the time it was kept; a read the
+// server answered with a refusal is passed on as it is, since the copy may be what it refused.
+// A copy of what belongs to one account (his students, his figures) is kept under that account,
+// and another account signed in on the same device never reads it.
+
+export type KeepOptions = {
+  /** The account the answer belongs to; without one the copy serves every account. */
+  owner?: number | string;
+};
+
+const KeptSchema = Type.Object({ keptAt: Type.Number(), body: Type.Unknown() });
+
+export function keptCopyKey(path: string, owner?: number | string): string {
+  return `kept/${owner === undefined ? 'shared' : `account-${owner}`}/${path}`;
+}
+
+/** A failure that says nothing of the server: it was not reached (or the device is offline). */
+export function isNetworkFailure(failure: Failure): boolean {
+  return failure.kind !== 'answered';
+}
+
+async function keptAnswer<T>(key: string): Promise<Result<T> | undefined> {
+  const kept = await readValue(key, KeptSchema);
+  if (!kept) return undefined;
+  return { kind: 'ok', status: 200, data: kept.body as T, keptAt: kept.keptAt };
+}
+
+/**
+ * Runs the read `send` of `path`, keeping its answer; without a network it answers the copy
+ * kept last (or the failure, when there is none). Offline, nothing is sent.
+ */
+export async function withKeptCopy<T>(
+  path: string,
+  options: KeepOptions,
+  send: () => Promise<Result<T>>,
+): Promise<Result<T>> {
+  const key = keptCopyKey(path, options.owner);
+  if (!onlineNow()) {
+    return (await keptAnswer<T>(key)) ?? { kind: 'not-sent', description: 'the device is offline' };
+  }
+  const result = await send();
+  if (result.kind === 'ok') {
+    await writeValue(key, { keptAt: Date.now(), body: result.data ?? null });
+    return result;
+  }
+  if (!isNetworkFailure(result)) return result;
+  return (await keptAnswer<T>(key)) ?? result;
+}
+
+/** The time of the oldest kept copy among answers made of several reads (none: undefined). */
+export function oldestKept(...results: Result<unknown>[]): number | undefined {
+  const times = results.flatMap((r) =>
+    r.kind === 'ok' && r.keptAt !== undefined ? [r.keptAt] : [],
+  );
+  return times.length > 0 ? Math.min(...times) : undefined;
+}
