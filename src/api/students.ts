@@ -1,11 +1,17 @@
 import { paths } from '../../contract/index';
 import { studentCalls } from '../../contract/students';
 import { api, type CallOptions, type Result } from './client';
-import { decodeAnswer, decodeObject, decodeRecords, type ServerRecord } from './decode';
+import { decodeAnswer } from './decode';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
-export type { StudentRecord } from '../../contract/students';
+export type {
+  OpenCourse,
+  SingleStudent,
+  StudentCourses,
+  StudentNumber,
+  StudentRecord,
+} from '../../contract/students';
 
 // Students: registration, the directory, and the look-ups of the enrolment screen.
 
@@ -27,28 +33,31 @@ export async function listStudents(page: ListPage = {}) {
 }
 
 /** The students' identifiers and registration numbers, for a drop-down. */
-export async function studentNumbers(): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+export async function studentNumbers() {
+  return decodeAnswer(
     await api.get(paths.studentNumbers, { label: 'student numbers' }),
+    studentCalls.numbers.response[200],
     'student numbers',
   );
 }
 
-/** One student's details. */
-export async function singleStudent(studentId: number | string): Promise<Result<ServerRecord>> {
-  return decodeObject(
+/** One student's details: the whole record, or only the summary of another captain's student. */
+export async function singleStudent(studentId: number | string) {
+  return decodeAnswer(
     await api.get(paths.singleStudent(studentId), { label: 'student details' }),
+    studentCalls.single.response[200],
     'student details',
   );
 }
 
 /**
  * The courses one student has asked for and not yet been enrolled in, with the institutes that
- * offer them: one object (`total_No_Of_Course_Enrol`, `course_List`, `course_Wise_Institute`).
+ * offer them.
  */
-export async function studentCourses(studentId: number | string): Promise<Result<ServerRecord>> {
-  return decodeObject(
+export async function studentCourses(studentId: number | string) {
+  return decodeAnswer(
     await api.get(paths.studentCourses(studentId), { label: 'student courses' }),
+    studentCalls.courses.response[200],
     'student courses',
   );
 }

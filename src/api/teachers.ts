@@ -1,11 +1,11 @@
 import { paths } from '../../contract/index';
 import { teacherCalls } from '../../contract/teachers';
 import { api, type CallOptions, type Result } from './client';
-import { decodeAnswer, decodeObject, type ServerRecord } from './decode';
+import { decodeAnswer } from './decode';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
-export type { FacultyRecord } from '../../contract/teachers';
+export type { FacultyRecord, PriceAndTeacher } from '../../contract/teachers';
 
 // Teachers (the server calls them faculty) and the price of a course with its teacher.
 
@@ -30,14 +30,12 @@ export function registerTeacher(
  * The fee and teachers of one sub-course at one institute (`statusCode` 200 when found, with
  * `teachers` and `course_Price`).
  */
-export async function priceAndTeacher(
-  subCourseId: number | string,
-  instituteId: number | string,
-): Promise<Result<ServerRecord>> {
-  return decodeObject(
+export async function priceAndTeacher(subCourseId: number | string, instituteId: number | string) {
+  return decodeAnswer(
     await api.get(paths.priceAndTeacher(subCourseId, instituteId), {
       label: 'course price and teacher',
     }),
+    teacherCalls.priceAndTeacher.response[200],
     'course price and teacher',
   );
 }

@@ -48,13 +48,7 @@ const isMarked = (a: unknown) =>
 // Domains (or single calls) whose fake answers in the screen tests do not yet match what the
 // servers answer: their answers go unchecked until those tests are corrected, and the list is to be emptied. Their
 // requests are checked all the same.
-const answersNotYetChecked = new Set([
-  'enrollments.add',
-  'institutes',
-  'lookups',
-  'reports.students',
-  'students',
-]);
+const answersNotYetChecked = new Set(['institutes', 'lookups', 'reports.students', 'students.add']);
 
 function callOf(method: string, url: string) {
   const report = reportServerRoot();

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test reads the platform alert
 import { Alert, Image } from 'react-native';
 
+import { AddEnrollmentAnswer } from '../../../contract/enrollments';
+import { StudentCourses, StudentSummary } from '../../../contract/students';
+import { PriceAndTeacher } from '../../../contract/teachers';
 import { mediaAddress } from '../../api/media';
-import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { TIRELImages } from '../../ui/images';
 import { StudentEnrollmentScreen } from './StudentEnrollmentScreen';
@@ -34,16 +38,26 @@ const course = (sub: number, name: string, institutes: number[]) => ({
   course_Name: 'Music',
   institute_List: institutes.map((i) => ({ ins_Id: String(i), ins_Name: `Inst ${i}` })),
 });
-const details = (courses: ReturnType<typeof course>[], total = courses.length) => ({
-  total_No_Of_Course_Enrol: total,
-  course_List: courses,
-  course_Wise_Institute: [
-    { institute_Id: 1, institute_Name: 'Inst 1', institute_Logo: 'media/one.png' },
-    { institute_Id: 2, institute_Name: 'Inst 2', institute_Logo: '' },
-  ],
-});
+const details = (courses: ReturnType<typeof course>[], total = courses.length) =>
+  wholeRecord(StudentCourses, {
+    total_No_Of_Course_Enrol: total,
+    course_List: courses,
+    course_Wise_Institute: [
+      { institute_Id: 1, institute_Name: 'Inst 1', institute_Logo: 'media/one.png' },
+      { institute_Id: 2, institute_Name: 'Inst 2', institute_Logo: '' },
+    ],
+  });
+const summary = (fields: Partial<StudentSummary>) => ok(wholeRecord(StudentSummary, fields));
 const single = (id: number, name: string) =>
-  ok({ student_User_Id: `STU${id}`, stud_Full_Name: name });
+  summary({
+    stud_Id: id,
+    stud_Regd_No: `REG${id}`,
+    student_User_Id: `STU${id}`,
+    stud_Full_Name: name,
+  });
+const fee = (fields: Partial<PriceAndTeacher>) => ok(wholeRecord(PriceAndTeacher, fields));
+const enrolled = (fields: Partial<AddEnrollmentAnswer>) =>
+  ok(wholeRecord(AddEnrollmentAnswer, fields));
 const price = (sub: number, inst: number) =>
   `GET /FacultyAPI/Get_Institute_Course_Price_And_Teacher_Name?Sub_Cource_Id=${sub}&Institute_Id=${inst}`;
 const coursesOf = (id: number) =>
@@ -60,15 +74,15 @@ function server(routes: Record<string, Route> = {}) {
     [singleOf(2)]: single(2, 'Bina'),
     [coursesOf(1)]: ok(details([course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])])),
     [coursesOf(2)]: ok(details([course(6, 'Violin', [1])])),
-    [price(4, 1)]: ok({ statusCode: 200, message: 'Found', teachers: 'Tara', course_Price: 1200 }),
-    [price(4, 2)]: ok({
+    [price(4, 1)]: fee({ statusCode: 200, message: 'Found', teachers: 'Tara', course_Price: 1200 }),
+    [price(4, 2)]: fee({
       statusCode: 200,
       message: 'Found',
       teachers: 'Bina Roy',
       course_Price: 1500,
     }),
-    [price(5, 2)]: ok({ statusCode: 200, message: 'Found', teachers: 'Piya', course_Price: 900 }),
-    [price(6, 1)]: ok({ statusCode: 200, message: 'Found', teachers: 'Vani', course_Price: 700 }),
+    [price(5, 2)]: fee({ statusCode: 200, message: 'Found', teachers: 'Piya', course_Price: 900 }),
+    [price(6, 1)]: fee({ statusCode: 200, message: 'Found', teachers: 'Vani', course_Price: 700 }),
     ...routes,
   });
 }
@@ -94,13 +108,16 @@ const alerts = () => alert.mock.calls.map((c) => [c[0], c[1]]);
 
 test("student list: labels from each student's details, fallbacks, in the list's order", async () => {
   const fake = server({
-    'GET /Student/Get_Student_Registration_No_drp': ok([
-      { stud_Id: 1, stud_Regd_No: 'REG1' },
-      { stud_Regd_No: 'REG-NO-ID' },
-      { stud_Id: 2, stud_Regd_No: 'REG2' },
-      { stud_Id: 3, stud_Regd_No: 'REG3' },
-    ]),
-    [singleOf(2)]: ok({ stud_Full_Name: 'Bina' }),
+    // One record without its identifier, as the server never sends: it cannot be enrolled.
+    'GET /Student/Get_Student_Registration_No_drp': offContract(
+      ok([
+        { stud_Id: 1, stud_Regd_No: 'REG1' },
+        { stud_Regd_No: 'REG-NO-ID' },
+        { stud_Id: 2, stud_Regd_No: 'REG2' },
+        { stud_Id: 3, stud_Regd_No: 'REG3' },
+      ]),
+    ),
+    [singleOf(2)]: summary({ stud_Id: 2, stud_Regd_No: 'REG2', stud_Full_Name: 'Bina' }),
     [singleOf(3)]: { status: 500, data: { message: 'boom' } },
   });
   await open();
@@ -158,8 +175,8 @@ test('50 students, one stalled: never more than 6 details open; the list shows o
 });
 
 test.each([
-  ['an answer that is not a list', ok({ students: [] })],
-  ['a refused call', { status: 500, data: {} }],
+  ['an answer that is not a list', offContract(ok({ students: [] }))],
+  ['a refused call', { status: 500, data: { message: 'boom' } }],
 ])(
   'student list: %s alerts "Failed to fetch student IDs" and leaves an empty list',
   async (_, answer) => {
@@ -208,7 +225,7 @@ test('a late fee for the former course is dropped; the price call names the inst
   expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
   await act(async () =>
     slow.release(
-      ok({ statusCode: 200, message: 'Found', teachers: 'Bina Roy', course_Price: 1500 }),
+      fee({ statusCode: 200, message: 'Found', teachers: 'Bina Roy', course_Price: 1500 }),
     ),
   );
   expect(screen.getByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
@@ -238,16 +255,26 @@ test('an institute with one open course chooses it at once; another institute cl
   expect(screen.getByTestId(`${ID}.course.select`)).toHaveTextContent('Select Course');
 });
 
-test('a price answer other than 200 gives no teacher block and no "Enroll Student"', async () => {
-  server({ [price(4, 1)]: ok({ statusCode: 404, message: 'No teacher' }) });
-  await open();
-  choose('student', '0');
-  await screen.findByTestId(`${ID}.institute.select`);
-  choose('institute', '0');
-  await waitFor(() => expect(screen.queryByTestId(`${ID}.price.busy`)).not.toBeOnTheScreen());
-  expect(screen.queryByTestId(`${ID}.enroll.button`)).toBeNull();
-  expect(alert).not.toHaveBeenCalled();
-});
+test.each([
+  ['a refusal (404)', fee({ statusCode: 404, message: 'No teacher' }), []],
+  [
+    'a success of another shape',
+    offContract(ok({ statusCode: '200', message: 'Found', teachers: 'T', course_Price: 1 })),
+    [['Error', 'Failed to fetch teacher and course price information']],
+  ],
+])(
+  'a price answer, %s, gives no teacher block and no "Enroll Student"',
+  async (_, answer, shown) => {
+    server({ [price(4, 1)]: answer });
+    await open();
+    choose('student', '0');
+    await screen.findByTestId(`${ID}.institute.select`);
+    choose('institute', '0');
+    await waitFor(() => expect(screen.queryByTestId(`${ID}.price.busy`)).not.toBeOnTheScreen());
+    expect(screen.queryByTestId(`${ID}.enroll.button`)).toBeNull();
+    expect(alerts()).toEqual(shown);
+  },
+);
 
 test('a student with no open course: "Student Already Enrolled" and no enrolment controls', async () => {
   server({ [coursesOf(1)]: ok({ ...details([]), total_No_Of_Course_Enrol: 2 }) });
@@ -259,7 +286,7 @@ test('a student with no open course: "Student Already Enrolled" and no enrolment
 });
 
 test('failed details: one alert, no card, and nothing more is asked', async () => {
-  const fake = server({ [coursesOf(1)]: { status: 500, data: {} } });
+  const fake = server({ [coursesOf(1)]: { status: 500, data: { message: 'boom' } } });
   await open();
   const before = fake.requests.length;
   choose('student', '0');
@@ -272,14 +299,20 @@ test('failed details: one alert, no card, and nothing more is asked', async () =
 });
 
 test.each([
-  [ok({ statusCode: 200, message: 'done' }), ['Success', 'Student enrolled successfully'], true],
   [
-    ok({ statusCode: 409, message: 'The student is already enrolled in this course.' }),
+    enrolled({ statusCode: 200, message: 'done' }),
+    ['Success', 'Student enrolled successfully'],
+    true,
+  ],
+  [
+    enrolled({ statusCode: 409, message: 'The student is already enrolled in this course.' }),
     ['Error', 'The student is already enrolled in this course.'],
     false,
   ],
-  [ok({ statusCode: 400 }), ['Error', 'Enrollment failed'], false],
-  [ok(''), ['Error', 'Failed to enroll student'], false],
+  [enrolled({ statusCode: 400, message: '' }), ['Error', 'Enrollment failed'], false],
+  // A refusal whose message went missing is still a refusal, not a call that failed.
+  [offContract(ok({ statusCode: 400 })), ['Error', 'Enrollment failed'], false],
+  [offContract(ok('')), ['Error', 'Failed to enroll student'], false],
   [{ status: 500, data: { message: 'db down' } }, ['Error', 'Failed to enroll student'], false],
   ['no-answer' as const, ['Error', 'Failed to enroll student'], false],
 ])('enrolment answer %j → %j', async (answer, shown, cleared) => {
@@ -305,16 +338,16 @@ test.each([
 });
 
 test('after a success the student is asked for afresh: his remaining courses show', async () => {
-  let enrolled = false;
+  let enrolledOnce = false;
   server({
     'POST /Student_EnrollmentAPI/Add_Student_Enrollment': () => {
-      enrolled = true;
-      return ok({ statusCode: 200 });
+      enrolledOnce = true;
+      return enrolled({ statusCode: 200, message: 'done' });
     },
     [coursesOf(1)]: () =>
       ok(
         details(
-          enrolled
+          enrolledOnce
             ? [course(5, 'Piano', [2])]
             : [course(4, 'Guitar', [1]), course(5, 'Piano', [2])],
         ),

@@ -1,11 +1,10 @@
 import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../api/decode';
 import { addEnrollment } from '../../api/enrollments';
 import type { Option } from '../../api/lookups';
 import { mediaUri } from '../../api/media';
-import { singleStudent, studentCourses } from '../../api/students';
+import { singleStudent, studentCourses, type StudentCourses } from '../../api/students';
 import { priceAndTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
@@ -120,7 +119,7 @@ export function StudentEnrollmentScreen() {
     </FormScreen>
   );
 
-  function renderStudentDetails(d: ServerRecord) {
+  function renderStudentDetails(d: StudentCourses) {
     const open = openCourses(d);
     return (
       <View style={styles.card} testID={`${ID}.details`}>
@@ -135,7 +134,7 @@ export function StudentEnrollmentScreen() {
         ) : null}
         <Text style={styles.row} testID={`${ID}.total`}>
           <Text style={styles.rowLabel}>Total Courses: </Text>
-          {String(d.total_No_Of_Course_Enrol ?? '')}
+          {String(d.total_No_Of_Course_Enrol)}
         </Text>
         {open.length === 0 ? (
           <View style={styles.status} testID={`${ID}.enrolled`}>

@@ -1,12 +1,17 @@
+import { StudentCourses, StudentSummary } from '../../../contract/students';
+import { PriceAndTeacher } from '../../../contract/teachers';
+import { wholeRecord } from '../../test/records';
 import {
+  courseLines,
   courseOptions,
+  enrollmentOutcome,
   hasValue,
   instituteOptions,
   studentLabel,
   teacherBlock,
 } from './enrollment';
 
-const details = {
+const details = wholeRecord(StudentCourses, {
   course_List: [
     {
       sub_Course_Id: 4,
@@ -15,7 +20,13 @@ const details = {
       course_Name: 'Music',
       institute_List: [{ ins_Id: '12', ins_Name: 'A' }],
     },
-    { sub_Course_Id: 5, sub_Course_Name: 'Piano', course_Id: 1, course_Name: 'Music' },
+    {
+      sub_Course_Id: 5,
+      sub_Course_Name: 'Piano',
+      course_Id: 1,
+      course_Name: 'Music',
+      institute_List: [],
+    },
     {
       sub_Course_Id: 6,
       sub_Course_Name: 'Drums',
@@ -26,14 +37,12 @@ const details = {
         { ins_Id: '12', ins_Name: 'A' },
       ],
     },
-    { sub_Course_Name: 'No id', course_Name: 'Music', institute_List: [{ ins_Id: '12' }] },
   ],
   course_Wise_Institute: [
     { institute_Id: 12, institute_Name: 'A', institute_Logo: 'a.png' },
-    { institute_Name: 'no id' },
-    { institute_Id: 1, institute_Name: 'B' },
+    { institute_Id: 1, institute_Name: 'B', institute_Logo: '' },
   ],
-};
+});
 
 test.each([
   [12, ['Guitar (Music)', 'Drums (Music)']],
@@ -46,22 +55,35 @@ test.each([
   expect(courseOptions(details, institute).map((o) => o.label)).toEqual(labels);
 });
 
-test('course options without details, or without a course list, are empty', () => {
+test('course options carry the course, and are empty without details', () => {
+  expect(courseOptions(details, 1)).toEqual([
+    { label: 'Drums (Music)', value: 6, courseId: 1, courseName: 'Music' },
+  ]);
   expect(courseOptions(undefined, 12)).toEqual([]);
-  expect(courseOptions({ course_List: 'x' }, 12)).toEqual([]);
 });
 
-test('institute options keep the order, carry the logo and leave out entries without an id', () => {
+test('course lines name every open course and where it is taught, none where nowhere', () => {
+  expect(courseLines(details)).toEqual([
+    { title: 'Guitar (Music)', where: 'Available at: A' },
+    { title: 'Piano (Music)', where: 'Available at: ' },
+    { title: 'Drums (Music)', where: 'Available at: B, A' },
+  ]);
+});
+
+test('institute options keep the order and carry the logo', () => {
   expect(instituteOptions(details)).toEqual([
     { label: 'A', value: 12, logo: 'a.png' },
     { label: 'B', value: 1, logo: '' },
   ]);
-  expect(instituteOptions({ course_Wise_Institute: null })).toEqual([]);
+  expect(instituteOptions(undefined)).toEqual([]);
 });
 
 test.each([
-  [{ student_User_Id: 'STU1', stud_Full_Name: 'Asha' }, 'ID: STU1 (Asha)'],
-  [{ student_User_Id: '', stud_Full_Name: '' }, 'ID: N/A (Unknown)'],
+  [
+    wholeRecord(StudentSummary, { student_User_Id: 'STU1', stud_Full_Name: 'Asha' }),
+    'ID: STU1 (Asha)',
+  ],
+  [wholeRecord(StudentSummary), 'ID: N/A (Unknown)'],
   [undefined, 'ID: REG9 (Name unavailable)'],
 ])('student label of %j', (d, label) => expect(studentLabel(d, 'REG9')).toBe(label));
 
@@ -70,9 +92,23 @@ test.each([
     { statusCode: 200, teachers: 'T', course_Price: 1200 },
     { teachers: 'T', price: '1200' },
   ],
-  [{ statusCode: '200', teachers: 'T', course_Price: 1 }, undefined],
+  [
+    { statusCode: 200, course_Price: 0 },
+    { teachers: '', price: '0' },
+  ],
+  [{ statusCode: 200 }, { teachers: '', price: '' }],
   [{ statusCode: 404 }, undefined],
-])('teacher block of %j', (answer, block) => expect(teacherBlock(answer)).toEqual(block));
+])('teacher block of %j', (answer, block) =>
+  expect(teacherBlock(wholeRecord(PriceAndTeacher, answer))).toEqual(block),
+);
+
+test.each([
+  [{ statusCode: 200, message: 'done' }, true, 'Student enrolled successfully'],
+  [{ statusCode: 409, message: 'Already enrolled.' }, false, 'Already enrolled.'],
+  [{ statusCode: 400, message: '' }, false, 'Enrollment failed'],
+])('enrolment outcome of %j', (data, enrolled, message) =>
+  expect(enrollmentOutcome({ kind: 'ok', status: 200, data })).toMatchObject({ enrolled, message }),
+);
 
 test.each([
   [0, true],

@@ -1,5 +1,7 @@
+import { SingleStudent, StudentCourses, StudentSummary } from '../../../contract/students';
+import { PriceAndTeacher } from '../../../contract/teachers';
 import type { Result } from '../../api/client';
-import type { ServerRecord } from '../../api/decode';
+import { wholeRecord } from '../../test/records';
 import {
   enrollmentBody,
   enrollmentReducer,
@@ -8,8 +10,8 @@ import {
   type EnrollmentState,
 } from './enrollmentState';
 
-const ok = (data: ServerRecord): Result<ServerRecord> => ({ kind: 'ok', status: 200, data });
-const down: Result<ServerRecord> = { kind: 'no-answer', description: 'down' };
+const ok = <T>(data: T): Result<T> => ({ kind: 'ok', status: 200, data });
+const down: Result<never> = { kind: 'no-answer', description: 'down' };
 
 const course = (sub: number, name: string, institutes: number[]) => ({
   sub_Course_Id: sub,
@@ -19,18 +21,21 @@ const course = (sub: number, name: string, institutes: number[]) => ({
   institute_List: institutes.map((i) => ({ ins_Id: String(i), ins_Name: `Inst ${i}` })),
 });
 // Institute 1 offers Guitar only; institute 2 offers Guitar and Piano; institute 3 nothing.
-const details = ok({
-  total_No_Of_Course_Enrol: 2,
-  course_List: [course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])],
-  course_Wise_Institute: [1, 2, 3].map((i) => ({
-    institute_Id: i,
-    institute_Name: `Inst ${i}`,
-    institute_Logo: '',
-  })),
-});
-const named = (name: string) => ok({ stud_Full_Name: name });
+const details = ok(
+  wholeRecord(StudentCourses, {
+    total_No_Of_Course_Enrol: 2,
+    course_List: [course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])],
+    course_Wise_Institute: [1, 2, 3].map((i) => ({
+      institute_Id: i,
+      institute_Name: `Inst ${i}`,
+      institute_Logo: '',
+    })),
+  }),
+);
+const named = (name: string): Result<SingleStudent> =>
+  ok(wholeRecord(StudentSummary, { stud_Full_Name: name }));
 const fee = (teachers: string, price: number) =>
-  ok({ statusCode: 200, teachers, course_Price: price });
+  ok(wholeRecord(PriceAndTeacher, { statusCode: 200, teachers, course_Price: price }));
 
 /** A step is an action, or an action built from the states seen so far (0: the start). */
 type Step = EnrollmentAction | ((seen: EnrollmentState[]) => EnrollmentAction);
@@ -46,13 +51,13 @@ const institute = (id: number): Step => ({
 const pick = (sub: number): Step => ({ type: 'chooseCourse', option: { label: '', value: sub } });
 // An answer to the lookup that step `asked` started (steps count from 1).
 const detailsOf =
-  (asked: number, result: Result<ServerRecord>): Step =>
+  (asked: number, result: Result<StudentCourses>): Step =>
   (seen) => ({ type: 'details', lookup: seen[asked].asking.details!, result });
 const nameOf =
-  (asked: number, result: Result<ServerRecord>): Step =>
+  (asked: number, result: Result<SingleStudent>): Step =>
   (seen) => ({ type: 'name', lookup: seen[asked].asking.name!, result });
 const priceOf =
-  (asked: number, result: Result<ServerRecord>): Step =>
+  (asked: number, result: Result<PriceAndTeacher>): Step =>
   (seen) => ({ type: 'price', lookup: seen[asked].asking.price!, result });
 
 function run(steps: Step[]): EnrollmentState {
@@ -174,7 +179,7 @@ test.each<[string, Step[], Partial<ReturnType<typeof view>>]>([
   ],
   [
     'a fee answer other than 200 gives no teacher block and no alert',
-    [...ready, institute(1), priceOf(4, ok({ statusCode: 404 }))],
+    [...ready, institute(1), priceOf(4, ok(wholeRecord(PriceAndTeacher, { statusCode: 404 })))],
     { teacher: undefined, busy: [], alerts: [] },
   ],
   [

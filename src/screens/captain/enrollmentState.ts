@@ -1,6 +1,7 @@
 import type { Result } from '../../api/client';
-import type { ServerRecord } from '../../api/decode';
 import type { Option } from '../../api/lookups';
+import type { SingleStudent, StudentCourses } from '../../api/students';
+import type { PriceAndTeacher } from '../../api/teachers';
 import {
   courseOptions,
   hasValue,
@@ -26,7 +27,7 @@ export type PriceLookup = { readonly subCourseId: Id; readonly instituteId: Id }
 
 export type EnrollmentState = {
   student?: Option<Id>;
-  details?: ServerRecord;
+  details?: StudentCourses;
   name: string;
   institutes: InstituteOption[];
   institute?: InstituteOption;
@@ -43,9 +44,9 @@ export type EnrollmentAction =
   | { type: 'chooseStudent'; option: Option<Id> }
   | { type: 'chooseInstitute'; option: Option }
   | { type: 'chooseCourse'; option: Option }
-  | { type: 'details'; lookup: StudentLookup; result: Result<ServerRecord> }
-  | { type: 'name'; lookup: StudentLookup; result: Result<ServerRecord> }
-  | { type: 'price'; lookup: PriceLookup; result: Result<ServerRecord> }
+  | { type: 'details'; lookup: StudentLookup; result: Result<StudentCourses> }
+  | { type: 'name'; lookup: StudentLookup; result: Result<SingleStudent> }
+  | { type: 'price'; lookup: PriceLookup; result: Result<PriceAndTeacher> }
   /** The enrolment was made: back to waiting for a student. */
   | { type: 'enrolled' }
   /** The first `count` alerts have been shown. */
