@@ -45,6 +45,14 @@ module.exports = {
         ]
       : []),
     {
+      // The build scripts' own logic (plain Node).
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      transform: { '\\.ts$': 'babel-jest' },
+      roots: ['<rootDir>/scripts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.setup.ts'],
+    },
+    {
       // The project's own lint rules, run by ESLint's RuleTester.
       displayName: 'lint',
       testEnvironment: 'node',

@@ -1,5 +1,7 @@
 // Builds the web app into the given folder (default dist/). The page's launch picture (the
 // logo shown while the script loads) is copied into public/ first, so the build serves it.
+// After the export, the service worker that keeps the app's files for offline starts is
+// written beside them (scripts/web-worker.js).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,7 +19,11 @@ export function buildWeb(outDir = path.join(process.cwd(), 'dist'), { quiet = fa
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     },
   );
-  return built.status === 0;
+  if (built.status !== 0) return false;
+  const worker = spawnSync(process.execPath, [path.join('scripts', 'web-worker.js'), outDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  return worker.status === 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

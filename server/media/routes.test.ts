@@ -65,6 +65,26 @@ describe('the web app', () => {
     expect(page).toContain('<title>TIREL</title>');
   });
 
+  test('the service worker is revalidated on every load, so that a new build is found at once', async () => {
+    mkdirSync(s.config.webDir, { recursive: true });
+    writeFileSync(path.join(s.config.webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const first = await fetch(`${s.base}/sw.js`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const etag = first.headers.get('etag') ?? '';
+    expect((await fetch(`${s.base}/sw.js`, { headers: { 'If-None-Match': etag } })).status).toBe(
+      304,
+    );
+    writeFileSync(
+      path.join(s.config.webDir, 'sw.js'),
+      'self.addEventListener("install", () => {});',
+    );
+    const changed = await fetch(`${s.base}/sw.js`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toContain('install');
+  });
+
   test('an unknown API address is a JSON 404, never the page', async () => {
     const res = await call(`${s.api}/Nope`, { token: admin.access_Token });
     expect(res.status).toBe(404);

@@ -118,6 +118,9 @@ export function mediaAndWebRoutes(
     }
     const file = insideRoot(config.webDir, `.${decoded}`);
     if (file && existsSync(file) && statSync(file).isFile()) {
+      // The bundle's files carry their content's hash in their names and never change; every
+      // other file (the service worker among them) is revalidated on each load, so that the
+      // browser finds a new build at once.
       const cache = decoded.startsWith('/_expo/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';

@@ -1,0 +1,37 @@
+import { Workbox } from 'workbox-window';
+
+import { debugLog } from '../api/log';
+
+// The service worker keeps the web app's files so that a reload without a network opens the
+// app. Only a page made by the web build registers it: that build stamps its identity into the
+// page and writes the worker beside it (a development server has neither).
+
+/** The identity of the build this page belongs to; undefined for a page not made by the build. */
+export function pageBuildId(): string | undefined {
+  const meta = document.querySelector('meta[name="tirel-build"]');
+  return meta?.getAttribute('content') || undefined;
+}
+
+function workerWanted(): boolean {
+  return (
+    pageBuildId() !== undefined &&
+    (location.protocol === 'https:' || location.protocol === 'http:') &&
+    'serviceWorker' in navigator
+  );
+}
+
+/**
+ * Registers the worker once this page's own scripts have loaded. A new build's worker waits
+ * until then and is let in at once: it takes over the open pages and drops the files of the
+ * build before, so the next load runs the new build and an old copy never stays.
+ */
+export function registerWorker(): void {
+  if (!workerWanted()) return;
+  const worker = new Workbox('/sw.js');
+  worker.addEventListener('waiting', () => worker.messageSkipWaiting());
+  worker
+    .register()
+    .catch((error: unknown) =>
+      debugLog('The offline copy of the app was not set up:', String(error)),
+    );
+}
