@@ -1,10 +1,11 @@
 import { LogController, type FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import { exactBodyTypes } from './bodyTypes';
 import { loggableUrl } from './redaction';
 import { requestLogger } from './requestLogger';
 
-/** The options both servers are made with: logging, body limit, proxy trust, router. */
+/** The options both servers are made with: logging, body limit, proxy trust, router, validation. */
 export function serverOptions(
   config: ServerConfig,
   logStream?: { write: (line: string) => void },
@@ -43,5 +44,6 @@ export function serverOptions(
     // (Fastify takes a hop count too, although its types name only the other forms.)
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { maxParamLength: 1000 },
+    schemaController: exactBodyTypes,
   };
 }

@@ -94,6 +94,14 @@ test.each([
     'body/new_Password must NOT have more than 200 characters',
   ],
   [PASSWORD, () => ({ ...change(), user_Id: 'me' }), 'body/user_Id must be integer'],
+  // A JSON body's values keep the types they were sent with: nothing is converted.
+  [ENROL, () => ({ ...ENROLMENT, student_Id: true }), 'body/student_Id must be integer'],
+  [ENROL, () => ({ ...ENROLMENT, institute_Id: '1' }), 'body/institute_Id must be integer'],
+  [ENROL, () => ({ ...ENROLMENT, sub_Course_Id: [1] }), 'body/sub_Course_Id must be integer'],
+  [ENROL, () => ({ ...ENROLMENT, student_Id: null }), 'body/student_Id must be integer'],
+  [PASSWORD, () => ({ ...change(), user_Id: `${me}` }), 'body/user_Id must be integer'],
+  [PASSWORD, () => ({ ...change(), old_Password: 12345678 }), 'body/old_Password must be string'],
+  [PASSWORD, () => ({ ...change(), new_Password: true }), 'body/new_Password must be string'],
 ])('POST %s (case %#)', (path, body, message) =>
   expectRefusal(
     `${s.api}${path}`,
