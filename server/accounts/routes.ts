@@ -3,14 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
 import { checkPlace } from '../lookups/places';
-import {
-  FieldReader,
-  formRoutes,
-  storeWithFiles,
-  isCalendarDate,
-  readMultipart,
-  todayInZone,
-} from '../http/forms';
+import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
+import { birthDays, joiningDays } from '../http/days';
 import { multilineFields, tableDigits } from '../http/formFields';
 import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
@@ -72,14 +66,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         const contact1 = tableDigits(f, CAPTAIN_FORM, 'User_Contact1');
         const contact2 = tableDigits(f, CAPTAIN_FORM, 'User_Contact2');
         const gender = f.oneOf('Gender', ['Male', 'Female'] as const);
-        const dob = f.required('DOB', 10);
-        const doj = f.required('DOJ', 10);
-        if (!isCalendarDate(dob))
-          throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
-        if (!isCalendarDate(doj))
-          throw new HttpError(400, 'DOJ must be a date written YYYY-MM-DD.');
-        if (dob > todayInZone(config.timeZone))
-          throw new HttpError(400, 'DOB cannot be in the future.');
+        const dob = f.day('DOB', birthDays(config.timeZone));
+        const doj = f.day('DOJ', joiningDays(config.timeZone));
         const bloodGroup = f.optional('Blood_Group', 10);
         const isSuperAdmin = f.bool('Is_Super_Admin');
         const isAdmin = f.bool('Is_Admin');

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { dayInZone, isCalendarDate, pictureKind, storeWithFiles } from './forms';
+import { pictureKind, storeWithFiles } from './forms';
 
 test('a registration whose record fails leaves none of its files behind', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'tirel-files-'));
@@ -24,23 +24,6 @@ test('a registration whose record fails leaves none of its files behind', async 
   expect(kept).toMatch(/^media\/[0-9a-f]{32}\.jpg$/);
   expect(readdirSync(path.join(root, 'media'))).toHaveLength(1);
 });
-
-test.each([
-  ['2009-03-06T18:30:00.000Z', 'Asia/Kolkata', '2009-03-07'],
-  ['2009-03-07T00:00:00.000Z', 'Asia/Kolkata', '2009-03-07'],
-  ['2009-03-07T12:00:00+05:30', 'Asia/Kolkata', '2009-03-07'],
-  ['2009-03-06T18:30:00.000Z', 'UTC', '2009-03-06'],
-  ['2009-13-40T00:00:00Z', 'UTC', undefined],
-  ['07/03/2009', 'UTC', undefined],
-])('the day of %s in %s', (iso, zone, day) => {
-  expect(dayInZone(iso, zone)).toBe(day);
-});
-
-test.each([
-  ['2024-02-29', true],
-  ['2023-02-29', false],
-  ['2024-2-9', false],
-])('calendar date %s', (text, ok) => expect(isCalendarDate(text)).toBe(ok));
 
 test.each([
   [[0xff, 0xd8, 0xff, 0xdb], 'jpg'],

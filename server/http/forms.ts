@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { HttpError } from './errors';
 import { hasControlCharacter } from './plainText';
+import { dayInZone, isCalendarDate, type DayRange } from './days';
 import type { ServerConfig } from '../config';
 
 // Reading multipart registrations: text fields, picture files checked by their content, and
@@ -224,38 +225,35 @@ export class FieldReader {
     return v;
   }
 
+  private within(name: string, day: string, range: DayRange): string {
+    if (day < range.earliest)
+      throw new HttpError(400, `${name} cannot be before ${range.earliest}.`);
+    if (day > range.latest) throw new HttpError(400, `${name} ${range.tooLate}.`);
+    return day;
+  }
+
+  /** A day written YYYY-MM-DD, within `range`; '' for an optional field left empty. */
+  day(name: string, range: DayRange, opts: { optional?: boolean } = {}): string {
+    const v = opts.optional ? this.optional(name, 10) : this.required(name, 10);
+    if (v === '' && opts.optional) return v;
+    if (!isCalendarDate(v)) throw new HttpError(400, `${name} must be a date written YYYY-MM-DD.`);
+    return this.within(name, v, range);
+  }
+
+  /**
+   * The day, in `timeZone`, of the moment a date field sends (an ISO 8601 timestamp: the form
+   * sends the picked day's midnight as UTC), within `range`.
+   */
+  dayOfMoment(name: string, timeZone: string, range: DayRange): string {
+    const day = dayInZone(this.required(name, 40), timeZone);
+    if (!day) throw new HttpError(400, `${name} must be an ISO 8601 timestamp.`);
+    return this.within(name, day, range);
+  }
+
   bool(name: string): boolean {
     const v = this.optional(name, 10).toLowerCase();
     if (v === '' || v === 'false') return false;
     if (v === 'true') return true;
     throw new HttpError(400, `${name} must be true or false.`);
   }
-}
-
-/** The calendar day (YYYY-MM-DD) in the given time zone of a moment sent as an ISO timestamp. */
-export function dayInZone(iso: string, timeZone: string): string | undefined {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(iso))
-    return undefined;
-  const moment = new Date(iso);
-  if (Number.isNaN(moment.getTime())) return undefined;
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(moment);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
-}
-
-/** A plain YYYY-MM-DD date that names a real day. */
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
-
-/** Today's date in the given time zone. */
-export function todayInZone(timeZone: string, now = new Date()): string {
-  return dayInZone(now.toISOString(), timeZone) as string;
 }

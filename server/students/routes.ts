@@ -2,14 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
-import {
-  dayInZone,
-  FieldReader,
-  formRoutes,
-  storeWithFiles,
-  readMultipart,
-  todayInZone,
-} from '../http/forms';
+import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
+import { birthDays } from '../http/days';
 import { multilineFields, tableDigits } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
@@ -34,7 +28,9 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       const f = new FieldReader(form.fields);
       const input = {
         fullName: f.requiredNonBlank('Stud_Full_Name'),
-        dobText: f.required('DOB', 40),
+        // The form sends the picked day as a UTC timestamp; the day the user picked is the
+        // day of that moment in the programme's time zone.
+        dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
         gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
         aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
         email: f.optional('EmailId'),
@@ -48,12 +44,6 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
         subCourseIds: f.idList('Cource_Code'),
       };
-      // The form sends the picked day as a UTC timestamp; the day the user picked is the day
-      // of that moment in the programme's time zone.
-      const dob = dayInZone(input.dobText, config.timeZone);
-      if (!dob) throw new HttpError(400, 'DOB must be an ISO 8601 timestamp.');
-      if (dob > todayInZone(config.timeZone))
-        throw new HttpError(400, 'DOB cannot be in the future.');
       await checkPlace(ctx, input.stateId, input.distId);
       for (const id of input.subCourseIds) {
         if (!(await data.lookups.subCourse(id)))
@@ -66,7 +56,6 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         const created = await data.transaction((tx) =>
           tx.students.addStudent({
             ...input,
-            dob,
             image,
             // The registering user is the one signed in, whatever the form says.
             createdBy: me.id,

@@ -2,15 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
-import {
-  dayInZone,
-  FieldReader,
-  formRoutes,
-  isCalendarDate,
-  storeWithFiles,
-  readMultipart,
-  todayInZone,
-} from '../http/forms';
+import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
+import { birthDays, joiningDays } from '../http/days';
 import { multilineFields, tableDigits } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
@@ -87,7 +80,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
           contact1: tableDigits(f, TEACHER_FORM, 'Contact1'),
           contact2: f.optional('Contact2', 30),
           gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-          joiningText: f.required('Joining_Date', 40),
+          joiningDate: f.dayOfMoment('Joining_Date', config.timeZone, joiningDays(config.timeZone)),
           stateId: f.requiredId('State_Id'),
           distId: f.requiredId('Dist_Id'),
           pincode: tableDigits(f, TEACHER_FORM, 'Pincode'),
@@ -99,14 +92,8 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
           specialization: f.optional('Course_Specialization'),
           courseId: f.requiredId('Cource_Code'),
           experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
-          dob: f.optional('DOB', 10),
+          dob: f.day('DOB', birthDays(config.timeZone), { optional: true }),
         };
-        if (input.dob !== '' && !isCalendarDate(input.dob))
-          throw new HttpError(400, 'DOB must be a date written YYYY-MM-DD.');
-        if (input.dob > todayInZone(config.timeZone))
-          throw new HttpError(400, 'DOB cannot be in the future.');
-        const joiningDate = dayInZone(input.joiningText, config.timeZone);
-        if (!joiningDate) throw new HttpError(400, 'Joining_Date must be an ISO 8601 timestamp.');
         if (!(await data.institutes.instituteExists(input.instituteId)))
           throw new HttpError(400, 'Org_Id names no institute.');
         if (!(await lookups.courseExists(input.courseId)))
@@ -118,7 +105,6 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
           const image = photo ? files.save('media', photo) : '';
           const id = await teachers.addTeacher({
             ...input,
-            joiningDate,
             image,
             createdBy: me.id,
             createdOn: nowIso(),
