@@ -2,6 +2,8 @@ import { Text } from 'react-native';
 
 import type { FormTable } from '../../contract/forms';
 import type { Failure } from '../api/client';
+import type { DraftForm } from '../api/device/drafts';
+import { DraftNotice } from './DraftNotice';
 import { FormFields, type FieldLists } from './fields';
 import { FormButtons } from './FormButtons';
 import { DAY } from './keptAge';
@@ -28,6 +30,8 @@ type Props<T, L> = {
   pictures: Readonly<Record<string, PhotoSettings>>;
   resetLabel: string;
   busyText: string;
+  /** The draft the form keeps on the device until it is saved or discarded, and its account. */
+  draft: { form: DraftForm; account: number | undefined };
 };
 
 /**
@@ -38,10 +42,11 @@ type Props<T, L> = {
  */
 export function RegistrationForm<T extends object, L extends FieldLists>(props: Props<T, L>) {
   const { table, testID } = props;
-  const { fields, location, submit, resetForm, save } = useRegistrationForm(
+  const { fields, location, submit, draft, resetForm, save } = useRegistrationForm(
     table,
     props.empty,
     props.districtFailure,
+    { ...props.draft, files: Object.keys(props.pictures) },
   );
   const listsState = props.lists.state;
   return (
@@ -71,6 +76,7 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
             olderThan={DAY}
             testID={`${testID}.lists`}
           />
+          <DraftNotice restoredAt={draft.restoredAt} testID={testID} />
           <FormFields
             table={table}
             testID={testID}

@@ -20,6 +20,8 @@ export type FormRecord<T> = {
   set: <K extends keyof T>(field: K, value: T[K]) => void;
   /** Back to the initial record (built anew, so a changed user is taken up). */
   reset: () => void;
+  /** Replaces the whole record (a draft brought back), still compared with the initial one. */
+  load: (record: T) => void;
   /** True when some field differs from the initial record. */
   dirty: boolean;
   /** Value and change handler of a field, for the picker-like field components. */
@@ -54,6 +56,7 @@ export function useFormRecord<T extends object>(initial: () => T): FormRecord<T>
     const fresh = makeInitial.current();
     setState({ record: fresh, base: fresh });
   }, []);
+  const load = useCallback((next: T) => setState((s) => ({ ...s, record: next })), []);
 
   const dirty = useMemo(
     () => (Object.keys(base) as (keyof T)[]).some((k) => !sameValue(base[k], record[k])),
@@ -73,7 +76,7 @@ export function useFormRecord<T extends object>(initial: () => T): FormRecord<T>
     onChange: (option: Option) => set(field, option.value as T[K]),
   });
 
-  return { record, set, reset, dirty, bind, text, select };
+  return { record, set, reset, load, dirty, bind, text, select };
 }
 
 /** Keeps the digits of a typed text, at most `max` of them. */
@@ -141,6 +144,16 @@ export function useLocationPair<T extends object>(
     [current, set, fields.state, fields.district, fetchDistricts],
   );
 
+  /** Looks up the districts of a state already in the record (a draft brought back). */
+  const follow = useCallback(
+    (stateId: Id | undefined) => {
+      if (stateId === undefined || stateId === null || stateId === '') return;
+      wanted.current = stateId;
+      void fetchDistricts(stateId);
+    },
+    [fetchDistricts],
+  );
+
   /** Forgets the state's districts (after the form's reset). */
   const clear = useCallback(() => {
     wanted.current = undefined;
@@ -149,7 +162,7 @@ export function useLocationPair<T extends object>(
     setDistricts([]);
   }, []);
 
-  return { districts, districtsBusy: busy, chooseState, clear };
+  return { districts, districtsBusy: busy, chooseState, follow, clear };
 }
 
 /**

@@ -12,13 +12,15 @@ export const DISCARD_TITLE = 'Discard the entered data?';
  * pressed. In the
  * browser, closing or reloading the page while the form is dirty asks the browser's own
  * question. `release` lets the next removal through unasked (a save that leaves the screen).
+ * `onDiscard` runs when "Discard" is pressed, before the screen goes (the form's draft goes too).
  */
-export function useDiscardPrompt(dirty: boolean) {
+export function useDiscardPrompt(dirty: boolean, onDiscard?: () => void) {
   const navigation = useNavigation();
-  const state = useRef({ dirty, released: false });
+  const state = useRef({ dirty, released: false, onDiscard });
   useEffect(() => {
     state.current.dirty = dirty;
-  }, [dirty]);
+    state.current.onDiscard = onDiscard;
+  }, [dirty, onDiscard]);
 
   useEffect(
     () =>
@@ -35,6 +37,7 @@ export function useDiscardPrompt(dirty: boolean) {
             style: 'destructive',
             onPress: () => {
               state.current.released = true;
+              state.current.onDiscard?.();
               navigation.dispatch(event.data.action);
             },
           },

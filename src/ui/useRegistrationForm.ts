@@ -6,11 +6,12 @@ import { bindFields } from './fields';
 import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
 import { useSingleFlight } from './hooks';
 import { useDiscardPrompt } from './useDiscardPrompt';
+import { useDraft, type DraftSettings } from './useDraft';
 import { useWriteKey } from './useWriteKey';
 
 // What every registration form is made of: its record with the state/district pair and the
-// fields' messages, one save at a time with its upload progress, and the question before
-// unsaved input is left.
+// fields' messages, one save at a time with its upload progress, the question before unsaved
+// input is left, and the draft kept on the device until the record is saved or discarded.
 
 /** What a save's answer comes to: the alert it shows, and whether the record was saved. */
 export type SaveOutcome = { title: string; message: string; saved: boolean };
@@ -35,6 +36,7 @@ export function useRegistrationForm<T extends object>(
   table: FormTable,
   empty: () => T,
   districtFailure?: string,
+  draftSettings?: DraftSettings,
 ) {
   const place = table.place;
   if (!place) throw new Error('A registration form has a state/district pair.');
@@ -46,12 +48,17 @@ export function useRegistrationForm<T extends object>(
   );
   const messages = useFieldErrors<T>();
   const submit = useSingleFlight();
-  const discard = useDiscardPrompt(form.dirty);
+  const { follow } = pair;
+  const draft = useDraft(form, draftSettings, (record) =>
+    follow((record as Record<string, unknown>)[place.state] as string | number | undefined),
+  );
+  const discard = useDiscardPrompt(form.dirty, draft.drop);
   const writeKey = useWriteKey();
   const { clear } = pair;
   const { reset } = form;
   /** Back to the empty form (the state's districts forgotten, the loaded lists kept). */
   const resetForm = () => {
+    draft.drop();
     clear();
     reset();
     messages.clearAll();
@@ -80,6 +87,9 @@ export function useRegistrationForm<T extends object>(
       });
       writeKey.settle(result);
       const outcome = steps.outcome(result);
+      // A saved record's draft goes at once, not when "OK" is pressed: a reload in between
+      // must not bring back what the server already holds.
+      if (outcome.saved) draft.drop();
       if (!outcome.saved) {
         showAlert(outcome.title, outcome.message);
       } else if (steps.empty === 'at-once') {
@@ -98,5 +108,5 @@ export function useRegistrationForm<T extends object>(
     });
   }
 
-  return { form, fields, location: pair, submit, discard, resetForm, save };
+  return { form, fields, location: pair, submit, discard, draft, resetForm, save };
 }

@@ -36,6 +36,7 @@ export function CaptainRegistrationForm() {
   const lists = useOptionLists(LISTS, 'account form lists');
   return (
     <RegistrationForm
+      draft={{ form: 'account', account: userId }}
       table={CAPTAIN_FORM}
       title="Captain Registration"
       testID="captainregistration"

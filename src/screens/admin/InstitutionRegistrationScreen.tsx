@@ -39,6 +39,7 @@ export function InstitutionRegistration() {
   const lists = useOptionLists(LISTS, 'institution form lists');
   return (
     <RegistrationForm
+      draft={{ form: 'institute', account: userId }}
       table={INSTITUTION_FORM}
       title="Institution Registration"
       testID="institutionregistration"

@@ -31,6 +31,7 @@ export function TeacherRegistration() {
   const lists = useOptionLists(LISTS, 'teacher form lists');
   return (
     <RegistrationForm
+      draft={{ form: 'teacher', account: userId }}
       table={TEACHER_FORM}
       title="Teacher Registration"
       testID="teacherregistration"

@@ -3,9 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setTestOnline } from '../../test/connectivity';
+import { readDraft, writeDraft } from '../../api/device/drafts';
+import { navigationRef } from '../../app/navigation';
+import { deviceFiles } from '../../test/deviceFiles';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
 import { renderInApp } from '../../test/renderInApp';
 import { StudentReg } from './StudentRegistrationScreen';
+import { emptyForm } from './studentForm';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -425,4 +430,105 @@ test('Reset empties the form, greys the district and keeps the loaded lists', as
   expect(screen.queryByText('Selected Courses')).toBeNull();
   fireEvent.press(screen.getByTestId('studentregistration.state.select'));
   expect(screen.getByText('Odisha')).toBeTruthy();
+});
+
+describe('drafts', () => {
+  const kept = { uri: 'file:///picked/asha.jpg', type: 'image/jpeg', name: 'asha.jpg' };
+
+  /** Opens the form as `user` and waits until its draft, if any, is back. */
+  async function openAs(user: typeof captain) {
+    renderInApp(
+      'StudentRegistration',
+      { StudentRegistration: StudentReg },
+      { users: [user], below: ['Captain Home'] },
+    );
+    await screen.findByTestId('studentregistration.screen');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+  }
+
+  test('what was typed and chosen comes back when the form opens again, with a notice', async () => {
+    server();
+    await openForm();
+    expect(screen.queryByTestId('studentregistration.draft.notice')).toBeNull();
+    await fillValid();
+    await waitFor(async () =>
+      expect((await readDraft(7, 'student'))?.record).toMatchObject({
+        Stud_Full_Name: 'Asha Nayak',
+      }),
+    );
+    screen.unmount();
+
+    await openAs(captain);
+    expect(screen.getByTestId('studentregistration.draft.notice')).toHaveTextContent(
+      'Draft restored: what you entered before is back.',
+    );
+    expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
+    expect(screen.getByLabelText('Contact No. 1').props.value).toBe('9876543210');
+    // The district's name needs its state's districts, looked up again.
+    await waitFor(() => expect(screen.getByText('Khordha')).toBeTruthy());
+    expect(screen.getByText('Selected Courses')).toBeTruthy();
+  });
+
+  test('the kept photo is shown again; another account on the device sees an empty form', async () => {
+    server();
+    await writeDraft(7, 'student', { ...emptyForm(7), Stud_Full_Name: 'Asha', Stud_Image: kept }, [
+      'Stud_Image',
+    ]);
+    await openAs(captain);
+    const preview = await screen.findByTestId('studentregistration.photo.preview');
+    expect(deviceFiles().get(preview.props.source.uri)).toBe(kept.uri);
+    screen.unmount();
+
+    await openAs({ ...captain, user_Id: 8, user_Full_Name: 'Other' });
+    expect(screen.queryByTestId('studentregistration.draft.notice')).toBeNull();
+    expect(screen.getByLabelText('Student Name').props.value).toBe('');
+    expect(screen.queryByTestId('studentregistration.photo.preview')).toBeNull();
+    expect(await readDraft(7, 'student')).toBeDefined();
+  });
+
+  test.each([
+    ['a saved record (before its "OK")', 'save'],
+    ['"Reset"', 'reset'],
+  ])('%s removes the draft and its photo', async (_name, how) => {
+    server({
+      'POST /student/Add_student_Registration': { status: 200, data: { statusCode: 200 } },
+    });
+    await writeDraft(7, 'student', { ...emptyForm(7), Stud_Image: kept }, ['Stud_Image']);
+    await openAs(captain);
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    if (how === 'save') {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() =>
+        expect(alert).toHaveBeenCalledWith('Success', expect.anything(), expect.anything(), {}),
+      );
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    }
+    await waitFor(async () => expect(await readDraft(7, 'student')).toBeUndefined());
+    await act(async () => new Promise((r) => setTimeout(r, DRAFT_PAUSE_MS + 50)));
+    expect(await readDraft(7, 'student')).toBeUndefined();
+    expect(deviceFiles().size).toBe(0);
+  });
+
+  test('"Discard" when leaving removes the draft; leaving by a session reset keeps it', async () => {
+    server();
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Student Name'), 'Asha');
+    act(() => navigationRef.goBack());
+    const [, , buttons] = alert.mock.calls.find(([title]) => title === 'Discard the entered data?');
+    act(() => buttons.find((b: { text: string }) => b.text === 'Discard').onPress());
+    expect(screen.getByText('route:Captain Home')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, DRAFT_PAUSE_MS + 50)));
+    expect(await readDraft(7, 'student')).toBeUndefined();
+    screen.unmount();
+
+    await openAs(captain);
+    fireEvent.changeText(screen.getByLabelText('Student Name'), 'Asha');
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(screen.getByText('route:Login')).toBeTruthy();
+    await waitFor(async () =>
+      expect((await readDraft(7, 'student'))?.record).toMatchObject({ Stud_Full_Name: 'Asha' }),
+    );
+  });
 });

@@ -54,6 +54,7 @@ export function StudentReg() {
 
   return (
     <RegistrationForm
+      draft={{ form: 'student', account: userId }}
       table={STUDENT_FORM}
       title="Student Registration Form"
       testID="studentregistration"
