@@ -212,10 +212,21 @@ test('a home covered by another screen runs no rotation timer; back in front it 
   expect(notice()).not.toBe(first);
 });
 
+/** Figures whose teachers grow by one at every ask, from 1: each showing of the home asks. */
+function growingFigures() {
+  let teachers = 0;
+  fakeServer({
+    'GET /Dashboard/Get_Admin_Dashboard_Details': () => ({
+      status: 200,
+      data: { ...dashboard, no_Of_Teacher: ++teachers },
+    }),
+  });
+}
+
 test('quick actions and bar items open their routes; the profile ring opens the profile', async () => {
-  fakeServer({});
+  growingFigures();
   renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
-  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+  await screen.findByLabelText('Teachers: 1');
   for (const [name, route] of [
     ['Institution+', 'InstitutionRegistration'],
     ['Captain+', 'CaptainRegistration'],
@@ -227,19 +238,22 @@ test('quick actions and bar items open their routes; the profile ring opens the 
     expect(screen.getByText(`route:${route}`)).toBeTruthy();
     act(() => navigationRef.goBack());
   }
+  // Each return to the home asked for its figures again.
+  await screen.findByLabelText('Teachers: 6');
   fireEvent.press(screen.getByRole('tab', { name: 'Institution List' }));
   expect(screen.getByText('route:InstitutionList')).toBeTruthy();
 });
 
 test('back closes the app; the bar\'s "Settings" opens the account page, and coming back shows "Home"', async () => {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  fakeServer({});
+  growingFigures();
   renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
-  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(6));
+  await screen.findByLabelText('Teachers: 1');
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   expect(screen.getByText('route:Settings')).toBeTruthy();
   act(() => navigationRef.goBack());
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  await screen.findByLabelText('Teachers: 2');
   act(() => void dispatchHardwareBack());
   expect(exit).toHaveBeenCalledTimes(1);
 });

@@ -17,6 +17,7 @@ import { QuickActions, type QuickActionItem } from '../../ui/home/QuickActions';
 import { ShowcaseCard } from '../../ui/home/ShowcaseCard';
 import { useHomeBackButton } from '../../ui/home/useHomeBackButton';
 import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
+import { useRefreshOnFocus } from '../../ui/home/useRefreshOnFocus';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
@@ -108,6 +109,7 @@ export function AdminHomeScreen() {
   const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome, { resetOnFocus: true });
   const stats = useLoad(adminDashboard, [], { label: 'dashboard stats' });
   const institutes = useLoad(listInstituteSummaries, [], { label: 'institutes' });
+  useRefreshOnFocus(stats.refresh);
 
   let counts: string[];
   if (stats.state.status === 'loading') counts = FIGURES.map(() => 'Loading ...');

@@ -163,16 +163,41 @@ test('two showcase rows of the same five cards; actions and bar open their route
   await screen.findByText('Welcome to TIREL app', { includeHiddenElements: true });
 });
 
+/** Figures whose registrations grow by one at every ask, from `first`. */
+function growingFigures(first: number) {
+  let registered = first - 1;
+  return fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': () => ({
+      status: 200,
+      data: { ...counts, no_Of_Registered_Student: ++registered },
+    }),
+  });
+}
+
+test('back in view after a form, the figures are asked again and stay shown meanwhile', async () => {
+  const server = growingFigures(17);
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  await screen.findByLabelText('Registration: 17');
+  fireEvent.press(screen.getByRole('button', { name: 'Student+' }));
+  expect(screen.getByText('route:StudentRegistration')).toBeTruthy();
+  act(() => navigationRef.goBack());
+  expect(screen.queryAllByText('...')).toHaveLength(0);
+  expect(await screen.findByLabelText('Registration: 18')).toBeTruthy();
+  const asked = server.requests.filter((r) => r.path.startsWith('/Dashboard'));
+  expect(asked).toHaveLength(2);
+});
+
 test('back: a moved highlight returns to "Home" first, then the app closes', async () => {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  fakeServer({});
+  growingFigures(1);
   renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
-  await waitFor(() => expect(screen.getAllByText('data not found')).toHaveLength(4));
+  await screen.findByLabelText('Registration: 1');
   const settings = screen.getByRole('tab', { name: 'Settings' });
   fireEvent.press(settings);
   // "Settings" opened its screen above; coming back, the home gains focus and says "Home".
   act(() => navigationRef.goBack());
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  await screen.findByLabelText('Registration: 2');
   act(() => void dispatchHardwareBack());
   expect(exit).toHaveBeenCalledTimes(1);
 });

@@ -14,7 +14,9 @@ import { QuickActions, type QuickActionItem } from '../../ui/home/QuickActions';
 import { ShowcaseCard } from '../../ui/home/ShowcaseCard';
 import { useHomeBackButton } from '../../ui/home/useHomeBackButton';
 import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
+import { useRefreshOnFocus } from '../../ui/home/useRefreshOnFocus';
 import { TIRELImages } from '../../ui/images';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
@@ -87,6 +89,7 @@ export function CaptainHomeScreen() {
   const stats = useLoad(() => captainDashboard(userId ?? 0), [userId], {
     label: 'dashboard stats',
   });
+  useRefreshOnFocus(stats.refresh);
   // Notices are addressed to a user type: without one nothing is asked.
   const notes = useLoad(notifications, [userType], {
     label: 'notifications',
@@ -131,6 +134,7 @@ export function CaptainHomeScreen() {
       bar={bar}
       size="captain"
     >
+      <OfflineBanner keptAt={stats.keptAt} testID="captainhome" />
       <FigureCards figures={FIGURES} counts={counts} testID="captainhome" compact />
       <Text style={homeStyles.section}>Top Rated instituion</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportFaculty } from '../../api/reports';
 import type { FacultyRecord } from '../../api/teachers';
 import { scrollRegion, useMenuKeys } from '../../ui/a11y';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/fields';
 import { colors, fontSize, radius, space } from '../../ui/theme';
@@ -49,11 +50,14 @@ export function CaptainReports() {
         {load.state.status === 'loading' ? (
           <LoadingView text="Loading teachers..." testID={`${ID}.loading`} />
         ) : (
-          <ErrorView
-            text={`Error: ${loadErrorText(load.state.failure)}`}
-            onRetry={load.reload}
-            testID={ID}
-          />
+          <>
+            <OfflineBanner testID={ID} />
+            <ErrorView
+              text={`Error: ${loadErrorText(load.state.failure)}`}
+              onRetry={load.reload}
+              testID={ID}
+            />
+          </>
         )}
       </View>
     );
@@ -63,6 +67,7 @@ export function CaptainReports() {
       <Text style={styles.title} accessibilityRole="header">
         Teacher Directory
       </Text>
+      <OfflineBanner keptAt={load.keptAt} testID={ID} />
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
           <TextField

@@ -5,6 +5,7 @@ import { enrollmentsByCaptain, type EnrollmentRecord } from '../../api/enrollmen
 import { useCurrentUserId } from '../../app/session';
 import { scrollRegion } from '../../ui/a11y';
 import { showAlert } from '../../ui/alert';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
@@ -48,6 +49,7 @@ export function StudentEnrollList() {
           {countText(records.length)}
         </Text>
       </View>
+      <OfflineBanner keptAt={load.keptAt} testID={ID} />
       {failure ? (
         <ErrorView text={FAILED} onRetry={load.reload} testID={ID} variant="body" />
       ) : (

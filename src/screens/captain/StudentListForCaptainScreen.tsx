@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { BarFrame, BottomBar, CAPTAIN_BAR_ITEMS } from '../../ui/BottomBar';
 import { useHardwareBack } from '../../ui/hooks';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { LoadView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
@@ -59,6 +60,7 @@ export function StudentListForCaptain() {
       }
     >
       <View style={styles.body}>
+        <OfflineBanner keptAt={load.keptAt} testID={ID} />
         <LoadView
           state={load.state}
           onRetry={load.reload}
