@@ -48,12 +48,22 @@ export const LoginDetails = Type.Object({
 });
 export type LoginDetails = Static<typeof LoginDetails>;
 
-/** A login that signed in (status 200). */
+/**
+ * The request header in which a device shows the proof it was handed at its last sign-in to
+ * the same account: failed sign-ins that others caused then do not hold it back.
+ */
+export const DEVICE_PROOF_HEADER = 'X-Device-Proof';
+
+/**
+ * A login that signed in (status 200). `device_Proof` is this device's new proof for the
+ * account, to keep across sign-outs and show with its next sign-in (`DEVICE_PROOF_HEADER`).
+ */
 export const LoginSuccess = Type.Object({
   statusCode: Type.Integer(),
   responseMsg: Type.String(),
   login_Details: LoginDetails,
   access_Token: Type.String(),
+  device_Proof: Type.Optional(Type.String()),
 });
 export type LoginSuccess = Static<typeof LoginSuccess>;
 
@@ -79,14 +89,16 @@ export const sessionCalls = {
     method: 'POST',
     route: '/Authentication/Login/:userName/:password',
     params: Type.Object({ userName: Type.String(), password: Type.String() }),
-    // 429: sign-ins are held off after too many failed ones; the message tells how long.
+    // 429: sign-ins are held off after too many failed ones; the message and Retry-After
+    // tell how long. The device's proof may go along (`DEVICE_PROOF_HEADER`).
     response: { 200: LoginSuccess, 202: LoginRefusal, 429: Refusal },
   }),
   changePassword: call({
     method: 'POST',
     route: '/Authentication/Changed_Password',
     body: ChangePasswordBody,
-    response: { 200: Outcome, 400: Refusal, 403: Refusal },
+    // 429: wrong old passwords count as failed sign-ins (the device's proof may go along).
+    response: { 200: Outcome, 400: Refusal, 403: Refusal, 429: Refusal },
   }),
   logout: call({
     method: 'POST',

@@ -11,6 +11,8 @@ test.each([
   ['TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS', '2.5'],
   ['TIREL_LOGIN_WINDOW_MINUTES', '0'],
   ['TIREL_LOGIN_LOCK_SECONDS', 'soon'],
+  ['TIREL_KNOWN_DEVICE_DAYS', '0'],
+  ['TIREL_KNOWN_DEVICES_PER_USER', '-2'],
   ['TIREL_MAX_TOKENS_PER_USER', '0'],
   ['TIREL_PRUNE_EVERY_MINUTES', '0'],
   ['TIREL_ORPHAN_MIN_AGE_MINUTES', 'x'],
@@ -19,10 +21,11 @@ test.each([
 });
 
 test.each<[Record<string, string>, boolean | number, number]>([
-  [{}, false, 5],
-  [{ TIREL_TRUST_PROXY: 'true', TIREL_LOGIN_MAX_FAILURES: '3' }, true, 3],
+  // An address's limit is its own, much higher than an account's (an office shares one).
+  [{}, false, 100],
+  [{ TIREL_TRUST_PROXY: 'true', TIREL_LOGIN_MAX_FAILURES: '3' }, true, 100],
   [{ TIREL_TRUST_PROXY: '2', TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS: '50' }, 2, 50],
-  [{ TIREL_TRUST_PROXY: 'off' }, false, 5],
+  [{ TIREL_TRUST_PROXY: 'off' }, false, 100],
 ])('proxy and address limit from %j', (env, trust, perAddress) => {
   const config = readConfig(env);
   expect([config.trustProxy, config.login.maxFailuresPerAddress]).toEqual([trust, perAddress]);

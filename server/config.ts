@@ -32,14 +32,22 @@ export type ServerConfig = {
    */
   trustProxy: boolean | number;
   login: {
-    /** Failed sign-ins for one account name within the window before it is throttled. */
+    /** Failed sign-ins of one account name (or one known device) before each is followed by a wait. */
     maxFailures: number;
-    /** The same for one client address (an office behind one address shares it). */
+    /**
+     * The same for one client address, much higher (an office shares one address); its wait
+     * holds back only accounts that have failures of their own.
+     */
     maxFailuresPerAddress: number;
+    /** A series of failures ends this long after its first failure or its last wait. */
     windowMs: number;
     /** The first wait once throttled; it doubles with each further failure, up to lockMaxMs. */
     lockMs: number;
     lockMaxMs: number;
+    /** A device's proof that it signed in before is dropped once unused this long. */
+    knownDeviceIdleMs: number;
+    /** Known devices kept per account: a new one ends the least recently used. */
+    knownDevicesPerUser: number;
   };
   /** Live tokens one user may hold; signing in once more ends the least recently used. */
   maxTokensPerUser: number;
@@ -132,17 +140,22 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxy(env.TIREL_TRUST_PROXY),
     login: {
       maxFailures: positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
-      maxFailuresPerAddress: env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS
-        ? positive(
-            env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS,
-            5,
-            'TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS',
-          )
-        : positive(env.TIREL_LOGIN_MAX_FAILURES, 5, 'TIREL_LOGIN_MAX_FAILURES'),
+      maxFailuresPerAddress: positive(
+        env.TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS,
+        100,
+        'TIREL_LOGIN_MAX_FAILURES_PER_ADDRESS',
+      ),
       windowMs: positive(env.TIREL_LOGIN_WINDOW_MINUTES, 15, 'TIREL_LOGIN_WINDOW_MINUTES') * MINUTE,
-      lockMs: positive(env.TIREL_LOGIN_LOCK_SECONDS, 60, 'TIREL_LOGIN_LOCK_SECONDS') * 1000,
+      lockMs: positive(env.TIREL_LOGIN_LOCK_SECONDS, 5, 'TIREL_LOGIN_LOCK_SECONDS') * 1000,
       lockMaxMs:
-        positive(env.TIREL_LOGIN_LOCK_MAX_MINUTES, 60, 'TIREL_LOGIN_LOCK_MAX_MINUTES') * MINUTE,
+        positive(env.TIREL_LOGIN_LOCK_MAX_MINUTES, 30, 'TIREL_LOGIN_LOCK_MAX_MINUTES') * MINUTE,
+      knownDeviceIdleMs:
+        positive(env.TIREL_KNOWN_DEVICE_DAYS, 180, 'TIREL_KNOWN_DEVICE_DAYS') * 24 * 60 * MINUTE,
+      knownDevicesPerUser: positive(
+        env.TIREL_KNOWN_DEVICES_PER_USER,
+        20,
+        'TIREL_KNOWN_DEVICES_PER_USER',
+      ),
     },
     maxTokensPerUser: positive(env.TIREL_MAX_TOKENS_PER_USER, 20, 'TIREL_MAX_TOKENS_PER_USER'),
     pruneEveryMs: positive(env.TIREL_PRUNE_EVERY_MINUTES, 60, 'TIREL_PRUNE_EVERY_MINUTES') * MINUTE,

@@ -8,11 +8,15 @@ type Log = {
   warn: (obj: object, msg: string) => void;
 };
 
-/** One round of clearing up: expired tokens and sign-in failures whose series has ended. */
+/**
+ * One round of clearing up: expired tokens, sign-in failures whose series has ended and known
+ * devices unused too long.
+ */
 export async function pruneOnce(data: Data, config: ServerConfig, now = Date.now()) {
   const tokens = await dropExpiredTokens(data, now);
   const failures = await data.loginFailures.dropOld(now - config.login.windowMs);
-  return { tokens, failures };
+  const devices = await data.knownDevices.dropStale(now - config.login.knownDeviceIdleMs);
+  return { tokens, failures, devices };
 }
 
 /**
@@ -31,8 +35,8 @@ export function startHousekeeping(data: Data, config: ServerConfig, log: Log) {
   const pruneNow = async () => {
     try {
       const pruned = await pruneOnce(data, config);
-      if (pruned.tokens || pruned.failures)
-        log.info(pruned, 'expired tokens and sign-in failures removed');
+      if (pruned.tokens || pruned.failures || pruned.devices)
+        log.info(pruned, 'expired tokens, sign-in failures and known devices removed');
     } catch (error) {
       log.warn({ err: { message: (error as Error).message } }, 'pruning tokens failed');
     }

@@ -5,6 +5,7 @@ import { generationData } from './generation';
 import { institutesData } from '../institutes/data';
 import { lookupsData } from '../lookups/data';
 import { migrateToLatest } from './migrations';
+import { knownDevicesData } from '../session/knownDevices';
 import { loginFailuresData } from '../session/loginFailures';
 import { tokensData } from '../session/tokens';
 import { studentsData } from '../students/data';
@@ -27,6 +28,7 @@ function parts(db: Db, engine: Engine, readNow?: ReadNow) {
     accounts: usersData(db, engine),
     tokens: tokensData(db, readNow),
     loginFailures: loginFailuresData(db, engine),
+    knownDevices: knownDevicesData(db),
     institutes: institutesData(db, engine),
     teachers: teachersData(db, engine),
     students: studentsData(db, engine),

@@ -278,6 +278,29 @@ function loginFailures(engine: Engine): Migration {
   };
 }
 
+function knownDevices(engine: Engine): Migration {
+  const { millis } = types(engine);
+  return {
+    // Devices that signed in to an account before, by the hash of their proof.
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('known_devices')
+        .ifNotExists()
+        .addColumn('proof_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', required('users', 'user_id'))
+        .addColumn('created_at', millis, (c) => c.notNull())
+        .addColumn('last_used_at', millis, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('known_devices_by_user')
+        .ifNotExists()
+        .on('known_devices')
+        .column('user_id')
+        .execute();
+    },
+  };
+}
+
 /**
  * Adds a column unless the table has it already: databases made by a build between the first
  * release and the migrations may hold these columns.
@@ -310,6 +333,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     ]),
     '004_login_failures': loginFailures(engine),
     '005_data_generation': dataGeneration(engine),
+    '006_known_devices': knownDevices(engine),
   };
 }
 

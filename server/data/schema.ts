@@ -108,6 +108,17 @@ export type LoginFailuresTable = {
   locked_until: number;
 };
 
+/**
+ * Devices that have signed in to an account, by the hash of the proof each was last handed:
+ * such a device is not held back by failed sign-ins that others caused.
+ */
+export type KnownDevicesTable = {
+  proof_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+};
+
 export type TeachersTable = {
   teacher_id: Generated<number>;
   institute_id: number;
@@ -193,6 +204,7 @@ export type Database = {
   user_documents: UserDocumentsTable;
   tokens: TokensTable;
   login_failures: LoginFailuresTable;
+  known_devices: KnownDevicesTable;
   teachers: TeachersTable;
   students: StudentsTable;
   student_courses: StudentCoursesTable;

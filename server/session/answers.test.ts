@@ -22,7 +22,8 @@ testExactFields([
     () =>
       call(`${s.api}/Authentication/Login/${CAPTAIN.user}/${CAPTAIN.password}`, { method: 'POST' }),
     {
-      ...fields('statusCode', 'responseMsg', 'access_Token'),
+      // The device's proof for its next sign-in comes with the token.
+      ...fields('statusCode', 'responseMsg', 'access_Token', 'device_Proof'),
       // The login alone tells whether the account must first replace its initial password.
       login_Details: { ...LOGIN_DETAILS, ...fields('must_Change_Password') },
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Data } from '../data';
 import { HttpError } from '../http/errors';
 import { attachHook } from '../http/routeHooks';
-import { newToken, tokenHash } from './passwords';
+import { tokenHash } from './passwords';
 
 /** Who may call a route: anyone, any signed-in user, or administrators only. */
 export type Access = 'public' | 'user' | 'admin';
@@ -35,21 +35,6 @@ declare module 'fastify' {
 export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 // Recording every use would write on every request; a use is recorded at most this often.
 const TOUCH_EVERY_MS = 60 * 1000;
-
-/**
- * Issues a token; it lives in the database, so every server process accepts it. The user then
- * holds at most `keep` tokens: issuing one more ends the least recently used.
- */
-export async function issueToken(
-  data: Data,
-  userId: number,
-  keep = Infinity,
-  now = Date.now(),
-): Promise<{ token: string; hash: string }> {
-  const t = newToken();
-  await data.transaction((tx) => tx.tokens.add(t.hash, userId, now, keep));
-  return t;
-}
 
 /** Removes the tokens that have gone unused too long; gives how many were removed. */
 export function dropExpiredTokens(data: Data, now = Date.now()): Promise<number> {

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db, Engine } from '../data/engine';
 import type { LoginFailuresTable } from '../data/schema';
 
-// Failed sign-ins, by hashed key (an account name or a client address).
+// Failed sign-ins, by hashed key (an account name, a client address or a known device).
 
 export type LoginFailureRow = Selectable<LoginFailuresTable>;
 
@@ -42,6 +42,25 @@ export function loginFailuresData(db: Db, engine: Engine) {
           }),
         )
         .execute();
+    },
+
+    /**
+     * Sets the wait of `key` to end at `until`, provided its row is still `seen`: true when
+     * this caller changed it, false when another got there first.
+     */
+    async claim(
+      key: string,
+      seen: Pick<LoginFailureRow, 'failures' | 'locked_until'>,
+      until: number,
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('login_failures')
+        .set({ locked_until: until })
+        .where('key', '=', key)
+        .where('failures', '=', seen.failures)
+        .where('locked_until', '=', seen.locked_until)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     async clear(keys: string[]): Promise<void> {

@@ -1,14 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../http/errors';
-import { issueToken, signedIn } from './auth';
+import { signedIn } from './auth';
 import type { UserRow } from '../data';
-import { dummyHash, hashPassword, isPasswordHash, verifyPassword } from './passwords';
+import {
+  dummyHash,
+  hashPassword,
+  isPasswordHash,
+  newToken,
+  tokenHash,
+  verifyPassword,
+} from './passwords';
 import { loginDetails } from '../accounts/answers';
-import { accountKey, addressKey, clientAddress, loginGate, throttledMessage } from './throttle';
+import { clientAddress, countersFor, loginGate, throttledMessage, type Gate } from './throttle';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
-import { sessionCalls } from '../../contract/session';
+import { DEVICE_PROOF_HEADER, sessionCalls } from '../../contract/session';
 import { PASSWORD_CHANGE_FORM } from '../../contract/forms/accounts';
 import { checkForm } from '../../contract/forms/validate';
 
@@ -16,8 +23,26 @@ import { checkForm } from '../../contract/forms/validate';
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
  * of these holds on every server process at once.
  */
+/** The device proof a request shows, when it shows one that could be a proof. */
+function shownProof(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_PROOF_HEADER.toLowerCase()];
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,128}$/.test(value) ? value : undefined;
+}
+
+/** A throttled attempt's answer: 429, how long to wait in Retry-After and in the message. */
+function holdBack(reply: FastifyReply, gate: Extract<Gate, { admitted: false }>) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))))
+    .send({ message: throttledMessage(gate.retryAfterMs, gate.busy) });
+}
+
+/**
+ * Signing in, changing one's password and signing out. Tokens live in the database, so each
+ * of these holds on every server process at once.
+ */
 export function sessionRoutes(app: FastifyInstance, { data, config }: RouteContext) {
-  const { accounts, tokens } = data;
+  const { accounts, tokens, knownDevices } = data;
   const policy = config.login;
   const gates = loginGate(data, policy);
   // Made now, so that the first unknown user name takes no longer than the ones after it.
@@ -25,26 +50,36 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
   const { login, changePassword, logout } = sessionCalls;
   const r = typed(app);
 
+  /**
+   * The series a password check of `userName` counts on: its known device's when the request
+   * shows a live proof of that account, else the account's and the caller's address's.
+   */
+  async function countersOf(request: FastifyRequest, userName: string) {
+    const proof = shownProof(request);
+    const hash = proof ? tokenHash(proof) : undefined;
+    const since = Date.now() - policy.knownDeviceIdleMs;
+    const known = hash && (await knownDevices.userOf(hash, userName, since)) !== undefined;
+    const address = clientAddress(request, request.raw.socket.remoteAddress, config.trustProxy);
+    return {
+      counters: countersFor(policy, {
+        userName,
+        address,
+        deviceProofHash: known ? hash : undefined,
+      }),
+      knownHash: known ? hash : undefined,
+    };
+  }
+
   // Both segments arrive percent-encoded; the router decodes each as one segment.
   r.post(
     apiPath(login),
     { config: { access: 'public' }, schema: routeSchema(login) },
     async (request, reply) => {
       const { userName, password } = request.params;
-      const address = clientAddress(request, request.raw.socket.remoteAddress, config.trustProxy);
-      const counters = [
-        { key: accountKey(userName), limit: policy.maxFailures },
-        { key: addressKey(address), limit: policy.maxFailuresPerAddress },
-      ];
+      const { counters, knownHash } = await countersOf(request, userName);
       // A throttled attempt is refused before its password is looked at.
       const gate = await gates.admit(counters);
-      if (!gate.admitted) {
-        const seconds = Math.ceil(gate.retryAfterMs / 1000);
-        return reply
-          .code(429)
-          .header('Retry-After', String(seconds))
-          .send({ message: throttledMessage(gate.retryAfterMs, gate.busy) });
-      }
+      if (!gate.admitted) return holdBack(reply, gate);
       let user: UserRow | undefined;
       let passed = false;
       try {
@@ -69,12 +104,27 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
           .code(202)
           .send({ statusCode: 403, responseMsg: 'This account is not active.' });
       }
-      const { token } = await issueToken(data, user.user_id, config.maxTokensPerUser);
+      // The session's token and the device's next proof (the one it showed is replaced).
+      const token = newToken();
+      const proof = newToken();
+      const now = Date.now();
+      const userId = user.user_id;
+      await data.transaction(async (tx) => {
+        await tx.tokens.add(token.hash, userId, now, config.maxTokensPerUser);
+        await tx.knownDevices.remember(
+          proof.hash,
+          userId,
+          now,
+          policy.knownDevicesPerUser,
+          knownHash,
+        );
+      });
       return {
         statusCode: 200,
         responseMsg: 'Login successful',
         login_Details: loginDetails(user),
-        access_Token: token,
+        access_Token: token.token,
+        device_Proof: proof.token,
       };
     },
   );
@@ -85,7 +135,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
       config: { access: 'user', beforePasswordChange: true },
       schema: routeSchema(changePassword),
     },
-    async (request) => {
+    async (request, reply) => {
       const me = signedIn(request);
       const body = request.body;
       if (body.user_Id !== me.id || (body.updated_By !== undefined && body.updated_By !== me.id)) {
@@ -95,9 +145,18 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
       const problem = checkForm(PASSWORD_CHANGE_FORM, body).message;
       if (problem) throw new HttpError(400, problem);
       const user = await accounts.userById(me.id);
-      if (!user || !(await verifyPassword(body.old_Password, user.password_hash))) {
-        throw new HttpError(400, 'The old password is not correct.');
+      if (!user) throw new HttpError(400, 'The old password is not correct.');
+      // A wrong old password counts as a failed sign-in of the account.
+      const { counters } = await countersOf(request, user.user_name);
+      const gate = await gates.admit(counters);
+      if (!gate.admitted) return holdBack(reply, gate);
+      let passed = false;
+      try {
+        passed = await verifyPassword(body.old_Password, user.password_hash);
+      } finally {
+        await gate.done(passed);
       }
+      if (!passed) throw new HttpError(400, 'The old password is not correct.');
       const hash = await hashPassword(body.new_Password);
       await data.transaction(async (tx) => {
         await tx.accounts.setPassword(me.id, hash, nowIso());
