@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
       const first = request.query.first;
-      return sendCached(request, reply, data, `${first ?? ''} ${root}`, async () =>
+      return sendCached(request, reply, data, async () =>
         serialized(
           reply,
           (await accounts.users(first)).map((u) => userRecord(u, root)),

@@ -15,7 +15,7 @@ export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
     apiPath(admin),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(admin) },
     async (request, reply) =>
-      sendCached(request, reply, data, '', async () => {
+      sendCached(request, reply, data, async () => {
         const c = await dashboards.adminCounts();
         const answer: AdminDashboard = {
           no_Of_Registered_Student: c.students,
@@ -37,7 +37,7 @@ export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
     },
     async (request, reply) => {
       const userId = request.params.userId;
-      return sendCached(request, reply, data, `${userId}`, async () => {
+      return sendCached(request, reply, data, async () => {
         const c = await dashboards.captainCounts(userId);
         const answer: CaptainDashboard = {
           no_Of_Registered_Student: c.students,

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 
-import { AnswerCache, matchesEtag } from './cache';
+import { AnswerCache, keptRoutes, matchesEtag } from './cache';
+import { hashPassword } from '../session/passwords';
 import { openData, type Data } from '../data';
 import { userRecord } from '../accounts/answers';
 import { instituteRecords, instituteSummaries } from '../institutes/answers';
@@ -9,6 +10,7 @@ import { facultyRecord } from '../teachers/answers';
 import {
   ACCOUNT_SCANS,
   ADMIN,
+  blankAccount,
   CAPTAIN,
   call,
   form,
@@ -453,5 +455,74 @@ describe('the cache itself', () => {
     ['', false],
   ])('If-None-Match %p matches W/"abc": %p', (header, expected) => {
     expect(matchesEtag(header, 'W/"abc"')).toBe(expected);
+  });
+});
+
+// Every kept answer that belongs to one owner, asked for by two captains in turn: the second
+// must get his own answer, not the one kept for the first, whichever of them asks first.
+describe('kept answers with an owner', () => {
+  let s: TestServers;
+  const captains: { id: number; token: string }[] = [];
+
+  /** Each kept route with an owner: its server and its address for one owner. */
+  const OWNED: [string, 'main' | 'report', (owner: number) => string][] = [
+    [
+      '/api/Dashboard/Get_Captain_Dashboard_Details/:userId',
+      'main',
+      (id) => `/api/Dashboard/Get_Captain_Dashboard_Details/${id}`,
+    ],
+    [
+      '/api/Student/Get_Student_CourseList_With_Duplicates',
+      'report',
+      (id) => `/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${id}`,
+    ],
+  ];
+
+  beforeAll(async () => {
+    s = await startServers();
+    const second = { user: 'second-captain', password: 'second-pass-123' };
+    await s.data.accounts.addUser(
+      blankAccount({ userName: second.user, passwordHash: await hashPassword(second.password) }),
+    );
+    for (const who of [CAPTAIN, second]) {
+      const session = await login(s.api, who);
+      captains.push({ id: session.login_Details.user_Id, token: session.access_Token });
+    }
+    // Each captain has a student of his own, so that no two owners' answers are alike.
+    for (const [k, c] of captains.entries()) {
+      const res = await call(`${s.api}/student/Add_student_Registration`, {
+        method: 'POST',
+        token: c.token,
+        body: form(validStudent({ Stud_Full_Name: `Student of captain ${k}` })),
+      });
+      expect(res.status).toBe(200);
+    }
+  });
+  afterAll(() => s.stop());
+
+  test('the table names every kept route with an owner on both servers', () => {
+    const owned = [...keptRoutes(s.main), ...keptRoutes(s.report)]
+      .filter((r) => r.owned && r.method === 'GET')
+      .map((r) => r.url);
+    expect(owned.sort()).toEqual(OWNED.map(([url]) => url).sort());
+  });
+
+  test.each(OWNED)('%s: each owner gets his own answer', async (_url, server, address) => {
+    const base = server === 'main' ? s.base : s.reportBase;
+    const ask = async (c: { id: number; token: string }) => {
+      const res = await call(`${base}${address(c.id)}`, { token: c.token });
+      expect(res.status).toBe(200);
+      return res.text;
+    };
+    const [a, b] = captains;
+    // A new generation for each round: the first to ask in it has his answer built and kept.
+    await s.data.generation.bump();
+    const aFirst = await ask(a);
+    const bSecond = await ask(b);
+    await s.data.generation.bump();
+    const bFirst = await ask(b);
+    const aSecond = await ask(a);
+    expect(aFirst).not.toBe(bFirst);
+    expect({ a: aSecond, b: bSecond }).toEqual({ a: aFirst, b: bFirst });
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -212,21 +212,59 @@ function readEncoding(header: string | string[]): Encoding | undefined {
   return undefined;
 }
 
+/** A route that answers through `sendCached`, as it was added. */
+export type KeptRoute = { method: string; url: string; owned: boolean };
+
+const keptRouteLists = new WeakMap<FastifyInstance, KeptRoute[]>();
+
+/** Notes a route added to `app` that answers through `sendCached`. */
+export function noteKeptRoute(app: FastifyInstance, route: KeptRoute): void {
+  const list = keptRouteLists.get(app) ?? [];
+  list.push(route);
+  keptRouteLists.set(app, list);
+}
+
+/** The routes of a server that answer through `sendCached`, in the order added. */
+export function keptRoutes(app: FastifyInstance): readonly KeptRoute[] {
+  return keptRouteLists.get(app) ?? [];
+}
+
+/**
+ * What a kept answer is kept under, taken from the request itself: the route, its path
+ * parameters and query as validated (so that an unknown query field or a second spelling of
+ * a number makes no other answer), the caller's role, the caller himself on a route with an
+ * owner, and the root callers reach (answers hold complete addresses).
+ */
+export function answerKey(request: FastifyRequest): string {
+  const values = (o: unknown) =>
+    o && typeof o === 'object'
+      ? JSON.stringify(Object.entries(o).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : '';
+  const owned = request.routeOptions.config.ownerField !== undefined;
+  return [
+    request.method,
+    request.routeOptions.url,
+    values(request.params),
+    values(request.query),
+    request.user?.type ?? '-',
+    owned ? (request.user?.id ?? '-') : '',
+    `${request.protocol}://${request.host}`,
+  ].join(' ');
+}
+
 /**
  * Answers a GET from the cache: the generation is read first and the data (inside `build`)
- * after it, so an answer is never kept under a generation newer than its data. `variant`
- * names everything beyond the route and the caller's role that the answer depends on (query
- * values, the public root). Access checks have run before this, as for any route.
+ * after it, so an answer is never kept under a generation newer than its data. Access checks
+ * have run before this, as for any route.
  */
 export async function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   data: Data,
-  variant: string,
   build: () => Promise<string>,
 ): Promise<FastifyReply> {
   const cache = request.server.answers;
-  const key = `${request.routeOptions.url} ${request.user?.type ?? '-'} ${variant}`;
+  const key = answerKey(request);
   // Read with the signed-in check when there was one (the same moment, one statement fewer).
   const generation = request.user?.generation ?? (await data.generation.current());
   // A held answer is taken at once; only a build waits.

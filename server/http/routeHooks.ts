@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Data } from '../data';
+import { noteKeptRoute } from './cache';
 import { moveGenerationOn, READ_ONLY_METHODS } from './dataGeneration';
 import { strictIdentifiers } from './strictIds';
 
@@ -36,7 +37,11 @@ export function addRouteHooks(app: FastifyInstance, data: Data): void {
     if (writes && !SIGN_IN_ROUTES.test(route.url)) attachHook(route, 'onSend', afterWrite);
     // Read before the compression plugin (registered after this) sets up each route: kept
     // answers come compressed already, and a route that takes no body has none to unpack.
-    if (route.config?.keptAnswer) route.compress = false;
+    if (route.config?.keptAnswer) {
+      route.compress = false;
+      const owned = route.config.ownerField !== undefined;
+      for (const method of methods) noteKeptRoute(app, { method, url: route.url, owned });
+    }
     if (!writes) route.decompress ??= false;
   });
 }

@@ -22,7 +22,7 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
       const { first, view } = request.query;
-      return sendCached(request, reply, data, `${view ?? 'full'} ${first ?? ''}`, async () => {
+      return sendCached(request, reply, data, async () => {
         // Both reads on one snapshot, so that the counts and course lists agree.
         const [rows, offerings] = await data.snapshot(async (tx) => {
           const institutes = await tx.institutes.institutes(first);

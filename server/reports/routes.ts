@@ -22,7 +22,7 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     },
     async (request, reply) => {
       const captain = request.query.Captain_Id;
-      return sendCached(request, reply, data, `${captain}`, async () =>
+      return sendCached(request, reply, data, async () =>
         serialized(
           reply,
           (await students.studentsByCreator(captain)).map(studentRecord),
@@ -37,7 +37,7 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     faculty.route,
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(faculty) },
     async (request, reply) =>
-      sendCached(request, reply, data, '', async () =>
+      sendCached(request, reply, data, async () =>
         serialized(reply, (await teachers.teachers()).map(facultyRecord), faculty.response[200]),
       ),
   );

@@ -77,7 +77,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
+      sendCached(request, reply, data, async () =>
         serialized(
           reply,
           (await students.students(request.query.first)).map(studentRecord),
@@ -90,7 +90,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(numbers),
     { config: { ...user, keptAnswer: true }, schema: routeSchema(numbers) },
     async (request, reply) =>
-      sendCached(request, reply, data, '', async () =>
+      sendCached(request, reply, data, async () =>
         serialized(
           reply,
           (await students.studentNumbers()).map((s) => ({

@@ -26,7 +26,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, `${request.query.first ?? ''}`, async () =>
+      sendCached(request, reply, data, async () =>
         serialized(
           reply,
           (await teachers.teachers(request.query.first)).map(facultyRecord),
