@@ -1,27 +1,86 @@
 // The web app opens without a network: its service worker keeps the page and its files.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
 
 import { SLOW, journey, openApp, signIn } from './helpers.mjs';
 import { CAPTAIN } from './servers.mjs';
 
-const ctx = journey();
+// The servers serve a copy of the build, which a journey turns into a new build.
+const webDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'tirel-web-')), 'web');
+cpSync(process.env.E2E_WEB_DIR ?? 'dist', webDir, { recursive: true });
+after(() => rmSync(path.dirname(webDir), { recursive: true, force: true }));
+
+const ctx = journey({ TIREL_WEB_DIR: webDir });
+
+/**
+ * A new build in place of the served one: a changed picture, and the worker written again.
+ * Gives the new build's identity.
+ */
+function newBuild(marker) {
+  appendFileSync(path.join(webDir, 'launch-logo.jpg'), marker);
+  const written = spawnSync(process.execPath, [path.join('scripts', 'web-worker.js'), webDir], {
+    encoding: 'utf8',
+  });
+  assert.equal(written.status, 0, written.stderr);
+  const built = /build (\w+)/.exec(written.stdout)?.[1];
+  assert.ok(built);
+  return built;
+}
+
+const buildOf = (page) =>
+  page.evaluate(() => document.querySelector('meta[name="tirel-build"]')?.content);
+
+/** Only the requests the browser could not make offline went wrong. */
+function onlyOfflineProblems() {
+  assert.deepEqual(
+    ctx.browser.problems.filter((p) => !p.startsWith('console error: Failed to load resource:')),
+    [],
+  );
+}
+
+/**
+ * Waits until `check` (run in the page, and awaited there) holds. Playwright's own
+ * waitForFunction takes the promise an async check gives for a true answer.
+ */
+async function until(page, check, arg) {
+  const end = Date.now() + SLOW.timeout;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > end) throw new Error(`the page never got there: ${check}`);
+    await page.waitForTimeout(100);
+  }
+}
 
 /** Waits until the service worker controls the page and has kept the app's files. */
-async function controlled(page) {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    { ...SLOW, polling: 100 },
-  );
+function controlled(page) {
+  return until(page, async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      navigator.serviceWorker.controller !== null &&
+      registration?.active?.state === 'activated' &&
+      !registration.installing &&
+      !registration.waiting
+    );
+  });
+}
+
+/**
+ * True in the page once the worker in charge keeps one page only, of `build`: a new build's
+ * worker has taken over and dropped the old copy.
+ */
+async function keepsOnly(build) {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (registration?.active?.state !== 'activated' || registration.installing) return false;
+  if (registration.waiting || !navigator.serviceWorker.controller) return false;
+  const kept = [];
+  for (const name of await caches.keys()) {
+    for (const res of await (await caches.open(name)).matchAll('/', { ignoreSearch: true }))
+      kept.push(/name="tirel-build" content="(\w+)"/.exec(await res.text())?.[1]);
+  }
+  return kept.length === 1 && kept[0] === build;
 }
 
 test('a reload without a network opens the login, and with a stored session the home', async () => {
@@ -60,9 +119,41 @@ test('a reload without a network opens the login, and with a stored session the 
   assert.equal(await call(true), 401);
   assert.equal(await call(false), 'failed');
   await page.context().close();
-  // The browser reports each request it could not make offline; nothing else went wrong.
-  assert.deepEqual(
-    ctx.browser.problems.filter((p) => !p.startsWith('console error: Failed to load resource:')),
-    [],
-  );
+  onlyOfflineProblems();
+});
+
+test('a new build takes over at the next load and says so once; the old copy is dropped', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  const first = await buildOf(page);
+  await until(page, keepsOnly, first);
+  assert.equal(await page.getByTestId('update.notice').count(), 0);
+
+  const second = newBuild('\nsecond build');
+  // This load is still the kept copy; meanwhile the new build's worker is found, waits until
+  // the page has its scripts, and takes over, keeping the new build's page instead of the old.
+  await page.reload();
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  assert.equal(await buildOf(page), first);
+  await until(page, keepsOnly, second);
+
+  await page.reload();
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  assert.equal(await buildOf(page), second);
+  const notice = page.getByTestId('update.notice');
+  assert.equal(await notice.innerText(), 'TIREL was updated to a new version.\nClose');
+  await page.getByTestId('update.notice.close.button').click();
+  await notice.waitFor({ state: 'detached' });
+
+  // Offline, the new build opens, without the notice again, and with its own files.
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  assert.equal(await buildOf(page), second);
+  const logo = await page.evaluate(() => fetch('/launch-logo.jpg').then((r) => r.text()));
+  assert.ok(logo.endsWith('second build'));
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('update.notice').count(), 0);
+  await page.context().close();
+  onlyOfflineProblems();
 });

@@ -1,16 +1,11 @@
 import { Workbox } from 'workbox-window';
 
 import { debugLog } from '../api/log';
+import { pageBuildId } from './pageBuild.web';
 
 // The service worker keeps the web app's files so that a reload without a network opens the
 // app. Only a page made by the web build registers it: that build stamps its identity into the
 // page and writes the worker beside it (a development server has neither).
-
-/** The identity of the build this page belongs to; undefined for a page not made by the build. */
-export function pageBuildId(): string | undefined {
-  const meta = document.querySelector('meta[name="tirel-build"]');
-  return meta?.getAttribute('content') || undefined;
-}
 
 function workerWanted(): boolean {
   return (
