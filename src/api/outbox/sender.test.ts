@@ -1,0 +1,310 @@
+import { setTestOnline } from '../../test/connectivity';
+import { deviceFiles } from '../../test/deviceFiles';
+import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { newWriteKey } from '../writeKey';
+import {
+  nextDue,
+  retryWait,
+  sendOutbox,
+  startOutbox,
+  STUDENT_REFUSED,
+  verdictOf,
+  whenOutboxIdle,
+  WAITS_FOR_STUDENT,
+} from './sender';
+import { addToOutbox, outboxItems, type OutboxItem } from './store';
+
+const ACCOUNT = 7;
+const ADD_STUDENT = 'POST /student/Add_student_Registration';
+const ENROL = 'POST /Student_EnrollmentAPI/Add_Student_Enrollment';
+
+let stop: (() => void) | undefined;
+afterEach(() => stop?.());
+
+/** Starts the sender and waits until its rounds have ended. */
+async function run() {
+  stop = startOutbox(ACCOUNT);
+  await whenOutboxIdle();
+}
+
+function student(name: string, time: number) {
+  const photo = { uri: `file:///picked/${name}.jpg`, type: 'image/jpeg', name: `${name}.jpg` };
+  const record = { Stud_Full_Name: name, Stud_Image: photo };
+  return addToOutbox(
+    ACCOUNT,
+    {
+      kind: 'student',
+      key: newWriteKey(),
+      form: 'StudentRegistration',
+      title: name,
+      record,
+      fileFields: ['Stud_Image'],
+      request: {
+        parts: [
+          { name: 'Stud_Full_Name', value: name },
+          { name: 'Stud_Image', photo, type: 'image/jpeg' },
+        ],
+      },
+    },
+    time,
+  ) as Promise<OutboxItem>;
+}
+
+function enrolment(after: string | undefined, time: number) {
+  return addToOutbox(
+    ACCOUNT,
+    {
+      kind: 'enrollment',
+      key: newWriteKey(),
+      form: 'StudentEnrollment',
+      title: 'enrolment',
+      record: {},
+      fileFields: [],
+      request: { body: { student_Id: 0, institute_Id: 3, sub_Course_Id: 4, created_By: 7 } },
+      after,
+    },
+    time,
+  ) as Promise<OutboxItem>;
+}
+
+const saved = (id: number): FakeAnswer => ({
+  status: 200,
+  data: {
+    statusCode: 200,
+    message: 'Student registered',
+    stud_Id: id,
+    stud_Regd_No: `REG${id}`,
+    student_User_Id: `S${id}`,
+  },
+});
+
+const names = (requests: FakeRequest[]) =>
+  requests.map((r) => (r.data as FormData).get('Stud_Full_Name'));
+const keys = (requests: FakeRequest[]) => requests.map((r) => r.headers['Idempotency-Key']);
+
+test('oldest first, one at a time, each with its own key; sent items give up their pictures', async () => {
+  const c = await student('Chitra', 3000);
+  const a = await student('Asha', 1000);
+  const b = await student('Bina', 2000);
+  expect(deviceFiles().size).toBe(3);
+  let open = 0;
+  let most = 0;
+  let next = 1;
+  const server = fakeServer({
+    [ADD_STUDENT]: async (): Promise<{ status: number; data: unknown }> => {
+      most = Math.max(most, ++open);
+      await new Promise((r) => setTimeout(r, 5));
+      open--;
+      return saved(next++) as { status: number; data: unknown };
+    },
+  });
+  await run();
+  expect(names(server.requests)).toEqual(['Asha', 'Bina', 'Chitra']);
+  expect(keys(server.requests)).toEqual([a.key, b.key, c.key]);
+  expect(most).toBe(1);
+  const items = await outboxItems(ACCOUNT);
+  expect(items.map((i) => [i.title, i.state, i.savedId])).toEqual([
+    ['Chitra', 'sent', 3],
+    ['Asha', 'sent', 1],
+    ['Bina', 'sent', 2],
+  ]);
+  expect(deviceFiles().size).toBe(0);
+});
+
+test('the picture goes with its item, from the device’s file store', async () => {
+  await student('Asha', 1000);
+  const server = fakeServer({ [ADD_STUDENT]: saved(1) });
+  await run();
+  const sent = server.requests[0].data as unknown as { entries(): Iterable<[string, unknown]> };
+  expect([...sent.entries()].map(([name]) => name)).toEqual(['Stud_Full_Name', 'Stud_Image']);
+});
+
+test('no answer: the item waits with a growing wait and keeps its key; the round stops', async () => {
+  const a = await student('Asha', 1000);
+  await student('Bina', 2000);
+  const answers: FakeAnswer[] = ['no-answer', 'timed-out', saved(1)];
+  const server = fakeServer({
+    [ADD_STUDENT]: (r) =>
+      (r.data as FormData).get('Stud_Full_Name') === 'Asha' ? answers.shift()! : saved(2),
+  });
+  const before = Date.now();
+  await run();
+  expect(names(server.requests)).toEqual(['Asha']);
+  let [first] = await outboxItems(ACCOUNT);
+  expect(first).toMatchObject({ state: 'waiting', tries: 1 });
+  expect(first.nextTry).toBeGreaterThanOrEqual(before + retryWait(1));
+  // Its wait is not over: the next round sends only the other one; "Send now" does not wait.
+  await sendOutbox();
+  expect(names(server.requests)).toEqual(['Asha', 'Bina']);
+  await sendOutbox({ ignoreWaits: true });
+  [first] = await outboxItems(ACCOUNT);
+  expect(first).toMatchObject({ state: 'waiting', tries: 2 });
+  expect(first.nextTry! - Date.now()).toBeGreaterThan(retryWait(1));
+  await sendOutbox({ ignoreWaits: true });
+  const asha = server.requests.filter((r) => (r.data as FormData).get('Stud_Full_Name') === 'Asha');
+  expect(keys(asha)).toEqual([a.key, a.key, a.key]);
+  expect((await outboxItems(ACCOUNT)).map((i) => i.state)).toEqual(['sent', 'sent']);
+});
+
+test('a server error leaves the item for later and goes on with the next one', async () => {
+  await student('Asha', 1000);
+  await student('Bina', 2000);
+  const server = fakeServer({
+    [ADD_STUDENT]: (r) =>
+      (r.data as FormData).get('Stud_Full_Name') === 'Asha'
+        ? { status: 503, data: { message: 'Try later' } }
+        : saved(2),
+  });
+  await run();
+  expect(names(server.requests)).toEqual(['Asha', 'Bina']);
+  const items = await outboxItems(ACCOUNT);
+  expect(items.map((i) => [i.state, i.message])).toEqual([
+    ['waiting', 'Try later'],
+    ['sent', 'Student registered'],
+  ]);
+});
+
+test.each([
+  [
+    'a 4xx',
+    { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },
+    'Contact1 must be exactly 10 digits.',
+  ],
+  [
+    'a refusal inside a 200',
+    offContract({ status: 200, data: { statusCode: 409, message: 'Already enrolled' } }),
+    'Already enrolled',
+  ],
+  ['an empty 200', offContract({ status: 200, data: '' }), 'Unknown error occurred'],
+])(
+  '%s is a refusal: its message is kept and it is never tried again',
+  async (_n, answer, message) => {
+    await student('Asha', 1000);
+    const server = fakeServer({ [ADD_STUDENT]: answer });
+    await run();
+    await sendOutbox({ ignoreWaits: true });
+    expect(server.requests).toHaveLength(1);
+    expect((await outboxItems(ACCOUNT))[0]).toMatchObject({ state: 'refused', message });
+  },
+);
+
+test('a 401 stops the sending until the next sign-in; the item is no refusal', async () => {
+  await student('Asha', 1000);
+  await student('Bina', 2000);
+  let signedIn = false;
+  const server = fakeServer({
+    [ADD_STUDENT]: () => (signedIn ? saved(1) : { status: 401, data: { message: 'Unauthorized' } }),
+  });
+  await run();
+  await sendOutbox({ ignoreWaits: true });
+  expect(server.requests).toHaveLength(1);
+  expect((await outboxItems(ACCOUNT)).map((i) => [i.state, i.tries])).toEqual([
+    ['waiting', 0],
+    ['waiting', 0],
+  ]);
+  signedIn = true;
+  stop?.();
+  await run();
+  expect(names(server.requests)).toEqual(['Asha', 'Asha', 'Bina']);
+});
+
+test('offline nothing goes; the connection coming back sends what waits', async () => {
+  await student('Asha', 1000);
+  const server = fakeServer({ [ADD_STUDENT]: saved(1) });
+  setTestOnline(false);
+  await run();
+  expect(server.requests).toHaveLength(0);
+  setTestOnline(true);
+  await sendOutbox();
+  expect(server.requests).toHaveLength(1);
+  expect((await outboxItems(ACCOUNT))[0].state).toBe('sent');
+});
+
+describe('an enrolment of a student still in the outbox', () => {
+  test('waits for the registration and sends the identifier its answer gave', async () => {
+    const asha = await student('Asha', 1000);
+    // Saved later, but still sent only once its student is.
+    await enrolment(asha.id, 2000);
+    const answers: FakeAnswer[] = ['no-answer', saved(41)];
+    const server = fakeServer({
+      [ADD_STUDENT]: () => answers.shift()!,
+      [ENROL]: { status: 200, data: { statusCode: 200, message: 'Student enrolled successfully' } },
+    });
+    await run();
+    expect(server.requests.map((r) => r.path)).toEqual(['/student/Add_student_Registration']);
+    await sendOutbox({ ignoreWaits: true });
+    const enrol = server.requests.find((r) => r.method === 'POST' && r.path.includes('Enrollment'));
+    expect(JSON.parse(enrol?.data as string)).toMatchObject({ student_Id: 41, institute_Id: 3 });
+    expect((await outboxItems(ACCOUNT)).map((i) => i.state)).toEqual(['sent', 'sent']);
+  });
+
+  test('is not sent before its student, even when it is the oldest due item', async () => {
+    const asha = await student('Asha', 5000);
+    await enrolment(asha.id, 1000);
+    setTestOnline(false);
+    fakeServer({});
+    await run();
+    const items = await outboxItems(ACCOUNT);
+    expect(nextDue(items, Date.now(), { ignoreWaits: false, tried: new Set() })?.kind).toBe(
+      'enrollment',
+    );
+    const server = fakeServer({
+      [ADD_STUDENT]: saved(41),
+      [ENROL]: { status: 200, data: { statusCode: 200, message: 'Student enrolled successfully' } },
+    });
+    setTestOnline(true);
+    await sendOutbox();
+    // The enrolment's turn came first: it waited; the student then went, then the enrolment.
+    expect(server.requests.map((r) => r.path.split('/')[1])).toEqual([
+      'student',
+      'Student_EnrollmentAPI',
+    ]);
+  });
+
+  test('is refused with a plain reason when its student’s registration was refused', async () => {
+    const asha = await student('Asha', 1000);
+    await enrolment(asha.id, 2000);
+    const server = fakeServer({
+      [ADD_STUDENT]: { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },
+    });
+    await run();
+    expect(server.requests).toHaveLength(1);
+    const [, enrol] = await outboxItems(ACCOUNT);
+    expect(enrol).toMatchObject({ state: 'refused', message: STUDENT_REFUSED });
+    expect(WAITS_FOR_STUDENT).not.toBe(STUDENT_REFUSED);
+  });
+});
+
+test.each([
+  [
+    {
+      kind: 'ok',
+      status: 201,
+      data: { statusCode: 201, message: 'Teacher registered', teacher_Id: 5 },
+    },
+    'teacher',
+    { kind: 'sent', savedId: 5 },
+  ],
+  [
+    { kind: 'answered', status: 409, statusText: '', body: {}, message: 'Taken' },
+    'account',
+    { kind: 'refused', message: 'Taken' },
+  ],
+  [
+    { kind: 'answered', status: 422, statusText: '', body: {} },
+    'institute',
+    { kind: 'refused', message: 'Refused by the server (422).' },
+  ],
+  [
+    { kind: 'answered', status: 500, statusText: '', body: {} },
+    'student',
+    { kind: 'retry', network: false },
+  ],
+  [{ kind: 'not-sent', description: 'x' }, 'student', { kind: 'retry', network: true }],
+] as const)('verdict of %j for a %s', (result, kind, verdict) => {
+  expect(verdictOf(kind, result as never)).toMatchObject(verdict);
+});
+
+test('the waits grow and stop growing at five minutes', () => {
+  expect([1, 2, 3, 4, 10, 50].map(retryWait)).toEqual([5000, 10000, 20000, 40000, 300000, 300000]);
+});

@@ -1,0 +1,314 @@
+import type { Result } from '../client';
+import { onConnectivityChange, onlineNow } from '../connectivity';
+import { dropRecordFiles } from '../device/records';
+import { addEnrollment } from '../enrollments';
+import { createInstitute } from '../institutes';
+import { debugLog } from '../log';
+import type { Part } from '../multipart';
+import { addStudent } from '../students';
+import { registerTeacher } from '../teachers';
+import { createUser } from '../users';
+import {
+  itemParts,
+  itemRecord,
+  outboxItems,
+  updateItem,
+  type OutboxItem,
+  type OutboxKind,
+} from './store';
+
+// Sends the signed-in account's outbox: oldest first, one item at a time, each with its own
+// write key so that a repeat of a send the server already saved gives back that record instead
+// of a second one. It runs at sign-in, whenever the connection returns, after a wait once a try
+// failed (the waits growing with the tries), and when asked to ("Send now").
+
+type Request = { parts: Part[]; body: Record<string, unknown> };
+
+const SEND: Record<OutboxKind, (r: Request, writeKey: string) => Promise<Result<unknown>>> = {
+  student: (r, writeKey) => addStudent(r.parts, { writeKey }),
+  teacher: (r, writeKey) => registerTeacher(r.parts, { writeKey }),
+  institute: (r, writeKey) => createInstitute(r.parts, { writeKey }),
+  account: (r, writeKey) => createUser(r.parts, { writeKey }),
+  enrollment: (r, writeKey) => addEnrollment(r.body, { writeKey }),
+};
+
+/** The answer's field naming the new record. */
+const SAVED_ID: Record<OutboxKind, string> = {
+  student: 'stud_Id',
+  teacher: 'teacher_Id',
+  institute: 'institute_Id',
+  account: 'user_Id',
+  enrollment: 'stud_Enrollment_Id',
+};
+
+export type Verdict =
+  | { kind: 'sent'; message: string; savedId?: number | string; answer: Record<string, unknown> }
+  | { kind: 'refused'; message: string }
+  /** The session has ended: nothing more is sent until the next sign-in. */
+  | { kind: 'unauthorized' }
+  /** Unknown outcome: tried again later with the same key; `network` when no server answered. */
+  | { kind: 'retry'; message: string; network: boolean };
+
+function asRecord(data: unknown): Record<string, unknown> | undefined {
+  return data && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : undefined;
+}
+
+/**
+ * What one try's result means. A 2xx is the saved record unless its body is empty or its
+ * `statusCode` says otherwise (a refusal inside a success); 401 is the session's end; any other
+ * 4xx a refusal; a 5xx, no answer or a time-out leave the outcome unknown.
+ */
+export function verdictOf(kind: OutboxKind, result: Result<unknown>): Verdict {
+  if (result.kind === 'ok') {
+    const body = asRecord(result.data);
+    if (!body || Object.keys(body).length === 0)
+      return { kind: 'refused', message: 'Unknown error occurred' };
+    const code = body.statusCode;
+    const message = typeof body.message === 'string' && body.message !== '' ? body.message : '';
+    if (typeof code === 'number' && (code < 200 || code > 299))
+      return { kind: 'refused', message: message || `Refused by the server (${code}).` };
+    const id = body[SAVED_ID[kind]];
+    return {
+      kind: 'sent',
+      message: message || 'Saved.',
+      ...(typeof id === 'number' || typeof id === 'string' ? { savedId: id } : {}),
+      answer: body,
+    };
+  }
+  if (result.kind === 'answered') {
+    if (result.status === 401) return { kind: 'unauthorized' };
+    if (result.status < 500)
+      return {
+        kind: 'refused',
+        message: result.message ?? `Refused by the server (${result.status}).`,
+      };
+    return {
+      kind: 'retry',
+      message: result.message ?? `Server error (${result.status}).`,
+      network: false,
+    };
+  }
+  const text =
+    result.kind === 'timed-out'
+      ? 'The server took too long to answer.'
+      : 'The server could not be reached.';
+  return { kind: 'retry', message: text, network: true };
+}
+
+/** The wait before the next try after `tries` failed ones: 5 s, doubling, at most 5 minutes. */
+export function retryWait(tries: number): number {
+  return Math.min(5000 * 2 ** Math.max(0, tries - 1), 5 * 60_000);
+}
+
+export const WAITS_FOR_STUDENT = 'Waits for its student’s registration to be sent.';
+export const STUDENT_REFUSED =
+  'Its student’s registration was refused: mend the registration, then enrol the student again.';
+
+/** Whether an item's request can go: its student's registration, when it needs one, is sent. */
+function dependency(
+  item: OutboxItem,
+  items: OutboxItem[],
+): { ready: true; savedId?: number | string } | { ready: false; lost: boolean } {
+  if (!item.after) return { ready: true };
+  const first = items.find((i) => i.id === item.after);
+  if (!first || first.state === 'refused') return { ready: false, lost: true };
+  if (first.state === 'sent' && first.savedId !== undefined)
+    return { ready: true, savedId: first.savedId };
+  return { ready: false, lost: first.state === 'sent' };
+}
+
+/**
+ * The next item to try: the oldest waiting one (or one left "sending" by an app that stopped
+ * mid-send) that was not tried in this round, whose wait is over (unless waits are ignored).
+ */
+export function nextDue(
+  items: OutboxItem[],
+  now: number,
+  options: { ignoreWaits: boolean; tried: ReadonlySet<string> },
+): OutboxItem | undefined {
+  return [...items]
+    .filter((i) => i.state === 'waiting' || i.state === 'sending')
+    .filter((i) => !options.tried.has(i.id))
+    .filter((i) => options.ignoreWaits || i.nextTry === undefined || i.nextTry <= now)
+    .sort((a, b) => a.time - b.time)[0];
+}
+
+// The notes of this session's sent account registrations (the new user's initial password),
+// held in memory only: a password is never kept on the device.
+const notes = new Map<string, string>();
+
+/** A new account's sign-in, from its registration's answer. */
+function signInNote(answer: Record<string, unknown>): string | undefined {
+  const name = answer.user_Name;
+  const password = answer.initial_Password;
+  if (typeof name !== 'string' || typeof password !== 'string' || !name || !password)
+    return undefined;
+  return `User name: ${name}, initial password: ${password}`;
+}
+
+/** The note of a sent item that is shown only in this session, if any. */
+export function sentNote(id: string): string | undefined {
+  return notes.get(id);
+}
+
+type Runner = {
+  account: number | string;
+  halted: boolean;
+  running?: Promise<void>;
+  again?: { ignoreWaits: boolean };
+  timer?: ReturnType<typeof setTimeout>;
+  stopListening: () => void;
+};
+
+let runner: Runner | undefined;
+
+/**
+ * Starts sending the account's outbox (at sign-in, or when the app starts signed in): at once,
+ * and whenever the connection returns. Returns the stop (at sign-out).
+ */
+export function startOutbox(account: number | string): () => void {
+  stopRunner();
+  const mine: Runner = {
+    account,
+    halted: false,
+    stopListening: onConnectivityChange((online) => {
+      if (online) void sendOutbox({ ignoreWaits: true });
+    }),
+  };
+  runner = mine;
+  void sendOutbox();
+  return () => {
+    if (runner === mine) stopRunner();
+  };
+}
+
+function stopRunner() {
+  if (!runner) return;
+  runner.stopListening();
+  if (runner.timer) clearTimeout(runner.timer);
+  runner = undefined;
+}
+
+/**
+ * One round over the outbox; resolves when it ends. A round already running is asked to run
+ * once more when it ends. `ignoreWaits` (the connection came back, "Send now") tries every
+ * waiting item, however recent its last failure.
+ */
+export function sendOutbox(options: { ignoreWaits?: boolean } = {}): Promise<void> {
+  const r = runner;
+  if (!r || r.halted) return Promise.resolve();
+  const ignoreWaits = options.ignoreWaits ?? false;
+  if (r.running) {
+    r.again = { ignoreWaits: ignoreWaits || (r.again?.ignoreWaits ?? false) };
+    return r.running;
+  }
+  if (r.timer) clearTimeout(r.timer);
+  r.timer = undefined;
+  const round = sendRound(r, ignoreWaits).then(async () => {
+    r.running = undefined;
+    const again = r.again;
+    r.again = undefined;
+    if (again && runner === r) await sendOutbox(again);
+  });
+  r.running = round;
+  return round;
+}
+
+/** Resolves once the round running now (if any) has ended. */
+export async function whenOutboxIdle(): Promise<void> {
+  await runner?.running;
+}
+
+async function sendRound(r: Runner, ignoreWaits: boolean): Promise<void> {
+  const tried = new Set<string>();
+  const live = () => runner === r && !r.halted;
+  while (live() && onlineNow()) {
+    const items = await outboxItems(r.account);
+    const item = nextDue(items, Date.now(), { ignoreWaits, tried });
+    if (!item) break;
+    tried.add(item.id);
+    const needs = dependency(item, items);
+    if (!needs.ready) {
+      const patch = needs.lost
+        ? { state: 'refused' as const, message: STUDENT_REFUSED }
+        : { message: WAITS_FOR_STUDENT };
+      await updateItem(r.account, item.id, patch);
+      continue;
+    }
+    const stop = await sendItem(r, item, needs.savedId);
+    if (stop) break;
+  }
+  if (live()) await scheduleNext(r);
+}
+
+/** Sends one item and keeps its outcome; true when the round is to stop. */
+async function sendItem(
+  r: Runner,
+  item: OutboxItem,
+  studentId: number | string | undefined,
+): Promise<boolean> {
+  await updateItem(r.account, item.id, { state: 'sending' });
+  const record = await itemRecord<object>(item);
+  const body = 'body' in item.request ? { ...item.request.body } : {};
+  if (studentId !== undefined) body.student_Id = studentId;
+  const request = { parts: await itemParts(item, record), body };
+  const result = await SEND[item.kind](request, item.key);
+  const verdict = verdictOf(item.kind, result);
+  const tries = item.tries + 1;
+  switch (verdict.kind) {
+    case 'sent': {
+      const note = item.kind === 'account' ? signInNote(verdict.answer) : undefined;
+      if (note) notes.set(item.id, note);
+      await updateItem(r.account, item.id, {
+        state: 'sent',
+        tries,
+        message: verdict.message,
+        sentAt: Date.now(),
+        nextTry: undefined,
+        ...(verdict.savedId !== undefined ? { savedId: verdict.savedId } : {}),
+        record: { fields: item.record.fields, files: {} },
+      });
+      await dropRecordFiles(item.record);
+      return false;
+    }
+    case 'refused':
+      await updateItem(r.account, item.id, {
+        state: 'refused',
+        tries,
+        message: verdict.message,
+        nextTry: undefined,
+      });
+      return false;
+    case 'unauthorized':
+      // Not the item's fault: it waits, untouched, for the next sign-in.
+      await updateItem(r.account, item.id, { state: 'waiting' });
+      r.halted = true;
+      return true;
+    case 'retry':
+      debugLog('An outbox item was not sent:', verdict.message);
+      await updateItem(r.account, item.id, {
+        state: 'waiting',
+        tries,
+        message: verdict.message,
+        nextTry: Date.now() + retryWait(tries),
+      });
+      // Without a server the next items would fare no better.
+      return verdict.network;
+  }
+}
+
+/** Sets the timer for the earliest wait still running. */
+async function scheduleNext(r: Runner): Promise<void> {
+  const items = await outboxItems(r.account);
+  const times = items
+    .filter((i) => i.state === 'waiting' && i.nextTry !== undefined)
+    .map((i) => i.nextTry as number);
+  if (times.length === 0 || runner !== r) return;
+  const wait = Math.max(0, Math.min(...times) - Date.now());
+  r.timer = setTimeout(() => {
+    r.timer = undefined;
+    void sendOutbox();
+  }, wait);
+}
