@@ -29,6 +29,7 @@ const SCREEN_IDS: Record<string, string> = {
   PasswordChange: 'passwordchange.screen',
   StudentEnrollmentList: 'studentenrollmentlist.screen',
   CaptainReport: 'captainreport.screen',
+  Outbox: 'outbox.screen',
 };
 
 afterEach(() => {
@@ -37,7 +38,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the app starts on "Splash"; every one of the twenty routes opens its screen', async () => {
+test('the app starts on "Splash"; every one of the twenty-one routes opens its screen', async () => {
   // The screens' loads stay unanswered, and time stands still: on a busy machine the loop
   // outlasts the splash's delay, whose timer would then take the app on to "Login".
   api.instance.defaults.adapter = () => new Promise<never>(() => undefined);
@@ -45,7 +46,7 @@ test('the app starts on "Splash"; every one of the twenty routes opens its scree
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
-  expect(ROUTE_NAMES).toHaveLength(20);
+  expect(ROUTE_NAMES).toHaveLength(21);
   for (const name of ROUTE_NAMES) {
     // Screens that need a signed-in user settle at once without one: inside act, too.
     await act(async () => openRoute(navigationRef, name));

@@ -9,6 +9,7 @@ import { AlertHost } from '../ui/alert';
 import { linking, type Start } from './addresses';
 import { GestureRoot } from './gestureRoot';
 import { navigationRef } from './navigation';
+import { OutboxSender } from './OutboxSender';
 import { RootStack } from './routes';
 import { UserListProvider, useSession } from './session';
 import { endExpiredSession } from './sessionExpiry';
@@ -30,7 +31,7 @@ function SessionExpiryGuard() {
 export { startForAddress } from './addresses';
 
 /**
- * The app: the session store around one stack of the twenty routes. In the browser each screen
+ * The app: the session store around one stack of the twenty-one routes. In the browser each screen
  * has its own address and the browser's history follows the stack; `start` (from the address
  * the page was opened at) gives the restored user and the stack to begin with.
  */
@@ -40,6 +41,7 @@ export default function App({ initialUsers, initialState }: Start = {}) {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SessionExpiryGuard />
+          <OutboxSender />
           <NavigationContainer
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}

@@ -29,6 +29,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   PasswordChange: 'password',
   StudentEnrollmentList: 'enrolments',
   CaptainReport: 'reports/teachers',
+  Outbox: 'outbox',
 };
 
 /** The browser's addresses and history follow the stack. */
@@ -62,6 +63,7 @@ const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
   PasswordChange: 'both',
   StudentEnrollmentList: 'U',
   CaptainReport: 'U',
+  Outbox: 'both',
 };
 
 /** The route an address names, or undefined for an address of no screen. */

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The twenty routes of the app; none takes parameters. */
+/** The twenty-one routes of the app; none takes parameters. */
 export type RootStackParamList = {
   Splash: undefined;
   Splash1: undefined;
@@ -22,6 +22,7 @@ export type RootStackParamList = {
   PasswordChange: undefined;
   StudentEnrollmentList: undefined;
   CaptainReport: undefined;
+  Outbox: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -47,6 +48,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'PasswordChange',
   'StudentEnrollmentList',
   'CaptainReport',
+  'Outbox',
 ];
 
 export function isRouteName(name: string): name is RouteName {

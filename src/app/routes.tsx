@@ -5,6 +5,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { ChangePassword } from '../screens/accounts/ChangePasswordScreen';
 import { Login } from '../screens/accounts/LoginScreen';
+import { OutboxScreen } from '../screens/accounts/OutboxScreen';
 import { ProfileScreen } from '../screens/accounts/ProfileScreen';
 import { Settings } from '../screens/accounts/SettingsScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
@@ -53,6 +54,7 @@ export const routeTable: readonly { name: RouteName; component: ComponentType }[
   { name: 'PasswordChange', component: ChangePassword },
   { name: 'StudentEnrollmentList', component: StudentEnrollList },
   { name: 'CaptainReport', component: CaptainReports },
+  { name: 'Outbox', component: OutboxScreen },
 ];
 
 /** The screens that lay out their own landmarks: a title bar, their content and their bar. */

@@ -23,7 +23,7 @@ function stub(name: RouteName) {
 }
 
 /**
- * Renders screens inside the real session store and a stack of all twenty routes; routes
+ * Renders screens inside the real session store and a stack of all the routes; routes
  * without a given screen show "route:NAME" and the session store's users.
  */
 export function renderInApp(

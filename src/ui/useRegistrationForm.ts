@@ -5,6 +5,14 @@ import { today } from './dates';
 import { bindFields } from './fields';
 import { useFieldErrors, useFormRecord, useLocationPair } from './formState';
 import { useSingleFlight } from './hooks';
+import {
+  keepForLater,
+  OFFLINE,
+  SAVED_ON_DEVICE,
+  sendsLater,
+  waitsForConnection,
+  type OutboxPlace,
+} from './keepForLater';
 import { useDiscardPrompt } from './useDiscardPrompt';
 import { useDraft, type DraftSettings } from './useDraft';
 import { useWriteKey } from './useWriteKey';
@@ -30,6 +38,8 @@ export type SaveSteps<T> = {
   empty: 'at-once' | 'on-ok';
   /** Run after "OK" empties the form: the screen may close, its input being saved. */
   leave?: () => void;
+  /** Offline, or without an answer, the record waits in this outbox instead. */
+  outbox?: OutboxPlace<T>;
 };
 
 export function useRegistrationForm<T extends object>(
@@ -81,14 +91,19 @@ export function useRegistrationForm<T extends object>(
       return;
     }
     await submit.run(async (onUploadProgress) => {
-      const result = await steps.send(record, {
-        onUploadProgress,
-        writeKey: writeKey.current(record),
-      });
+      const key = writeKey.current(record);
+      const later = steps.outbox && sendsLater();
+      const result = later
+        ? OFFLINE
+        : await steps.send(record, { onUploadProgress, writeKey: key });
       writeKey.settle(result);
-      const outcome = steps.outcome(result);
+      let outcome = steps.outcome(result);
+      if (steps.outbox && waitsForConnection(result)) {
+        // Kept with its key: the form empties as after a save, and the outbox sends it.
+        if (await keepForLater(steps.outbox, record, key, result)) outcome = SAVED_ON_DEVICE;
+      }
       // A saved record's draft goes at once, not when "OK" is pressed: a reload in between
-      // must not bring back what the server already holds.
+      // must not bring back what the server already holds (nor one kept in the outbox).
       if (outcome.saved) draft.drop();
       if (!outcome.saved) {
         showAlert(outcome.title, outcome.message);

@@ -35,7 +35,6 @@ function student(name: string, time: number) {
     {
       kind: 'student',
       key: newWriteKey(),
-      form: 'StudentRegistration',
       title: name,
       record,
       fileFields: ['Stud_Image'],
@@ -56,7 +55,6 @@ function enrolment(after: string | undefined, time: number) {
     {
       kind: 'enrollment',
       key: newWriteKey(),
-      form: 'StudentEnrollment',
       title: 'enrolment',
       record: {},
       fileFields: [],

@@ -8,7 +8,6 @@ function institute(account: number, key: string) {
   return addToOutbox(account, {
     kind: 'institute',
     key,
-    form: 'InstitutionRegistration',
     title: 'Sunrise',
     record,
     fileFields: ['Institute_Logo', 'Institute_Short_Logo'],

@@ -40,8 +40,6 @@ const ItemSchema = Type.Object({
   kind: Type.Union(OUTBOX_KINDS.map((k) => Type.Literal(k))),
   /** The write key sent with every try of this item. */
   key: Type.String(),
-  /** The route of the form it was saved from, where a refused item is mended. */
-  form: Type.String(),
   /** A short description for the list (the student's name, the institute's name…). */
   title: Type.String(),
   record: KeptRecordSchema,
@@ -112,7 +110,6 @@ async function changeList(
 export type NewItem = {
   kind: OutboxKind;
   key: string;
-  form: string;
   title: string;
   /** The form's record, and which of its fields hold pictures. */
   record: object;
@@ -120,6 +117,8 @@ export type NewItem = {
   /** The multipart parts the record is sent as, or its JSON body. */
   request: { parts: Part[] } | { body: Record<string, unknown> };
   after?: string;
+  /** A try already made, without an answer: its message and when to try again. */
+  failedTry?: { message: string; nextTry: number };
 };
 
 /** The parts as kept: each picture part names the record's field that holds its picture. */
@@ -147,13 +146,13 @@ export async function addToOutbox(
     id: item.key,
     kind: item.kind,
     key: item.key,
-    form: item.form,
     title: item.title,
     record,
     request,
     time: now,
     state: 'waiting',
-    tries: 0,
+    tries: item.failedTry ? 1 : 0,
+    ...(item.failedTry ?? {}),
     ...(item.after ? { after: item.after } : {}),
   };
   const done = await changeList(account, (items) => [

@@ -34,6 +34,13 @@ const ROWS: { icon: ImageKey; title: string; text: string; route: string; id: st
     id: 'terms',
   },
   {
+    icon: 'save',
+    title: 'Outbox',
+    text: 'What is saved on this device and waits to be sent',
+    route: 'Outbox',
+    id: 'outbox',
+  },
+  {
     icon: 'padlock',
     title: 'Change Password',
     text: 'Update your password',

@@ -216,7 +216,6 @@ test.each([
     { status: 409, data: { message: 'An account with this Aadhaar number already exists.' } },
     'An account with this Aadhaar number already exists.',
   ],
-  ['no answer', 'no-answer' as const, 'Registration failed. Please try again.'],
 ])('a failed save (%s) shows why and keeps every value and picture', async (_n, answer, text) => {
   server({ [SAVE]: answer });
   await openForm();

@@ -29,6 +29,13 @@ const SAVE = {
   empty: 'at-once',
 } as const;
 
+const OUTBOX = {
+  kind: 'account',
+  title: (record: CaptainForm) => record.User_Full_Name,
+  parts: captainParts,
+  fileFields: PICTURES,
+} as const;
+
 const PICKERS = Object.fromEntries(PICTURES.map((field) => [field, ACCOUNT_PICTURE]));
 
 export function CaptainRegistrationForm() {
@@ -44,7 +51,7 @@ export function CaptainRegistrationForm() {
       lists={lists}
       listsError={optionListsFailureText}
       districtFailure="Failed to fetch districts data"
-      save={SAVE}
+      save={{ ...SAVE, outbox: { ...OUTBOX, account: userId } }}
       pictures={PICKERS}
       resetLabel="Refresh"
       busyText="Saving..."

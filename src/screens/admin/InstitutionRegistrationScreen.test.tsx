@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import type { PickedPhoto } from '../../api/multipart';
+import { outboxItems } from '../../api/outbox/store';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { choosePhoto } from '../../ui/photo';
@@ -178,7 +179,6 @@ test.each([
     { status: 500, data: {} },
     'Failed to register institution. Please try again later.',
   ],
-  ['no answer', 'no-answer' as const, 'Failed to register institution. Please try again later.'],
 ])('a failed save with %s: "Error", and every value and picture kept', async (_n, answer, text) => {
   server({ [SAVE]: answer });
   await openForm();
@@ -189,6 +189,27 @@ test.each([
   expect(screen.getByLabelText('Institution Name').props.value).toBe('Kalinga Academy');
   expect(screen.getByText('Khordha')).toBeTruthy();
   expect(screen.getByTestId('institutionregistration.logo.preview')).toBeTruthy();
+});
+
+test('no answer: the record and its pictures wait in the outbox under the key sent', async () => {
+  const s = server({ [SAVE]: 'no-answer' });
+  await openForm();
+  await fillValid();
+  pick('logo', logo);
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Saved on this device',
+      'It will be sent when you are online.',
+      expect.anything(),
+      {},
+    ),
+  );
+  const [item] = await outboxItems(5);
+  expect(item).toMatchObject({ kind: 'institute', title: 'Kalinga Academy', state: 'waiting' });
+  expect(item.key).toBe(s.requests.find((r) => r.method === 'POST')?.headers['Idempotency-Key']);
+  expect(Object.keys(item.record.files)).toEqual(['Institute_Logo']);
+  expect(screen.getByLabelText('Institution Name').props.value).toBe('');
 });
 
 test('a validation problem is named in an alert and nothing is sent', async () => {

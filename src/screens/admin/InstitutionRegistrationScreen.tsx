@@ -14,6 +14,7 @@ import {
   emptyInstitutionForm,
   institutionOutcome,
   institutionParts,
+  PICTURE_FIELDS,
   type InstitutionForm,
 } from './institutionForm';
 
@@ -27,6 +28,13 @@ const SAVE = {
     createInstitute(institutionParts(record), options),
   outcome: institutionOutcome,
   empty: 'at-once',
+} as const;
+
+const OUTBOX = {
+  kind: 'institute',
+  title: (record: InstitutionForm) => record.Institute_Name,
+  parts: institutionParts,
+  fileFields: PICTURE_FIELDS,
 } as const;
 
 const PICTURES = {
@@ -47,7 +55,7 @@ export function InstitutionRegistration() {
       lists={lists}
       listsError={optionListsFailureText}
       districtFailure="Failed to fetch districts data"
-      save={SAVE}
+      save={{ ...SAVE, outbox: { ...OUTBOX, account: userId } }}
       pictures={PICTURES}
       resetLabel="Refresh"
       busyText="Saving..."

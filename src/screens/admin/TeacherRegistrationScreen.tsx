@@ -26,6 +26,13 @@ const SAVE = {
   empty: 'on-ok',
 } as const;
 
+const OUTBOX = {
+  kind: 'teacher',
+  title: (record: TeacherForm) => record.Teacher_Name,
+  parts: teacherParts,
+  fileFields: ['Teacher_Image'],
+} as const;
+
 export function TeacherRegistration() {
   const userId = useCurrentUserId();
   const lists = useOptionLists(LISTS, 'teacher form lists');
@@ -39,7 +46,7 @@ export function TeacherRegistration() {
       lists={lists}
       listsError={optionListsFailureText}
       districtFailure="Failed to fetch districts data"
-      save={SAVE}
+      save={{ ...SAVE, outbox: { ...OUTBOX, account: userId } }}
       pictures={{ Teacher_Image: TEACHER_PHOTO }}
       resetLabel="Refresh"
       busyText="Saving..."

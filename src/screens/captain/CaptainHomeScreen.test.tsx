@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Notification } from '../../../contract/dashboard';
+import { addToOutbox, updateItem } from '../../api/outbox/store';
 import { navigationRef } from '../../app/navigation';
 import { fakeServer } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
@@ -200,4 +201,33 @@ test('back: a moved highlight returns to "Home" first, then the app closes', asy
   await screen.findByLabelText('Registration: 2');
   act(() => void dispatchHardwareBack());
   expect(exit).toHaveBeenCalledTimes(1);
+});
+
+test('what waits on the device is counted on the home, and the count opens the outbox', async () => {
+  fakeServer({
+    'GET /Dashboard/Get_Captain_Dashboard_Details/2': { status: 200, data: counts },
+    'GET /Notification/Get_Notification': { status: 200, data: [] },
+  });
+  const keep = (key: string) =>
+    addToOutbox(2, {
+      kind: 'student',
+      key,
+      title: key,
+      record: { Stud_Full_Name: key },
+      fileFields: [],
+      request: { parts: [{ name: 'Stud_Full_Name', value: key }] },
+    });
+  await keep('a');
+  renderInApp('Captain Home', { 'Captain Home': CaptainHomeScreen }, { users: [captain] });
+  expect(await screen.findByTestId('captainhome.outbox.count')).toHaveTextContent('1');
+  await act(async () => {
+    await keep('b');
+    await keep('c');
+    await updateItem(2, 'a', { state: 'sent' });
+  });
+  await waitFor(() =>
+    expect(screen.getByTestId('captainhome.outbox.count')).toHaveTextContent('2'),
+  );
+  fireEvent.press(screen.getByRole('button', { name: /^Outbox: 2 records/ }));
+  expect(screen.getByText('route:Outbox')).toBeTruthy();
 });

@@ -17,6 +17,7 @@ import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
 import { useRefreshOnFocus } from '../../ui/home/useRefreshOnFocus';
 import { TIRELImages } from '../../ui/images';
 import { OfflineBanner } from '../../ui/OfflineBanner';
+import { OutboxLink } from '../../ui/OutboxLink';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
@@ -135,6 +136,11 @@ export function CaptainHomeScreen() {
       size="captain"
     >
       <OfflineBanner keptAt={stats.keptAt} testID="captainhome" />
+      <OutboxLink
+        account={userId}
+        onOpen={() => navigation.navigate('Outbox')}
+        testID="captainhome"
+      />
       <FigureCards figures={FIGURES} counts={counts} testID="captainhome" compact />
       <Text style={homeStyles.section}>Top Rated instituion</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>

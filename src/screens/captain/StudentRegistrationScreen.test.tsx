@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
 import { readDraft, writeDraft } from '../../api/device/drafts';
 import { navigationRef } from '../../app/navigation';
@@ -9,8 +10,11 @@ import { deviceFiles } from '../../test/deviceFiles';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
 import { renderInApp } from '../../test/renderInApp';
+import { choosePhoto } from '../../ui/photo';
 import { StudentReg } from './StudentRegistrationScreen';
 import { emptyForm } from './studentForm';
+
+jest.mock('../../ui/photo', () => ({ choosePhoto: jest.fn() }));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -215,6 +219,12 @@ async function fillValid() {
   fireEvent.press(screen.getByTestId('studentregistration.course.select.item.0'));
 }
 
+async function pickPhoto() {
+  fireEvent.press(screen.getByTestId('studentregistration.photo'));
+  const calls = (choosePhoto as jest.Mock).mock.calls;
+  act(() => calls[calls.length - 1][1]({ uri: 'file:///asha.jpg', type: 'image/jpeg' }));
+}
+
 /** Opens the date field and answers its picker as the platform would. */
 function pickDob(date: Date) {
   fireEvent.press(screen.getByLabelText('Date of Birth'));
@@ -301,28 +311,10 @@ describe('saving', () => {
     ],
     ['an empty answer', { status: 200, data: '' }, 'Registration Failed', 'Unknown error occurred'],
     [
-      'a Wi-Fi sign-in page instead of the server',
-      { status: 200, data: '<html><body>Log in to the hotel Wi-Fi</body></html>' },
-      'Error',
-      'No response from server. Please check your internet connection.',
-    ],
-    [
       'an answered failure',
       { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },
       'Error',
       'Contact1 must be exactly 10 digits.',
-    ],
-    [
-      'no answer',
-      'no-answer' as const,
-      'Error',
-      'No response from server. Please check your internet connection.',
-    ],
-    [
-      'a time-out',
-      'timed-out' as const,
-      'Error',
-      'Request timed out. Please try again when you have a better connection.',
     ],
   ])('%s', async (_name, answer, title, message) => {
     const s = server({ 'POST /student/Add_student_Registration': answer });
@@ -370,6 +362,42 @@ describe('saving', () => {
     } else {
       expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
     }
+  });
+
+  test.each([
+    ['offline', undefined],
+    ['no answer', 'no-answer' as const],
+    ['a time-out', 'timed-out' as const],
+    [
+      'a Wi-Fi sign-in page instead of the server',
+      { status: 200, data: '<html><body>Log in to the hotel Wi-Fi</body></html>' },
+    ],
+  ])('%s: "Saved on this device", and the record waits in the outbox', async (_n, answer) => {
+    const s = server(answer ? { 'POST /student/Add_student_Registration': answer } : {});
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    await pickPhoto();
+    if (!answer) setTestOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Saved on this device',
+      'It will be sent when you are online.',
+    ]);
+    const posts = s.requests.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(answer ? 1 : 0);
+    const [item] = await outboxItems(7);
+    expect(item).toMatchObject({ kind: 'student', title: 'Asha Nayak', tries: answer ? 1 : 0 });
+    if (answer) expect(item.key).toBe(posts[0].headers['Idempotency-Key']);
+    expect(item.record.fields).toMatchObject({ Stud_Full_Name: 'Asha Nayak', DOB: '2009-03-07' });
+    expect(Object.keys(item.record.files)).toEqual(['Stud_Image']);
+    // The parts it is sent as later are those of a save now, the photo read back from the device.
+    expect('parts' in item.request && item.request.parts.map((part) => part.name)).toEqual(
+      expect.arrayContaining(['Stud_Full_Name', 'DOB', 'Stud_Image', 'Created_By']),
+    );
+    act(() => alert.mock.calls[0][2][0].onPress());
+    expect(screen.getByText('route:Captain Home')).toBeTruthy();
   });
 
   test('while the save runs, neither button reacts and one press sends one request', async () => {

@@ -67,6 +67,13 @@ export function StudentReg() {
         // "OK" of the success alert empties the form and goes back.
         empty: 'on-ok',
         leave: () => navigation.goBack(),
+        outbox: {
+          kind: 'student',
+          account: userId,
+          title: (record) => record.Stud_Full_Name,
+          parts: prepareFormDataForSubmission,
+          fileFields: Object.keys(PICTURES),
+        },
       }}
       pictures={PICTURES}
       resetLabel="Reset"

@@ -1,0 +1,71 @@
+import type { Failure, Result } from '../api/client';
+import { onlineNow } from '../api/connectivity';
+import type { Part } from '../api/multipart';
+import { retryWait, sendOutbox } from '../api/outbox/sender';
+import { addToOutbox, type OutboxKind } from '../api/outbox/store';
+
+/** Where a form's record waits when it cannot be sent now, and what it is sent as. */
+export type OutboxPlace<T> = {
+  kind: OutboxKind;
+  /** The signed-in account whose outbox it goes to. */
+  account: number | undefined;
+  /** How the record is named in the outbox's list. */
+  title: (record: T) => string;
+  /** The multipart parts the record is sent as. */
+  parts: (record: T) => Part[];
+  fileFields: readonly string[];
+};
+
+/** What a save came to before any request went out, the device being offline. */
+export const OFFLINE: Failure = { kind: 'not-sent', description: 'the device is offline' };
+
+/** A save that was never sent (offline), or whose send got no answer, waits in the outbox. */
+export function waitsForConnection(result: Result<unknown>): boolean {
+  return result === OFFLINE || result.kind === 'no-answer' || result.kind === 'timed-out';
+}
+
+/** Whether a save goes to the outbox without trying: the device is offline. */
+export function sendsLater(): boolean {
+  return !onlineNow();
+}
+
+export const SAVED_ON_DEVICE = {
+  title: 'Saved on this device',
+  message: 'It will be sent when you are online.',
+  saved: true,
+};
+
+/**
+ * Puts the record in its account's outbox under its write key (so that a send the server did
+ * save is known as a repeat), after a try without an answer with that try counted; false when
+ * the device could not keep it.
+ */
+export async function keepForLater<T extends object>(
+  place: OutboxPlace<T>,
+  record: T,
+  writeKey: string,
+  result: Result<unknown>,
+): Promise<boolean> {
+  if (place.account === undefined) return false;
+  const tried = result !== OFFLINE && result.kind !== 'ok';
+  const item = await addToOutbox(place.account, {
+    kind: place.kind,
+    key: writeKey,
+    title: place.title(record),
+    record,
+    fileFields: place.fileFields,
+    request: { parts: place.parts(record) },
+    ...(tried
+      ? {
+          failedTry: {
+            message: 'The server did not answer.',
+            nextTry: Date.now() + retryWait(1),
+          },
+        }
+      : {}),
+  });
+  if (!item) return false;
+  // Sets the sender's timer for the next try (nothing goes while offline).
+  void sendOutbox();
+  return true;
+}
