@@ -378,7 +378,7 @@ describe('saving', () => {
     await fillValid();
     pickDob(new Date(2009, 2, 7, 12));
     await pickPhoto();
-    if (!answer) setTestOnline(false);
+    if (!answer) act(() => setTestOnline(false));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0].slice(0, 2)).toEqual([
