@@ -10,3 +10,11 @@ export function setUnauthorizedHandler(next: (() => void) | undefined): void {
 export function notifyUnauthorized(): void {
   handler?.();
 }
+
+/**
+ * The failure is the server no longer accepting the session (an answered 401): the session
+ * ends with its own alert, so the call's own failure alert is left out.
+ */
+export function endedSession(failure: { kind: string; status?: number }): boolean {
+  return failure.kind === 'answered' && failure.status === 401;
+}

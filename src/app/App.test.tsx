@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test watches the platform alert
 import { Alert } from 'react-native';
@@ -115,4 +116,76 @@ test('two 401s for a signed-in captain end the session once: stored login and to
     await api.get('/c');
   });
   expect(alert).toHaveBeenCalledTimes(1);
+});
+
+describe('a session that ends in the middle of a form', () => {
+  test.each([
+    ['the same account is taken back to the form, its draft restored', 2, 'Asha'],
+    ['another account goes to its home and never sees the draft', 3, undefined],
+  ])('%s', async (_name, second, restored) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { AxiosError } = jest.requireActual('axios');
+    let account = 2;
+    let expired = false;
+    const answer = (config: InternalAxiosRequestConfig, data: unknown) => ({
+      status: 200,
+      statusText: 'OK',
+      data,
+      headers: { 'content-type': 'application/json' },
+      config,
+    });
+    api.instance.defaults.adapter = async (config) => {
+      const url = config.url ?? '';
+      if (url.includes('/Authentication/Login/')) {
+        expired = false;
+        return answer(config, {
+          login_Details: { user_Id: account, user_Type: 'U' },
+          access_Token: `token-${account}`,
+        });
+      }
+      if (url.includes('Get_Course_Amount')) return answer(config, []);
+      if (url.includes('Get_All_State_List'))
+        return answer(config, [{ state_Id: 1, state_Name: 'Odisha' }]);
+      if (!expired) return new Promise<never>(() => undefined);
+      const response = { status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config };
+      throw new AxiosError('401', 'ERR_BAD_REQUEST', config, {}, response);
+    };
+    const signIn = () => {
+      fireEvent.changeText(screen.getByLabelText('Username'), 'captain');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    };
+    render(<App />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => openRoute(navigationRef, 'Login'));
+    signIn();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Captain Home'));
+    act(() => openRoute(navigationRef, 'StudentRegistration'));
+    fireEvent.changeText(await screen.findByLabelText('Student Name'), 'Asha');
+
+    // The district lookup of the chosen state is the call that finds the session gone.
+    expired = true;
+    fireEvent.press(screen.getByTestId('studentregistration.state.select'));
+    fireEvent.press(screen.getByTestId('studentregistration.state.select.item.0'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(alert.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['Session expired', 'Please log in again.'],
+    ]);
+
+    account = second;
+    signIn();
+    if (restored) {
+      expect(await screen.findByDisplayValue(restored)).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'Captain Home',
+        'StudentRegistration',
+      ]);
+      expect(screen.getByTestId('studentregistration.draft.notice')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Captain Home'));
+      act(() => openRoute(navigationRef, 'StudentRegistration'));
+      expect(await screen.findByLabelText('Student Name')).toHaveProp('value', '');
+      expect(screen.queryByTestId('studentregistration.draft.notice')).toBeNull();
+    }
+  });
 });

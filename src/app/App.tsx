@@ -18,11 +18,16 @@ import { endExpiredSession } from './sessionExpiry';
 function SessionExpiryGuard() {
   const { users, clearUsers } = useSession();
   const active = useRef(false);
+  const account = useRef<number | undefined>(undefined);
   useEffect(() => {
     active.current = users.length > 0;
+    const id = users[0]?.user_Id;
+    account.current = typeof id === 'number' ? id : undefined;
   }, [users]);
   useEffect(() => {
-    setUnauthorizedHandler(() => void endExpiredSession(active.current, clearUsers));
+    setUnauthorizedHandler(
+      () => void endExpiredSession(active.current, clearUsers, account.current),
+    );
     return () => setUnauthorizedHandler(undefined);
   }, [clearUsers]);
   return null;

@@ -26,6 +26,11 @@ export function resetStackTo(name: RouteName): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name }] });
 }
 
+/** The name of the route on screen, when the navigator is ready. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
 /** The stack's navigation handle, for screens. */
 export function useAppNavigation() {
   return useNavigation<NativeStackNavigationProp<RootStackParamList>>();

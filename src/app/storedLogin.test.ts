@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { writeValue } from '../api/device/values';
 import {
   decodeUserType,
   readStoredLogin,
@@ -78,15 +79,16 @@ describe('the stored login', () => {
     expect(await AsyncStorage.getItem('userDetails')).toBe(JSON.stringify(record));
   });
 
-  test('logout removes "userDetails" and then clears the store', async () => {
+  test('logout removes "userDetails" and every other entry but the drafts and unsent records', async () => {
     await writeStoredLogin(record);
     await AsyncStorage.setItem('other', 'x');
+    await writeValue('draft/7/student', { kept: 1 });
     expect(await removeStoredLogin()).toBe(true);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['tirel.device.draft/7/student']);
   });
 
   test('a failed removal is reported, not thrown', async () => {
-    jest.spyOn(AsyncStorage, 'clear').mockRejectedValue(new Error('locked'));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValue(new Error('locked'));
     expect(await removeStoredLogin()).toBe(false);
   });
 });

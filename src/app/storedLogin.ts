@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { keptByDevice } from '../api/device/values';
 import { debugLog } from '../api/log';
 import type { SessionUser } from './session';
 
@@ -61,11 +62,15 @@ export function restorableLogin(
   return { record: stored.record, type: stored.type };
 }
 
-/** Removes "userDetails" and then clears the whole store. Gives false when a step failed. */
+/**
+ * Removes "userDetails" and then every other entry of the store except the values the device
+ * keeps (drafts and unsent records stay with their accounts). Gives false when a step failed.
+ */
 export async function removeStoredLogin(): Promise<boolean> {
   try {
     await AsyncStorage.removeItem(USER_DETAILS_KEY);
-    await AsyncStorage.clear();
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => !keptByDevice(key)));
     return true;
   } catch (error) {
     debugLog('Logout error:', reason(error));

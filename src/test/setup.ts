@@ -8,6 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     removeItem: async (key: string) => void store.delete(key),
     clear: async () => store.clear(),
     getAllKeys: async () => [...store.keys()],
+    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => store.delete(key)),
   };
   return { __esModule: true, default: api, ...api };
 });

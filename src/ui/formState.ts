@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureSummary } from '../api/client';
 import { debugLog } from '../api/log';
 import { lookups, type Option } from '../api/lookups';
+import { endedSession } from '../api/unauthorized';
 import { showAlert } from './alert';
 
 // The state of a registration form: one record whose field names are the server's, and the
@@ -125,7 +126,7 @@ export function useLocationPair<T extends object>(
       debugLog('Failed to fetch districts:', failureSummary(result));
       failed.current = true;
       setDistricts([]);
-      showAlert('Error', failureText);
+      if (!endedSession(result)) showAlert('Error', failureText);
     },
     [failureText],
   );

@@ -11,6 +11,11 @@ import { debugLog } from '../log';
 
 const PREFIX = 'tirel.device.';
 
+/** The key-value store's key belongs to a value kept here (kept when the login is removed). */
+export function keptByDevice(storageKey: string): boolean {
+  return storageKey.startsWith(PREFIX);
+}
+
 export async function readValue<S extends TSchema>(
   key: string,
   schema: S,

@@ -11,6 +11,7 @@ import { checkForm, LOGIN_FORM } from '../../../contract/forms';
 import { failureText, sameText } from '../../api/failureText';
 import { saveAccessToken } from '../../api/session';
 import { isThrottledLogin, login } from '../../api/users';
+import { takeFormToReturnTo } from '../../app/formReturn';
 import { useAppNavigation } from '../../app/navigation';
 import { homeOf, mustChangePassword, useSession, type SessionUser } from '../../app/session';
 import { writeStoredLogin } from '../../app/storedLogin';
@@ -85,6 +86,14 @@ export function Login() {
       // the server answers nothing else for it until then.
       if (mustChangePassword(record)) {
         navigation.reset({ index: 0, routes: [{ name: 'PasswordChange' }] });
+        return;
+      }
+      // Signed in again after the session ended in the middle of a form: back to that form,
+      // above the home, with its draft.
+      const form =
+        typeof record.user_Id === 'number' ? await takeFormToReturnTo(record.user_Id) : undefined;
+      if (form) {
+        navigation.reset({ index: 1, routes: [{ name: homeOf(record) }, { name: form }] });
         return;
       }
       navigation.navigate(homeOf(record));

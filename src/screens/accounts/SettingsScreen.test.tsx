@@ -60,20 +60,20 @@ test('logout asks first; "Cancel" changes nothing', () => {
   expect(screen.getByTestId('settings.screen')).toBeTruthy();
 });
 
-test('logout removes "userDetails", clears the store, empties the session and leaves only "Login"', async () => {
+test('logout removes "userDetails" and the other stored entries, empties the session and leaves only "Login"', async () => {
   await AsyncStorage.setItem('userDetails', JSON.stringify(captain));
   await AsyncStorage.setItem('userType', '"U"');
   setClientToken('tok');
   const calls: string[] = [];
   const removeItem = AsyncStorage.removeItem;
-  const clear = AsyncStorage.clear;
+  const multiRemove = AsyncStorage.multiRemove;
   jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (k) => {
     calls.push(`remove ${k}`);
     return removeItem(k);
   });
-  jest.spyOn(AsyncStorage, 'clear').mockImplementation(async () => {
-    calls.push('clear');
-    return clear();
+  jest.spyOn(AsyncStorage, 'multiRemove').mockImplementation(async (keys) => {
+    calls.push(`remove ${keys.join(',')}`);
+    return multiRemove(keys);
   });
   const server = fakeServer({
     'POST /Authentication/Logout': {
@@ -89,15 +89,15 @@ test('logout removes "userDetails", clears the store, empties the session and le
   expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
     ['POST', '/Authentication/Logout', 'Bearer tok'],
   ]);
-  expect(calls).toEqual(['remove userDetails', 'clear']);
+  expect(calls).toEqual(['remove userDetails', 'remove userType']);
   expect(screen.getByText('users:')).toBeTruthy();
   expect(app.stackNames()).toEqual(['Login']);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   expect(clientToken()).toBeUndefined();
 });
 
-test('a failed clear keeps the user on Settings with the session intact', async () => {
-  jest.spyOn(AsyncStorage, 'clear').mockRejectedValue(new Error('locked'));
+test('a failed removal keeps the user on Settings with the session intact', async () => {
+  jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValue(new Error('locked'));
   renderInApp('Settings', { Settings }, { users: [captain] });
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   pressAlertButton('Logout');

@@ -5,6 +5,7 @@ import type { Result } from '../../api/client';
 import { oldestKept } from '../../api/keptCopy';
 import { lookups, type Option } from '../../api/lookups';
 import { addStudent } from '../../api/students';
+import { endedSession } from '../../api/unauthorized';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
@@ -46,7 +47,7 @@ export function StudentReg() {
   const userId = useCurrentUserId();
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
 
-  const failed = initial.state.status === 'failed';
+  const failed = initial.state.status === 'failed' && !endedSession(initial.state.failure);
   useEffect(() => {
     // Without its lists the form could never be saved: it offers "Retry" instead.
     if (failed) showAlert('Connection Error', LOAD_FAILED);
