@@ -88,6 +88,15 @@ export type Refusal = Static<typeof Refusal>;
 export const Outcome = Type.Object({ statusCode: Type.Integer(), message: Type.String() });
 export type Outcome = Static<typeof Outcome>;
 
+/**
+ * The header of a write's key: a write sent again with the same key (after an answer that
+ * never arrived, say) is answered as the first one was and stores nothing more. 409: the first
+ * is still being written; 422: the key was used for another request; 400: not a usable key.
+ */
+export const WRITE_KEY_HEADER = 'Idempotency-Key';
+/** Set ("true") on an answer given again for a repeated write key. */
+export const WRITE_KEY_REPLAYED_HEADER = 'Idempotent-Replayed';
+
 /** An HTTP method of the wire. */
 export type Method = 'GET' | 'POST';
 

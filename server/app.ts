@@ -23,8 +23,10 @@ import { reportRoutes } from './reports/routes';
 import { sessionRoutes } from './session/routes';
 import { studentRoutes } from './students/routes';
 import { teacherRoutes } from './teachers/routes';
+import { WRITE_KEY_REPLAYED_HEADER } from '../contract/common';
 import { seedDemoData, type SeedResult } from './seed';
 import { registerAccessRules } from './session/auth';
+import { addWriteKeys } from './writeKeys/writeKeys';
 
 export type BuildOptions = {
   /** Where log lines go (tests capture them); the process's standard output by default. */
@@ -44,7 +46,12 @@ export type BuildOptions = {
 };
 
 /** What both servers share: route hooks, body parsing, error answers, request lines, access. */
-function commonSetup(app: FastifyInstance, data: Data, options: BuildOptions) {
+function commonSetup(
+  app: FastifyInstance,
+  data: Data,
+  config: ServerConfig,
+  options: BuildOptions,
+) {
   addRouteHooks(app, data);
   addJsonParser(app);
   refuseControlCharacters(app);
@@ -52,6 +59,7 @@ function commonSetup(app: FastifyInstance, data: Data, options: BuildOptions) {
   checkAnswerText(app, options.checkAnswerText ?? process.env.NODE_ENV === 'test');
   logRequestLines(app);
   registerAccessRules(app, data);
+  addWriteKeys(app, data, config);
 }
 
 /**
@@ -81,11 +89,13 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   // Each server keeps its own built answers (both have a route at the same path).
   const main = Fastify(serverOptions(config, options.logStream));
   main.decorate('answers', new AnswerCache(config.answerCache));
-  commonSetup(main, data, options);
+  commonSetup(main, data, config, options);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
   // client accepts it (pictures are compressed already).
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  await main.register(cors, { origin: true });
+  // The web app may send write keys (reflected from the preflight like every request header)
+  // and read whether an answer was given again for one.
+  await main.register(cors, { origin: true, exposedHeaders: [WRITE_KEY_REPLAYED_HEADER] });
   // Multipart bodies are parsed only on the routes that take them (see formRoutes).
   lookupRoutes(main, ctx);
   dashboardRoutes(main, ctx);
@@ -99,7 +109,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
 
   const report = Fastify(serverOptions(config, options.logStream));
   report.decorate('answers', new AnswerCache(config.answerCache));
-  commonSetup(report, data, options);
+  commonSetup(report, data, config, options);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await report.register(cors, { origin: true });
   reportRoutes(report, ctx);

@@ -16,6 +16,7 @@ test.each([
   ['TIREL_MAX_TOKENS_PER_USER', '0'],
   ['TIREL_PRUNE_EVERY_MINUTES', '0'],
   ['TIREL_ORPHAN_MIN_AGE_MINUTES', 'x'],
+  ['TIREL_WRITE_KEY_DAYS', '0'],
 ])('%s=%s is refused by name', (name, value) => {
   expect(() => readConfig({ [name]: value })).toThrow(name);
 });

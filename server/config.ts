@@ -55,6 +55,12 @@ export type ServerConfig = {
   pruneEveryMs: number;
   /** Unnamed files in the upload folder are removed at start once they are this old. */
   orphanMinAgeMs: number;
+  /**
+   * Writes sent with a write key (Idempotency-Key): how long their outcomes are kept, how long
+   * a repeat waits for the first of them to end before answering 409, and after how long a
+   * first that never ended may be taken over by a repeat.
+   */
+  writeKeys: { keepMs: number; waitMs: number; staleMs: number };
   /** List answers kept between writes: memory per server (0: none kept) and longest use. */
   answerCache: { maxBytes: number; maxAgeMs: number };
   demo: {
@@ -161,6 +167,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     pruneEveryMs: positive(env.TIREL_PRUNE_EVERY_MINUTES, 60, 'TIREL_PRUNE_EVERY_MINUTES') * MINUTE,
     orphanMinAgeMs:
       positive(env.TIREL_ORPHAN_MIN_AGE_MINUTES, 10, 'TIREL_ORPHAN_MIN_AGE_MINUTES') * MINUTE,
+    writeKeys: {
+      keepMs: positive(env.TIREL_WRITE_KEY_DAYS, 7, 'TIREL_WRITE_KEY_DAYS') * 24 * 60 * MINUTE,
+      waitMs: 5000,
+      staleMs: 2 * MINUTE,
+    },
     answerCache: {
       maxBytes: int(env.TIREL_ANSWER_CACHE_MB, 64, 'TIREL_ANSWER_CACHE_MB') * 1024 * 1024,
       maxAgeMs: int(env.TIREL_ANSWER_CACHE_SECONDS, 60, 'TIREL_ANSWER_CACHE_SECONDS') * 1000,

@@ -9,14 +9,15 @@ type Log = {
 };
 
 /**
- * One round of clearing up: expired tokens, sign-in failures whose series has ended and known
- * devices unused too long.
+ * One round of clearing up: expired tokens, sign-in failures whose series has ended, known
+ * devices unused too long, and the outcomes of write keys older than their keep time.
  */
 export async function pruneOnce(data: Data, config: ServerConfig, now = Date.now()) {
   const tokens = await dropExpiredTokens(data, now);
   const failures = await data.loginFailures.dropOld(now - config.login.windowMs);
   const devices = await data.knownDevices.dropStale(now - config.login.knownDeviceIdleMs);
-  return { tokens, failures, devices };
+  const writeKeys = await data.writeKeys.dropOld(now - config.writeKeys.keepMs);
+  return { tokens, failures, devices, writeKeys };
 }
 
 /**
@@ -35,8 +36,8 @@ export function startHousekeeping(data: Data, config: ServerConfig, log: Log) {
   const pruneNow = async () => {
     try {
       const pruned = await pruneOnce(data, config);
-      if (pruned.tokens || pruned.failures || pruned.devices)
-        log.info(pruned, 'expired tokens, sign-in failures and known devices removed');
+      if (pruned.tokens || pruned.failures || pruned.devices || pruned.writeKeys)
+        log.info(pruned, 'expired tokens, sign-in failures, known devices and write keys removed');
     } catch (error) {
       log.warn({ err: { message: (error as Error).message } }, 'pruning tokens failed');
     }

@@ -14,6 +14,7 @@ import { userRecord } from './answers';
 import { nowIso, publicRoot, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { userCalls } from '../../contract/users';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
@@ -42,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   formRoutes(app, config, (forms) =>
     typed(forms).post(
       apiPath(create),
-      { config: { access: 'admin' }, schema: routeSchema(create) },
+      { config: { access: 'admin', writeKey: true }, schema: routeSchema(create) },
       async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(
@@ -93,12 +94,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
             kind,
             file: files.save('private', form.files.get(kind)!),
           }));
-          const created = await data.transaction(async (tx) => {
+          reply.code(201).header('Cache-Control', 'no-store');
+          return recordOnce(request, reply, data, async (tx) => {
             // One account registration at a time, in every process: of two with the same e-mail
             // address or Aadhaar number at once, the second finds the first and is refused.
             await tx.accounts.lockNewAccounts();
             await refuseTaken(tx.accounts, email, aadhar);
-            return tx.accounts.addUser({
+            const created = await tx.accounts.addUser({
               passwordHash,
               mustChangePassword: true,
               userType: userType === 'Admin' ? 'S' : 'U',
@@ -129,13 +131,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
               createdOn: nowIso(),
               documents,
             });
-          });
-          return reply.code(201).header('Cache-Control', 'no-store').send({
-            statusCode: 201,
-            message: 'User created. The initial password must be changed at the first sign-in.',
-            user_Id: created.userId,
-            user_Name: created.userName,
-            initial_Password: initialPassword,
+            return {
+              statusCode: 201,
+              message: 'User created. The initial password must be changed at the first sign-in.',
+              user_Id: created.userId,
+              user_Name: created.userName,
+              initial_Password: initialPassword,
+            };
           });
         });
       },

@@ -10,6 +10,7 @@ import { loginFailuresData } from '../session/loginFailures';
 import { tokensData } from '../session/tokens';
 import { studentsData } from '../students/data';
 import { teachersData } from '../teachers/data';
+import { writeKeysData } from '../writeKeys/store';
 
 export type { UserRow, NewUser } from '../accounts/users';
 export type { TokenRow } from '../session/tokens';
@@ -35,6 +36,7 @@ function parts(db: Db, engine: Engine, readNow?: ReadNow) {
     lookups: lookupsData(db, engine),
     dashboards: dashboardsData(db, engine),
     generation: generationData(db),
+    writeKeys: writeKeysData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
       async claim(key: string, value: string): Promise<boolean> {

@@ -334,6 +334,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '004_login_failures': loginFailures(engine),
     '005_data_generation': dataGeneration(engine),
     '006_known_devices': knownDevices(engine),
+    '007_write_keys': writeKeys(engine),
   };
 }
 
@@ -354,6 +355,36 @@ function dataGeneration(engine: Engine): Migration {
         .insertInto('data_generation')
         .values({ id: 1, generation: 0 })
         .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    },
+  };
+}
+
+/** The outcomes of writes sent with a write key, one per account and key. */
+function writeKeys(engine: Engine): Migration {
+  const { millis } = types(engine);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('write_keys')
+        .ifNotExists()
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('key_hash', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('running', 'done')`))
+        .addColumn('claim', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('body', 'text')
+        .addColumn('created_at', millis, (c) => c.notNull())
+        .addColumn('claimed_at', millis, (c) => c.notNull())
+        .addPrimaryKeyConstraint('write_keys_pkey', ['user_id', 'key_hash'])
+        .execute();
+      // Pruning finds the old ones by their time.
+      await db.schema
+        .createIndex('write_keys_by_time')
+        .ifNotExists()
+        .on('write_keys')
+        .column('created_at')
         .execute();
     },
   };

@@ -189,6 +189,24 @@ export type NotificationsTable = {
   created_on: string;
 };
 
+/**
+ * The outcome of each write sent with a write key (Idempotency-Key), per account. The key is
+ * kept as a hash, the request as a keyed fingerprint and the answer sealed with the key, so
+ * that the table shows none of the requests' or answers' contents (an initial password, say).
+ */
+export type WriteKeysTable = {
+  user_id: number;
+  key_hash: string;
+  fingerprint: string;
+  state: 'running' | 'done';
+  /** The request that holds the key while it runs; a stale holder's claim can be taken over. */
+  claim: string;
+  status: number | null;
+  body: string | null;
+  created_at: number;
+  claimed_at: number;
+};
+
 /** A single row (id 1): its generation rises after every write. */
 export type DataGenerationTable = { id: number; generation: number };
 
@@ -211,4 +229,5 @@ export type Database = {
   enrollments: EnrollmentsTable;
   notifications: NotificationsTable;
   data_generation: DataGenerationTable;
+  write_keys: WriteKeysTable;
 };

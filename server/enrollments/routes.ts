@@ -5,6 +5,7 @@ import { enrollmentRecord } from './answers';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { enrollmentCalls } from '../../contract/enrollments';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
 
@@ -14,8 +15,8 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const r = typed(app);
   r.post(
     apiPath(add),
-    { config: { access: 'user' }, schema: routeSchema(add) },
-    async (request) => {
+    { config: { access: 'user', writeKey: true }, schema: routeSchema(add) },
+    async (request, reply) => {
       const me = signedIn(request);
       const {
         student_Id: studId,
@@ -37,9 +38,21 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       }
       // The unique key on (student, sub-course) decides: of two requests at once, in one
       // process or two, one stores the row and the other is refused.
-      const id = await students.addEnrollment(studId, instituteId, subCourseId, me.id, nowIso());
-      if (id === undefined) return { statusCode: 409, message: ALREADY_ENROLLED };
-      return { statusCode: 200, message: 'Student enrolled successfully', stud_Enrollment_Id: id };
+      return recordOnce(request, reply, data, async (tx) => {
+        const id = await tx.students.addEnrollment(
+          studId,
+          instituteId,
+          subCourseId,
+          me.id,
+          nowIso(),
+        );
+        if (id === undefined) return { statusCode: 409, message: ALREADY_ENROLLED };
+        return {
+          statusCode: 200,
+          message: 'Student enrolled successfully',
+          stud_Enrollment_Id: id,
+        };
+      });
     },
   );
 

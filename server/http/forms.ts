@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import { hasControlCharacter } from './plainText';
 import { dayInZone, isCalendarDate, type DayRange } from './days';
 import type { ServerConfig } from '../config';
+import { claimWriteKey, fingerprintFor } from '../writeKeys/writeKeys';
 
 // Reading multipart registrations: text fields, picture files checked by their content, and
 // the rules that the handlers apply to each field.
@@ -49,7 +50,8 @@ export function formRoutes(
 /**
  * Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG.
  * No text field may hold a control character, but the fields named in `lines` may hold line
- * breaks and tabs.
+ * breaks and tabs. A request with a write key claims it once the body is read: every field
+ * and every file's bytes, in order, make its fingerprint.
  */
 export async function readMultipart(
   request: FastifyRequest,
@@ -59,6 +61,7 @@ export async function readMultipart(
   if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data.');
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
+  const print = fingerprintFor(request);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -66,10 +69,12 @@ export async function readMultipart(
           throw new HttpError(400, `Field ${part.fieldname} must be text.`);
         if (hasControlCharacter(part.value, lines.includes(part.fieldname)))
           throw new HttpError(400, `${part.fieldname} must not contain control characters.`);
+        print?.add('field', part.fieldname, part.value);
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
         continue;
       }
       const data = await part.toBuffer();
+      print?.add('file', part.fieldname, data);
       if (!fileFields.includes(part.fieldname)) {
         throw new HttpError(400, `Unexpected file field ${part.fieldname}.`);
       }
@@ -87,6 +92,7 @@ export async function readMultipart(
     if (status && status >= 400 && status < 500) throw error;
     throw new HttpError(400, 'The multipart body is malformed.');
   }
+  if (print) await claimWriteKey(request, print.digest());
   return { fields, files };
 }
 

@@ -12,6 +12,7 @@ import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { instituteCalls, InstituteList, InstituteSummaryList } from '../../contract/institutes';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
@@ -40,8 +41,8 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
   formRoutes(app, config, (forms) =>
     typed(forms).post(
       apiPath(create),
-      { config: { access: 'admin' }, schema: routeSchema(create) },
-      async (request) => {
+      { config: { access: 'admin', writeKey: true }, schema: routeSchema(create) },
+      async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(
           request,
@@ -72,16 +73,16 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
           const shortLogo = form.files.get('Institute_Short_Logo');
           const logoPath = logo ? files.save('media', logo) : '';
           const shortLogoPath = shortLogo ? files.save('media', shortLogo) : '';
-          const id = await data.transaction((tx) =>
-            tx.institutes.addInstitute({
+          return recordOnce(request, reply, data, async (tx) => {
+            const id = await tx.institutes.addInstitute({
               ...input,
               logo: logoPath,
               shortLogo: shortLogoPath,
               createdBy: me.id,
               createdOn: nowIso(),
-            }),
-          );
-          return { statusCode: 200, message: 'Institution registered', institute_Id: id };
+            });
+            return { statusCode: 200, message: 'Institution registered', institute_Id: id };
+          });
         });
       },
     ),

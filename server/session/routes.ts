@@ -18,6 +18,7 @@ import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { DEVICE_PROOF_HEADER, sessionCalls } from '../../contract/session';
 import { PASSWORD_CHANGE_FORM } from '../../contract/forms/accounts';
 import { checkForm } from '../../contract/forms/validate';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 /**
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
@@ -132,7 +133,7 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
   r.post(
     apiPath(changePassword),
     {
-      config: { access: 'user', beforePasswordChange: true },
+      config: { access: 'user', beforePasswordChange: true, writeKey: true },
       schema: routeSchema(changePassword),
     },
     async (request, reply) => {
@@ -158,12 +159,12 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
       }
       if (!passed) throw new HttpError(400, 'The old password is not correct.');
       const hash = await hashPassword(body.new_Password);
-      await data.transaction(async (tx) => {
+      return recordOnce(request, reply, data, async (tx) => {
         await tx.accounts.setPassword(me.id, hash, nowIso());
         // Other sessions of this user end; the one that changed the password goes on.
         await tx.tokens.dropOthers(me.id, me.tokenHash);
+        return { statusCode: 200, message: 'Password changed successfully' };
       });
-      return { statusCode: 200, message: 'Password changed successfully' };
     },
   );
 

@@ -13,6 +13,7 @@ import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { studentCalls, type CourseInstitute } from '../../contract/students';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
@@ -22,55 +23,59 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
   const r = typed(app);
 
   formRoutes(app, config, (forms) =>
-    typed(forms).post(apiPath(add), { config: user, schema: routeSchema(add) }, async (request) => {
-      const me = signedIn(request);
-      const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
-      const f = new FieldReader(form.fields);
-      const input = {
-        fullName: f.requiredNonBlank('Stud_Full_Name'),
-        // The form sends the picked day as a UTC timestamp; the day the user picked is the
-        // day of that moment in the programme's time zone.
-        dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
-        gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-        aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
-        email: f.optional('EmailId'),
-        contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
-        contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
-        guardianName: f.requiredNonBlank('Guardian_Name'),
-        guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
-        stateId: f.requiredId('state_Id'),
-        distId: f.requiredId('dist_Id'),
-        address: f.requiredNonBlank('Address', 500),
-        pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
-        subCourseIds: f.idList('Cource_Code'),
-      };
-      await checkPlace(ctx, input.stateId, input.distId);
-      for (const id of input.subCourseIds) {
-        if (!(await data.lookups.subCourse(id)))
-          throw new HttpError(400, `Cource_Code ${id} names no course.`);
-      }
-
-      return storeWithFiles(config.uploadsDir, async (files) => {
-        const photo = form.files.get('Stud_Image');
-        const image = photo ? files.save('media', photo) : '';
-        const created = await data.transaction((tx) =>
-          tx.students.addStudent({
-            ...input,
-            image,
-            // The registering user is the one signed in, whatever the form says.
-            createdBy: me.id,
-            createdOn: nowIso(),
-          }),
-        );
-        return {
-          statusCode: 200,
-          message: 'Student registered successfully',
-          stud_Id: created.studId,
-          stud_Regd_No: created.regdNo,
-          student_User_Id: created.studentUserId,
+    typed(forms).post(
+      apiPath(add),
+      { config: { ...user, writeKey: true }, schema: routeSchema(add) },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
+        const f = new FieldReader(form.fields);
+        const input = {
+          fullName: f.requiredNonBlank('Stud_Full_Name'),
+          // The form sends the picked day as a UTC timestamp; the day the user picked is the
+          // day of that moment in the programme's time zone.
+          dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
+          gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+          aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
+          email: f.optional('EmailId'),
+          contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
+          contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
+          guardianName: f.requiredNonBlank('Guardian_Name'),
+          guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
+          stateId: f.requiredId('state_Id'),
+          distId: f.requiredId('dist_Id'),
+          address: f.requiredNonBlank('Address', 500),
+          pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
+          subCourseIds: f.idList('Cource_Code'),
         };
-      });
-    }),
+        await checkPlace(ctx, input.stateId, input.distId);
+        for (const id of input.subCourseIds) {
+          if (!(await data.lookups.subCourse(id)))
+            throw new HttpError(400, `Cource_Code ${id} names no course.`);
+        }
+
+        return storeWithFiles(config.uploadsDir, async (files) => {
+          const photo = form.files.get('Stud_Image');
+          const image = photo ? files.save('media', photo) : '';
+          return recordOnce(request, reply, data, async (tx) => {
+            const created = await tx.students.addStudent({
+              ...input,
+              image,
+              // The registering user is the one signed in, whatever the form says.
+              createdBy: me.id,
+              createdOn: nowIso(),
+            });
+            return {
+              statusCode: 200,
+              message: 'Student registered successfully',
+              stud_Id: created.studId,
+              stud_Regd_No: created.regdNo,
+              student_User_Id: created.studentUserId,
+            };
+          });
+        });
+      },
+    ),
   );
 
   r.get(

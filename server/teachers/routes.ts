@@ -13,6 +13,7 @@ import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { teacherCalls } from '../../contract/teachers';
+import { recordOnce } from '../writeKeys/writeKeys';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
@@ -67,7 +68,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
   formRoutes(app, config, (forms) =>
     typed(forms).post(
       apiPath(register),
-      { config: { access: 'admin' }, schema: routeSchema(register) },
+      { config: { access: 'admin', writeKey: true }, schema: routeSchema(register) },
       async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
@@ -103,15 +104,16 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
         return storeWithFiles(config.uploadsDir, async (files) => {
           const photo = form.files.get('Teacher_Image');
           const image = photo ? files.save('media', photo) : '';
-          const id = await teachers.addTeacher({
-            ...input,
-            image,
-            createdBy: me.id,
-            createdOn: nowIso(),
+          reply.code(201);
+          return recordOnce(request, reply, data, async (tx) => {
+            const id = await tx.teachers.addTeacher({
+              ...input,
+              image,
+              createdBy: me.id,
+              createdOn: nowIso(),
+            });
+            return { statusCode: 201, message: 'Teacher registered', teacher_Id: id };
           });
-          return reply
-            .code(201)
-            .send({ statusCode: 201, message: 'Teacher registered', teacher_Id: id });
         });
       },
     ),
