@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { WRITE_KEY_HEADER } from '../contract/common';
 import { openData, type Data } from './data';
 import { hashPasswordSync } from './session/passwords';
 import { TEST_ENGINE } from './test/engines';
@@ -238,4 +240,73 @@ test('accounts registered at once through both processes with one e-mail address
   expect(stored).toHaveLength(1);
   // The stored account's three scans, and none of the refused ones'.
   expect(privateFiles()).toBe(before + 3);
+});
+
+test('repeats of one write key at once through both processes store one student and one enrolment, each answered alike', async () => {
+  const captain = await login(a.api, CAPTAIN);
+  const token = captain.access_Token;
+  const through = (i: number) => (i % 2 === 0 ? a : b);
+  const keyed = (key: string, init: RequestInit & { token: string }) => ({
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), [WRITE_KEY_HEADER]: key },
+  });
+  const name = `Keyed Student ${randomUUID()}`;
+  const studentKey = randomUUID();
+  const registrations = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      call(
+        `${through(i).api}/student/Add_student_Registration`,
+        keyed(studentKey, {
+          method: 'POST',
+          token,
+          body: form(validStudent({ Stud_Full_Name: name, Cource_Code: '1' }), {
+            Stud_Image: { data: JPEG_BYTES, name: 'p.jpg', type: 'image/jpeg' },
+          }),
+        }),
+      ),
+    ),
+  );
+  expect(new Set(registrations.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
+  expect(registrations[0].body.statusCode).toBe(200);
+  const stored = await data.db
+    .selectFrom('students')
+    .select('stud_id')
+    .where('full_name', '=', name)
+    .execute();
+  expect(stored).toEqual([{ stud_id: registrations[0].body.stud_Id }]);
+
+  const studId = registrations[0].body.stud_Id;
+  const details = await get(
+    b,
+    `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${studId}`,
+    token,
+  );
+  const body = JSON.stringify({
+    student_Id: studId,
+    institute_Id: Number(details.body.course_List[0].institute_List[0].ins_Id),
+    sub_Course_Id: 1,
+  });
+  const enrolKey = randomUUID();
+  const enrolments = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      call(
+        `${through(i).api}/Student_EnrollmentAPI/Add_Student_Enrollment`,
+        keyed(enrolKey, {
+          method: 'POST',
+          token,
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        }),
+      ),
+    ),
+  );
+  // Every repeat gets the first one's success, not "already enrolled".
+  expect(new Set(enrolments.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
+  expect(enrolments[0].body.statusCode).toBe(200);
+  const rows = await data.db
+    .selectFrom('enrollments')
+    .select('enrollment_id')
+    .where('stud_id', '=', studId)
+    .execute();
+  expect(rows).toHaveLength(1);
 });
