@@ -17,6 +17,8 @@ export type ServerConfig = {
   publicRoot?: string;
   reportPublicRoot?: string;
   uploadLimitBytes: number;
+  /** The most pixels (width × height) an uploaded picture may declare. */
+  maxPicturePixels: number;
   bodyLimitBytes: number;
   /** Pino's level: the default shows only warnings and errors; requests are logged at debug. */
   logLevel: string;
@@ -134,6 +136,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       5 * 1024 * 1024,
       'TIREL_UPLOAD_LIMIT_BYTES',
     ),
+    maxPicturePixels:
+      positive(env.TIREL_PICTURE_MAX_MEGAPIXELS, 40, 'TIREL_PICTURE_MAX_MEGAPIXELS') * 1_000_000,
     bodyLimitBytes: int(env.TIREL_BODY_LIMIT_BYTES, 64 * 1024, 'TIREL_BODY_LIMIT_BYTES'),
     logLevel: logLevel(env.TIREL_LOG_LEVEL),
     logFile: env.TIREL_LOG_FILE || undefined,

@@ -7,11 +7,19 @@ import path from 'node:path';
 import { HttpError } from './errors';
 import { hasControlCharacter } from './plainText';
 import { dayInZone, isCalendarDate, type DayRange } from './days';
+import { pictureSize } from '../media/pictureSize';
 import type { ServerConfig } from '../config';
 import { claimWriteKey, fingerprintFor } from '../writeKeys/writeKeys';
 
 // Reading multipart registrations: text fields, picture files checked by their content, and
 // the rules that the handlers apply to each field.
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** In a scope of form routes: the most pixels an uploaded picture may declare. */
+    maxPicturePixels?: number;
+  }
+}
 
 export type UploadedFile = { field: string; data: Buffer; ext: 'jpg' | 'png' };
 export type MultipartForm = { fields: Map<string, string>; files: Map<string, UploadedFile> };
@@ -43,12 +51,14 @@ export function formRoutes(
         parts: 70,
       },
     });
+    forms.decorate('maxPicturePixels', config.maxPicturePixels);
     add(forms);
   });
 }
 
 /**
- * Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG.
+ * Reads a multipart body whole. Only the named file fields are accepted, each a JPEG or PNG
+ * whose header declares a size within the scope's limit (413 beyond it).
  * No text field may hold a control character, but the fields named in `lines` may hold line
  * breaks and tabs. A request with a write key claims it once the body is read: every field
  * and every file's bytes, in order, make its fingerprint.
@@ -80,7 +90,16 @@ export async function readMultipart(
       }
       if (data.length === 0) continue;
       const ext = pictureKind(data);
-      if (!ext) throw new HttpError(415, `${part.fieldname} must be a JPEG or PNG picture.`);
+      const size = ext && pictureSize(data, ext);
+      if (!ext || !size)
+        throw new HttpError(415, `${part.fieldname} must be a JPEG or PNG picture.`);
+      // A small file may unpack into a huge picture: its size is refused before it is kept.
+      const limit = request.server.maxPicturePixels ?? Infinity;
+      if (size.width * size.height > limit)
+        throw new HttpError(
+          413,
+          `${part.fieldname} is too large a picture: ${size.width} × ${size.height} pixels, at most ${limit / 1_000_000} megapixels.`,
+        );
       files.set(part.fieldname, { field: part.fieldname, data, ext });
     }
   } catch (error) {

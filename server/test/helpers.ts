@@ -205,13 +205,16 @@ export function postJson(url: string, token: string | undefined, body: unknown) 
   });
 }
 
-/** A 1×1 PNG and a tiny JPEG header, enough for the content check. */
+/** A 1×1 PNG and a tiny JPEG header declaring 1×1, enough for the content and size checks. */
 export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108020000009077' +
     '53de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
   'hex',
 );
-export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+export const JPEG_BYTES = Buffer.from(
+  'ffd8ffe000104a46494600010100000100010000ffc0000b080001000101011100ffd9',
+  'hex',
+);
 
 export function form(
   fields: Record<string, string>,
