@@ -1,7 +1,10 @@
 import { api, type AnsweredFailure, type CallOptions, type Failure, type Result } from './client';
 import { paths } from '../../contract/index';
 import { userCalls } from '../../contract/users';
+import { DEVICE_PROOF_HEADER } from '../../contract/session';
 import { decodeAnswer, isRecord, type ServerRecord } from './decode';
+import { deviceProofs } from './deviceProof';
+import { debugLog } from './log';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
@@ -15,17 +18,44 @@ export type LoginAnswer = {
   body: ServerRecord;
 };
 
-/** Signs in; any 2xx answer is passed on with its status and its body as a record. */
+/**
+ * The header that shows this device's proof for an account, when it keeps one: the server then
+ * knows the device signed in to that account before. A store that fails sends none.
+ */
+async function proofHeader(userName: string | undefined): Promise<Record<string, string>> {
+  if (!userName) return {};
+  try {
+    const proof = await deviceProofs.read(userName);
+    return proof ? { [DEVICE_PROOF_HEADER]: proof } : {};
+  } catch (error) {
+    debugLog('Could not read the device proof:', error instanceof Error ? error.message : 'error');
+    return {};
+  }
+}
+
+/**
+ * Signs in; any 2xx answer is passed on with its status and its body as a record. The device's
+ * proof for the account goes along, and a sign-in answers the next one, kept in its place.
+ */
 export async function login(userName: string, password: string): Promise<Result<LoginAnswer>> {
   const result = await api.post(paths.login(userName, password), undefined, {
     label: 'login',
     isLogin: true,
+    headers: await proofHeader(userName),
   });
   if (result.kind !== 'ok') return result;
-  return {
-    ...result,
-    data: { status: result.status, body: isRecord(result.data) ? result.data : {} },
-  };
+  const body = isRecord(result.data) ? result.data : {};
+  if (result.status === 200 && typeof body.device_Proof === 'string') {
+    try {
+      await deviceProofs.write(userName, body.device_Proof);
+    } catch (error) {
+      debugLog(
+        'Could not keep the device proof:',
+        error instanceof Error ? error.message : 'error',
+      );
+    }
+  }
+  return { ...result, data: { status: result.status, body } };
 }
 
 /**
@@ -36,13 +66,17 @@ export function isThrottledLogin(f: Failure): f is AnsweredFailure {
   return f.kind === 'answered' && f.status === 429;
 }
 
-/** Changes the signed-in user's password; the answer's body as a record. */
+/**
+ * Changes the signed-in user's password; the answer's body as a record. A wrong old password
+ * counts as a failed sign-in of `userName`: the device's proof for it goes along.
+ */
 export async function changePassword(
   body: Record<string, unknown>,
-  options: Pick<CallOptions, 'writeKey'> = {},
+  { userName, ...options }: Pick<CallOptions, 'writeKey'> & { userName?: string } = {},
 ): Promise<Result<ServerRecord>> {
   const result = await api.post(paths.changePassword, body, {
     ...options,
+    headers: await proofHeader(userName),
     label: 'password change',
   });
   if (result.kind !== 'ok') return result;

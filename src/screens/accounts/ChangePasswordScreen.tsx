@@ -85,6 +85,7 @@ export function ChangePassword() {
       };
       const result = await changePassword(body, {
         writeKey: writeKey.current(JSON.stringify(body)),
+        userName: typeof currentUser?.user_Name === 'string' ? currentUser.user_Name : undefined,
       });
       writeKey.settle(result);
       if (result.kind === 'ok') {

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test watches the platform alert
 import { Alert } from 'react-native';
 
-import { LoginDetails, type LoginSuccess } from '../../../contract/session';
+import { DEVICE_PROOF_HEADER, LoginDetails, type LoginSuccess } from '../../../contract/session';
 import { clientToken, setClientToken } from '../../api/client';
+import { forgetAccessToken } from '../../api/session';
 import { tokenStore } from '../../api/token';
+import { removeStoredLogin } from '../../app/storedLogin';
 import { fakeServer, offContract } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
@@ -257,4 +259,35 @@ test('a first sign-in with the initial password opens "PasswordChange" alone, be
   expect(await screen.findByText('route:PasswordChange')).toBeTruthy();
   expect(app.stackNames()).toEqual(['PasswordChange']);
   expect(clientToken()).toBe('tok-2');
+});
+
+test("a sign-in's device proof is kept across sign-out and sent with that account's next sign-in only", async () => {
+  const keeper = { ...record, user_Name: 'keeper' };
+  const proofs = ['proof-one-0123456789', 'proof-two-0123456789'];
+  const withProof = () => {
+    const answer = signedIn(keeper);
+    return { ...answer, data: { ...answer.data, device_Proof: proofs.shift() } };
+  };
+  const server = fakeServer({
+    'POST /Authentication/Login/keeper/secret': withProof,
+    'POST /Authentication/Login/Keeper/secret': withProof,
+    'POST /Authentication/Login/stranger/secret': signedIn({ ...keeper, user_Name: 'stranger' }),
+  });
+  const signInAs = async (userName: string) => {
+    const app = renderInApp('Login', { Login });
+    const before = server.requests.length;
+    typeAndPress(userName, 'secret');
+    expect(await screen.findByText('route:Admin Home')).toBeTruthy();
+    app.unmount();
+    // What signing out clears: the stored login, the whole key-value store, the token.
+    expect(await removeStoredLogin()).toBe(true);
+    await forgetAccessToken();
+    return server.requests[before].headers[DEVICE_PROOF_HEADER];
+  };
+  expect(await signInAs('keeper')).toBeUndefined();
+  // The name is matched whatever its case, as the server matches it.
+  expect(await signInAs('Keeper')).toBe('proof-one-0123456789');
+  expect(await signInAs('stranger')).toBeUndefined();
+  // Each sign-in's proof replaces the one before.
+  expect(await signInAs('keeper')).toBe('proof-two-0123456789');
 });
