@@ -49,6 +49,34 @@ export function dropdownItem(page, field, label) {
     .filter({ hasText: new RegExp(`^${escape(label)}$`) });
 }
 
+/**
+ * Waits until `check` (run in the page, and awaited there) holds. Playwright's own
+ * waitForFunction takes the promise of an async check for a true answer at once.
+ */
+export async function pageUntil(page, check, arg) {
+  const end = Date.now() + SLOW.timeout;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > end) throw new Error(`the page never got there: ${check}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Waits until the service worker controls the page and has kept the app's files: from then
+ * on a reload without a network opens the app.
+ */
+export function offlineReady(page) {
+  return pageUntil(page, async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      navigator.serviceWorker.controller !== null &&
+      registration?.active?.state === 'activated' &&
+      !registration.installing &&
+      !registration.waiting
+    );
+  });
+}
+
 export function assertNoProblems(browser) {
   assert.deepEqual(browser.problems, []);
 }

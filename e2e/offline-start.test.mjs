@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { SLOW, journey, openApp, signIn } from './helpers.mjs';
+import { SLOW, journey, offlineReady, openApp, pageUntil, signIn } from './helpers.mjs';
 import { CAPTAIN } from './servers.mjs';
 
 // The servers serve a copy of the build, which a journey turns into a new build.
@@ -43,31 +43,6 @@ function onlyOfflineProblems() {
 }
 
 /**
- * Waits until `check` (run in the page, and awaited there) holds. Playwright's own
- * waitForFunction takes the promise an async check gives for a true answer.
- */
-async function until(page, check, arg) {
-  const end = Date.now() + SLOW.timeout;
-  while (!(await page.evaluate(check, arg))) {
-    if (Date.now() > end) throw new Error(`the page never got there: ${check}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-/** Waits until the service worker controls the page and has kept the app's files. */
-function controlled(page) {
-  return until(page, async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return (
-      navigator.serviceWorker.controller !== null &&
-      registration?.active?.state === 'activated' &&
-      !registration.installing &&
-      !registration.waiting
-    );
-  });
-}
-
-/**
  * True in the page once the worker in charge keeps one page only, of `build`: a new build's
  * worker has taken over and dropped the old copy.
  */
@@ -86,7 +61,7 @@ async function keepsOnly(build) {
 test('a reload without a network opens the login, and with a stored session the home', async () => {
   const page = await ctx.browser.newPage();
   await openApp(page, ctx.servers.base);
-  await controlled(page);
+  await offlineReady(page);
 
   await page.context().setOffline(true);
   await page.reload();
@@ -126,7 +101,7 @@ test('a new build takes over at the next load and says so once; the old copy is 
   const page = await ctx.browser.newPage();
   await openApp(page, ctx.servers.base);
   const first = await buildOf(page);
-  await until(page, keepsOnly, first);
+  await pageUntil(page, keepsOnly, first);
   assert.equal(await page.getByTestId('update.notice').count(), 0);
 
   const second = newBuild('\nsecond build');
@@ -135,7 +110,7 @@ test('a new build takes over at the next load and says so once; the old copy is 
   await page.reload();
   await page.getByTestId('login.screen').waitFor(SLOW);
   assert.equal(await buildOf(page), first);
-  await until(page, keepsOnly, second);
+  await pageUntil(page, keepsOnly, second);
 
   await page.reload();
   await page.getByTestId('login.screen').waitFor(SLOW);
