@@ -20,6 +20,12 @@ export type ServerConfig = {
   /** The most pixels (width × height) an uploaded picture may declare. */
   maxPicturePixels: number;
   bodyLimitBytes: number;
+  /**
+   * How long a connection may go without a byte arriving or leaving (a body that stops
+   * arriving), the longest a whole request may take to arrive, and its headers alone, and how
+   * long a kept-alive connection waits for its next request.
+   */
+  timeouts: { connectionMs: number; requestMs: number; headersMs: number; keepAliveMs: number };
   /** Pino's level: the default shows only warnings and errors; requests are logged at debug. */
   logLevel: string;
   /** When set, the server log goes to this file instead of standard output, rotated by size. */
@@ -87,6 +93,23 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+function timeouts(env: Record<string, string | undefined>): ServerConfig['timeouts'] {
+  const seconds = (name: string, fallback: number) => positive(env[name], fallback, name) * 1000;
+  const requestMs = seconds('TIREL_REQUEST_TIMEOUT_SECONDS', 120);
+  const headersMs = seconds('TIREL_HEADERS_TIMEOUT_SECONDS', 20);
+  // The headers are part of the request: Node refuses a header limit beyond the request's.
+  if (headersMs > requestMs)
+    throw new Error(
+      'TIREL_HEADERS_TIMEOUT_SECONDS must not be more than TIREL_REQUEST_TIMEOUT_SECONDS',
+    );
+  return {
+    connectionMs: seconds('TIREL_CONNECTION_TIMEOUT_SECONDS', 30),
+    requestMs,
+    headersMs,
+    keepAliveMs: seconds('TIREL_KEEP_ALIVE_TIMEOUT_SECONDS', 10),
+  };
+}
+
 function trustProxy(value: string | undefined): boolean | number {
   if (value === undefined || value === '' || /^(false|off|no|0)$/i.test(value)) return false;
   if (/^(true|on|yes)$/i.test(value)) return true;
@@ -139,6 +162,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     maxPicturePixels:
       positive(env.TIREL_PICTURE_MAX_MEGAPIXELS, 40, 'TIREL_PICTURE_MAX_MEGAPIXELS') * 1_000_000,
     bodyLimitBytes: int(env.TIREL_BODY_LIMIT_BYTES, 64 * 1024, 'TIREL_BODY_LIMIT_BYTES'),
+    timeouts: timeouts(env),
     logLevel: logLevel(env.TIREL_LOG_LEVEL),
     logFile: env.TIREL_LOG_FILE || undefined,
     logFileMaxBytes: positive(
