@@ -161,3 +161,38 @@ test('a refused record shows the server’s message and opens again in its form 
   assert.equal(await page.getByTestId(`${S}.contact1.input`).inputValue(), '9876543299');
   assertNoProblems(ctx.browser);
 });
+
+test('an answer lost after the server saved: the outbox sends again under the same key, one student', async () => {
+  const page = await ctx.browser.newPage();
+  await startOnline(page);
+  const name = `Lost Answer Student ${Date.now()}`;
+  const keys = [];
+  let lost = false;
+  await page.route('**/api/student/Add_student_Registration', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (lost) return route.continue();
+    // The server saves the student; its answer never reaches the app.
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  await openForm(page);
+  await fillStudent(page, name, '9876543277');
+  await page.getByTestId(`${S}.save.button`).click();
+  assert.deepEqual(await readAlert(page, 'OK'), SAVED_HERE);
+  assert.equal((await students([name])).length, 1, 'the server saved it the first time');
+
+  await page.getByTestId('captainhome.outbox').click();
+  await page.getByTestId('outbox.screen').waitFor(SLOW);
+  // The outbox tries again by itself after its first wait.
+  await page
+    .getByTestId('outbox.item.0.state')
+    .filter({ hasText: 'Sent' })
+    .waitFor({ timeout: 30000 });
+  assert.equal(keys.length, 2);
+  assert.equal(keys[1], keys[0]);
+  assert.match(keys[0], /^[0-9a-f-]{36}$/);
+  assert.equal((await students([name])).length, 1, 'the repeat made no second student');
+  assertNoProblems(ctx.browser);
+});

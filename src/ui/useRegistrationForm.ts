@@ -40,6 +40,8 @@ export type SaveSteps<T> = {
   leave?: () => void;
   /** Offline, or without an answer, the record waits in this outbox instead. */
   outbox?: OutboxPlace<T>;
+  /** Asked once the checks pass, before anything is sent: false keeps the form as it is. */
+  confirm?: (record: T) => Promise<boolean>;
 };
 
 export function useRegistrationForm<T extends object>(
@@ -91,6 +93,8 @@ export function useRegistrationForm<T extends object>(
       return;
     }
     await submit.run(async (onUploadProgress) => {
+      // Inside the one flight: Save and Reset wait while the question is open.
+      if (steps.confirm && !(await steps.confirm(record))) return;
       const key = writeKey.current(record);
       const later = steps.outbox && sendsLater();
       const result = later

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { StudentRecord } from '../../../contract/students';
+import { reportServerRoot } from '../../api/config';
 import { outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
 import { readDraft, writeDraft } from '../../api/device/drafts';
@@ -9,6 +11,7 @@ import { navigationRef } from '../../app/navigation';
 import { deviceFiles } from '../../test/deviceFiles';
 import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
 import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { choosePhoto } from '../../ui/photo';
 import { StudentReg } from './StudentRegistrationScreen';
@@ -412,6 +415,8 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
     expect(screen.getByText('Submitting form...')).toBeTruthy();
+    // The captain's students are looked at for a duplicate first.
+    await waitFor(() => expect(s.requests.some((r) => r.method === 'POST')).toBe(true));
     await act(async () => answer({ status: 200, data: { ok: 1 } }));
     expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
@@ -558,5 +563,70 @@ describe('drafts', () => {
     await waitFor(async () =>
       expect((await readDraft(7, 'student'))?.record).toMatchObject({ Stud_Full_Name: 'Asha' }),
     );
+  });
+});
+
+describe('a likely duplicate', () => {
+  const MINE = `GET ${reportServerRoot()}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7`;
+  const asha = wholeRecord(StudentRecord, {
+    stud_Full_Name: 'asha nayak',
+    dob: '2009-03-07',
+    contact1: '9000000000',
+    stud_Regd_No: 'REG0042',
+  });
+  const saved = {
+    status: 200,
+    data: { statusCode: 200, message: 'ok', stud_Id: 9, stud_Regd_No: 'R9', student_User_Id: 'S9' },
+  };
+
+  test.each([
+    ['Cancel', 0],
+    ['Register anyway', 1],
+  ])('is asked about before sending; "%s"', async (button, posts) => {
+    const s = server({
+      [MINE]: { status: 200, data: [asha] },
+      'POST /student/Add_student_Registration': saved,
+    });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Possible duplicate',
+      'A student with this name and date of birth is already registered (REG0042). Register anyway?',
+    ]);
+    const pressed = (alert.mock.calls[0][2] as { text: string; onPress: () => void }[]).find(
+      (b) => b.text === button,
+    );
+    await act(async () => pressed?.onPress());
+    await waitFor(() => expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(posts));
+    expect(screen.queryByText('route:Captain Home') === null).toBe(true);
+  });
+
+  test('one waiting in the outbox counts too; another child is not asked about', async () => {
+    const s = server({
+      [MINE]: { status: 200, data: [] },
+      'POST /student/Add_student_Registration': 'no-answer',
+    });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('Saved on this device');
+    act(() => alert.mock.calls[0][2][0].onPress());
+    screen.unmount();
+
+    await openForm();
+    await fillValid();
+    fireEvent.changeText(screen.getByLabelText('Contact No. 1'), '9876543210');
+    pickDob(new Date(2011, 0, 1, 12));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert.mock.calls[1][1]).toBe(
+      'A student with this name and contact number is already waiting to be sent. Register anyway?',
+    );
+    expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/alert';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
 import { RegistrationForm } from '../../ui/RegistrationForm';
 import { useLoad } from '../../ui/useLoad';
+import { confirmNewStudent } from './duplicateStudent';
 import {
   courseOptions,
   emptyForm,
@@ -68,6 +69,7 @@ export function StudentReg() {
         // "OK" of the success alert empties the form and goes back.
         empty: 'on-ok',
         leave: () => navigation.goBack(),
+        confirm: (record) => confirmNewStudent(record, userId),
         outbox: {
           kind: 'student',
           account: userId,
