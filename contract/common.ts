@@ -96,6 +96,8 @@ export type Outcome = Static<typeof Outcome>;
 export const WRITE_KEY_HEADER = 'Idempotency-Key';
 /** Set ("true") on an answer given again for a repeated write key. */
 export const WRITE_KEY_REPLAYED_HEADER = 'Idempotent-Replayed';
+/** The refusals that every write taking a key may answer for it. */
+export const writeKeyRefusals = { 400: Refusal, 409: Refusal, 422: Refusal };
 
 /** An HTTP method of the wire. */
 export type Method = 'GET' | 'POST';

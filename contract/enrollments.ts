@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, Outcome, RowId, type Id } from './common';
+import { call, Outcome, RowId, type Id, writeKeyRefusals } from './common';
 
 // Enrolments of students into institutes' courses.
 
@@ -47,7 +47,7 @@ export const enrollmentCalls = {
     method: 'POST',
     route: '/Student_EnrollmentAPI/Add_Student_Enrollment',
     body: AddEnrollmentBody,
-    response: { 200: AddEnrollmentAnswer },
+    response: { 200: AddEnrollmentAnswer, ...writeKeyRefusals },
   }),
   byCaptain: call({
     method: 'GET',

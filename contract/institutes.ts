@@ -1,6 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, FirstQuery, listPath, Nullable, OneOf, Refusal, type ListPage } from './common';
+import {
+  call,
+  FirstQuery,
+  listPath,
+  Nullable,
+  OneOf,
+  type ListPage,
+  writeKeyRefusals,
+} from './common';
 
 // Institutes and the sub-courses each offers at its own price.
 
@@ -92,7 +100,7 @@ export const instituteCalls = {
   create: call({
     method: 'POST',
     route: '/Institute_RegistrationAPI/Create_Institute_Registration',
-    response: { 200: CreateInstituteAnswer, 400: Refusal },
+    response: { 200: CreateInstituteAnswer, ...writeKeyRefusals },
   }),
 };
 

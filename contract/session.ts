@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, Nullable, Outcome, Refusal } from './common';
+import { call, Nullable, Outcome, Refusal, writeKeyRefusals } from './common';
 
 // Signing in, changing one's password and signing out.
 
@@ -98,7 +98,7 @@ export const sessionCalls = {
     route: '/Authentication/Changed_Password',
     body: ChangePasswordBody,
     // 429: wrong old passwords count as failed sign-ins (the device's proof may go along).
-    response: { 200: Outcome, 400: Refusal, 403: Refusal, 429: Refusal },
+    response: { 200: Outcome, 403: Refusal, 429: Refusal, ...writeKeyRefusals },
   }),
   logout: call({
     method: 'POST',

@@ -9,6 +9,7 @@ import {
   RowId,
   type Id,
   type ListPage,
+  writeKeyRefusals,
 } from './common';
 
 // Students, the courses each asked for, and the look-ups of the enrolment screen.
@@ -108,7 +109,7 @@ export const studentCalls = {
   add: call({
     method: 'POST',
     route: '/student/Add_student_Registration',
-    response: { 200: AddStudentAnswer, 400: Refusal },
+    response: { 200: AddStudentAnswer, ...writeKeyRefusals },
   }),
   list: call({
     method: 'GET',

@@ -6,10 +6,10 @@ import {
   listPath,
   Nullable,
   Outcome,
-  Refusal,
   RowId,
   type Id,
   type ListPage,
+  writeKeyRefusals,
 } from './common';
 
 // Teachers (the wire calls them faculty) and the fee of a course with its teachers.
@@ -89,7 +89,7 @@ export const teacherCalls = {
   register: call({
     method: 'POST',
     route: '/teacher/register',
-    response: { 201: RegisterTeacherAnswer, 400: Refusal },
+    response: { 201: RegisterTeacherAnswer, ...writeKeyRefusals },
   }),
 };
 

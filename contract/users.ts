@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, FirstQuery, listPath, Refusal, type ListPage } from './common';
+import { call, FirstQuery, listPath, type ListPage, writeKeyRefusals } from './common';
 import { ACCOUNT_FIELDS } from './session';
 
 // The account directory and new accounts.
@@ -36,7 +36,7 @@ export const userCalls = {
   create: call({
     method: 'POST',
     route: '/UserAPI/Create_User',
-    response: { 201: CreateUserAnswer, 400: Refusal, 409: Refusal },
+    response: { 201: CreateUserAnswer, ...writeKeyRefusals },
   }),
 };
 

@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
-import type { Call } from '../contract/common';
+import { WRITE_KEY_HEADER, type Call } from '../contract/common';
 import { mainCalls, paths, reportServerCalls } from '../contract/index';
 import { InstituteList, InstituteSummaryList } from '../contract/institutes';
 import { StudentSummary } from '../contract/students';
@@ -144,6 +144,23 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     'a refused student registration',
     400,
     () => postForm(paths.addStudent, captain, form(validStudent({ Contact1: '12' }))),
+  ],
+  [
+    'students.add',
+    'a student registration under a write key used for another one',
+    422,
+    async () => {
+      const headers = { [WRITE_KEY_HEADER]: 'contract-key-1' };
+      const send = (name: string) =>
+        call(`${s.api}${paths.addStudent}`, {
+          method: 'POST',
+          token: captain,
+          headers,
+          body: form(validStudent({ Stud_Full_Name: name })),
+        });
+      expect((await send('Keyed Once')).status).toBe(200);
+      return send('Keyed Twice');
+    },
   ],
   [
     'institutes.create',

@@ -19,8 +19,8 @@ import { fingerprint, keyHash, seal, unseal, type Fingerprint } from './sealing'
 // claim with no record behind it, which a repeat takes over once it is stale. A slow holder
 // whose claim was taken over cannot commit its record afterwards: its transaction stores the
 // outcome only while the claim is still its own, and rolls back otherwise. Refusals (4xx),
-// which write nothing, store their outcome as they are answered; a server error (5xx)
-// releases the key so that a repeat runs again.
+// which write nothing, store their outcome as they are answered; a server error (5xx) or a
+// "wait and try again" (429) releases the key so that a repeat runs again.
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -193,7 +193,8 @@ async function afterAnswer(request: FastifyRequest, reply: FastifyReply, payload
         ? payload.toString()
         : undefined;
   try {
-    if (reply.statusCode >= 500 || text === undefined)
+    // A server error, or a wait asked for (429), is not the write's outcome: a repeat runs.
+    if (reply.statusCode >= 500 || reply.statusCode === 429 || text === undefined)
       await p.data.writeKeys.release(p.userId, p.keyHash, claim);
     else
       await p.data.writeKeys.finish(
