@@ -8,6 +8,7 @@
 // - the enrolment screen's student drop-down against the bound of six requests in flight
 //   (scripts/bench-enrolment.mjs).
 // - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
+// - one keystroke in the student form with drafts kept against without (scripts/bench-drafts.mjs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,7 @@ import { ADMIN, startServers } from '../e2e/servers.mjs';
 import { benchBundle } from './bench-bundle.mjs';
 import { benchEnrolment } from './bench-enrolment.mjs';
 import { benchDirectories } from './bench-directories.mjs';
+import { benchDrafts } from './bench-drafts.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
@@ -169,6 +171,7 @@ try {
   }
   if (wanted('enrolment')) await benchEnrolment(browser, RUNS);
   if (wanted('directories')) await benchDirectories(browser);
+  if (wanted('drafts')) await benchDrafts(browser);
 } finally {
   await browser.close();
 }
