@@ -7,6 +7,9 @@ import type { FormRecord } from './formState';
 // A form's draft: what it holds is kept on the device a short pause after each change (never on
 // the keystroke itself), and brought back when the form opens again for the same account.
 
+/** What a draft is kept from: the form's record, whether it holds input, and its restore. */
+export type DraftSource<T> = Pick<FormRecord<T>, 'record' | 'dirty' | 'load'>;
+
 /** The pause after the last change before the draft is written. */
 export const DRAFT_PAUSE_MS = 400;
 
@@ -36,7 +39,7 @@ export type Draft = {
  * is told (to follow up what depends on it, such as the districts of its state).
  */
 export function useDraft<T extends object>(
-  form: FormRecord<T>,
+  form: DraftSource<T>,
   settings: DraftSettings | undefined,
   onRestore?: (record: T) => void,
 ): Draft {

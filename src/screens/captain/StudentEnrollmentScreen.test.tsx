@@ -5,11 +5,13 @@ import { Alert, Image } from 'react-native';
 import { AddEnrollmentAnswer } from '../../../contract/enrollments';
 import { StudentCourses, StudentSummary } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
+import { readDraft } from '../../api/device/drafts';
 import { mediaAddress } from '../../api/media';
 import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { TIRELImages } from '../../ui/images';
+import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
 import { StudentEnrollmentScreen } from './StudentEnrollmentScreen';
 
 let alert: jest.SpyInstance;
@@ -362,4 +364,39 @@ test('after a success the student is asked for afresh: his remaining courses sho
   choose('student', '0');
   expect(await screen.findByTestId(`${ID}.course.0`)).toHaveTextContent(/^Piano \(Music\)/);
   expect(screen.queryByText(/Guitar/)).toBeNull();
+});
+
+test('the choices are kept as a draft: reopened, the same student, institute and course, until enrolled', async () => {
+  const fake = server({
+    'POST /Student_EnrollmentAPI/Add_Student_Enrollment': enrolled({
+      statusCode: 200,
+      message: 'done',
+    }),
+  });
+  await open();
+  choose('student', '0');
+  await screen.findByTestId(`${ID}.institute.select`);
+  choose('institute', '1');
+  choose('course', '1');
+  expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
+  await waitFor(async () =>
+    expect((await readDraft(7, 'enrollment'))?.record).toEqual({
+      student: { label: 'ID: STU1 (Asha)', value: 1 },
+      institute: 2,
+      course: 5,
+    }),
+  );
+  screen.unmount();
+
+  await open();
+  expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹900');
+  expect(screen.getByTestId(`${ID}.draft.notice`)).toBeTruthy();
+  expect(screen.getByTestId(`${ID}.teacher`)).toHaveTextContent(/Teacher: Piya/);
+  fireEvent.press(screen.getByTestId(`${ID}.enroll.button`));
+  await waitFor(() => expect(alerts()).toEqual([['Success', 'Student enrolled successfully']]));
+  expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([
+    JSON.stringify({ student_Id: 1, institute_Id: 2, sub_Course_Id: 5, created_By: 7 }),
+  ]);
+  await act(async () => new Promise((r) => setTimeout(r, DRAFT_PAUSE_MS + 50)));
+  expect(await readDraft(7, 'enrollment')).toBeUndefined();
 });

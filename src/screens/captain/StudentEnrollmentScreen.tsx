@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addEnrollment } from '../../api/enrollments';
@@ -8,11 +8,13 @@ import { singleStudent, studentCourses, type StudentCourses } from '../../api/st
 import { priceAndTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
+import { DraftNotice } from '../../ui/DraftNotice';
 import { SelectField } from '../../ui/fields';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { colors, fontSize, radius, space } from '../../ui/theme';
+import { useDraft } from '../../ui/useDraft';
 import { useLoad } from '../../ui/useLoad';
 import {
   courseLines,
@@ -21,9 +23,15 @@ import {
   openCourses,
   type InstituteOption,
 } from './enrollment';
-import { enrollmentBody, enrollmentReducer, initialEnrollment } from './enrollmentState';
+import {
+  enrollmentBody,
+  enrollmentReducer,
+  initialEnrollment,
+  type EnrollmentChoices,
+} from './enrollmentState';
 
 const ID = 'studentenrollment';
+const NO_FILES: readonly string[] = [];
 
 /**
  * Enrols a registered student into one course at one institute. Each choice asks its lookups
@@ -36,6 +44,26 @@ export function StudentEnrollmentScreen() {
   const [state, dispatch] = useReducer(enrollmentReducer, initialEnrollment);
   const { student, details, name, institutes, institute, courses, course, teacher } = state;
   const enrolling = useSingleFlight();
+
+  // The choices are kept as the captain's draft; while a draft's institute and course wait for
+  // the student's details, the draft keeps them.
+  const { restoring } = state;
+  const choices = useMemo<EnrollmentChoices>(
+    () => ({
+      student,
+      institute: institute?.value ?? restoring?.institute,
+      course: course?.value ?? restoring?.course,
+    }),
+    [student, institute, course, restoring],
+  );
+  const draft = useDraft(
+    {
+      record: choices,
+      dirty: choices.student !== undefined,
+      load: (kept: EnrollmentChoices) => dispatch({ type: 'restore', choices: kept }),
+    },
+    { form: 'enrollment', account: userId, files: NO_FILES },
+  );
 
   const listFailed = students.state.status === 'failed';
   useEffect(() => {
@@ -83,7 +111,10 @@ export function StudentEnrollmentScreen() {
     }
     await enrolling.run(async () => {
       const outcome = enrollmentOutcome(await addEnrollment(body));
-      if (outcome.enrolled) dispatch({ type: 'enrolled' });
+      if (outcome.enrolled) {
+        draft.drop();
+        dispatch({ type: 'enrolled' });
+      }
       showAlert(outcome.title, outcome.message);
     });
   }
@@ -96,6 +127,7 @@ export function StudentEnrollmentScreen() {
 
   return (
     <FormScreen title="Student Enrollment" testID={ID}>
+      <DraftNotice restoredAt={draft.restoredAt} testID={ID} />
       <SelectField
         label="Select Student ID"
         options={studentOptions}

@@ -231,3 +231,43 @@ test('the enrolment body: all three choices in the server order, else nothing to
   expect(enrollmentBody(run([...ready, institute(2)]), 7)).toBeUndefined();
   expect(enrollmentBody(run([student(1)]), 7)).toBeUndefined();
 });
+
+describe('a draft brought back', () => {
+  const restore = (institute?: number, course?: number): Step => ({
+    type: 'restore',
+    choices: { student: { label: 'Student 1', value: 1 }, institute, course },
+  });
+  test.each<[string, Step[], Partial<ReturnType<typeof view>>]>([
+    [
+      "its institute and course are chosen once the student's details are in, and the fee asked",
+      [restore(2, 5), detailsOf(1, details)],
+      { student: 'Student 1', institute: 'Inst 2', course: 5, busy: ['name', 'price'] },
+    ],
+    [
+      'an institute no longer offered leaves both unchosen',
+      [restore(9, 5), detailsOf(1, details)],
+      { institute: undefined, course: undefined, busy: ['name'] },
+    ],
+    [
+      'a course no longer offered at the institute leaves the course unchosen',
+      [restore(2, 99), detailsOf(1, details)],
+      { institute: 'Inst 2', course: undefined, busy: ['name'] },
+    ],
+    [
+      'failed details alert as ever and forget the draft’s choices',
+      [restore(2, 5), detailsOf(1, down)],
+      { institute: undefined, alerts: ['Failed to fetch student details'] },
+    ],
+    [
+      "another student chosen meanwhile: the draft's choices are not made for him",
+      [restore(1, 4), student(2), detailsOf(2, details)],
+      { student: 'Student 2', institute: undefined, course: undefined },
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(view(run(steps))).toMatchObject(expected);
+  });
+
+  test('waits with its choices until the details are in', () => {
+    expect(run([restore(2, 5)]).restoring).toEqual({ institute: 2, course: 5 });
+  });
+});

@@ -38,10 +38,17 @@ export type EnrollmentState = {
   asking: { details?: StudentLookup; name?: StudentLookup; price?: PriceLookup };
   /** Messages of "Error" alerts not shown yet, oldest first. */
   alerts: string[];
+  /** A draft's institute and course, chosen again as soon as the student's details are in. */
+  restoring?: { institute?: Id; course?: Id };
 };
+
+/** What a draft of the enrolment keeps: the student, and the institute and course chosen. */
+export type EnrollmentChoices = { student?: Option<Id>; institute?: Id; course?: Id };
 
 export type EnrollmentAction =
   | { type: 'chooseStudent'; option: Option<Id> }
+  /** A draft brought back: its student chosen, its institute and course once they can be. */
+  | { type: 'restore'; choices: EnrollmentChoices }
   | { type: 'chooseInstitute'; option: Option }
   | { type: 'chooseCourse'; option: Option }
   | { type: 'details'; lookup: StudentLookup; result: Result<StudentCourses> }
@@ -75,6 +82,18 @@ function withCourse(state: EnrollmentState, course: CourseOption | undefined): E
   return { ...state, course, teacher: undefined, asking: { ...state.asking, price } };
 }
 
+/** The draft's institute and course chosen again, when the student's details still offer them. */
+function resumed(state: EnrollmentState, pending: EnrollmentState['restoring']): EnrollmentState {
+  const at = pending?.institute;
+  if (!hasValue(at) || !state.institutes.some((i) => i.value === at)) return state;
+  const next = enrollmentReducer(state, {
+    type: 'chooseInstitute',
+    option: { label: '', value: at },
+  });
+  const course = next.course ? undefined : next.courses.find((c) => c.value === pending?.course);
+  return course ? withCourse(next, course) : next;
+}
+
 function alerted(state: EnrollmentState, message: string): EnrollmentState {
   return { ...state, alerts: [...state.alerts, message] };
 }
@@ -96,6 +115,12 @@ export function enrollmentReducer(
         asking: { details: { studentId }, name: { studentId } },
       };
     }
+    case 'restore': {
+      const { student, institute, course } = action.choices;
+      if (!student) return state;
+      const chosen = enrollmentReducer(state, { type: 'chooseStudent', option: student });
+      return chosen.asking.details ? { ...chosen, restoring: { institute, course } } : chosen;
+    }
     case 'chooseInstitute': {
       const institute = state.institutes.find((i) => i.value === action.option.value);
       const courses = courseOptions(state.details, institute?.value);
@@ -112,10 +137,17 @@ export function enrollmentReducer(
     case 'details': {
       if (action.lookup !== state.asking.details) return state;
       const asking = { ...state.asking, details: undefined };
+      const { restoring } = state;
       if (action.result.kind !== 'ok')
-        return alerted({ ...state, asking }, 'Failed to fetch student details');
+        return alerted(
+          { ...state, asking, restoring: undefined },
+          'Failed to fetch student details',
+        );
       const details = action.result.data;
-      return { ...state, asking, details, institutes: instituteOptions(details) };
+      return resumed(
+        { ...state, asking, details, institutes: instituteOptions(details), restoring: undefined },
+        restoring,
+      );
     }
     case 'name': {
       if (action.lookup !== state.asking.name) return state;
