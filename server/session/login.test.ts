@@ -14,6 +14,7 @@ import {
 import { startProcess } from '../test/processes';
 import { addressKey, afterFailure, clientAddress, throttledMessage } from './throttle';
 import { readConfig, type ServerConfig } from '../config';
+import { pruneOnce } from '../housekeeping';
 import { DEVICE_PROOF_HEADER } from '../../contract/session';
 
 jest.setTimeout(120_000);
@@ -266,6 +267,41 @@ describe('throttling on one server', () => {
       later(s.config.login.knownDeviceIdleMs + 1);
       await failTimes(3, 'guarded', from(62));
       expectThrottled(await attempt(s.api, 'guarded', 'guarded-pass', from(60), own));
+    });
+
+    test('an account keeps its most recently used devices, and those unused too long are pruned', async () => {
+      await addAccount(s.data, 'collector', hashPasswordSync('collector-pass'));
+      const user = (await s.data.accounts.userByName('collector'))!;
+      const now = Date.now();
+      const idle = s.config.login.knownDeviceIdleMs;
+      const devices = s.data.knownDevices;
+      await s.data.transaction(async (tx) => {
+        for (const [hash, at] of [
+          ['stale', now - idle - 1],
+          ['older', now - 2000],
+          ['newer', now - 1000],
+        ] as const)
+          await tx.knownDevices.remember(hash, user.user_id, at, 2);
+      });
+      // The third device ended the least recently used one.
+      expect(await devices.userOf('stale', 'collector', 0)).toBeUndefined();
+      expect(await devices.userOf('older', 'collector', 0)).toBe(user.user_id);
+      await s.data.transaction((tx) =>
+        tx.knownDevices.remember('renewed', user.user_id, now, 2, 'older'),
+      );
+      expect(await devices.userOf('older', 'collector', 0)).toBeUndefined();
+      await s.data.db
+        .updateTable('known_devices')
+        .set({ last_used_at: now - idle - 1 })
+        .where('proof_hash', '=', 'newer')
+        .execute();
+      await pruneOnce(s.data, s.config, now);
+      const left = await s.data.db
+        .selectFrom('known_devices')
+        .select('proof_hash')
+        .where('user_id', '=', user.user_id)
+        .execute();
+      expect(left).toEqual([{ proof_hash: 'renewed' }]);
     });
 
     test('wrong old passwords of a password change count as failed sign-ins', async () => {
