@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { InstituteRecord } from '../../../contract/institutes';
+import { readDraft } from '../../api/device/drafts';
 import type { PickedPhoto } from '../../api/multipart';
+import { deviceFiles } from '../../test/deviceFiles';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
@@ -225,4 +227,27 @@ test.each([
   expect(screen.getByLabelText('Name').props.value).toBe('Mira Sen');
   expect(screen.getByText('01-05-1990')).toBeTruthy();
   expect(screen.getByTestId(`${ID}.passbookscan.preview`)).toBeTruthy();
+});
+
+test('the draft keeps the photo and the scans, each picture once, and brings them back', async () => {
+  server();
+  await openForm();
+  pick(`${ID}.photo`, { uri: 'file:///me.jpg', type: 'image/png', name: 'me.jpg' });
+  pick(`${ID}.panscan.button`, { uri: 'file:///p.jpg', name: 'pan.jpg' });
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Mira');
+  await waitFor(async () =>
+    expect((await readDraft(5, 'account'))?.record).toMatchObject({ User_Full_Name: 'Mira' }),
+  );
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Mira Sen');
+  await waitFor(async () =>
+    expect((await readDraft(5, 'account'))?.record).toMatchObject({ User_Full_Name: 'Mira Sen' }),
+  );
+  expect([...deviceFiles().values()].sort()).toEqual(['file:///me.jpg', 'file:///p.jpg']);
+  screen.unmount();
+
+  await openForm();
+  expect(await screen.findByDisplayValue('Mira Sen')).toBeTruthy();
+  expect(screen.getByTestId(`${ID}.photo.preview`)).toBeTruthy();
+  expect(screen.getByTestId(`${ID}.panscan.name`)).toHaveTextContent('pan.jpg');
+  expect(screen.queryByTestId(`${ID}.aadharscan.name`)).toBeNull();
 });
