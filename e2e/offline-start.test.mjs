@@ -132,3 +132,22 @@ test('a new build takes over at the next load and says so once; the old copy is 
   await page.context().close();
   onlyOfflineProblems();
 });
+
+test('a page left open finds a new build when the network comes back', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  const before = await buildOf(page);
+  await pageUntil(page, keepsOnly, before);
+
+  const next = newBuild('\nbuild found on reconnecting');
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await pageUntil(page, keepsOnly, next);
+  // The open page runs on; the next load is the new build.
+  assert.equal(await buildOf(page), before);
+  await page.reload();
+  await page.getByTestId('update.notice').waitFor(SLOW);
+  assert.equal(await buildOf(page), next);
+  await page.context().close();
+  onlyOfflineProblems();
+});

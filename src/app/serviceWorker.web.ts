@@ -1,11 +1,15 @@
 import { Workbox } from 'workbox-window';
 
+import { onConnectivityChange } from '../api/connectivity';
 import { debugLog } from '../api/log';
 import { pageBuildId } from './pageBuild.web';
 
 // The service worker keeps the web app's files so that a reload without a network opens the
 // app. Only a page made by the web build registers it: that build stamps its identity into the
 // page and writes the worker beside it (a development server has neither).
+
+/** How often a page left open looks for a new build. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function workerWanted(): boolean {
   return (
@@ -29,4 +33,14 @@ export function registerWorker(): void {
     .catch((error: unknown) =>
       debugLog('The offline copy of the app was not set up:', String(error)),
     );
+  // The browser looks for a new worker only when a page is loaded: a page left open for days
+  // also looks when the network comes back, and every hour.
+  const look = () =>
+    void worker
+      .update()
+      .catch((error: unknown) => debugLog('No new version could be looked for:', String(error)));
+  onConnectivityChange((online) => {
+    if (online) look();
+  });
+  setInterval(look, UPDATE_CHECK_MS);
 }
