@@ -151,3 +151,41 @@ test('a page left open finds a new build when the network comes back', async () 
   await page.context().close();
   onlyOfflineProblems();
 });
+
+/** True in the page once the device keeps a draft of the student form holding `name`. */
+function draftKept(name) {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('tirel-device');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('values')) return resolve(false);
+      const all = db.transaction('values', 'readonly').objectStore('values').getAll();
+      all.onsuccess = () => resolve(JSON.stringify(all.result).includes(name));
+    };
+  });
+}
+
+test('a form in the middle of being filled comes back from a reload without a network', async () => {
+  const page = await ctx.browser.newPage();
+  // The page asks before a form with unsaved input is left; the reload goes ahead.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openApp(page, ctx.servers.base);
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  await offlineReady(page);
+  await page.getByTestId('captainhome.action.student').click();
+  await page.getByTestId('studentregistration.screen').waitFor(SLOW);
+  const name = `Offline Start ${Date.now()}`;
+  await page.getByTestId('studentregistration.name.input').fill(name);
+  await pageUntil(page, draftKept, name);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId('studentregistration.screen').waitFor(SLOW);
+  assert.match(new URL(page.url()).pathname, /^\/students\/new$/);
+  const field = page.getByTestId('studentregistration.name.input');
+  await page.waitForFunction((el) => el.value !== '', await field.elementHandle(), SLOW);
+  assert.equal(await field.inputValue(), name);
+  await page.context().close();
+  onlyOfflineProblems();
+});
