@@ -95,7 +95,10 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // The web app may send write keys (reflected from the preflight like every request header)
   // and read whether an answer was given again for one.
-  await main.register(cors, { origin: true, exposedHeaders: [WRITE_KEY_REPLAYED_HEADER] });
+  await main.register(cors, {
+    origin: true,
+    exposedHeaders: [WRITE_KEY_REPLAYED_HEADER, 'Retry-After'],
+  });
   // Multipart bodies are parsed only on the routes that take them (see formRoutes).
   lookupRoutes(main, ctx);
   dashboardRoutes(main, ctx);

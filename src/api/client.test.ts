@@ -51,6 +51,10 @@ beforeAll(async () => {
   main = await startServer((req, res, body) => {
     if (req.url === '/api/fails-500') return json(res, 500, { message: 'Database unavailable' });
     if (req.url === '/api/missing') return json(res, 404, { message: 'No such thing' });
+    if (req.url === '/api/still-saving') {
+      res.writeHead(409, { 'Content-Type': 'application/json', 'Retry-After': '1' });
+      return res.end(JSON.stringify({ message: 'Still being saved' }));
+    }
     if (req.url === '/api/plain-404') {
       res.writeHead(404, 'Not Found');
       return res.end('nope');
@@ -103,12 +107,14 @@ describe('failure kinds', () => {
   });
 
   test.each([
-    ['/fails-500', 500, 'Database unavailable'],
-    ['/missing', 404, 'No such thing'],
-    ['/plain-404', 404, undefined],
-  ])('%s reaches the caller as an answered failure', async (path, status, message) => {
+    ['/fails-500', 500, 'Database unavailable', undefined],
+    ['/missing', 404, 'No such thing', undefined],
+    ['/plain-404', 404, undefined, undefined],
+    ['/still-saving', 409, 'Still being saved', 1],
+  ])('%s reaches the caller as an answered failure', async (path, status, message, retryAfter) => {
     const result = await client().get(path);
     expect(result).toMatchObject({ kind: 'answered', status, message });
+    expect(result.kind === 'answered' ? result.retryAfter : 'not answered').toBe(retryAfter);
   });
 
   test.each([

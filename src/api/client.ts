@@ -30,6 +30,8 @@ export type AnsweredFailure = {
   body: unknown;
   /** The `message` field of the answer's body, when it has one. */
   message?: string;
+  /** The answer's `Retry-After` in seconds, when it has one: the server asks to try again. */
+  retryAfter?: number;
 };
 export type Failure =
   | AnsweredFailure
@@ -84,6 +86,7 @@ export function toFailure(error: unknown): Failure {
       statusText: e.response.statusText ?? '',
       body: e.response.data,
       message: serverMessage(e.response.data),
+      ...retryAfterOf(e.response.headers),
     };
   }
   if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) {
@@ -93,6 +96,16 @@ export function toFailure(error: unknown): Failure {
     return { kind: 'no-answer', description: e.message };
   }
   return { kind: 'not-sent', description: e.message };
+}
+
+/** The `Retry-After` header in whole seconds (the delay form; a date is not used here). */
+function retryAfterOf(headers: unknown): { retryAfter?: number } {
+  const raw =
+    headers && typeof headers === 'object'
+      ? (headers as Record<string, unknown>)['retry-after']
+      : undefined;
+  const seconds = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
+  return Number.isFinite(seconds) ? { retryAfter: seconds } : {};
 }
 
 function describe(error: unknown): string {

@@ -23,5 +23,14 @@ export function newWriteKey(): string {
  */
 export function keepsWriteKey(result: Result<unknown>): boolean {
   if (result.kind !== 'answered') return result.kind !== 'ok';
-  return result.status >= 500;
+  return result.status >= 500 || stillBeingSaved(result);
+}
+
+/**
+ * A 409 that asks to try again (`Retry-After`) is the server still saving an earlier send of
+ * the same record under this key: its outcome is not known yet, so the key stays, and a new
+ * key would make a second record. A 409 without it is a refusal (an e-mail already used, say).
+ */
+export function stillBeingSaved(result: Result<unknown>): boolean {
+  return result.kind === 'answered' && result.status === 409 && result.retryAfter !== undefined;
 }

@@ -47,6 +47,23 @@ export function showAlert(
   publish([...queue, { id: nextId++, title, message, buttons: list, options }]);
 }
 
+/**
+ * Asks a question with a cancel button and a confirm button; resolves true when the confirm
+ * button is pressed, false when the question is cancelled (Escape included).
+ */
+export function askAlert(
+  title: string,
+  message: string,
+  buttons: { cancel: string; confirm: string },
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(title, message, [
+      { text: buttons.cancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: buttons.confirm, onPress: () => resolve(true) },
+    ]);
+  });
+}
+
 function close(alert: PendingAlert, button?: AlertButton): void {
   publish(queue.filter((a) => a.id !== alert.id));
   button?.onPress?.();

@@ -40,8 +40,11 @@ export type SaveSteps<T> = {
   leave?: () => void;
   /** Offline, or without an answer, the record waits in this outbox instead. */
   outbox?: OutboxPlace<T>;
-  /** Asked once the checks pass, before anything is sent: false keeps the form as it is. */
-  confirm?: (record: T) => Promise<boolean>;
+  /**
+   * Asked once the checks pass, before anything is sent: true goes on at once; a question
+   * answered false keeps the form as it is.
+   */
+  confirm?: (record: T) => true | Promise<boolean>;
 };
 
 export function useRegistrationForm<T extends object>(
@@ -93,8 +96,9 @@ export function useRegistrationForm<T extends object>(
       return;
     }
     await submit.run(async (onUploadProgress) => {
-      // Inside the one flight: Save and Reset wait while the question is open.
-      if (steps.confirm && !(await steps.confirm(record))) return;
+      // Inside the one flight: Save and Reset wait while a question is open.
+      const go = steps.confirm?.(record) ?? true;
+      if (go !== true && !(await go)) return;
       const key = writeKey.current(record);
       const later = steps.outbox && sendsLater();
       const result = later

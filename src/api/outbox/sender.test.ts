@@ -289,6 +289,12 @@ test.each([
     { kind: 'refused', message: 'Taken' },
   ],
   [
+    // The server is still saving an earlier try under the same key: try again, same key.
+    { kind: 'answered', status: 409, statusText: '', body: {}, message: 'Saving', retryAfter: 1 },
+    'student',
+    { kind: 'retry', network: false },
+  ],
+  [
     { kind: 'answered', status: 422, statusText: '', body: {} },
     'institute',
     { kind: 'refused', message: 'Refused by the server (422).' },

@@ -6,6 +6,7 @@ import { createInstitute } from '../institutes';
 import { debugLog } from '../log';
 import type { Part } from '../multipart';
 import { addStudent } from '../students';
+import { stillBeingSaved } from '../writeKey';
 import { registerTeacher } from '../teachers';
 import { createUser } from '../users';
 import {
@@ -79,6 +80,8 @@ export function verdictOf(kind: OutboxKind, result: Result<unknown>): Verdict {
   }
   if (result.kind === 'answered') {
     if (result.status === 401) return { kind: 'unauthorized' };
+    if (stillBeingSaved(result))
+      return { kind: 'retry', message: result.message ?? 'Still being saved.', network: false };
     if (result.status < 500)
       return {
         kind: 'refused',

@@ -604,6 +604,19 @@ describe('a likely duplicate', () => {
     expect(screen.queryByText('route:Captain Home') === null).toBe(true);
   });
 
+  test("a save does not wait for the captain's list: one still loading is left out", async () => {
+    const s = server({
+      [MINE]: () => new Promise<never>(() => undefined),
+      'POST /student/Add_student_Registration': saved,
+    });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7, 12));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    expect(s.requests.filter((r) => r.url.includes('CourseList_With_Duplicates'))).toHaveLength(1);
+  });
+
   test('one waiting in the outbox counts too; another child is not asked about', async () => {
     const s = server({
       [MINE]: { status: 200, data: [] },

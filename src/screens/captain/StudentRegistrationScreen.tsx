@@ -12,7 +12,7 @@ import { showAlert } from '../../ui/alert';
 import { STUDENT_PHOTO } from '../../ui/photoTypes';
 import { RegistrationForm } from '../../ui/RegistrationForm';
 import { useLoad } from '../../ui/useLoad';
-import { confirmNewStudent } from './duplicateStudent';
+import { useDuplicateCheck } from './duplicateStudent';
 import {
   courseOptions,
   emptyForm,
@@ -47,6 +47,7 @@ export function StudentReg() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
   const initial = useLoad(fetchInitialData, [], { label: 'initial data' });
+  const notDuplicate = useDuplicateCheck(userId);
 
   const failed = initial.state.status === 'failed' && !endedSession(initial.state.failure);
   useEffect(() => {
@@ -69,7 +70,7 @@ export function StudentReg() {
         // "OK" of the success alert empties the form and goes back.
         empty: 'on-ok',
         leave: () => navigation.goBack(),
-        confirm: (record) => confirmNewStudent(record, userId),
+        confirm: notDuplicate,
         outbox: {
           kind: 'student',
           account: userId,

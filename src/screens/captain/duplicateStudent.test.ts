@@ -21,6 +21,7 @@ test.each([
     { by: 'contact', regdNo: 'REG0007' },
   ],
   ['one waiting in the outbox', 'Ravi Das', '2010-01-01', '', { by: 'dob', regdNo: undefined }],
+  ['the same name with accents', 'Āsha Nāyak', '2009-03-07', '', { by: 'dob', regdNo: 'REG0007' }],
   ['same day of birth, another name', 'Asha Naik', '2009-03-07', '9876543210', undefined],
   ['same name only', 'Asha Nayak', '2012-12-12', '9000000000', undefined],
   ['nothing typed to compare but the name', 'Asha Nayak', '', '', undefined],

@@ -1,7 +1,10 @@
-import { outboxItems, type OutboxItem } from '../../api/outbox/store';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { onOutboxChange, outboxItems, type OutboxItem } from '../../api/outbox/store';
 import { reportStudents } from '../../api/reports';
 import type { StudentRecord } from '../../api/students';
-import { showAlert } from '../../ui/alert';
+import { askAlert } from '../../ui/alert';
+import { foldText } from '../../ui/search';
 
 // Before a student is registered: is the same child already among the captain's students, or
 // waiting in his outbox? The same full name with the same day of birth, or with the same
@@ -12,8 +15,8 @@ export type KnownStudent = { name: string; dob: string; contact: string; regdNo?
 
 export type LikelyDuplicate = { by: 'dob' | 'contact'; regdNo?: string };
 
-const sameName = (a: string, b: string) =>
-  a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
+/** Names compared as the lists' search compares them: case, accents and extra blanks aside. */
+const sameName = (a: string, b: string) => foldText(a).trim() === foldText(b).trim();
 const digits = (text: string) => text.replace(/\D/g, '');
 
 /** The first known student the new one most likely repeats: by day of birth first. */
@@ -60,26 +63,49 @@ export function waitingStudents(items: readonly OutboxItem[]): KnownStudent[] {
 }
 
 /**
- * Whether to go on registering: asked only when the captain already has (or is sending) a
- * student with the same name and day of birth or contact number. The captain's students are
- * asked afresh (their kept copy offline); without either, nothing is asked.
+ * The question before registering a likely duplicate, for the student form: the captain's
+ * students are asked for once when the form opens (their kept copy offline) and his outbox is
+ * followed as it changes, so that a save compares at once with what is at hand instead of
+ * waiting for a list to download first (on a poor connection that wait could take a whole
+ * request time-out). Without a likely duplicate the save goes on at once; a list that could not
+ * be had is left out.
  */
-export async function confirmNewStudent(
-  record: { Stud_Full_Name: string; DOB: string; Contact1: string },
-  captain: number | undefined,
-): Promise<boolean> {
-  if (captain === undefined) return true;
-  const [registered, items] = await Promise.all([reportStudents(captain), outboxItems(captain)]);
-  const known = [
-    ...(registered.kind === 'ok' ? registeredStudents(registered.data) : []),
-    ...waitingStudents(items),
-  ];
-  const found = likelyDuplicate(record, known);
-  if (!found) return true;
-  return new Promise((resolve) =>
-    showAlert('Possible duplicate', duplicateQuestion(found), [
-      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Register anyway', onPress: () => resolve(true) },
-    ]),
+export function useDuplicateCheck(captain: number | undefined) {
+  const registered = useRef<readonly KnownStudent[]>([]);
+  const waiting = useRef<readonly KnownStudent[]>([]);
+  useEffect(() => {
+    if (captain === undefined) return;
+    let alive = true;
+    void reportStudents(captain).then((result) => {
+      if (alive && result.kind === 'ok') registered.current = registeredStudents(result.data);
+    });
+    const readOutbox = () =>
+      void outboxItems(captain).then((items) => {
+        if (alive) waiting.current = waitingStudents(items);
+      });
+    readOutbox();
+    const stop = onOutboxChange((account) => {
+      if (account === String(captain)) readOutbox();
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [captain]);
+
+  return useCallback(
+    (record: {
+      Stud_Full_Name: string;
+      DOB: string;
+      Contact1: string;
+    }): true | Promise<boolean> => {
+      const found = likelyDuplicate(record, [...registered.current, ...waiting.current]);
+      if (!found) return true;
+      return askAlert('Possible duplicate', duplicateQuestion(found), {
+        cancel: 'Cancel',
+        confirm: 'Register anyway',
+      });
+    },
+    [],
   );
 }
