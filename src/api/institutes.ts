@@ -1,11 +1,11 @@
 import { paths } from '../../contract/index';
-import { InstituteList } from '../../contract/institutes';
+import { InstituteList, InstituteSummaryList } from '../../contract/institutes';
 import { api, type CallOptions, type Result } from './client';
-import { decodeList, decodeAnswer, type Identified } from './decode';
+import { decodeAnswer } from './decode';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
-export type { InstituteRecord, Offering } from '../../contract/institutes';
+export type { InstituteRecord, InstituteSummary, Offering } from '../../contract/institutes';
 
 // Institutes and their courses.
 
@@ -22,10 +22,10 @@ export async function listInstitutes(page: ListPage = {}) {
  * Every institute with only its identifier, name, logo, status and course names, in the
  * server's order: what the administrator's home shows, a fraction of the whole list's size.
  */
-export async function listInstituteSummaries(): Promise<Result<Identified<'institute_Id'>[]>> {
-  return decodeList(
+export async function listInstituteSummaries() {
+  return decodeAnswer(
     await api.get(paths.instituteSummaries, { label: 'institutes' }),
-    'institute_Id',
+    InstituteSummaryList,
     'institutes',
   );
 }

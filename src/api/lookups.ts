@@ -1,7 +1,7 @@
 import { InstituteList } from '../../contract/institutes';
-import { lookupCalls } from '../../contract/lookups';
+import { lookupCalls, type CourseFee } from '../../contract/lookups';
 import { api, type Result } from './client';
-import { decodeAnswer, decodeRecords, type ServerRecord } from './decode';
+import { decodeAnswer } from './decode';
 import { paths } from './paths';
 
 // The option lists are kept on the device from their last load, for every account alike, so
@@ -11,17 +11,7 @@ const SHARED = {};
 /** The item of every drop-down and multi-select list. */
 export type Option<V = string | number> = { label: string; value: V };
 
-/** One Option per record, in the server's order, with nothing sorted, filtered or merged. */
-export function toOptions(records: unknown[], id: string, name: string): Option[] {
-  return records.map((r) => {
-    const record = (r ?? {}) as Record<string, unknown>;
-    const value = record[id];
-    return {
-      label: String(record[name] ?? ''),
-      value: typeof value === 'number' || typeof value === 'string' ? value : String(value),
-    };
-  });
-}
+export type { CourseFee } from '../../contract/lookups';
 
 /** The states, one option per state in the server's order; with `emptyBodyIsEmpty` an empty body is none. */
 async function states(options: { emptyBodyIsEmpty?: boolean } = {}): Promise<Result<Option[]>> {
@@ -75,13 +65,12 @@ async function institutes(): Promise<Result<Option[]>> {
 }
 
 /** The course-fee list: one record per sub-course with its course and fees (absent: empty). */
-async function courseFees(): Promise<Result<ServerRecord[]>> {
-  return decodeRecords(
+async function courseFees(): Promise<Result<CourseFee[]>> {
+  return decodeAnswer(
     await api.get(paths.courseFees, { label: 'course fees', keep: SHARED }),
+    lookupCalls.courseFees.response[200],
     'course fees',
-    {
-      absentIsEmpty: true,
-    },
+    { absentIsEmpty: true },
   );
 }
 

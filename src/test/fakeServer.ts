@@ -45,11 +45,6 @@ export function offContract<A extends FakeAnswer | Handler>(answer: A): A {
 const isMarked = (a: unknown) =>
   (typeof a === 'object' || typeof a === 'function') && a !== null && offContractAnswers.has(a);
 
-// Domains (or single calls) whose fake answers in the screen tests do not yet match what the
-// servers answer: their answers go unchecked until those tests are corrected, and the list is to be emptied. Their
-// requests are checked all the same.
-const answersNotYetChecked = new Set(['institutes', 'lookups', 'reports.students', 'students.add']);
-
 function callOf(method: string, url: string) {
   const report = reportServerRoot();
   const onReport = url.startsWith(report);
@@ -76,11 +71,6 @@ export function answerMismatches(
   const schema = answerSchema(found.call, answer.status);
   if (!schema) return [`${label}: the call never answers this status`];
   return mismatches(schema, answer.data).map((m) => `${label}: ${m}`);
-}
-
-function answerUnchecked(method: string, url: string): boolean {
-  const name = callOf(method, url)?.name ?? '';
-  return answersNotYetChecked.has(name) || answersNotYetChecked.has(name.split('.')[0]);
 }
 
 /** What is wrong with a request by the wire's calls; nothing when it is one of them. */
@@ -136,7 +126,7 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
     const answer = await given;
     if (answer === 'no-answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
     if (answer === 'timed-out') throw new AxiosError('timeout', 'ETIMEDOUT', config, {});
-    if (![route, given, answer].some(isMarked) && !answerUnchecked(method, url)) {
+    if (![route, given, answer].some(isMarked)) {
       strayRequests.push(...answerMismatches(method, url, answer));
     }
     const response = {

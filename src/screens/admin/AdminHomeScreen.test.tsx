@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { InstituteSummary } from '../../../contract/institutes';
 import { navigationRef } from '../../app/navigation';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, offContract } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { formatLongDate } from '../../ui/home/longDate';
 import { renderStars } from '../../ui/home/stars';
@@ -19,18 +21,19 @@ const dashboard = {
   no_Of_Course: 7,
   no_Of_Captain: 3,
 };
-const institute = (over: Record<string, unknown>) => ({
-  institute_Id: 1,
-  institute_Name: 'Kalinga Academy',
-  institute_Logo: 'media/a.png',
-  flag_Status: 'Active',
-  is_Deleted: false,
-  course_List: [
-    { course_Name: 'Banking', sub_Course_Name: 'IBPS PO' },
-    { course_Name: 'Management', sub_Course_Name: 'CAT' },
-  ],
-  ...over,
-});
+const institute = (over: Partial<InstituteSummary>) =>
+  wholeRecord(InstituteSummary, {
+    institute_Id: 1,
+    institute_Name: 'Kalinga Academy',
+    institute_Logo: 'media/a.png',
+    flag_Status: 'Active',
+    is_Deleted: false,
+    course_List: [
+      { course_Name: 'Banking', sub_Course_Name: 'IBPS PO' },
+      { course_Name: 'Management', sub_Course_Name: 'CAT' },
+    ],
+    ...over,
+  });
 
 afterEach(() => {
   // Spies first: a spy on a faked timer function would otherwise bring the fake back.
@@ -85,19 +88,16 @@ describe('figures', () => {
 });
 
 describe('top rated institutions', () => {
-  test('only active, kept records; categories; four stars; a missing course list hides nothing else', () => {
+  test('only active, kept records, keyed by their place in the list; categories; four stars', () => {
     const entries = institutionEntries([
       institute({ institute_Id: 1 }),
       institute({ institute_Id: 2, flag_Status: 'active' }),
       institute({ institute_Id: 3, is_Deleted: true }),
-      institute({ institute_Id: 4, course_List: [] }),
-      institute({ institute_Id: 5, course_List: undefined, institute_Name: 'No List' }),
-      institute({ institute_Id: 6, is_Deleted: undefined }),
+      institute({ institute_Id: 4, course_List: [], institute_Name: 'No Courses' }),
     ]);
-    expect(entries.map((e) => e.id.split('-')[0])).toEqual(['1', '4', '5', '6']);
+    expect(entries.map((e) => e.id)).toEqual(['1-0', '4-3']);
     expect(entries[0].categories).toBe('Banking (IBPS PO), Management (CAT)');
-    expect(entries[1].categories).toBe('');
-    expect(entries[2]).toMatchObject({ name: 'No List', categories: '' });
+    expect(entries[1]).toMatchObject({ name: 'No Courses', categories: '' });
     expect(entries.every((e) => e.rating === 4)).toBe(true);
     expect(entries[0].picture).toMatch(/\/media\/a\.png$/);
   });
@@ -132,24 +132,26 @@ describe('top rated institutions', () => {
     expect(asked).toEqual(['GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary']);
   });
 
-  test('an empty or absent logo asks for nothing and shows the catalogue picture', async () => {
+  test('an empty logo asks for nothing and shows the catalogue picture; a broken record hides nothing else', async () => {
+    const { course_List: _, ...withoutCourses } = institute({ institute_Id: 2 });
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+      // The second record has no course list, as the server never sends: it alone is left out.
+      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': offContract({
         status: 200,
         data: [
           institute({ institute_Id: 1, institute_Logo: '' }),
-          institute({ institute_Id: 2, institute_Logo: undefined }),
+          withoutCourses,
           institute({ institute_Id: 3 }),
         ],
-      },
+      }),
     });
     renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
     const picture = async (id: string) =>
       shownPicture(await screen.findByTestId(`adminhome.institution.${id}.picture`));
     expect(await picture('1-0')).toBe('catalogue:instituion');
-    expect(await picture('2-1')).toBe('catalogue:instituion');
-    expect(await picture('3-2')).toMatch(/^http.*\/media\/a\.png$/);
+    expect(await picture('3-1')).toMatch(/^http.*\/media\/a\.png$/);
+    expect(screen.queryByTestId('adminhome.institution.2-1')).toBeNull();
     expect(institutionEntries([institute({ institute_Logo: '' })])[0].picture).toBeUndefined();
   });
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { adminDashboard } from '../../api/dashboard';
-import { listInstituteSummaries } from '../../api/institutes';
+import { listInstituteSummaries, type InstituteSummary } from '../../api/institutes';
 import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
@@ -69,32 +69,15 @@ export function figureCounts(answer: unknown): string[] {
   return values.map((v) => String(v));
 }
 
-/**
- * The active, kept institutes in the server's order. A record whose course list is missing or
- * malformed shows an empty categories line instead of hiding every other institution.
- */
-export function institutionEntries(records: unknown[]): InstitutionEntry[] {
+/** The active, kept institutes in the server's order, each with its place in the list. */
+export function institutionEntries(records: InstituteSummary[]): InstitutionEntry[] {
   const entries: InstitutionEntry[] = [];
-  records.forEach((item, index) => {
-    if (!item || typeof item !== 'object') return;
-    const r = item as Record<string, unknown>;
-    if (r.flag_Status !== 'Active' || (r.is_Deleted !== undefined && r.is_Deleted !== false))
-      return;
-    let categories = '';
-    if (Array.isArray(r.course_List)) {
-      categories = r.course_List
-        .map((c) => {
-          const entry = (c ?? {}) as Record<string, unknown>;
-          return `${String(entry.course_Name ?? '')} (${String(entry.sub_Course_Name ?? '')})`;
-        })
-        .join(', ');
-    } else {
-      debugLog('Institute without a course list:', `institute_Id ${String(r.institute_Id)}`);
-    }
+  records.forEach((r, index) => {
+    if (r.flag_Status !== 'Active' || r.is_Deleted) return;
     entries.push({
-      id: `${String(r.institute_Id ?? 'x')}-${index}`,
-      name: String(r.institute_Name ?? ''),
-      categories,
+      id: `${r.institute_Id}-${index}`,
+      name: r.institute_Name,
+      categories: r.course_List.map((c) => `${c.course_Name} (${c.sub_Course_Name})`).join(', '),
       rating: 4,
       picture: mediaUri(r.institute_Logo),
     });

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { mainServerRoot } from '../../api/config';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, offContract } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
@@ -50,9 +50,13 @@ const bare = wholeRecord(InstituteRecord, {
   institute_Name: 'Deccan Study Circle',
 });
 
-async function show(records: unknown[]) {
+/** Opens the directory on `records`; `broken` when one of them is of a shape the server never sends. */
+async function show(records: unknown[], { broken = false } = {}) {
+  const answer = { status: 200, data: records };
   fakeServer({
-    'GET /Institute_RegistrationAPI/Get_Institute_Details?first=30': { status: 200, data: records },
+    'GET /Institute_RegistrationAPI/Get_Institute_Details?first=30': broken
+      ? offContract(answer)
+      : answer,
   });
   renderInApp('InstitutionList', { InstitutionList }, { below: ['Admin Home'] });
   await screen.findByText('Institutes Directory');
@@ -109,11 +113,14 @@ test('a full record: card lines, logo, and the sheet with banner, figures, rows,
 });
 
 test('a record with blank fields: placeholders, catalogue pictures; a record of another shape is left out', async () => {
-  await show([
-    bare,
-    { ...full, institute_Logo: '', institute_Short_Logo: '', course_List: [] },
-    { ...full, institute_Id: 9, course_List: 'x' },
-  ]);
+  await show(
+    [
+      bare,
+      { ...full, institute_Logo: '', institute_Short_Logo: '', course_List: [] },
+      { ...full, institute_Id: 9, course_List: 'x' },
+    ],
+    { broken: true },
+  );
   expect(screen.queryByTestId('institutionlist.card.9')).toBeNull();
   const card = within(screen.getByTestId('institutionlist.card.8'));
   expect(card.getByText('No courses ')).toBeTruthy();

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
+import { CreateInstituteAnswer } from '../../../contract/institutes';
 import { navigationRef } from '../../app/navigation';
 import type { PickedPhoto } from '../../api/multipart';
 import { outboxItems } from '../../api/outbox/store';
-import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { choosePhoto } from '../../ui/photo';
 import { InstitutionRegistration } from './InstitutionRegistrationScreen';
@@ -90,7 +92,9 @@ test('a failed first load names the lists that failed and offers "Retry"', async
     'GET /StateAPI/Get_All_State_List': () =>
       ++calls === 1 ? 'no-answer' : { status: 200, data: [{ state_Id: 1, state_Name: 'Odisha' }] },
     'GET /CourseAPI/Get_All_Course_List': () =>
-      calls === 1 ? { status: 200, data: { not: 'a list' } } : { status: 200, data: [] },
+      calls === 1
+        ? offContract({ status: 200, data: { not: 'a list' } })
+        : { status: 200, data: [] },
   });
   renderInApp('InstitutionRegistration', { InstitutionRegistration }, { users: [admin] });
   expect(
@@ -123,7 +127,12 @@ test('a save sends every part in order with both logos, the session’s user as 
   // A double tap and a Refresh while it runs change nothing; the overlay shows the upload.
   expect(await screen.findByText('25%')).toBeTruthy();
   expect(screen.getByLabelText('Institution Name').props.value).toBe(' Kalinga Academy ');
-  await act(async () => finish({ status: 200, data: { statusCode: 200 } }));
+  await act(async () =>
+    finish({
+      status: 200,
+      data: wholeRecord(CreateInstituteAnswer, { statusCode: 200, institute_Id: 4 }),
+    }),
+  );
 
   const posts = s.requests.filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);
@@ -176,7 +185,7 @@ test.each([
   ],
   [
     'no message',
-    { status: 500, data: {} },
+    offContract({ status: 500, data: {} }),
     'Failed to register institution. Please try again later.',
   ],
 ])('a failed save with %s: "Error", and every value and picture kept', async (_n, answer, text) => {

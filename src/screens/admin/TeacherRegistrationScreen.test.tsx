@@ -87,7 +87,10 @@ const sent = (r: FakeRequest | undefined) =>
 
 test('the three lists start together; a failed one is named with "Retry"', async () => {
   const s = server({
-    'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 500, data: {} },
+    'GET /Institute_RegistrationAPI/Get_Institute_Details': {
+      status: 500,
+      data: { message: 'boom' },
+    },
   });
   renderInApp('TeacherRegistration', { TeacherRegistration }, { users: [admin] });
   expect(await screen.findByText('Failed to fetch organizations data')).toBeTruthy();

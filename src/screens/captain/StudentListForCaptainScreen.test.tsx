@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { StudentRecord } from '../../../contract/students';
 import { setClientToken } from '../../api/client';
 import { reportServerRoot } from '../../api/config';
-import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
+import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -82,8 +82,8 @@ test('the detail overlay: badges, "Not updated", "N/A"; back closes it before le
 });
 
 test.each([
-  ['an answer that is not a list', { status: 200, data: { students: [asha] } }],
-  ['a refused call', { status: 500, data: {} }],
+  ['an answer that is not a list', offContract({ status: 200, data: { students: [asha] } })],
+  ['a refused call', { status: 500, data: { message: 'boom' } }],
 ])('%s: "Failed to fetch student data" with "Retry", no alert, the bar stays', async (_, bad) => {
   open([bad, { status: 200, data: [asha] }]);
   expect(await screen.findByText('Failed to fetch student data')).toBeTruthy();

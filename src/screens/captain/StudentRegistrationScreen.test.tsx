@@ -2,16 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test answers the platform alert
 import { Alert } from 'react-native';
 
-import { StudentRecord } from '../../../contract/students';
+import { CourseFee } from '../../../contract/lookups';
+import { AddStudentAnswer, StudentRecord } from '../../../contract/students';
 import { reportServerRoot } from '../../api/config';
 import { outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
 import { readDraft, writeDraft } from '../../api/device/drafts';
 import { navigationRef } from '../../app/navigation';
 import { deviceFiles } from '../../test/deviceFiles';
-import { fakeServer, type FakeAnswer } from '../../test/fakeServer';
-import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
+import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
+import { DRAFT_PAUSE_MS } from '../../ui/useDraft';
 import { renderInApp } from '../../test/renderInApp';
 import { choosePhoto } from '../../ui/photo';
 import { StudentReg } from './StudentRegistrationScreen';
@@ -26,14 +27,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const fees = [
-  { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
-  { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 },
+  wholeRecord(CourseFee, { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 }),
+  wholeRecord(CourseFee, { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 }),
 ];
 const states = [
   { state_Id: 1, state_Name: 'Odisha' },
   { state_Id: 2, state_Name: 'Sikkim' },
 ];
 const captain = { user_Id: 7, user_Type: 'U', user_Full_Name: 'Umesh' };
+const saved = { status: 200, data: wholeRecord(AddStudentAnswer, { statusCode: 200, stud_Id: 9 }) };
 
 function server(extra: Record<string, FakeAnswer | ((r: never) => FakeAnswer)> = {}) {
   return fakeServer({
@@ -80,10 +82,15 @@ test('first display: "Loading form data..." until both lists have answered', asy
 });
 
 test.each([
-  ['the states fail', { 'GET /StateAPI/Get_All_State_List': { status: 500, data: {} } }],
+  [
+    'the states fail',
+    { 'GET /StateAPI/Get_All_State_List': { status: 500, data: { message: 'boom' } } },
+  ],
   [
     'the course fees are not a list',
-    { 'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: { oops: 1 } } },
+    {
+      'GET /Course_Fee/Get_Course_Amount_Deatils': offContract({ status: 200, data: { oops: 1 } }),
+    },
   ],
 ])('%s: "Connection Error" and "Retry", which brings the form', async (_name, extra) => {
   let failing = true;
@@ -117,7 +124,7 @@ test.each([
 });
 
 test('an empty course-fee body gives an empty course list, not a failure', async () => {
-  server({ 'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: '' } });
+  server({ 'GET /Course_Fee/Get_Course_Amount_Deatils': offContract({ status: 200, data: '' }) });
   await openForm();
   expect(alert).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('studentregistration.course.select'));
@@ -306,13 +313,13 @@ test('a validation error shows "Validation Error" and keeps what was typed', asy
 
 describe('saving', () => {
   test.each([
+    ['a non-empty answer', saved, 'Success', 'Registration completed successfully!'],
     [
-      'a non-empty answer',
-      { status: 200, data: { statusCode: 200, stud_Id: 9 } },
-      'Success',
-      'Registration completed successfully!',
+      'an empty answer',
+      offContract({ status: 200, data: '' }),
+      'Registration Failed',
+      'Unknown error occurred',
     ],
-    ['an empty answer', { status: 200, data: '' }, 'Registration Failed', 'Unknown error occurred'],
     [
       'an answered failure',
       { status: 400, data: { message: 'Contact1 must be exactly 10 digits.' } },
@@ -373,7 +380,7 @@ describe('saving', () => {
     ['a time-out', 'timed-out' as const],
     [
       'a Wi-Fi sign-in page instead of the server',
-      { status: 200, data: '<html><body>Log in to the hotel Wi-Fi</body></html>' },
+      offContract({ status: 200, data: '<html><body>Log in to the hotel Wi-Fi</body></html>' }),
     ],
   ])('%s: "Saved on this device", and the record waits in the outbox', async (_n, answer) => {
     const s = server(answer ? { 'POST /student/Add_student_Registration': answer } : {});
@@ -417,7 +424,7 @@ describe('saving', () => {
     expect(screen.getByText('Submitting form...')).toBeTruthy();
     // The captain's students are looked at for a duplicate first.
     await waitFor(() => expect(s.requests.some((r) => r.method === 'POST')).toBe(true));
-    await act(async () => answer({ status: 200, data: { ok: 1 } }));
+    await act(async () => answer(offContract({ status: 200, data: { ok: 1 } })));
     expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
   });
@@ -428,7 +435,7 @@ test('the write key: the same for a repeat after a server error, new once edited
     { status: 503, data: { message: 'busy' } },
     { status: 503, data: { message: 'busy' } },
     { status: 503, data: { message: 'busy' } },
-    { status: 200, data: { statusCode: 200, stud_Id: 9 } },
+    saved,
   ];
   const s = server({ 'POST /student/Add_student_Registration': () => answers.shift()! });
   await openForm();
@@ -523,9 +530,7 @@ describe('drafts', () => {
     ['a saved record (before its "OK")', 'save'],
     ['"Reset"', 'reset'],
   ])('%s removes the draft and its photo', async (_name, how) => {
-    server({
-      'POST /student/Add_student_Registration': { status: 200, data: { statusCode: 200 } },
-    });
+    server({ 'POST /student/Add_student_Registration': saved });
     await writeDraft(7, 'student', { ...emptyForm(7), Stud_Image: kept }, ['Stud_Image']);
     await openAs(captain);
     await fillValid();

@@ -1,4 +1,6 @@
+import { CourseFee } from '../../../contract/lookups';
 import type { Failure } from '../../api/client';
+import { wholeRecord } from '../../test/records';
 import {
   courseOptions,
   emptyForm,
@@ -8,13 +10,16 @@ import {
   type StudentForm,
 } from './studentForm';
 
+const fee = (sub_Course_Name: string, course_Name: string, sub_Course_Id: number) =>
+  wholeRecord(CourseFee, { sub_Course_Name, course_Name, sub_Course_Id });
+
 describe('course options', () => {
   test('the worked example', () => {
     const records = [
-      { sub_Course_Name: 'Basics', course_Name: 'Music', sub_Course_Id: 4 },
-      { sub_Course_Name: 'Basics', course_Name: 'Dance', sub_Course_Id: 9 },
-      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
-      { sub_Course_Name: 'Grammar', course_Name: 'English', sub_Course_Id: 5 },
+      fee('Basics', 'Music', 4),
+      fee('Basics', 'Dance', 9),
+      fee('Grammar', 'English', 5),
+      fee('Grammar', 'English', 5),
     ];
     expect(courseOptions(records)).toEqual([
       { label: 'Basics (Music)', value: 4 },
@@ -25,9 +30,9 @@ describe('course options', () => {
 
   test('one label with two identifiers, and one identifier under two labels, all stay', () => {
     const records = [
-      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 1 },
-      { sub_Course_Name: 'CAT', course_Name: 'Management', sub_Course_Id: 2 },
-      { sub_Course_Name: 'GMAT', course_Name: 'Management', sub_Course_Id: 2 },
+      fee('CAT', 'Management', 1),
+      fee('CAT', 'Management', 2),
+      fee('GMAT', 'Management', 2),
     ];
     expect(courseOptions(records).map((o) => `${o.label}=${o.value}`)).toEqual([
       'CAT=1',

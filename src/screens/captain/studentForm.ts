@@ -1,8 +1,7 @@
 import { checkForm, STUDENT_FORM } from '../../../contract/forms';
 import type { Failure, Result } from '../../api/client';
-import type { ServerRecord } from '../../api/decode';
 import { failureText } from '../../api/failureText';
-import type { Option } from '../../api/lookups';
+import type { CourseFee, Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import { dayAsNoonUtc } from '../../ui/dates';
 import type { SaveOutcome } from '../../ui/useRegistrationForm';
@@ -57,21 +56,19 @@ export function emptyForm(createdBy: number | undefined): StudentForm {
  * under more than one course carries its course in parentheses; an option repeating both the
  * label and the value of an earlier one is dropped.
  */
-export function courseOptions(records: ServerRecord[]): Option[] {
-  const rows = records.map((r) => (r ?? {}) as ServerRecord);
+export function courseOptions(records: CourseFee[]): Option[] {
   const coursesOf = new Map<string, Set<string>>();
-  for (const r of rows) {
-    const sub = String(r.sub_Course_Name ?? '');
+  for (const r of records) {
+    const sub = r.sub_Course_Name;
     if (!coursesOf.has(sub)) coursesOf.set(sub, new Set());
-    coursesOf.get(sub)?.add(String(r.course_Name ?? ''));
+    coursesOf.get(sub)?.add(r.course_Name);
   }
   const options: Option[] = [];
-  for (const r of rows) {
-    const sub = String(r.sub_Course_Name ?? '');
-    const label =
-      (coursesOf.get(sub)?.size ?? 0) > 1 ? `${sub} (${String(r.course_Name ?? '')})` : sub;
-    const value = r.sub_Course_Id as string | number;
-    if (!options.some((o) => o.label === label && String(o.value) === String(value)))
+  for (const r of records) {
+    const sub = r.sub_Course_Name;
+    const label = (coursesOf.get(sub)?.size ?? 0) > 1 ? `${sub} (${r.course_Name})` : sub;
+    const value = r.sub_Course_Id;
+    if (!options.some((o) => o.label === label && o.value === value))
       options.push({ label, value });
   }
   return options;
