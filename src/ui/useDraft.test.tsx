@@ -92,6 +92,12 @@ describe('bringing it back', () => {
     expect(restored).toHaveBeenCalledWith({ name: 'Asha', city: 'Puri' });
   });
 
+  test('a field the kept draft lacks keeps its empty value', async () => {
+    await writeDraft(7, 'teacher', { name: 'Asha' }, []);
+    const { result } = await open();
+    expect(result.current.form.record).toEqual({ name: 'Asha', city: '' });
+  });
+
   test('what was typed while the draft was being read wins', async () => {
     await writeDraft(7, 'teacher', { name: 'Old', city: 'Puri' }, []);
     const { result } = renderHook(() => useNoteForm(7));

@@ -86,9 +86,12 @@ export function useDraft<T extends object>(
       const { form: now, onRestore: restored } = latest.current;
       // Input made while the draft was being read wins over the draft.
       if (!draft || now.dirty) return;
-      now.load(draft.record);
+      // Over the empty record: a field the draft does not hold (one added to the form since it
+      // was kept) keeps its empty value.
+      const record = { ...now.record, ...draft.record };
+      now.load(record);
       setRestoredAt(draft.savedAt);
-      restored?.(draft.record);
+      restored?.(record);
     });
     return () => {
       alive = false;
