@@ -46,17 +46,22 @@ export function knownDevicesData(db: Db) {
         .insertInto('known_devices')
         .values({ proof_hash: hash, user_id: userId, created_at: now, last_used_at: now })
         .execute();
-      const others = await db
-        .selectFrom('known_devices')
-        .select('proof_hash')
+      // One statement: the new device and the `keep - 1` most recently used others stay.
+      await db
+        .deleteFrom('known_devices')
         .where('user_id', '=', userId)
         .where('proof_hash', '<>', hash)
-        .orderBy('last_used_at', 'desc')
-        .orderBy('proof_hash')
+        .where('proof_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('known_devices')
+            .select('proof_hash')
+            .where('user_id', '=', userId)
+            .where('proof_hash', '<>', hash)
+            .orderBy('last_used_at', 'desc')
+            .orderBy('proof_hash')
+            .limit(Math.max(0, keep - 1)),
+        )
         .execute();
-      const dropped = others.slice(Math.max(0, keep - 1)).map((d) => d.proof_hash);
-      if (dropped.length)
-        await db.deleteFrom('known_devices').where('proof_hash', 'in', dropped).execute();
     },
 
     /** Removes the devices not used since `before`; gives how many were removed. */
