@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import type { Failure, Result } from './client';
+import type { CallOptions, Failure, Result } from './client';
 import { onlineNow } from './connectivity';
 import { readValue, writeValue } from './device/values';
 
@@ -15,6 +15,11 @@ export type KeepOptions = {
   /** The account the answer belongs to; without one the copy serves every account. */
   owner?: number | string;
 };
+
+/** The call option that keeps an account's own answer: nothing is kept without an account. */
+export function keptForAccount(owner: number | undefined): Pick<CallOptions, 'keep'> {
+  return owner === undefined ? {} : { keep: { owner } };
+}
 
 const KeptSchema = Type.Object({ keptAt: Type.Number(), body: Type.Unknown() });
 

@@ -2,6 +2,7 @@ import { paths } from '../../contract/index';
 import { studentCalls } from '../../contract/students';
 import { api, type CallOptions, type Result } from './client';
 import { decodeAnswer } from './decode';
+import { keptForAccount } from './keptCopy';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
@@ -32,19 +33,26 @@ export async function listStudents(page: ListPage = {}) {
   );
 }
 
-/** The students' identifiers and registration numbers, for a drop-down. */
-export async function studentNumbers() {
+/**
+ * The students' identifiers and registration numbers, for a drop-down. The answers of this and
+ * the next two calls depend on who asks: with the signed-in account they are kept on the device
+ * for that account (and answered from there without a network).
+ */
+export async function studentNumbers(account?: number) {
   return decodeAnswer(
-    await api.get(paths.studentNumbers, { label: 'student numbers' }),
+    await api.get(paths.studentNumbers, { label: 'student numbers', ...keptForAccount(account) }),
     studentCalls.numbers.response[200],
     'student numbers',
   );
 }
 
 /** One student's details: the whole record, or only the summary of another captain's student. */
-export async function singleStudent(studentId: number | string) {
+export async function singleStudent(studentId: number | string, account?: number) {
   return decodeAnswer(
-    await api.get(paths.singleStudent(studentId), { label: 'student details' }),
+    await api.get(paths.singleStudent(studentId), {
+      label: 'student details',
+      ...keptForAccount(account),
+    }),
     studentCalls.single.response[200],
     'student details',
   );
@@ -54,9 +62,12 @@ export async function singleStudent(studentId: number | string) {
  * The courses one student has asked for and not yet been enrolled in, with the institutes that
  * offer them.
  */
-export async function studentCourses(studentId: number | string) {
+export async function studentCourses(studentId: number | string, account?: number) {
   return decodeAnswer(
-    await api.get(paths.studentCourses(studentId), { label: 'student courses' }),
+    await api.get(paths.studentCourses(studentId), {
+      label: 'student courses',
+      ...keptForAccount(account),
+    }),
     studentCalls.courses.response[200],
     'student courses',
   );

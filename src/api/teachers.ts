@@ -34,6 +34,8 @@ export async function priceAndTeacher(subCourseId: number | string, instituteId:
   return decodeAnswer(
     await api.get(paths.priceAndTeacher(subCourseId, instituteId), {
       label: 'course price and teacher',
+      // The same for every account: kept for all, so that an enrolment can be made offline.
+      keep: {},
     }),
     teacherCalls.priceAndTeacher.response[200],
     'course price and teacher',

@@ -7,6 +7,7 @@ import { StudentCourses, StudentSummary } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
 import { readDraft } from '../../api/device/drafts';
 import { mediaAddress } from '../../api/media';
+import { setTestOnline } from '../../test/connectivity';
 import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
@@ -399,4 +400,53 @@ test('the choices are kept as a draft: reopened, the same student, institute and
   ]);
   await act(async () => new Promise((r) => setTimeout(r, DRAFT_PAUSE_MS + 50)));
   expect(await readDraft(7, 'enrollment')).toBeUndefined();
+});
+
+describe('offline after one visit online', () => {
+  /** Student 2 chosen at institute 1 (its only course there), down to the fee. */
+  async function prepareViolin() {
+    choose('student', '1');
+    expect(await screen.findByTestId(`${ID}.name`)).toHaveTextContent('Name: Bina');
+    await screen.findByTestId(`${ID}.institute.select`);
+    choose('institute', '0');
+    expect(await screen.findByTestId(`${ID}.fee`)).toHaveTextContent('Course Fee: ₹700');
+  }
+
+  test('the students, a chosen student and the fee come from the device, and the list says how old it is', async () => {
+    const fake = server();
+    const visit = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(visit);
+    await open();
+    await prepareViolin();
+    screen.unmount();
+
+    setTestOnline(false);
+    jest.spyOn(Date, 'now').mockReturnValue(visit + 50 * 3_600_000);
+    const sent = fake.requests.length;
+    await open();
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    expect(screen.getByText('Last updated 2 days ago')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+    expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent('ID: STU1 (Asha)');
+    fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+    await prepareViolin();
+    expect(screen.getByTestId(`${ID}.teacher`)).toHaveTextContent(/Teacher: Vani/);
+    expect(fake.requests).toHaveLength(sent);
+    expect(alerts()).toEqual([]);
+  });
+
+  test("another account signed in on the device never sees the captain's students", async () => {
+    server();
+    await open();
+    screen.unmount();
+    setTestOnline(false);
+    renderInApp(
+      'StudentEnrollmentScreen',
+      { StudentEnrollmentScreen },
+      { users: [{ ...captain, user_Id: 8 }], below: ['Captain Home'] },
+    );
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to fetch student IDs']]));
+    fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+    expect(screen.queryByText(/Asha|Bina/)).toBeNull();
+  });
 });

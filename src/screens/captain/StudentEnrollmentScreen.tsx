@@ -13,6 +13,8 @@ import { SelectField } from '../../ui/fields';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
+import { DAY } from '../../ui/keptAge';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useDraft } from '../../ui/useDraft';
 import { useLoad } from '../../ui/useLoad';
@@ -40,7 +42,7 @@ const NO_FILES: readonly string[] = [];
  */
 export function StudentEnrollmentScreen() {
   const userId = useCurrentUserId();
-  const students = useLoad(() => fetchStudentIds(), [], { label: 'student IDs' });
+  const students = useLoad(() => fetchStudentIds(userId), [userId], { label: 'student IDs' });
   const [state, dispatch] = useReducer(enrollmentReducer, initialEnrollment);
   const { student, details, name, institutes, institute, courses, course, teacher } = state;
   const enrolling = useSingleFlight();
@@ -74,18 +76,18 @@ export function StudentEnrollmentScreen() {
   const detailsLookup = state.asking.details;
   useEffect(() => {
     if (!detailsLookup) return;
-    void studentCourses(detailsLookup.studentId).then((result) =>
+    void studentCourses(detailsLookup.studentId, userId).then((result) =>
       dispatch({ type: 'details', lookup: detailsLookup, result }),
     );
-  }, [detailsLookup]);
+  }, [detailsLookup, userId]);
 
   const nameLookup = state.asking.name;
   useEffect(() => {
     if (!nameLookup) return;
-    void singleStudent(nameLookup.studentId).then((result) =>
+    void singleStudent(nameLookup.studentId, userId).then((result) =>
       dispatch({ type: 'name', lookup: nameLookup, result }),
     );
-  }, [nameLookup]);
+  }, [nameLookup, userId]);
 
   const priceLookup = state.asking.price;
   useEffect(() => {
@@ -128,6 +130,7 @@ export function StudentEnrollmentScreen() {
   return (
     <FormScreen title="Student Enrollment" testID={ID}>
       <DraftNotice restoredAt={draft.restoredAt} testID={ID} />
+      <OfflineBanner keptAt={students.keptAt} olderThan={DAY} testID={`${ID}.students`} />
       <SelectField
         label="Select Student ID"
         options={studentOptions}

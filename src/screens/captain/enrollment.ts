@@ -1,5 +1,6 @@
 import type { Result } from '../../api/client';
 import type { AddEnrollmentAnswer } from '../../api/enrollments';
+import { oldestKept } from '../../api/keptCopy';
 import { debugLog } from '../../api/log';
 import type { Option } from '../../api/lookups';
 import { mapPooled } from '../../api/pool';
@@ -45,12 +46,13 @@ export function studentLabel(details: SingleStudent | undefined, regdNo: string)
  * and never holds up the rest. The options keep the list's order.
  */
 export async function fetchStudentIds(
+  account: number | undefined,
   limit = DETAILS_IN_FLIGHT,
 ): Promise<Result<Option<number | string>[]>> {
-  const list = await studentNumbers();
+  const list = await studentNumbers(account);
   if (list.kind !== 'ok') return list;
   const records = list.data;
-  const outcomes = await mapPooled(records, limit, (r) => singleStudent(r.stud_Id));
+  const outcomes = await mapPooled(records, limit, (r) => singleStudent(r.stud_Id, account));
   const options = records.map((r, i) => {
     const outcome = outcomes[i];
     const details =
@@ -60,7 +62,12 @@ export async function fetchStudentIds(
     if (!details) debugLog('Failed to fetch the details of a student for the list');
     return { label: studentLabel(details, r.stud_Regd_No), value: r.stud_Id };
   });
-  return { ...list, data: options };
+  // Details read from the device's copies make the list as old as the oldest of them.
+  const keptAt = oldestKept(
+    list,
+    ...outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : [])),
+  );
+  return { ...list, data: options, ...(keptAt === undefined ? {} : { keptAt }) };
 }
 
 const courseTitle = (c: OpenCourse) => `${c.sub_Course_Name} (${c.course_Name})`;
