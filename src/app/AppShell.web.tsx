@@ -10,17 +10,17 @@ import { SplashVisual } from './SplashVisual';
 // opens that screen. Once the app has loaded, a service worker keeps its files for starts
 // without a network; the first start of a new build says so.
 const App = lazy(async () => {
-  const [app, notice] = await Promise.all([import('./App'), import('./UpdateNotice')]);
+  const app = await import('./webApp.web');
   // With the app's scripts loaded, the service worker may take over (and a new build's worker
   // may replace the old one) without pulling a file from under this page.
-  void import('./serviceWorker.web').then((worker) => worker.registerWorker());
+  app.registerWorker();
   const start = await app.startForAddress(window.location.pathname);
   const build = pageBuildId();
   return {
     default: () => (
       <>
         <app.default {...start} />
-        <notice.UpdateNotice build={build} />
+        <app.UpdateNotice build={build} />
       </>
     ),
   };
