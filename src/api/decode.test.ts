@@ -4,7 +4,8 @@ import { CaptainDashboard, Notification } from '../../contract/dashboard';
 import { FacultyRecord } from '../../contract/teachers';
 import { wholeRecord } from '../test/records';
 import type { Result } from './client';
-import { decodeAnswer, decodeList, decodeObject, decodeRecords } from './decode';
+import { Outcome } from '../../contract/common';
+import { decodeAnswer, decodeOutcome } from './decode';
 
 const ok = (data: unknown): Result<unknown> => ({ kind: 'ok', status: 200, data });
 
@@ -17,42 +18,27 @@ test.each([
   ['a number', 3],
   ['nothing', undefined],
 ])('a list answer that is %s is an answered failure', (_name, body) => {
-  expect(decodeList(ok(body), 'stud_Id', 'students')).toMatchObject({
+  expect(decodeAnswer(ok(body), Type.Array(Outcome), 'outcomes')).toMatchObject({
     kind: 'answered',
     status: 200,
     statusText: 'not a list',
   });
-  expect(decodeRecords(ok(body), 'students').kind).toBe('answered');
-});
-
-test('list elements that are not records or lack their identifier are left out, the rest stay', () => {
-  const body = [{ stud_Id: 1 }, null, 'x', { stud_Id: '' }, { name: 'no id' }, { stud_Id: 'S2' }];
-  expect(decodeList(ok(body), 'stud_Id', 'students')).toMatchObject({
-    kind: 'ok',
-    data: [{ stud_Id: 1 }, { stud_Id: 'S2' }],
-  });
-});
-
-test('an absent body is an empty list only where the call says so', () => {
-  expect(decodeRecords(ok(''), 'fees', { absentIsEmpty: true })).toMatchObject({ data: [] });
-  expect(decodeRecords(ok(''), 'fees').kind).toBe('answered');
 });
 
 test.each([
-  ['a list', [{ user_Id: 1 }], 'not an object'],
-  ['text', '<html>', 'not an object'],
-  ['a record without its identifier', { name: 'x' }, 'no user_Id'],
-])('an object answer that is %s is an answered failure', (_name, body, reason) => {
-  expect(decodeObject(ok(body), 'account', 'user_Id')).toMatchObject({
-    kind: 'answered',
-    statusText: reason,
-  });
+  ['a success', { statusCode: 200, message: 'Done' }, { statusCode: 200, message: 'Done' }],
+  ['a refusal without its message', { statusCode: 409 }, { statusCode: 409, message: '' }],
+  ['an outcome with its own fields', { statusCode: 200, message: '', id: 4 }, { id: 4 }],
+])('an outcome, %s, is decoded', (_name, body, data) => {
+  expect(decodeOutcome(ok(body), Outcome, 'outcome')).toMatchObject({ kind: 'ok', data });
 });
 
-test('a failed call passes through unchanged', () => {
-  const failure: Result<unknown> = { kind: 'timed-out', description: 'slow' };
-  expect(decodeList(failure, 'x', 'y')).toBe(failure);
-  expect(decodeObject(failure, 'y')).toBe(failure);
+test.each([
+  ['without its statusCode', { message: 'Done' }],
+  ['with a statusCode as text', { statusCode: '200', message: 'Done' }],
+  ['not an object', ''],
+])('an outcome %s is an answered failure', (_name, body) => {
+  expect(decodeOutcome(ok(body), Outcome, 'outcome').kind).toBe('answered');
 });
 
 describe('answers held to the wire', () => {

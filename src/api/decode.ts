@@ -1,4 +1,11 @@
-import { Kind, type Static, type TSchema } from '@sinclair/typebox';
+import {
+  Kind,
+  Type,
+  type Static,
+  type TObject,
+  type TSchema,
+  type TString,
+} from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import { mismatches } from '../../contract/wire';
@@ -9,9 +16,6 @@ import { debugLog } from './log';
 // failure with a short reason, so that screens treat it like any refused call and never
 // crash on it or take it for an empty list.
 
-/** A server record: its fields as the server names them. */
-export type ServerRecord = Record<string, unknown>;
-
 /** The fields of a record type that always hold text. */
 export type TextField<T> = { [K in keyof T]-?: T[K] extends string ? K : never }[keyof T];
 
@@ -21,94 +25,17 @@ export const textField =
   (record: T): string =>
     record[name] as string;
 
-/** A record that carries its identifier under `K`. */
-export type Identified<K extends string> = ServerRecord & { [P in K]: number | string };
-
 /** The answered failure for a 2xx answer that is not what the call expects. */
 export function wrongShape(status: number, reason: string, body: unknown): Failure {
   return { kind: 'answered', status, statusText: reason, body };
 }
 
-export function isRecord(value: unknown): value is ServerRecord {
+/** An object that is not a list: a record of named fields. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-function hasId(value: unknown): value is number | string {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
-  );
-}
-
 const isAbsent = (body: unknown) => body === undefined || body === null || body === '';
-
-/**
- * A list answer of records keyed by `idField`. A body that is not a list is a failure; an
- * element that is not a record or lacks its identifier cannot be shown or opened, so it is
- * left out (and logged) while the others stay. With `absentIsEmpty` an empty body is an empty
- * list.
- */
-export function decodeList<K extends string>(
-  result: Result<unknown>,
-  idField: K,
-  label: string,
-  options: { absentIsEmpty?: boolean } = {},
-): Result<Identified<K>[]> {
-  if (result.kind !== 'ok') return result;
-  const body = result.data;
-  if (options.absentIsEmpty && isAbsent(body)) return { ...result, data: [] };
-  if (!Array.isArray(body)) {
-    debugLog(`The ${label} answer is not a list`);
-    return wrongShape(result.status, 'not a list', body);
-  }
-  const kept = body.filter((r): r is Identified<K> => isRecord(r) && hasId(r[idField]));
-  if (kept.length < body.length)
-    debugLog(`The ${label} answer has records without ${idField}:`, body.length - kept.length);
-  return { ...result, data: kept };
-}
-
-/** A list answer whose elements are taken as they are (records with no identifier of their own). */
-export function decodeRecords(
-  result: Result<unknown>,
-  label: string,
-  options: { absentIsEmpty?: boolean } = {},
-): Result<ServerRecord[]> {
-  if (result.kind !== 'ok') return result;
-  const body = result.data;
-  if (options.absentIsEmpty && isAbsent(body)) return { ...result, data: [] };
-  if (!Array.isArray(body)) {
-    debugLog(`The ${label} answer is not a list`);
-    return wrongShape(result.status, 'not a list', body);
-  }
-  return { ...result, data: body.filter(isRecord) };
-}
-
-/** An object answer; with `idField`, one that must carry that identifier. */
-export function decodeObject(
-  result: Result<unknown>,
-  label: string,
-  idField?: string,
-): Result<ServerRecord> {
-  if (result.kind !== 'ok') return result;
-  const body = result.data;
-  if (!isRecord(body)) {
-    debugLog(`The ${label} answer is not an object`);
-    return wrongShape(result.status, 'not an object', body);
-  }
-  if (idField !== undefined && !hasId(body[idField])) {
-    debugLog(`The ${label} answer has no ${idField}`);
-    return wrongShape(result.status, `no ${idField}`, body);
-  }
-  return { ...result, data: body };
-}
-
-/** The text of a field, or '' when it is absent; numbers are written as decimal text. */
-export function text(record: ServerRecord | undefined, field: string): string {
-  const value = record?.[field];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 const isList = (schema: TSchema): schema is TSchema & { items: TSchema } =>
   schema[Kind] === 'Array' && 'items' in schema;
@@ -146,4 +73,25 @@ export function decodeAnswer<S extends TSchema>(
   if (Value.Check(schema, body)) return { ...result, data: body };
   debugLog(`The ${label} answer is not as expected:`, mismatches(schema, body, 3).join('; '));
   return wrongShape(result.status, isRecord(body) ? 'not as expected' : 'not an object', body);
+}
+
+/**
+ * An outcome answered inside a 2xx (`statusCode`, `message` and perhaps more) held to its
+ * schema, except that a missing `message` reads as empty: a refusal that lost its message is
+ * still the server's refusal, not a call that failed, so that the user is told it was refused
+ * rather than that it never got through.
+ */
+export function decodeOutcome<S extends TObject & { properties: { message: TString } }>(
+  result: Result<unknown>,
+  schema: S,
+  label: string,
+): Result<Static<S>> {
+  const lenient = Type.Object({ ...schema.properties, message: Type.Optional(Type.String()) });
+  const decoded = decodeAnswer(result, lenient, label);
+  if (decoded.kind !== 'ok') return decoded;
+  const data = {
+    ...(decoded.data as Record<string, unknown>),
+    message: decoded.data.message ?? '',
+  };
+  return { ...decoded, data: data as Static<S> };
 }

@@ -1,8 +1,9 @@
 import { api, type AnsweredFailure, type CallOptions, type Failure, type Result } from './client';
 import { paths } from '../../contract/index';
 import { userCalls } from '../../contract/users';
-import { DEVICE_PROOF_HEADER } from '../../contract/session';
-import { decodeAnswer, isRecord, type ServerRecord } from './decode';
+import type { Outcome } from '../../contract/common';
+import { DEVICE_PROOF_HEADER, sessionCalls } from '../../contract/session';
+import { decodeAnswer, decodeOutcome, isRecord } from './decode';
 import { deviceProofs } from './deviceProof';
 import { debugLog } from './log';
 import type { Part } from './multipart';
@@ -15,7 +16,7 @@ export type { UserRecord } from '../../contract/users';
 /** The login answer: its status tells a signed-in user (200) from a refused login. */
 export type LoginAnswer = {
   status: number;
-  body: ServerRecord;
+  body: Record<string, unknown>;
 };
 
 /**
@@ -67,20 +68,20 @@ export function isThrottledLogin(f: Failure): f is AnsweredFailure {
 }
 
 /**
- * Changes the signed-in user's password; the answer's body as a record. A wrong old password
- * counts as a failed sign-in of `userName`: the device's proof for it goes along.
+ * Changes the signed-in user's password; the answer's `statusCode` tells a change (200) from a
+ * refusal. A wrong old password counts as a failed sign-in of `userName`: the device's proof for
+ * it goes along.
  */
 export async function changePassword(
   body: Record<string, unknown>,
   { userName, ...options }: Pick<CallOptions, 'writeKey'> & { userName?: string } = {},
-): Promise<Result<ServerRecord>> {
+): Promise<Result<Outcome>> {
   const result = await api.post(paths.changePassword, body, {
     ...options,
     headers: await proofHeader(userName),
     label: 'password change',
   });
-  if (result.kind !== 'ok') return result;
-  return { ...result, data: isRecord(result.data) ? result.data : {} };
+  return decodeOutcome(result, sessionCalls.changePassword.response[200], 'password change');
 }
 
 /** Ends the signed-in session's token on the server. */

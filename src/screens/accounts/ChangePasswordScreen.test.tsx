@@ -107,6 +107,11 @@ test.each([
     'Failed to change password. Please try again.',
   ],
   [
+    'status 200 with another statusCode and no message',
+    offContract({ status: 200, data: { statusCode: 400 } }),
+    'Failed to change password. Please try again.',
+  ],
+  [
     'status 400 with a message',
     { status: 400, data: { message: 'The old password is not correct.' } },
     'The old password is not correct.',

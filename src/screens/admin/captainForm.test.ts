@@ -1,3 +1,5 @@
+import { CAPTAIN_FORM, checkForm } from '../../../contract/forms';
+import { today } from '../../ui/dates';
 import {
   captainFailureText,
   captainParts,
@@ -5,7 +7,6 @@ import {
   emptyCaptainForm,
   REQUIRED_TEXT,
   savedText,
-  validateCaptain,
   type CaptainForm,
 } from './captainForm';
 
@@ -35,7 +36,7 @@ const valid: CaptainForm = {
 };
 
 test('an untouched form: every required field and document has its message, the birth day too', () => {
-  const errors = validateCaptain(emptyCaptainForm(5, NOW), NOW);
+  const errors = checkForm(CAPTAIN_FORM, emptyCaptainForm(5, NOW), { today: today(NOW) }).errors;
   const required = Object.keys(errors).filter(
     (k) => errors[k as keyof CaptainForm] === REQUIRED_TEXT,
   );
@@ -105,7 +106,9 @@ test.each([
     },
   ],
 ])('%s', (_n, change: Partial<CaptainForm>, expected) => {
-  expect(validateCaptain({ ...valid, ...change }, NOW)).toEqual(expected);
+  expect(checkForm(CAPTAIN_FORM, { ...valid, ...change }, { today: today(NOW) }).errors).toEqual(
+    expected,
+  );
 });
 
 test('the request: texts in record order with fixed flags, then the four pictures with default names and types', () => {

@@ -1,4 +1,4 @@
-import { CAPTAIN_FORM, checkForm, DOCUMENT_TEXT, REQUIRED_TEXT } from '../../../contract/forms';
+import { DOCUMENT_TEXT, REQUIRED_TEXT } from '../../../contract/forms';
 import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
@@ -82,13 +82,6 @@ export function emptyCaptainForm(createdBy: number | undefined, now = new Date()
 }
 
 export { DOCUMENT_TEXT, REQUIRED_TEXT };
-
-export type CaptainErrors = Partial<Record<keyof CaptainForm, string>>;
-
-/** Every field's message at once; an empty record means the form is valid. */
-export function validateCaptain(f: CaptainForm, now = new Date()): CaptainErrors {
-  return checkForm(CAPTAIN_FORM, f, { today: today(now) }).errors as CaptainErrors;
-}
 
 /**
  * The request's parts: every text field in record order (days as YYYY-MM-DD, the two flags as

@@ -1,8 +1,8 @@
+import { checkForm, INSTITUTION_FORM } from '../../../contract/forms';
 import {
   emptyInstitutionForm,
   institutionFailureText,
   institutionParts,
-  validateInstitution,
   type InstitutionForm,
 } from './institutionForm';
 
@@ -49,7 +49,7 @@ test.each([
   ],
   ['empty beats everything', { Institute_Address: '', Institute_Email_Id: 'bad' }, REQUIRED],
 ])('%s', (_name, change: Partial<InstitutionForm>, message) => {
-  expect(validateInstitution({ ...valid, ...change })).toBe(message);
+  expect(checkForm(INSTITUTION_FORM, { ...valid, ...change }).message).toBe(message);
 });
 
 describe('the request body', () => {

@@ -2,7 +2,6 @@ import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
 import type { SaveOutcome } from '../../ui/useRegistrationForm';
-import { checkForm, INSTITUTION_FORM } from '../../../contract/forms';
 
 // The institution registration form's record and its fixed rules.
 
@@ -48,11 +47,6 @@ export function emptyInstitutionForm(createdBy: number | undefined): Institution
     Institute_Logo: undefined,
     Institute_Short_Logo: undefined,
   };
-}
-
-/** The first rule the form breaks, in the fixed order, or undefined when it passes. */
-export function validateInstitution(f: InstitutionForm): string | undefined {
-  return checkForm(INSTITUTION_FORM, f).message;
 }
 
 /** The request's parts in record order: texts as typed, then the logo and the short logo. */

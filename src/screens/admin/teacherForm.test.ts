@@ -1,10 +1,6 @@
-import {
-  emptyTeacherForm,
-  teacherOutcome,
-  teacherParts,
-  validateTeacher,
-  type TeacherForm,
-} from './teacherForm';
+import { checkForm, TEACHER_FORM } from '../../../contract/forms';
+import { today } from '../../ui/dates';
+import { emptyTeacherForm, teacherOutcome, teacherParts, type TeacherForm } from './teacherForm';
 
 const NOW = new Date(2024, 5, 15, 9, 30);
 
@@ -55,7 +51,9 @@ test.each([
   ['a birth day in the past', { DOB: '1980-02-29' }, undefined],
   ['a birth day tomorrow', { DOB: '2024-06-16' }, 'Date of birth cannot be in the future'],
 ])('%s', (_name, change: Partial<TeacherForm>, message) => {
-  expect(validateTeacher({ ...valid, ...change }, NOW)).toBe(message);
+  expect(checkForm(TEACHER_FORM, { ...valid, ...change }, { today: today(NOW) }).message).toBe(
+    message,
+  );
 });
 
 describe('the request body', () => {

@@ -1,4 +1,3 @@
-import { checkForm, TEACHER_FORM } from '../../../contract/forms';
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
@@ -62,11 +61,6 @@ export function emptyTeacherForm(createdBy: number | undefined, now = new Date()
     DOB: '',
     Teacher_Image: undefined,
   };
-}
-
-/** The first step the form fails, or undefined when it passes. */
-export function validateTeacher(f: TeacherForm, now = new Date()): string | undefined {
-  return checkForm(TEACHER_FORM, f, { today: today(now) }).message;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { checkForm, STUDENT_FORM } from '../../../contract/forms';
 import { CourseFee } from '../../../contract/lookups';
 import type { Failure } from '../../api/client';
 import { wholeRecord } from '../../test/records';
@@ -6,7 +7,6 @@ import {
   emptyForm,
   prepareFormDataForSubmission,
   saveFailureText,
-  validateForm,
   type StudentForm,
 } from './studentForm';
 
@@ -84,7 +84,7 @@ test.each([
   ],
   ['digits only in optional fields pass', { Aadhar: '12', Contact2: '3' }, undefined],
 ])('%s', (_name, change: Partial<StudentForm>, message) => {
-  expect(validateForm({ ...valid, ...change })).toBe(message);
+  expect(checkForm(STUDENT_FORM, { ...valid, ...change }).message).toBe(message);
 });
 
 describe('the request body', () => {

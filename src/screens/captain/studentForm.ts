@@ -1,4 +1,3 @@
-import { checkForm, STUDENT_FORM } from '../../../contract/forms';
 import type { Failure, Result } from '../../api/client';
 import { failureText } from '../../api/failureText';
 import type { CourseFee, Option } from '../../api/lookups';
@@ -72,11 +71,6 @@ export function courseOptions(records: CourseFee[]): Option[] {
       options.push({ label, value });
   }
   return options;
-}
-
-/** The first rule the form breaks, in the fixed order, or undefined when it passes. */
-export function validateForm(f: StudentForm): string | undefined {
-  return checkForm(STUDENT_FORM, f).message;
 }
 
 /**
