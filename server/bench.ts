@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,10 +9,10 @@ import { freshPostgresDatabase } from './test/engines';
 import { startProcess, type ServerProcess } from './test/processes';
 
 // Requests per second of the login and of the directory answers, each as a ratio to a bare
-// Fastify route measured in the same run on the same machine, and the directories' tail
-// latency (p99 / p50): on SQLite, on PostgreSQL (when TIREL_BENCH_DATABASE_URL or
-// TIREL_TEST_DATABASE_URL names a server on which a database may be created), and with two
-// server processes on one PostgreSQL database. Every server is a process of its own, as in
+// Fastify route measured in the same run on the same machine, the directories' tail latency
+// (p99 / p50), and what a write key costs a student registration: on SQLite, on PostgreSQL
+// (when TIREL_BENCH_DATABASE_URL or TIREL_TEST_DATABASE_URL names a server on which a
+// database may be created), and with two server processes on one PostgreSQL database. Every server is a process of its own, as in
 // use; the load comes from wrk when it is installed (apt-get install wrk), else from
 // autocannon, which tops out lower and so understates the ratios of fast answers.
 
@@ -203,6 +204,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
   const figures: Record<string, number> = { login };
   // Signed in after the login run: its many sign-ins end the oldest sessions of the account.
   const auth = { Authorization: `Bearer ${await token(servers)}` };
+  await writeKeyCost(label, servers[0], auth);
   for (const [name, p] of DIRECTORIES) {
     // The first request builds the answer; its ETag is what a client would send back.
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
@@ -268,6 +270,72 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     );
   }
   return figures;
+}
+
+const PHOTO = readFileSync(path.join(__dirname, '..', 'src', 'assets', 'images', 'tirel_logo.jpg'));
+
+/** A student registration's form with a photo, as the app sends it. */
+function registrationForm(n: number): FormData {
+  const f = new FormData();
+  const fields = {
+    Stud_Full_Name: `Bench Student ${n}`,
+    DOB: '2009-03-06T18:30:00.000Z',
+    Gender: 'female',
+    Contact1: '9876543210',
+    Guardian_Name: 'Bench Guardian',
+    Guardian_Contact: '9123456780',
+    state_Id: '1',
+    dist_Id: '1',
+    Address: '12 Temple Road',
+    Pincode: '751001',
+    Cource_Code: '1',
+  };
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  f.append('Stud_Image', new Blob([new Uint8Array(PHOTO)], { type: 'image/jpeg' }), 'p.jpg');
+  return f;
+}
+
+/**
+ * What a write key costs a registration: registrations one after another, alternately without
+ * a key, with a new key and again with the same key (answered from the kept outcome), each
+ * figure the median of its kind in the same run.
+ */
+async function writeKeyCost(label: string, server: ServerProcess, auth: Record<string, string>) {
+  const times: Record<'plain' | 'keyed' | 'repeat', number[]> = {
+    plain: [],
+    keyed: [],
+    repeat: [],
+  };
+  const register = async (n: number, key?: string) => {
+    const started = performance.now();
+    const res = await fetch(`${server.api}/student/Add_student_Registration`, {
+      method: 'POST',
+      headers: key ? { ...auth, 'Idempotency-Key': key } : auth,
+      body: registrationForm(n),
+    });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`a bench registration was answered ${res.status}`);
+    return performance.now() - started;
+  };
+  const rounds = 150;
+  for (let n = 0; n < rounds + 20; n++) {
+    const key = randomUUID();
+    const plain = await register(2 * n);
+    const keyed = await register(2 * n + 1, key);
+    const repeat = await register(2 * n + 1, key);
+    // The first rounds only warm the process.
+    if (n < 20) continue;
+    times.plain.push(plain);
+    times.keyed.push(keyed);
+    times.repeat.push(repeat);
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
+  const [plain, keyed, repeat] = [times.plain, times.keyed, times.repeat].map(median);
+  console.log(
+    `${label} student registration one at a time: ${plain.toFixed(2)} ms without a write key, ` +
+      `${keyed.toFixed(2)} ms with one (ratio ${ratio(keyed, plain)}), ` +
+      `${repeat.toFixed(2)} ms for its repeat answered again`,
+  );
 }
 
 async function main() {
