@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { checkAnswerText } from './http/answerText';
@@ -8,6 +7,7 @@ import { answerUnknownRoutes, setErrorAnswers } from './http/errors';
 import { addJsonParser } from './http/jsonParser';
 import { refuseControlCharacters } from './http/plainText';
 import { addRouteHooks } from './http/routeHooks';
+import { originOf, pageCalls, protect } from './http/protection';
 import { serverOptions } from './http/serverOptions';
 import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
@@ -84,10 +84,22 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
   }
 }
 
+/** The port a server listens on (the configured one until it listens). */
+function portOf(server: FastifyInstance, configured: number): number {
+  const address = server.server.address();
+  return address && typeof address === 'object' ? address.port : configured;
+}
+
 async function assemble(ctx: RouteContext, options: BuildOptions) {
   const { data, config } = ctx;
   // Each server keeps its own built answers (both have a route at the same path).
   const main = Fastify(serverOptions(config, options.logStream));
+  // The report server as the page's own browser reaches it: the same host name it used for
+  // the page, on the report server's port.
+  const reportRoot = (request: FastifyRequest) =>
+    config.reportPublicRoot ??
+    `${request.protocol}://${request.hostname}:${portOf(report, config.reportPort)}`;
+  const pageRoot = originOf(config.publicRoot);
   main.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(main, data, config, options);
   // JSON answers, the page and the web app's files go out gzip or brotli compressed when the
@@ -95,8 +107,10 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // The web app may send write keys (reflected from the preflight like every request header)
   // and read whether an answer was given again for one.
-  await main.register(cors, {
-    origin: true,
+  await protect(main, {
+    config,
+    pageOrigin: (request) => pageRoot ?? `${request.protocol}://${request.host}`,
+    pageCalls: pageCalls(config, (request) => reportRoot(request)),
     exposedHeaders: [WRITE_KEY_REPLAYED_HEADER, 'Retry-After'],
   });
   // Multipart bodies are parsed only on the routes that take them (see formRoutes).
@@ -114,19 +128,16 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   report.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(report, data, config, options);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  await report.register(cors, { origin: true });
+  // The page calls the report server from the main server's origin.
+  await protect(report, {
+    config,
+    pageOrigin: (request) =>
+      pageRoot ?? `${request.protocol}://${request.hostname}:${portOf(main, config.apiPort)}`,
+  });
   reportRoutes(report, ctx);
   options.extraRoutes?.report?.(report);
   answerUnknownRoutes(report);
 
-  // The report server as the page's own browser reaches it: the same host name it used for
-  // the page, on the report server's port.
-  const reportRoot = (request: FastifyRequest) => {
-    if (config.reportPublicRoot) return config.reportPublicRoot;
-    const address = report.server.address();
-    const port = address && typeof address === 'object' ? address.port : config.reportPort;
-    return `${request.protocol}://${request.hostname}:${port}`;
-  };
   mediaAndWebRoutes(main, ctx, reportRoot);
 
   // Both servers share the database; it closes when the main server does.

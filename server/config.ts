@@ -15,6 +15,11 @@ export type ServerConfig = {
   timeZone: string;
   demoScale: number;
   publicRoot?: string;
+  /**
+   * Origins besides the page's own whose pages may call the servers (a web build served
+   * elsewhere): scheme, host and port, as a browser sends them in Origin.
+   */
+  allowedOrigins: string[];
   reportPublicRoot?: string;
   uploadLimitBytes: number;
   /** The most pixels (width × height) an uploaded picture may declare. */
@@ -110,6 +115,27 @@ function timeouts(env: Record<string, string | undefined>): ServerConfig['timeou
   };
 }
 
+function allowedOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let origin: string | undefined;
+      try {
+        origin = new URL(o).origin;
+      } catch {
+        origin = undefined;
+      }
+      if (!origin || origin === 'null' || origin !== o.replace(/\/+$/, ''))
+        throw new Error(
+          `TIREL_ALLOWED_ORIGINS must list origins such as https://app.example.org, not "${o}"`,
+        );
+      return origin;
+    });
+}
+
 function trustProxy(value: string | undefined): boolean | number {
   if (value === undefined || value === '' || /^(false|off|no|0)$/i.test(value)) return false;
   if (/^(true|on|yes)$/i.test(value)) return true;
@@ -151,6 +177,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     timeZone: env.TIREL_TIMEZONE || 'Asia/Kolkata',
     demoScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
     publicRoot: env.TIREL_PUBLIC_ROOT ? env.TIREL_PUBLIC_ROOT.replace(/\/+$/, '') : undefined,
+    allowedOrigins: allowedOrigins(env.TIREL_ALLOWED_ORIGINS),
     reportPublicRoot: env.TIREL_REPORT_PUBLIC_ROOT
       ? env.TIREL_REPORT_PUBLIC_ROOT.replace(/\/+$/, '')
       : undefined,

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { RouteContext } from '../http/context';
+import { appPolicy, pageCalls, scriptHash } from '../http/protection';
 
 const PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
 const TYPES: Record<string, string> = {
@@ -61,6 +62,7 @@ export function mediaAndWebRoutes(
   { config }: RouteContext,
   reportRoot: (request: FastifyRequest) => string,
 ) {
+  const calls = pageCalls(config, reportRoot);
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const name = request.params.name;
     const file = PICTURE.test(name)
@@ -83,15 +85,19 @@ export function mediaAndWebRoutes(
       /</g,
       '\\u003c',
     );
+    const script = `window.__TIREL_CONFIG__=${settings};`;
     const html = readFileSync(indexFile, 'utf8').replace(
       '<head>',
-      `<head><script>window.__TIREL_CONFIG__=${settings};</script>`,
+      `<head><script>${script}</script>`,
     );
     const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('ETag', etag);
+      .header('ETag', etag)
+      // The page's one inline script runs by its hash: it changes with the page's text, never
+      // between a page and its revalidation.
+      .header('Content-Security-Policy', appPolicy(calls(request), [scriptHash(script)]));
     if (fresh(request, etag)) return reply.code(304).send();
     return reply.send(html);
   }

@@ -28,11 +28,11 @@ describe('every call answers with the fields the app reads', () => {
     expect(faculty.body[0]).toHaveProperty('year_Of_Experience');
   });
 
-  test('the report server allows the web app’s origin', async () => {
+  test('the report server allows the web app’s origin: the main server’s', async () => {
     const res = await fetch(`${s.reportBase}/api/FacultyAPI/Get_Faculty_Details`, {
-      headers: { Origin: 'http://localhost:8080', Authorization: `Bearer ${captain.access_Token}` },
+      headers: { Origin: s.base, Authorization: `Bearer ${captain.access_Token}` },
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8080');
+    expect(res.headers.get('access-control-allow-origin')).toBe(s.base);
   });
 });
 

@@ -389,7 +389,8 @@ test('keys older than the keep time are pruned, newer ones stay', async () => {
 });
 
 test('the web app may send a key and read whether an answer was given again', async () => {
-  const origin = 'http://localhost:8082';
+  // The page's own origin: the only one allowed by default.
+  const origin = s.base;
   const preflight = await fetch(`${s.api}${STUDENT}`, {
     method: 'OPTIONS',
     headers: {

@@ -1,0 +1,204 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { readConfig, type ServerConfig } from '../config';
+import { ADMIN, CAPTAIN, login, startServers, type TestServers } from '../test/helpers';
+
+// Protective headers on every answer of both servers, the page's content policy, no-store on
+// every API answer, and cross-origin calls from allowed origins only.
+
+async function started(overrides: Partial<ServerConfig> = {}) {
+  const s = await startServers(overrides);
+  mkdirSync(path.join(s.config.webDir, '_expo'), { recursive: true });
+  writeFileSync(
+    path.join(s.config.webDir, 'index.html'),
+    '<html><head><title>TIREL</title></head><body></body></html>',
+  );
+  writeFileSync(path.join(s.config.webDir, '_expo', 'app-0123.js'), 'console.log(1);');
+  writeFileSync(path.join(s.config.webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  return s;
+}
+
+let s: TestServers;
+let admin: string;
+let captain: { token: string; id: number };
+beforeAll(async () => {
+  s = await started();
+  admin = (await login(s.api, ADMIN)).access_Token;
+  const c = await login(s.api, CAPTAIN);
+  captain = { token: c.access_Token, id: c.login_Details.user_Id };
+});
+afterAll(() => s.stop());
+
+type Ask = { url: () => string; method?: string; token?: () => string };
+const ANSWERS: [string, Ask][] = [
+  ['the page', { url: () => `${s.base}/` }],
+  ['a screen address', { url: () => `${s.base}/students/new` }],
+  ['a bundle file', { url: () => `${s.base}/_expo/app-0123.js` }],
+  ['the service worker', { url: () => `${s.base}/sw.js` }],
+  [
+    'the sign-in',
+    { url: () => `${s.api}/Authentication/Login/${ADMIN.user}/${ADMIN.password}`, method: 'POST' },
+  ],
+  [
+    'a kept list',
+    { url: () => `${s.api}/Student/Get_Student_Registration_Details`, token: () => admin },
+  ],
+  [
+    'a student',
+    { url: () => `${s.api}/Student/Get_Single_Student_Registration_Details/1`, token: () => admin },
+  ],
+  ['a refusal', { url: () => `${s.api}/Student/Get_Student_Registration_Details` }],
+  ['an unknown API address', { url: () => `${s.api}/Nothing/Here` }],
+  [
+    "the report server's list",
+    {
+      url: () =>
+        `${s.reportBase}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${captain.id}`,
+      token: () => captain.token,
+    },
+  ],
+  ['an unknown report address', { url: () => `${s.reportBase}/nothing` }],
+];
+
+const ask = ({ url, method, token }: Ask, headers: Record<string, string> = {}) =>
+  fetch(url(), {
+    method,
+    headers: { ...headers, ...(token ? { Authorization: `Bearer ${token()}` } : {}) },
+  });
+
+test.each(ANSWERS)('%s carries the protective headers', async (_what, request) => {
+  const res = await ask(request);
+  expect({
+    nosniff: res.headers.get('x-content-type-options'),
+    frame: res.headers.get('x-frame-options'),
+    referrer: res.headers.get('referrer-policy'),
+    framing: res.headers.get('content-security-policy'),
+  }).toEqual({
+    nosniff: 'nosniff',
+    frame: 'DENY',
+    referrer: 'no-referrer',
+    framing: expect.stringContaining("frame-ancestors 'none'"),
+  });
+});
+
+const isApi = (what: string) =>
+  !['the page', 'a screen address', 'a bundle file', 'the service worker'].includes(what);
+
+test.each(ANSWERS.filter(([what]) => isApi(what)))(
+  '%s is kept by no cache and loads nothing',
+  async (_what, request) => {
+    const res = await ask(request);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  },
+);
+
+test('the page runs its own scripts, its one inline script by hash, and calls the report server', async () => {
+  const res = await fetch(`${s.base}/`);
+  const html = await res.text();
+  const policy = res.headers.get('content-security-policy') ?? '';
+  const inline = /<script>(.*?)<\/script>/.exec(html)?.[1] ?? '';
+  expect(inline).toContain('__TIREL_CONFIG__');
+  const hash = createHash('sha256').update(inline).digest('base64');
+  const directives = Object.fromEntries(
+    policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+  );
+  expect(directives['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+  expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'data:', s.reportBase]);
+  expect(directives['object-src']).toEqual(["'none'"]);
+  expect(directives['default-src']).toEqual(["'self'"]);
+  // A revalidated page keeps the body it had, and so the same policy.
+  const again = await fetch(`${s.base}/`, {
+    headers: { 'If-None-Match': res.headers.get('etag')! },
+  });
+  expect(again.status).toBe(304);
+  expect(again.headers.get('content-security-policy')).toBe(policy);
+  // The web app's other files carry the page's policy without the inline script's hash.
+  const worker = await fetch(`${s.base}/sw.js`);
+  expect(worker.headers.get('content-security-policy')).toContain("script-src 'self';");
+  expect(worker.headers.get('cache-control')).toBe('no-cache');
+});
+
+/** The CORS answer of a server to a preflight and to a call from `origin`. */
+async function crossOrigin(base: string, origin: string) {
+  const url = `${base}/api/FacultyAPI/Get_Faculty_Details`;
+  const preflight = await fetch(url, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
+  });
+  const call = await fetch(url, { headers: { Origin: origin, Authorization: `Bearer ${admin}` } });
+  return [
+    preflight.headers.get('access-control-allow-origin'),
+    call.headers.get('access-control-allow-origin'),
+  ];
+}
+
+test.each<[string, 'main' | 'report', () => string, boolean]>([
+  ["the page's own origin", 'main', () => s.base, true],
+  ["the page's origin on the report server", 'report', () => s.base, true],
+  ['another port on the same host', 'main', () => s.base.replace(/:\d+$/, ':1'), false],
+  ['another site', 'report', () => 'https://elsewhere.example', false],
+  ['the null origin', 'main', () => 'null', false],
+  ['the null origin', 'report', () => 'null', false],
+  ["the report server's own origin", 'report', () => s.reportBase, false],
+])('a call from %s to the %s server: allowed %s', async (_from, server, origin, allowed) => {
+  const base = server === 'main' ? s.base : s.reportBase;
+  const o = origin();
+  expect(await crossOrigin(base, o)).toEqual(allowed ? [o, o] : [null, null]);
+});
+
+describe('with a public root and allowed origins', () => {
+  let t: TestServers;
+  beforeAll(async () => {
+    t = await started({
+      publicRoot: 'https://tirel.example.org',
+      allowedOrigins: ['https://app.example.org', 'http://localhost:8082'],
+    });
+  });
+  afterAll(() => t.stop());
+
+  test.each<[string, boolean]>([
+    ['https://tirel.example.org', true],
+    ['https://app.example.org', true],
+    ['http://localhost:8082', true],
+    ['http://app.example.org', false],
+    ['https://app.example.org.evil.example', false],
+  ])('%s may call both servers: %s', async (origin, allowed) => {
+    for (const base of [t.base, t.reportBase]) {
+      const preflight = await fetch(`${base}/api/FacultyAPI/Get_Faculty_Details`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+
+  test("the page's policy lets it reach the public root and the report server", async () => {
+    const policy = (await fetch(`${t.base}/`)).headers.get('content-security-policy');
+    expect(policy).toContain(
+      `connect-src 'self' blob: data: ${t.reportBase} https://tirel.example.org;`,
+    );
+  });
+});
+
+test.each([
+  ['', []],
+  ['https://app.example.org', ['https://app.example.org']],
+  [' https://a.example , http://localhost:8082/ ', ['https://a.example', 'http://localhost:8082']],
+])('TIREL_ALLOWED_ORIGINS=%j', (value, origins) => {
+  expect(readConfig({ TIREL_ALLOWED_ORIGINS: value }).allowedOrigins).toEqual(origins);
+});
+
+test.each(['null', 'app.example.org', 'https://app.example.org/path', '*'])(
+  'TIREL_ALLOWED_ORIGINS=%s is refused by name',
+  (value) =>
+    expect(() => readConfig({ TIREL_ALLOWED_ORIGINS: value })).toThrow('TIREL_ALLOWED_ORIGINS'),
+);
