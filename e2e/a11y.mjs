@@ -1,4 +1,5 @@
 // Accessibility checks of a page with axe-core, run inside the page.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -17,7 +18,9 @@ const LANDMARK_RULES = new Set(['region', 'landmark-one-main']);
  * contrast, the two colours and their ratio.
  */
 export async function seriousViolations(page, { detail = false } = {}) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated by the browser's tools rather than added as a script tag: the page's content
+  // policy runs only its own scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async (detail) => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
