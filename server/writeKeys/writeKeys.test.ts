@@ -411,3 +411,40 @@ test('the web app may send a key and read whether an answer was given again', as
   expect(res.headers.get('access-control-expose-headers')).toContain(WRITE_KEY_REPLAYED_HEADER);
   expect(res.headers.get(WRITE_KEY_REPLAYED_HEADER)).toBe('true');
 });
+
+describe('when every claim is stale at once (a holder as slow as can be)', () => {
+  let quick: TestServers;
+  let token: string;
+  beforeAll(async () => {
+    quick = await startServers({ writeKeys: { keepMs: 86_400_000, waitMs: 3000, staleMs: 0 } });
+    token = (await login(quick.api, CAPTAIN)).access_Token;
+  });
+  afterAll(() => quick.stop());
+
+  test('repeats that take the key from each other still store one student', async () => {
+    const key = randomUUID();
+    const name = `Taken Over ${randomUUID()}`;
+    const sendHere = () =>
+      fetch(`${quick.api}${STUDENT}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, [WRITE_KEY_HEADER]: key },
+        body: form(validStudent({ Stud_Full_Name: name }), { Stud_Image: { data: PNG_BYTES } }),
+      }).then(async (res) => ({ status: res.status, text: await res.text() }));
+    const stored = () =>
+      quick.data.db
+        .selectFrom('students')
+        .select('stud_id')
+        .where('full_name', '=', name)
+        .execute();
+    const burst = await Promise.all(Array.from({ length: 10 }, sendHere));
+    // A holder whose claim was taken over rolls its record back (409): at most one is stored.
+    expect(burst.every((r) => r.status === 200 || r.status === 409)).toBe(true);
+    expect((await stored()).length).toBeLessThanOrEqual(1);
+    // Once the burst is over, a repeat gets the one student's answer (or stores the first).
+    const last = await sendHere();
+    expect(last.status).toBe(200);
+    const rows = await stored();
+    expect(rows).toEqual([{ stud_id: JSON.parse(last.text).stud_Id }]);
+    for (const r of burst.filter((b) => b.status === 200)) expect(r.text).toBe(last.text);
+  });
+});
