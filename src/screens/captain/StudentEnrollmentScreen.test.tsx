@@ -193,6 +193,17 @@ test.each([
   },
 );
 
+test('student list: a refusal that ends the session (401) leaves the alert to the session', async () => {
+  server({
+    'GET /Student/Get_Student_Registration_No_drp': {
+      status: 401,
+      data: { message: 'Unauthorized' },
+    },
+  });
+  await open();
+  expect(alerts()).toEqual([]);
+});
+
 test('a late details answer for the former student is dropped', async () => {
   const first = held();
   const firstName = held();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { addEnrollment } from '../../api/enrollments';
 import type { Option } from '../../api/lookups';
 import { mediaUri } from '../../api/media';
+import { endedSession } from '../../api/unauthorized';
 import { singleStudent, studentCourses, type StudentCourses } from '../../api/students';
 import { priceAndTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
@@ -67,7 +68,8 @@ export function StudentEnrollmentScreen() {
     { form: 'enrollment', account: userId, files: NO_FILES },
   );
 
-  const listFailed = students.state.status === 'failed';
+  // A list refused because the session ended leaves the alert to the session's end.
+  const listFailed = students.state.status === 'failed' && !endedSession(students.state.failure);
   useEffect(() => {
     if (listFailed) showAlert('Error', 'Failed to fetch student IDs');
   }, [listFailed]);
