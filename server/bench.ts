@@ -88,8 +88,10 @@ async function cannon(target: Target, connections: number): Promise<Load> {
     connections,
     duration: DURATION,
   });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${target.url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  // As with wrk, a 3xx is an answer (the revalidation run is all 304s); anything else fails.
+  const bad = result.non2xx - result['3xx'];
+  if (bad > 0 || result.errors > 0)
+    throw new Error(`${target.url}: ${bad} answers outside 2xx/3xx, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
