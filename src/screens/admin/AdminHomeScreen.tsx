@@ -18,6 +18,7 @@ import { ShowcaseCard } from '../../ui/home/ShowcaseCard';
 import { useHomeBackButton } from '../../ui/home/useHomeBackButton';
 import { useNoticeRotation } from '../../ui/home/useNoticeRotation';
 import { useRefreshOnFocus } from '../../ui/home/useRefreshOnFocus';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { colors } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 
@@ -122,6 +123,7 @@ export function AdminHomeScreen() {
       bar={bar}
       size="admin"
     >
+      <OfflineBanner testID="adminhome" />
       <FigureCards figures={FIGURES} counts={counts} testID="adminhome" />
       <Text style={homeStyles.section}>Top Rated Institutions</Text>
       <FlatList

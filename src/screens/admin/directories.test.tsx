@@ -6,6 +6,7 @@ import { StudentRecord } from '../../../contract/students';
 import { FacultyRecord } from '../../../contract/teachers';
 import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
+import { setTestOnline } from '../../test/connectivity';
 import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
@@ -135,6 +136,18 @@ describe.each(CASES)('$route', (c) => {
     // Fewer records than the first page holds: the list is complete, nothing more is asked.
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}?first=30`]);
     expect(screen.getByTestId(`${c.id}.bar`)).toBeTruthy();
+  });
+
+  test('offline: the banner over the failure; back online the list loads by itself', async () => {
+    let online = false;
+    setTestOnline(false);
+    open(c, () => (online ? { status: 200, data: c.records } : 'no-answer'));
+    expect(await screen.findByText(c.error)).toBeTruthy();
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    online = true;
+    act(() => setTestOnline(true));
+    expect(await screen.findByText(nameOf(c, 0))).toBeTruthy();
+    expect(screen.queryByText('You are offline')).toBeNull();
   });
 
   test('a failed load shows its error and "Retry"; a retry that succeeds shows the list', async () => {

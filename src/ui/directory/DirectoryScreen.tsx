@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { OfflineBanner } from '../OfflineBanner';
 import type { Result } from '../../api/client';
 import type { ListPage } from '../../api/paths';
 import { landmark } from '../a11y';
@@ -211,6 +212,7 @@ export function DirectoryScreen<T>({
     </LoadView>
   );
 
+  const offline = <OfflineBanner testID={testID} />;
   const bare =
     directory.statesFillScreen &&
     (load.state.status === 'loading' || load.state.status === 'failed');
@@ -221,12 +223,14 @@ export function DirectoryScreen<T>({
   if (bare)
     return (
       <View style={styles.screen} testID={`${testID}.screen`} {...landmark('main')}>
+        {offline}
         {body}
         {sheet}
       </View>
     );
   return (
     <BarFrame style={styles.screen} testID={`${testID}.screen`} header={header} bar={barView}>
+      {offline}
       <View style={styles.body}>{body}</View>
       {sheet}
     </BarFrame>
