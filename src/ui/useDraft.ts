@@ -26,11 +26,16 @@ export type DraftSettings = {
 // A build made with EXPO_PUBLIC_TIREL_DRAFTS=off keeps no drafts (for measuring what they cost).
 const DRAFTS_ON = process.env.EXPO_PUBLIC_TIREL_DRAFTS !== 'off';
 
-export type Draft = {
+export type Draft<T> = {
   /** When the draft that was brought back had been kept; undefined when none was. */
   restoredAt: number | undefined;
   /** Removes the draft (a saved record, a reset, a discarded form) and stops keeping it. */
   drop: () => void;
+  /**
+   * Keeps the draft at once with the write key of a send of `record` about to go out, so that
+   * the record brought back after a reload is sent again under that key.
+   */
+  sending: (record: T, writeKey: string) => void;
 };
 
 /**
@@ -41,8 +46,8 @@ export type Draft = {
 export function useDraft<T extends object>(
   form: DraftSource<T>,
   settings: DraftSettings | undefined,
-  onRestore?: (record: T) => void,
-): Draft {
+  onRestore?: (record: T, writeKey?: string) => void,
+): Draft<T> {
   const account = settings?.account;
   const [restoredAt, setRestoredAt] = useState<number | undefined>(undefined);
   const on = DRAFTS_ON && account !== undefined;
@@ -60,12 +65,19 @@ export function useDraft<T extends object>(
   // while the form is open does not move its draft to "no account".
   const owner = useRef<{ account: number; form: DraftForm } | undefined>(undefined);
 
+  // The write key of the last send of a record, kept with the draft while the form still holds
+  // that very record (any change makes it a new request, with a new key).
+  const inFlight = useRef<{ record: T; writeKey: string } | undefined>(undefined);
+
   const write = useCallback(() => {
     const who = owner.current;
     const { form: now, settings: kept } = latest.current;
     if (!who || !kept) return;
-    if (now.dirty) void writeDraft(who.account, who.form, now.record, kept.files);
-    else void dropDraft(who.account, who.form);
+    const writeKey =
+      inFlight.current?.record === now.record ? inFlight.current.writeKey : undefined;
+    if (!now.dirty) void dropDraft(who.account, who.form);
+    else if (writeKey) void writeDraft(who.account, who.form, now.record, kept.files, { writeKey });
+    else void writeDraft(who.account, who.form, now.record, kept.files);
   }, []);
   const flush = useCallback(() => {
     if (timer.current === undefined) return;
@@ -90,8 +102,10 @@ export function useDraft<T extends object>(
       // was kept) keeps its empty value.
       const record = { ...now.record, ...draft.record };
       now.load(record);
+      if (draft.writeKey) inFlight.current = { record, writeKey: draft.writeKey };
       setRestoredAt(draft.savedAt);
-      restored?.(record);
+      if (draft.writeKey) restored?.(record, draft.writeKey);
+      else restored?.(record);
     });
     return () => {
       alive = false;
@@ -121,6 +135,7 @@ export function useDraft<T extends object>(
   }, [flush]);
 
   const drop = useCallback(() => {
+    inFlight.current = undefined;
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
     setRestoredAt(undefined);
@@ -128,5 +143,16 @@ export function useDraft<T extends object>(
     if (who) void dropDraft(who.account, who.form);
   }, []);
 
-  return { restoredAt, drop };
+  const sending = useCallback(
+    (record: T, writeKey: string) => {
+      if (!on || !ready.current) return;
+      inFlight.current = { record, writeKey };
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+      write();
+    },
+    [on, write],
+  );
+
+  return { restoredAt, drop, sending };
 }

@@ -64,11 +64,12 @@ export function useRegistrationForm<T extends object>(
   const messages = useFieldErrors<T>();
   const submit = useSingleFlight();
   const { follow } = pair;
-  const draft = useDraft(form, draftSettings, (record) =>
-    follow((record as Record<string, unknown>)[place.state] as string | number | undefined),
-  );
-  const discard = useDiscardPrompt(form.dirty, draft.drop);
   const writeKey = useWriteKey();
+  const draft = useDraft(form, draftSettings, (record, key) => {
+    if (key) writeKey.resume(record, key);
+    follow((record as Record<string, unknown>)[place.state] as string | number | undefined);
+  });
+  const discard = useDiscardPrompt(form.dirty, draft.drop);
   const { clear } = pair;
   const { reset } = form;
   /** Back to the empty form (the state's districts forgotten, the loaded lists kept). */
@@ -101,6 +102,8 @@ export function useRegistrationForm<T extends object>(
       if (go !== true && !(await go)) return;
       const key = writeKey.current(record);
       const later = steps.outbox && sendsLater();
+      // Should the app stop before the answer, the draft brought back goes under this key.
+      if (!later) draft.sending(record, key);
       const result = later
         ? OFFLINE
         : await steps.send(record, { onUploadProgress, writeKey: key });

@@ -23,6 +23,10 @@ export function useWriteKey() {
       settle: (result: Result<unknown>): void => {
         if (!keepsWriteKey(result)) held.current = undefined;
       },
+      /** The form holds `what` again, brought back with the key of a send made earlier. */
+      resume: (what: unknown, key: string): void => {
+        held.current = { key, what };
+      },
       /** The form holds another record now: its next send is a new request. */
       renew: (): void => {
         held.current = undefined;

@@ -17,7 +17,17 @@ import { readValue, removeValue, writeValue } from './values';
 
 export type DraftForm = 'student' | 'teacher' | 'institute' | 'account' | 'enrollment';
 
-const DraftSchema = Type.Object({ savedAt: Type.Number(), kept: KeptRecordSchema });
+const DraftSchema = Type.Object({
+  savedAt: Type.Number(),
+  kept: KeptRecordSchema,
+  /**
+   * The write key of a send of this very record that went out and whose outcome the form did
+   * not see (the app reloaded or was killed meanwhile): a save of the record brought back goes
+   * under the same key, so that the server answers the first send's outcome instead of storing
+   * it twice.
+   */
+  writeKey: Type.Optional(Type.String()),
+});
 
 function draftKey(account: number, form: DraftForm): string {
   return `draft/${account}/${form}`;
@@ -52,12 +62,17 @@ export async function writeDraft(
   form: DraftForm,
   record: object,
   fileFields: readonly string[],
+  options: { writeKey?: string } = {},
 ): Promise<void> {
   const key = draftKey(account, form);
   await inTurn(key, async () => {
     const previous = await previousDraft(key);
     const kept = await keepRecord(record, fileFields, previous);
-    const written = await writeValue(key, { savedAt: Date.now(), kept });
+    const written = await writeValue(key, {
+      savedAt: Date.now(),
+      kept,
+      ...(options.writeKey ? { writeKey: options.writeKey } : {}),
+    });
     if (!written) {
       // Not kept: the new pictures would be referred to by nothing.
       await dropRecordFiles(kept, previous?.kept);
@@ -85,14 +100,18 @@ async function previousDraft(
 export async function readDraft<T extends object>(
   account: number,
   form: DraftForm,
-): Promise<{ record: T; savedAt: number } | undefined> {
+): Promise<{ record: T; savedAt: number; writeKey?: string } | undefined> {
   const key = draftKey(account, form);
   return inTurn(key, async () => {
     const draft = await keptDraft(key);
     if (!draft) return undefined;
     const record = await restoreRecord<T>(draft.kept);
     lastKept.set(key, { record, kept: draft.kept });
-    return { record, savedAt: draft.savedAt };
+    return {
+      record,
+      savedAt: draft.savedAt,
+      ...(draft.writeKey ? { writeKey: draft.writeKey } : {}),
+    };
   });
 }
 

@@ -509,6 +509,45 @@ describe('drafts', () => {
     expect(screen.getByText('Selected Courses')).toBeTruthy();
   });
 
+  test.each([
+    ['saved again as it was: the same key', false],
+    ['changed first: a new key', true],
+  ])('a send cut off by the app stopping, the draft brought back and %s', async (_, edit) => {
+    const s = server({
+      'POST /student/Add_student_Registration': (r: { headers: Record<string, unknown> }) =>
+        r.headers['Idempotency-Key'] && s.requests.filter((q) => q.method === 'POST').length > 1
+          ? {
+              status: 200,
+              data: {
+                statusCode: 200,
+                message: 'Saved',
+                stud_Id: 9,
+                stud_Regd_No: 'R9',
+                student_User_Id: 'S9',
+              },
+            }
+          : new Promise<never>(() => undefined),
+    });
+    await openForm();
+    await fillValid();
+    pickDob(new Date(2009, 2, 7));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect((await readDraft(7, 'student'))?.writeKey).toBeDefined());
+    screen.unmount();
+
+    await openAs(captain);
+    expect(screen.getByLabelText('Student Name').props.value).toBe('Asha Nayak');
+    if (edit) fireEvent.changeText(screen.getByLabelText('Address'), '14 Road');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(2));
+    const [first, second] = s.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(first).toBeTruthy();
+    if (edit) expect(second).not.toBe(first);
+    else expect(second).toBe(first);
+  });
+
   test('the kept photo is shown again; another account on the device sees an empty form', async () => {
     server();
     await writeDraft(7, 'student', { ...emptyForm(7), Stud_Full_Name: 'Asha', Stud_Image: kept }, [
