@@ -18,6 +18,7 @@ import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
 const PICTURE = path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg');
 const S = 'studentregistration';
+const E = 'studentenrollment';
 const SAVED_HERE = {
   title: 'Saved on this device',
   message: 'It will be sent when you are online.',
@@ -94,7 +95,41 @@ async function startOnline(page) {
   await page.getByTestId('captainhome.screen').waitFor(SLOW);
 }
 
-test('offline, three students with photos wait on the device; back online the server has each once', async () => {
+/** The enrolments of the demo captain's students, as the server holds them. */
+async function enrolments() {
+  const me = await apiLogin(ctx.servers.api, CAPTAIN);
+  const res = await fetch(
+    `${ctx.servers.api}/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${me.login_Details.user_Id}`,
+    { headers: { Authorization: `Bearer ${me.access_Token}` } },
+  );
+  return res.json();
+}
+
+/** Enrols a student still waiting in the outbox, offline: its first institute and course. */
+async function enrolWaiting(page, name) {
+  await page.getByTestId('captainhome.action.enrollment').click();
+  await page.getByTestId(`${E}.screen`).waitFor(SLOW);
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Error',
+    message: 'Failed to fetch student IDs',
+  });
+  await page.getByTestId(`${E}.student.select`).click();
+  await dropdownItem(page, `${E}.student.select`, `Waiting to be sent: ${name}`).click();
+  assert.equal(await page.getByTestId(`${E}.name`).innerText(), `Name: ${name}`);
+  await page.getByTestId(`${E}.institute.select`).click();
+  await page.getByTestId(`${E}.institute.select.item.0`).click();
+  // Without a network the teacher and fee are unknown; the enrolment can wait all the same.
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Error',
+    message: 'Failed to fetch teacher and course price information',
+  });
+  await page.getByTestId(`${E}.enroll.button`).click();
+  assert.deepEqual(await readAlert(page, 'OK'), SAVED_HERE);
+  await page.goBack();
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+}
+
+test('offline, three students with photos and an enrolment wait on the device; back online the server has each once', async () => {
   const page = await ctx.browser.newPage();
   await startOnline(page);
   const stamp = Date.now();
@@ -108,18 +143,20 @@ test('offline, three students with photos wait on the device; back online the se
     assert.deepEqual(await readAlert(page, 'OK'), SAVED_HERE);
     await page.getByTestId('captainhome.screen').waitFor(SLOW);
   }
-  assert.equal(await page.getByTestId('captainhome.outbox.count').innerText(), '3');
+  await enrolWaiting(page, names[1]);
+  assert.equal(await page.getByTestId('captainhome.outbox.count').innerText(), '4');
   await page.getByTestId('captainhome.outbox').click();
   await page.getByTestId('outbox.screen').waitFor(SLOW);
-  assert.equal(await page.getByTestId('outbox.summary').innerText(), '3 records wait to be sent.');
+  assert.equal(await page.getByTestId('outbox.summary').innerText(), '4 records wait to be sent.');
   assert.deepEqual(await students(names), []);
+  const enrolledBefore = (await enrolments()).length;
 
   await page.context().setOffline(false);
   await page
     .getByTestId('outbox.summary')
     .filter({ hasText: 'Nothing waits to be sent.' })
     .waitFor({ timeout: 30000 });
-  for (const i of [0, 1, 2])
+  for (const i of [0, 1, 2, 3])
     assert.equal(await page.getByTestId(`outbox.item.${i}.state`).innerText(), 'Sent');
 
   const saved = await students(names);
@@ -130,6 +167,13 @@ test('offline, three students with photos wait on the device; back online the se
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
     assert.ok(Buffer.from(await photo.arrayBuffer()).length > 1000, 'the photo came with it');
   }
+  const all = await enrolments();
+  assert.equal(all.length, enrolledBefore + 1);
+  const enrolled = saved.find((s) => s.stud_Full_Name === names[1]);
+  assert.deepEqual(
+    all.filter((e) => e.student_Id === enrolled.stud_Id).map((e) => e.sub_Course_Name),
+    ['JEE Main'],
+  );
   assertNoProblems(ctx.browser);
 });
 

@@ -19,6 +19,18 @@ export async function listInstitutes(page: ListPage = {}) {
 }
 
 /**
+ * Every institute with its course list, answered from the device's copy without a network
+ * (the copy the institute option list keeps too).
+ */
+export async function keptInstitutes() {
+  return decodeAnswer(
+    await api.get(paths.institutes(), { label: 'institutes', keep: {} }),
+    InstituteList,
+    'institutes',
+  );
+}
+
+/**
  * Every institute with only its identifier, name, logo, status and course names, in the
  * server's order: what the administrator's home shows, a fraction of the whole list's size.
  */

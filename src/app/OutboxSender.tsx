@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { onlineNow } from '../api/connectivity';
+import { keptInstitutes } from '../api/institutes';
 import { startOutbox } from '../api/outbox/sender';
 import { useCurrentUserId } from './session';
 
@@ -10,5 +12,10 @@ import { useCurrentUserId } from './session';
 export function OutboxSender() {
   const account = useCurrentUserId();
   useEffect(() => (account === undefined ? undefined : startOutbox(account)), [account]);
+  // The institutes with their courses, kept at sign-in: a student still waiting in the outbox
+  // is enrolled from them, also without a network.
+  useEffect(() => {
+    if (account !== undefined && onlineNow()) void keptInstitutes();
+  }, [account]);
   return null;
 }

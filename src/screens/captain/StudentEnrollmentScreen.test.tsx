@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { AddEnrollmentAnswer } from '../../../contract/enrollments';
+import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { StudentCourses, StudentSummary } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
 import { readDraft } from '../../api/device/drafts';
 import { mediaAddress } from '../../api/media';
+import { addToOutbox, outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
 import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
@@ -328,7 +330,7 @@ test.each([
   [offContract(ok({ statusCode: 400 })), ['Error', 'Enrollment failed'], false],
   [offContract(ok('')), ['Error', 'Failed to enroll student'], false],
   [{ status: 500, data: { message: 'db down' } }, ['Error', 'Failed to enroll student'], false],
-  ['no-answer' as const, ['Error', 'Failed to enroll student'], false],
+  ['no-answer' as const, ['Saved on this device', 'It will be sent when you are online.'], true],
 ])('enrolment answer %j → %j', async (answer, shown, cleared) => {
   const fake = server({
     'POST /Student_EnrollmentAPI/Add_Student_Enrollment': answer as FakeAnswer,
@@ -459,5 +461,89 @@ describe('offline after one visit online', () => {
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to fetch student IDs']]));
     fireEvent.press(screen.getByTestId(`${ID}.student.select`));
     expect(screen.queryByText(/Asha|Bina/)).toBeNull();
+  });
+});
+
+describe('kept for later', () => {
+  const offering = (sub: number, name: string) =>
+    wholeRecord(Offering, {
+      sub_Course_Id: sub,
+      sub_Course_Name: name,
+      course_Id: 1,
+      course_Name: 'Music',
+    });
+  const institutes = [
+    wholeRecord(InstituteRecord, {
+      institute_Id: 1,
+      institute_Name: 'Kalinga',
+      course_List: [offering(4, 'Guitar')],
+    }),
+    wholeRecord(InstituteRecord, {
+      institute_Id: 2,
+      institute_Name: 'Utkal',
+      course_List: [offering(9, 'Drums')],
+    }),
+  ];
+  const waitingStudent = () =>
+    addToOutbox(7, {
+      kind: 'student',
+      key: 'student-key',
+      title: 'Chitra',
+      record: { Stud_Full_Name: 'Chitra', Cource_Code: [4, 5] },
+      fileFields: [],
+      request: { parts: [{ name: 'Stud_Full_Name', value: 'Chitra' }] },
+    });
+
+  test('a student waiting in the outbox is offered; the enrolment waits for the registration', async () => {
+    await waitingStudent();
+    const fake = server({
+      'GET /Institute_RegistrationAPI/Get_Institute_Details': ok(institutes),
+    });
+    await open();
+    fireEvent.press(screen.getByTestId(`${ID}.student.select`));
+    expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
+      'Waiting to be sent: Chitra',
+    );
+    fireEvent.press(screen.getByTestId(`${ID}.student.select.item.2`));
+    // Its courses come from what it asked for and the institutes that offer them.
+    expect(await screen.findByTestId(`${ID}.name`)).toHaveTextContent('Name: Chitra');
+    expect(screen.getByTestId(`${ID}.course.0`)).toHaveTextContent(
+      'Guitar (Music)Available at: Kalinga',
+    );
+    expect(screen.queryByTestId(`${ID}.course.1`)).toBeNull();
+    choose('institute', '0');
+    fireEvent.press(await screen.findByTestId(`${ID}.enroll.button`));
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Saved on this device', 'It will be sent when you are online.']]),
+    );
+    expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    const [, enrolment] = await outboxItems(7);
+    expect(enrolment).toMatchObject({
+      kind: 'enrollment',
+      after: 'student-key',
+      request: { body: { student_Id: 0, institute_Id: 1, sub_Course_Id: 4, created_By: 7 } },
+    });
+  });
+
+  test('offline, a registered student’s enrolment waits too, without its teacher and fee', async () => {
+    server();
+    await open();
+    choose('student', '0');
+    await screen.findByTestId(`${ID}.institute.select`);
+    act(() => setTestOnline(false));
+    choose('institute', '0');
+    fireEvent.press(await screen.findByTestId(`${ID}.enroll.button`));
+    await waitFor(() =>
+      expect(alerts()).toContainEqual([
+        'Saved on this device',
+        'It will be sent when you are online.',
+      ]),
+    );
+    const [item] = await outboxItems(7);
+    expect(item).toMatchObject({
+      kind: 'enrollment',
+      request: { body: { student_Id: 1, institute_Id: 1, sub_Course_Id: 4, created_By: 7 } },
+    });
+    expect(item.after).toBeUndefined();
   });
 });

@@ -1,9 +1,12 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onlineNow, useOnline } from '../../api/connectivity';
 import { addEnrollment } from '../../api/enrollments';
 import type { Option } from '../../api/lookups';
 import { mediaUri } from '../../api/media';
+import { sendOutbox } from '../../api/outbox/sender';
+import { addToOutbox } from '../../api/outbox/store';
 import { endedSession } from '../../api/unauthorized';
 import { singleStudent, studentCourses, type StudentCourses } from '../../api/students';
 import { priceAndTeacher } from '../../api/teachers';
@@ -16,9 +19,12 @@ import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
 import { DAY } from '../../ui/keptAge';
 import { OfflineBanner } from '../../ui/OfflineBanner';
+import { OFFLINE, SAVED_ON_DEVICE, waitsForConnection } from '../../ui/keepForLater';
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useDraft } from '../../ui/useDraft';
 import { useLoad } from '../../ui/useLoad';
+import { useOutbox } from '../../ui/useOutbox';
+import { useWriteKey } from '../../ui/useWriteKey';
 import {
   courseLines,
   enrollmentOutcome,
@@ -32,6 +38,7 @@ import {
   initialEnrollment,
   type EnrollmentChoices,
 } from './enrollmentState';
+import { waitingDetails, waitingItem, waitingName, waitingOptions } from './waitingStudents';
 
 const ID = 'studentenrollment';
 const NO_FILES: readonly string[] = [];
@@ -47,6 +54,14 @@ export function StudentEnrollmentScreen() {
   const [state, dispatch] = useReducer(enrollmentReducer, initialEnrollment);
   const { student, details, name, institutes, institute, courses, course, teacher } = state;
   const enrolling = useSingleFlight();
+  const writeKey = useWriteKey();
+  const online = useOnline();
+  // Students still waiting in the outbox are offered too; their lookups are answered here.
+  const outbox = useOutbox(userId) ?? [];
+  const outboxNow = useRef(outbox);
+  useEffect(() => {
+    outboxNow.current = outbox;
+  });
 
   // The choices are kept as the captain's draft; while a draft's institute and course wait for
   // the student's details, the draft keeps them.
@@ -78,17 +93,19 @@ export function StudentEnrollmentScreen() {
   const detailsLookup = state.asking.details;
   useEffect(() => {
     if (!detailsLookup) return;
-    void studentCourses(detailsLookup.studentId, userId).then((result) =>
-      dispatch({ type: 'details', lookup: detailsLookup, result }),
-    );
+    const waiting = waitingItem(detailsLookup.studentId, outboxNow.current);
+    const ask = waiting ? waitingDetails(waiting) : studentCourses(detailsLookup.studentId, userId);
+    void ask.then((result) => dispatch({ type: 'details', lookup: detailsLookup, result }));
   }, [detailsLookup, userId]);
 
   const nameLookup = state.asking.name;
   useEffect(() => {
     if (!nameLookup) return;
-    void singleStudent(nameLookup.studentId, userId).then((result) =>
-      dispatch({ type: 'name', lookup: nameLookup, result }),
-    );
+    const waiting = waitingItem(nameLookup.studentId, outboxNow.current);
+    const ask = waiting
+      ? Promise.resolve(waitingName(waiting))
+      : singleStudent(nameLookup.studentId, userId);
+    void ask.then((result) => dispatch({ type: 'name', lookup: nameLookup, result }));
   }, [nameLookup, userId]);
 
   const priceLookup = state.asking.price;
@@ -113,8 +130,35 @@ export function StudentEnrollmentScreen() {
       showAlert('Error', 'Please select all required fields');
       return;
     }
+    const waiting = waitingItem(body.student_Id, outbox);
+    const key = writeKey.current(JSON.stringify(body));
     await enrolling.run(async () => {
-      const outcome = enrollmentOutcome(await addEnrollment(body));
+      // A student still in the outbox, or no network: the enrolment waits in the outbox (after
+      // the student's registration, whose answer gives its identifier).
+      const later = waiting !== undefined || !onlineNow();
+      const result = later ? OFFLINE : await addEnrollment(body, { writeKey: key });
+      writeKey.settle(result);
+      if (waitsForConnection(result) && userId !== undefined) {
+        const kept = await addToOutbox(userId, {
+          kind: 'enrollment',
+          key,
+          title: `${name || String(student?.label ?? '')}: ${String(course?.label ?? '')}`,
+          // The choices, for the enrolment screen to open with when it is mended.
+          record: choices,
+          fileFields: [],
+          request: { body: waiting ? { ...body, student_Id: 0 } : body },
+          ...(waiting ? { after: waiting.id } : {}),
+        });
+        if (kept) {
+          draft.drop();
+          writeKey.renew();
+          void sendOutbox();
+          dispatch({ type: 'enrolled' });
+          showAlert(SAVED_ON_DEVICE.title, SAVED_ON_DEVICE.message);
+          return;
+        }
+      }
+      const outcome = enrollmentOutcome(result);
       if (outcome.enrolled) {
         draft.drop();
         dispatch({ type: 'enrolled' });
@@ -123,7 +167,10 @@ export function StudentEnrollmentScreen() {
     });
   }
 
-  const studentOptions = students.data ?? [];
+  const studentOptions = [...(students.data ?? []), ...waitingOptions(outbox)];
+  // Without a network (or for a student still in the outbox) the teacher and fee may be
+  // unknown: the enrolment can still be kept for later.
+  const keepsForLater = !online || waitingItem(student?.value, outbox) !== undefined;
   const locked = enrolling.busy;
   const detailsBusy = state.asking.details !== undefined;
   const nameBusy = state.asking.name !== undefined;
@@ -215,16 +262,20 @@ export function StudentEnrollmentScreen() {
                 accessibilityLabel="Loading teacher and fee"
                 testID={`${ID}.price.busy`}
               />
-            ) : teacher ? (
+            ) : teacher || (course && keepsForLater) ? (
               <View testID={`${ID}.teacher`}>
-                <Text style={styles.row}>
-                  <Text style={styles.rowLabel}>Teacher: </Text>
-                  {teacher.teachers}
-                </Text>
-                <Text style={styles.row} testID={`${ID}.fee`}>
-                  <Text style={styles.rowLabel}>Course Fee: </Text>
-                  {`₹${teacher.price}`}
-                </Text>
+                {teacher ? (
+                  <>
+                    <Text style={styles.row}>
+                      <Text style={styles.rowLabel}>Teacher: </Text>
+                      {teacher.teachers}
+                    </Text>
+                    <Text style={styles.row} testID={`${ID}.fee`}>
+                      <Text style={styles.rowLabel}>Course Fee: </Text>
+                      {`₹${teacher.price}`}
+                    </Text>
+                  </>
+                ) : null}
                 <Pressable
                   style={[styles.button, enrolling.busy && styles.buttonBusy]}
                   onPress={enrollStudent}
