@@ -3,14 +3,17 @@ import { useEffect } from 'react';
 import { onlineNow } from '../api/connectivity';
 import { keptInstitutes } from '../api/institutes';
 import { startOutbox } from '../api/outbox/sender';
-import { useCurrentUserId } from './session';
+import { mustChangePassword, useCurrentUser, useCurrentUserId } from './session';
 
 /**
  * Sends the signed-in account's outbox for as long as it is signed in: at sign-in (or when the
- * app opens signed in) and whenever the connection returns. Signing out stops it.
+ * app opens signed in) and whenever the connection returns. Signing out stops it. An account
+ * that must first choose its own password is refused every call until it has: it waits.
  */
 export function OutboxSender() {
-  const account = useCurrentUserId();
+  const userId = useCurrentUserId();
+  const waits = mustChangePassword(useCurrentUser());
+  const account = waits ? undefined : userId;
   useEffect(() => (account === undefined ? undefined : startOutbox(account)), [account]);
   // The institutes with their courses, kept at sign-in: a student still waiting in the outbox
   // is enrolled from them, also without a network.
