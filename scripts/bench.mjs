@@ -8,6 +8,8 @@
 // - the enrolment screen's student drop-down against the bound of six requests in flight
 //   (scripts/bench-enrolment.mjs).
 // - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
+// - the outbox: 50 waiting registrations with photos sent after the connection returns, against
+//   50 single saves online (scripts/bench-outbox.mjs).
 // - one keystroke in the student form with drafts kept against without (scripts/bench-drafts.mjs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import { openBrowser } from '../e2e/browser.mjs';
 import { ADMIN, startServers } from '../e2e/servers.mjs';
 import { benchBundle } from './bench-bundle.mjs';
 import { benchEnrolment } from './bench-enrolment.mjs';
+import { benchOutbox } from './bench-outbox.mjs';
 import { benchDirectories } from './bench-directories.mjs';
 import { benchDrafts } from './bench-drafts.mjs';
 import { buildWeb } from './build-web.mjs';
@@ -171,6 +174,7 @@ try {
   }
   if (wanted('enrolment')) await benchEnrolment(browser, RUNS);
   if (wanted('directories')) await benchDirectories(browser);
+  if (wanted('outbox')) await benchOutbox(browser, RUNS);
   if (wanted('drafts')) await benchDrafts(browser);
 } finally {
   await browser.close();

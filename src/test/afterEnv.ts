@@ -5,6 +5,7 @@ import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { installConsoleGuard } from './consoleGuard';
 import { setTestOnline } from './connectivity';
 import { clearDebugLog } from './debugLog';
+import { forgetOutboxLists } from '../api/outbox/store';
 import { forgetDeviceFiles } from './deviceFiles';
 
 // A loaded machine (a full CI run beside the servers' tests) can take well over a second to
@@ -29,5 +30,6 @@ afterEach(async () => {
   const keys: string[] = await storage.getAllKeys();
   for (const key of keys) if (key.startsWith('tirel.device.')) await storage.removeItem(key);
   forgetDeviceFiles();
+  forgetOutboxLists();
   setTestOnline(true);
 });

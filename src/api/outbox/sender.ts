@@ -252,7 +252,7 @@ async function sendItem(
   item: OutboxItem,
   studentId: number | string | undefined,
 ): Promise<boolean> {
-  await updateItem(r.account, item.id, { state: 'sending' });
+  await updateItem(r.account, item.id, { state: 'sending' }, { keep: false });
   const record = await itemRecord<object>(item);
   const body = 'body' in item.request ? { ...item.request.body } : {};
   if (studentId !== undefined) body.student_Id = studentId;

@@ -85,23 +85,44 @@ function serially<R>(step: () => Promise<R>): Promise<R> {
   return next;
 }
 
+// The lists as last read or written by this run of the app: every change goes through this
+// module, so the device's copy is read once per account and then only written.
+const lists = new Map<string, OutboxItem[]>();
+
+/** Forgets the lists held in memory (the device's store was emptied underneath, in tests). */
+export function forgetOutboxLists(): void {
+  lists.clear();
+}
+
+async function currentList(account: number | string): Promise<OutboxItem[]> {
+  const held = lists.get(String(account));
+  if (held) return held;
+  const read = (await readValue(listKey(account), ListSchema)) ?? [];
+  lists.set(String(account), read);
+  return read;
+}
+
 /** The account's items, oldest first. */
 export async function outboxItems(account: number | string): Promise<OutboxItem[]> {
   await chain;
-  return (await readValue(listKey(account), ListSchema)) ?? [];
+  return currentList(account);
 }
 
 /**
  * Changes the account's list with `change` (given the list, giving the new one) and tells the
- * listeners; false when the device could not keep the new list.
+ * listeners; false when the device could not keep the new list. A change that need not
+ * outlast the app (`keep: false`) is held in memory only.
  */
 async function changeList(
   account: number | string,
   change: (items: OutboxItem[]) => OutboxItem[],
+  options: { keep?: boolean } = {},
 ): Promise<boolean> {
   const kept = await serially(async () => {
-    const items = (await readValue(listKey(account), ListSchema)) ?? [];
-    return writeValue(listKey(account), change(items));
+    const next = change(await currentList(account));
+    if (options.keep !== false && !(await writeValue(listKey(account), next))) return false;
+    lists.set(String(account), next);
+    return true;
   });
   for (const listener of [...listeners]) listener(String(account));
   return kept;
@@ -164,13 +185,21 @@ export async function addToOutbox(
   return undefined;
 }
 
-/** Replaces fields of one item (nothing when it is gone). */
+/**
+ * Replaces fields of one item (nothing when it is gone); with `keep: false` only until the
+ * next change is kept (an item being sent: after a restart it is simply sent again).
+ */
 export async function updateItem(
   account: number | string,
   id: string,
   patch: Partial<OutboxItem>,
+  options: { keep?: boolean } = {},
 ): Promise<void> {
-  await changeList(account, (items) => items.map((i) => (i.id === id ? { ...i, ...patch } : i)));
+  await changeList(
+    account,
+    (items) => items.map((i) => (i.id === id ? { ...i, ...patch } : i)),
+    options,
+  );
 }
 
 /** Removes an item and its pictures. */
