@@ -12,7 +12,7 @@ import {
   whenOutboxIdle,
   WAITS_FOR_STUDENT,
 } from './sender';
-import { addToOutbox, outboxItems, type OutboxItem } from './store';
+import { addToOutbox, forgetOutboxLists, outboxItems, type OutboxItem } from './store';
 
 const ACCOUNT = 7;
 const ADD_STUDENT = 'POST /student/Add_student_Registration';
@@ -100,6 +100,8 @@ test('oldest first, one at a time, each with its own key; sent items give up the
   expect(names(server.requests)).toEqual(['Asha', 'Bina', 'Chitra']);
   expect(keys(server.requests)).toEqual([a.key, b.key, c.key]);
   expect(most).toBe(1);
+  // What the round sent is kept on the device, not only in memory.
+  forgetOutboxLists();
   const items = await outboxItems(ACCOUNT);
   expect(items.map((i) => [i.title, i.state, i.savedId])).toEqual([
     ['Chitra', 'sent', 3],

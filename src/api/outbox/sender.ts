@@ -12,6 +12,7 @@ import { createUser } from '../users';
 import {
   itemParts,
   itemRecord,
+  keepOutbox,
   outboxItems,
   updateItem,
   type OutboxItem,
@@ -227,6 +228,28 @@ export async function whenOutboxIdle(): Promise<void> {
 async function sendRound(r: Runner, ignoreWaits: boolean): Promise<void> {
   const tried = new Set<string>();
   const live = () => runner === r && !r.halted;
+  // The items sent in this round: kept on the device as sent once the round ends, and only
+  // then are their pictures removed. Should the app stop before, each is sent again under its
+  // own key, and the server answers with the record it already saved.
+  const sent: OutboxItem[] = [];
+  try {
+    await sendEach(r, ignoreWaits, tried, sent, live);
+  } finally {
+    if (sent.length > 0) {
+      await keepOutbox(r.account);
+      for (const item of sent) await dropRecordFiles(item.record);
+    }
+  }
+  if (live()) await scheduleNext(r);
+}
+
+async function sendEach(
+  r: Runner,
+  ignoreWaits: boolean,
+  tried: Set<string>,
+  sent: OutboxItem[],
+  live: () => boolean,
+): Promise<void> {
   while (live() && onlineNow()) {
     const items = await outboxItems(r.account);
     const item = nextDue(items, Date.now(), { ignoreWaits, tried });
@@ -240,10 +263,9 @@ async function sendRound(r: Runner, ignoreWaits: boolean): Promise<void> {
       await updateItem(r.account, item.id, patch);
       continue;
     }
-    const stop = await sendItem(r, item, needs.savedId);
+    const stop = await sendItem(r, item, needs.savedId, sent);
     if (stop) break;
   }
-  if (live()) await scheduleNext(r);
 }
 
 /** Sends one item and keeps its outcome; true when the round is to stop. */
@@ -251,6 +273,7 @@ async function sendItem(
   r: Runner,
   item: OutboxItem,
   studentId: number | string | undefined,
+  sent: OutboxItem[],
 ): Promise<boolean> {
   await updateItem(r.account, item.id, { state: 'sending' }, { keep: false });
   const record = await itemRecord<object>(item);
@@ -264,15 +287,21 @@ async function sendItem(
     case 'sent': {
       const note = item.kind === 'account' ? signInNote(verdict.answer) : undefined;
       if (note) notes.set(item.id, note);
-      await updateItem(r.account, item.id, {
-        state: 'sent',
-        tries,
-        message: verdict.message,
-        sentAt: Date.now(),
-        nextTry: undefined,
-        ...(verdict.savedId !== undefined ? { savedId: verdict.savedId } : {}),
-        record: { fields: item.record.fields, files: {} },
-      });
+      await updateItem(
+        r.account,
+        item.id,
+        {
+          state: 'sent',
+          tries,
+          message: verdict.message,
+          sentAt: Date.now(),
+          nextTry: undefined,
+          ...(verdict.savedId !== undefined ? { savedId: verdict.savedId } : {}),
+          record: { fields: item.record.fields, files: {} },
+        },
+        { keep: false },
+      );
+      sent.push(item);
       await dropRecordFiles(item.record);
       return false;
     }

@@ -202,6 +202,11 @@ export async function updateItem(
   );
 }
 
+/** Keeps on the device the changes so far held in memory only. */
+export async function keepOutbox(account: number | string): Promise<void> {
+  await changeList(account, (items) => items);
+}
+
 /** Removes an item and its pictures. */
 export async function removeItem(account: number | string, id: string): Promise<void> {
   let gone: OutboxItem | undefined;
