@@ -1,7 +1,7 @@
 import type { FormTable } from '../../contract/forms/table';
 import { HttpError } from './errors';
 import { FieldReader } from './forms';
-import { tableDigits } from './formFields';
+import { tableDigits, tableText } from './formFields';
 
 const TABLE: FormTable = {
   fields: [
@@ -50,4 +50,36 @@ test.each([
 test('a field without a digits format is a programming error, not a refusal', () => {
   expect(() => read('Note', { Note: '1' })).toThrow(/no digits format/);
   expect(() => read('Nothing', {})).toThrow(/has no field Nothing/);
+});
+
+describe('text fields read by their table', () => {
+  const TEXTS: FormTable = {
+    fields: [
+      { name: 'Name', label: 'Name', kind: 'text', id: 'name', required: true, blankIsEmpty: true },
+      { name: 'Code', label: 'Code', kind: 'text', id: 'code', required: true },
+      { name: 'Note', label: 'Note', kind: 'text', id: 'note' },
+    ],
+    checks: [],
+    report: 'first',
+  };
+  const text = (name: string, value?: string, max?: number) => {
+    const fields = new Map(value === undefined ? [] : [[name, value]]);
+    try {
+      return tableText(new FieldReader(fields), TEXTS, name, max);
+    } catch (error) {
+      return `refused: ${(error as HttpError).message}`;
+    }
+  };
+
+  test.each([
+    ['Name', 'Asha', undefined, 'Asha'],
+    ['Name', '   ', undefined, 'refused: Name is required.'],
+    ['Name', undefined, undefined, 'refused: Name is required.'],
+    ['Code', '   ', undefined, '   '],
+    ['Code', '', undefined, 'refused: Code is required.'],
+    ['Note', undefined, undefined, ''],
+    ['Note', 'abcdef', 5, 'refused: Note is too long (at most 5 characters).'],
+  ])('%s given %j (at most %s)', (name, value, max, expected) => {
+    expect(text(name, value, max)).toBe(expected);
+  });
 });

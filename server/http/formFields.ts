@@ -17,6 +17,17 @@ export function tableDigits(f: FieldReader, table: FormTable, name: string): str
   return f.digits(name, format.digits, { optional: !spec.required, atLeast: format.atLeast });
 }
 
+/**
+ * A text field read by its form's rule: required where the table marks it required (and more
+ * than blanks where the table counts blanks as empty), else optional; `max` is the server's
+ * own limit of what it keeps.
+ */
+export function tableText(f: FieldReader, table: FormTable, name: string, max?: number): string {
+  const spec = fieldOf(table, name);
+  if (!spec.required) return f.optional(name, max);
+  return spec.blankIsEmpty ? f.requiredNonBlank(name, max) : f.required(name, max);
+}
+
 /** The names of a form's fields of several lines. */
 export function multilineFields(table: FormTable): string[] {
   return table.fields.filter((f) => f.lines !== undefined).map((f) => f.name);

@@ -5,7 +5,7 @@ import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
-import { multilineFields, tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { INSTITUTION_FORM } from '../../contract/forms/institution';
 import { instituteRecords, instituteSummaries } from './answers';
 import { checkPlace } from '../lookups/places';
@@ -51,18 +51,18 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
         );
         const f = new FieldReader(form.fields);
         const input = {
-          name: f.required('Institute_Name'),
-          shortName: f.optional('Institute_Short_Name'),
-          registrationNo: f.required('Institute_Registration_No', 60),
+          name: tableText(f, INSTITUTION_FORM, 'Institute_Name'),
+          shortName: tableText(f, INSTITUTION_FORM, 'Institute_Short_Name'),
+          registrationNo: tableText(f, INSTITUTION_FORM, 'Institute_Registration_No', 60),
           email: f.email('Institute_Email_Id'),
           stateId: f.requiredId('Institute_State_Id'),
           distId: f.requiredId('Institute_Dist_Id'),
           contact1: tableDigits(f, INSTITUTION_FORM, 'Institute_Contact1'),
-          contact2: f.optional('Institute_Contact2', 30),
-          address: f.required('Institute_Address', 500),
+          contact2: tableText(f, INSTITUTION_FORM, 'Institute_Contact2', 30),
+          address: tableText(f, INSTITUTION_FORM, 'Institute_Address', 500),
           pincode: tableDigits(f, INSTITUTION_FORM, 'Institute_Pincode'),
           courseId: f.requiredId('Course_Code'),
-          website: f.optional('Institute_Website', 300),
+          website: tableText(f, INSTITUTION_FORM, 'Institute_Website', 300),
         };
         await checkPlace(ctx, input.stateId, input.distId);
         if (!(await data.lookups.courseExists(input.courseId)))

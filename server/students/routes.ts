@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
 import { birthDays } from '../http/days';
-import { multilineFields, tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
@@ -31,20 +31,20 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
         const f = new FieldReader(form.fields);
         const input = {
-          fullName: f.requiredNonBlank('Stud_Full_Name'),
+          fullName: tableText(f, STUDENT_FORM, 'Stud_Full_Name'),
           // The form sends the picked day as a UTC timestamp; the day the user picked is the
           // day of that moment in the programme's time zone.
           dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
           gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
           aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
-          email: f.optional('EmailId'),
+          email: tableText(f, STUDENT_FORM, 'EmailId'),
           contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
           contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
-          guardianName: f.requiredNonBlank('Guardian_Name'),
+          guardianName: tableText(f, STUDENT_FORM, 'Guardian_Name'),
           guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
           stateId: f.requiredId('state_Id'),
           distId: f.requiredId('dist_Id'),
-          address: f.requiredNonBlank('Address', 500),
+          address: tableText(f, STUDENT_FORM, 'Address', 500),
           pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
           subCourseIds: f.idList('Cource_Code'),
         };

@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
 import { birthDays, joiningDays } from '../http/days';
-import { multilineFields, tableDigits } from '../http/formFields';
+import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
 import { serialized } from '../http/answerText';
@@ -75,22 +75,22 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
         const f = new FieldReader(form.fields);
         const input = {
           instituteId: f.requiredId('Org_Id'),
-          name: f.required('Teacher_Name'),
+          name: tableText(f, TEACHER_FORM, 'Teacher_Name'),
           aadhar: tableDigits(f, TEACHER_FORM, 'Teacher_Aadhar'),
           email: f.email('Email_Id'),
           contact1: tableDigits(f, TEACHER_FORM, 'Contact1'),
-          contact2: f.optional('Contact2', 30),
+          contact2: tableText(f, TEACHER_FORM, 'Contact2', 30),
           gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
           joiningDate: f.dayOfMoment('Joining_Date', config.timeZone, joiningDays(config.timeZone)),
           stateId: f.requiredId('State_Id'),
           distId: f.requiredId('Dist_Id'),
           pincode: tableDigits(f, TEACHER_FORM, 'Pincode'),
-          address: f.required('Address', 500),
-          qualification: f.optional('Heighest_Qualification'),
-          yearOfPassing: f.optional('Year_Of_Passing', 10),
-          passingInstitute: f.optional('Passing_Of_Institute'),
-          passingUniversity: f.optional('Passing_Of_University'),
-          specialization: f.optional('Course_Specialization'),
+          address: tableText(f, TEACHER_FORM, 'Address', 500),
+          qualification: tableText(f, TEACHER_FORM, 'Heighest_Qualification'),
+          yearOfPassing: tableText(f, TEACHER_FORM, 'Year_Of_Passing', 10),
+          passingInstitute: tableText(f, TEACHER_FORM, 'Passing_Of_Institute'),
+          passingUniversity: tableText(f, TEACHER_FORM, 'Passing_Of_University'),
+          specialization: tableText(f, TEACHER_FORM, 'Course_Specialization'),
           courseId: f.requiredId('Cource_Code'),
           experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
           dob: f.day('DOB', birthDays(config.timeZone), { optional: true }),

@@ -87,6 +87,12 @@ test.each([
     { User_Contact1: '987654321' },
     { User_Contact1: 'Contact number must be 10 digits' },
   ],
+  // The server refuses a name or an address of blanks too: the form says so before sending.
+  [
+    'a name and an address of blanks',
+    { User_Full_Name: '   ', User_Address: ' ' },
+    { User_Full_Name: REQUIRED_TEXT, User_Address: REQUIRED_TEXT },
+  ],
   ['contact 2 empty', { User_Contact2: '' }, {}],
   [
     'contact 2 of 9 digits',
