@@ -60,21 +60,51 @@ export function Nullable<T extends Scalar>(schema: T): TUnsafe<Static<T> | null>
   });
 }
 
+/** The orders a list can be asked in: by name, newest first, or by district (then name). */
+export const LIST_SORTS = ['name', 'newest', 'district'] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
+
 /**
- * The optional query of a directory list: `first` asks for only the first records in the
- * list's order; without it the answer is the whole list.
+ * The optional query of a list. Without any of it the answer is the whole list, as always.
+ * - `first` asks for only the first records in the list's order;
+ * - `q` keeps the records that match every word of it (case and accents ignored), over the
+ *   fields the app's search reads;
+ * - `sort` orders them (`name`, `newest`, `district`); without it the list keeps its own order;
+ * - `limit` asks for one page of at most that many records, `cursor` for the page after the
+ *   one whose answer named it (the `X-Next-Cursor` header);
+ * - `retired` (true) lists only the records that were retired, instead of the ones in use.
+ * An answer to a query with `q`, `limit` or `retired` carries the count of every record that
+ * matches (`X-Total-Count`), and a page that is not the last one names the next
+ * (`X-Next-Cursor`).
  */
-export const FirstQuery = Type.Object({
+export const ListQuery = Type.Object({
   first: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  sort: Type.Optional(OneOf(LIST_SORTS)),
+  retired: Type.Optional(Type.Boolean()),
 });
-export type FirstQuery = Static<typeof FirstQuery>;
+export type ListQuery = Static<typeof ListQuery>;
 
-/** What a directory list asks for: the whole list, or only its first records. */
-export type ListPage = { first?: number };
+/** What a list asks for: the whole list, its first records, or one page of a search. */
+export type ListPage = ListQuery;
 
-/** A directory path, with `?first=N` when only the first records are wanted. */
+/** The header of a list answer that counts every record matching its query. */
+export const TOTAL_COUNT_HEADER = 'X-Total-Count';
+/** The header of a page's answer that names the cursor of the page after it (none on the last). */
+export const NEXT_CURSOR_HEADER = 'X-Next-Cursor';
+
+/** A list path with its query (only the parts that are set), e.g. `?first=20`. */
 export function listPath(path: string, page: ListPage = {}): string {
-  return page.first ? `${path}?first=${page.first}` : path;
+  const query = new URLSearchParams();
+  for (const key of ['first', 'limit', 'cursor', 'q', 'sort', 'retired'] as const) {
+    const value = page[key];
+    if (value !== undefined && value !== '' && value !== false) query.set(key, String(value));
+  }
+  const text = query.toString();
+  if (!text) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${text}`;
 }
 
 /** A refusal answered with a status of 400 or more (and a 429 of the login): why, as text. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, Outcome, RowId, type Id, writeKeyRefusals } from './common';
+import { call, ListQuery, Outcome, RowId, type Id, writeKeyRefusals } from './common';
 
 // Enrolments of students into institutes' courses.
 
@@ -53,6 +53,7 @@ export const enrollmentCalls = {
     method: 'GET',
     route: '/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId',
     params: Type.Object({ userId: RowId }),
+    querystring: ListQuery,
     response: { 200: Type.Array(EnrollmentRecord) },
   }),
 };

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
-  FirstQuery,
+  ListQuery,
   listPath,
   Nullable,
   OneOf,
@@ -76,7 +76,7 @@ export type InstituteSummary = Static<typeof InstituteSummary>;
  * the administrator's home shows of each institute (without it, every field).
  */
 export const InstituteQuery = Type.Object({
-  ...FirstQuery.properties,
+  ...ListQuery.properties,
   view: Type.Optional(OneOf(['summary'])),
 });
 export type InstituteQuery = Static<typeof InstituteQuery>;

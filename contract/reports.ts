@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { call, RowId, type Id } from './common';
+import { call, ListQuery, RowId, type Id } from './common';
 import { StudentRecord } from './students';
 import { FacultyRecord } from './teachers';
 
@@ -12,13 +12,14 @@ export const reportCalls = {
   students: call({
     method: 'GET',
     route: '/api/Student/Get_Student_CourseList_With_Duplicates',
-    querystring: Type.Object({ Captain_Id: RowId }),
+    querystring: Type.Object({ Captain_Id: RowId, ...ListQuery.properties }),
     response: { 200: Type.Array(StudentRecord) },
   }),
   /** Every teacher, those marked deleted included. */
   faculty: call({
     method: 'GET',
     route: '/api/FacultyAPI/Get_Faculty_Details',
+    querystring: ListQuery,
     response: { 200: Type.Array(FacultyRecord) },
   }),
 };

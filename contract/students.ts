@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
-  FirstQuery,
+  ListQuery,
   listPath,
   Nullable,
   Refusal,
@@ -114,12 +114,13 @@ export const studentCalls = {
   list: call({
     method: 'GET',
     route: '/Student/Get_Student_Registration_Details',
-    querystring: FirstQuery,
+    querystring: ListQuery,
     response: { 200: Type.Array(StudentRecord) },
   }),
   numbers: call({
     method: 'GET',
     route: '/Student/Get_Student_Registration_No_drp',
+    querystring: ListQuery,
     response: { 200: Type.Array(StudentNumber) },
   }),
   single: call({

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
-  FirstQuery,
+  ListQuery,
   listPath,
   Nullable,
   Outcome,
@@ -72,7 +72,7 @@ export const teacherCalls = {
   list: call({
     method: 'GET',
     route: '/FacultyAPI/Get_Faculty_Details',
-    querystring: FirstQuery,
+    querystring: ListQuery,
     response: { 200: Type.Array(FacultyRecord) },
   }),
   /**

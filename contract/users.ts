@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, FirstQuery, listPath, type ListPage, writeKeyRefusals } from './common';
+import { call, ListQuery, listPath, type ListPage, writeKeyRefusals } from './common';
 import { ACCOUNT_FIELDS } from './session';
 
 // The account directory and new accounts.
@@ -29,7 +29,7 @@ export const userCalls = {
   list: call({
     method: 'GET',
     route: '/UserAPI/Get_User_Details',
-    querystring: FirstQuery,
+    querystring: ListQuery,
     response: { 200: Type.Array(UserRecord) },
   }),
   /** A multipart body (the account form). */
