@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 
 import { AnswerCache, keptRoutes, matchesEtag } from './cache';
 import { hashPassword } from '../session/passwords';
@@ -429,10 +431,44 @@ describe('the cache itself', () => {
     expect(cache.size).toBeLessThanOrEqual(limits.maxBytes);
     expect((await cache.answer('a', 1, text(240, 'n'))).body.toString()[0]).toBe('x');
     expect((await cache.answer('b', 1, text(240, 'n'))).body.toString()[0]).toBe('n');
-    // Too large to share the room: answered, never kept.
-    await cache.answer('big', 1, text(600));
-    expect(cache.size).toBeLessThanOrEqual(limits.maxBytes);
-    expect((await cache.answer('big', 1, text(600, 'n'))).body.toString()[0]).toBe('n');
+  });
+
+  test('a large answer is kept by making room, the least recently used going; one over the whole bound is not kept and moves nothing', async () => {
+    const cache = new AnswerCache(limits);
+    for (const key of ['a', 'b', 'c']) await cache.answer(key, 1, text(200));
+    await cache.answer('a', 1, text(200, 'z'));
+    // 700 more bytes: "b" and "c" make room, "a" (used last) stays.
+    await cache.answer('big', 1, text(700));
+    expect(cache.size).toBe(900);
+    expect((await cache.answer('big', 1, text(700, 'n'))).body.toString()[0]).toBe('x');
+    expect((await cache.answer('a', 1, text(200, 'n'))).body.toString()[0]).toBe('x');
+    expect((await cache.answer('b', 1, text(200, 'n'))).body.toString()[0]).toBe('n');
+    // Larger than the bound: answered each time, and the kept ones stay.
+    const held = cache.size;
+    await cache.answer('huge', 1, text(1001));
+    expect((await cache.answer('huge', 1, text(1001, 'n'))).body.toString()[0]).toBe('n');
+    expect(cache.size).toBe(held);
+    expect((await cache.answer('a', 1, text(200, 'n'))).body.toString()[0]).toBe('x');
+  });
+
+  test('a compressed form that cannot fit beside its entry is answered but not kept; one that fits pushes others out', async () => {
+    const cache = new AnswerCache({ maxBytes: 4000, maxAgeMs: 60_000 });
+    // Random hex compresses to about half: the gzip form of 3000 bytes cannot fit beside them.
+    const noise = (n: number) => async () => randomBytes(n / 2).toString('hex');
+    const big = await cache.answer('big', 1, noise(3000));
+    const zipped = await cache.encodedBody('big', big, 'gzip');
+    expect(gunzipSync(zipped).equals(big.body)).toBe(true);
+    await new Promise((r) => setImmediate(r));
+    expect(cache.size).toBe(3000);
+    expect(big.encoded.gzip).toBeUndefined();
+    expect(cache.kept('big', 1)).toBe(big);
+
+    const small = await cache.answer('small', 1, noise(2000));
+    expect(cache.kept('big', 1)).toBeUndefined();
+    await cache.encodedBody('small', small, 'gzip');
+    await new Promise((r) => setImmediate(r));
+    expect(cache.size).toBeGreaterThan(2000);
+    expect(cache.kept('small', 1)?.encoded.gzip).toBeDefined();
   });
 
   test('an entry is rebuilt once its age runs out, even within one generation', async () => {

@@ -136,9 +136,14 @@ export class AnswerCache {
       void made.then(
         (bytes) => {
           if (this.entries.get(key) !== entry) return;
+          // A compressed form that cannot fit beside its own entry is sent, not kept.
+          if (entry.bytes + bytes.length > this.limits.maxBytes) {
+            delete entry.encoded[encoding];
+            return;
+          }
           entry.bytes += bytes.length;
           this.held += bytes.length;
-          this.trim();
+          this.trim(key);
         },
         () => delete entry.encoded[encoding],
       );
@@ -157,16 +162,19 @@ export class AnswerCache {
       this.entries.delete(key);
       this.held -= old.bytes;
     }
-    // An answer too large to share the room with others is built each time instead.
-    if (entry.bytes * 4 > this.limits.maxBytes) return;
+    // Kept whatever its size while it fits the bound, the least recently used others making
+    // room for it; an answer larger than the whole bound is built each time instead.
+    if (entry.bytes > this.limits.maxBytes) return;
     this.entries.set(key, entry);
     this.held += entry.bytes;
-    this.trim();
+    this.trim(key);
   }
 
-  private trim() {
+  /** Drops the least recently used entries, other than `keep`, until the bound is met. */
+  private trim(keep: string) {
     for (const [key, entry] of this.entries) {
       if (this.held <= this.limits.maxBytes) break;
+      if (key === keep) continue;
       this.entries.delete(key);
       this.held -= entry.bytes;
     }
