@@ -1,23 +1,38 @@
-// The JavaScript a browser downloads before the app's first screen (the scripts the page names,
-// gzip-compressed), against a blank Expo app of the same SDK built in the same run
-// (target: at most 1.5).
+// The first download: the scripts a browser loads before the login screen appears, brotli
+// compressed as the server sends them, against a blank Expo app of the same SDK built in the
+// same run (target: at most 1.5); and, on a 400 kbit/s link with 400 ms of latency, the time
+// from navigation start to the login screen against the 3700 ms of the two splash timers
+// (target: at most 1.2).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
+import { openBrowser } from '../e2e/browser.mjs';
+import { startServers } from '../e2e/servers.mjs';
 import { buildWeb } from './build-web.mjs';
+import { brotli } from './bundle-contents.mjs';
 
-/** The gzip bytes of the scripts a built page loads up front. */
-export function firstDownload(webDir) {
+const RUNS = Number(process.env.BENCH_RUNS ?? '3');
+const SPLASH_MS = 3700;
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+
+const brotliBytes = (file) => brotli(readFileSync(file));
+
+/** The scripts a built page names in its HTML (all a blank app loads). */
+export function pageScripts(webDir) {
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  let bytes = 0;
-  for (const src of scripts) bytes += gzipSync(readFileSync(path.join(webDir, src))).length;
-  return { scripts: scripts.length, bytes };
+  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 }
+
+const sum = (webDir, scripts) =>
+  scripts.reduce((bytes, src) => bytes + brotliBytes(path.join(webDir, src)), 0);
 
 function buildBlank(dir) {
   writeFileSync(
@@ -47,30 +62,88 @@ function buildBlank(dir) {
   const built = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (built.status !== 0) throw new Error('the blank app did not build');
   return path.join(dir, 'dist');
 }
 
-export function benchBundle() {
+/**
+ * One cold open of the page (nothing stored, no service worker yet), on `conditions` when
+ * given: when the login screen appeared (ms from navigation start) and the scripts the page
+ * had loaded by then (paths from the site's root).
+ */
+async function openToLogin(browser, base, conditions) {
+  const page = await browser.newPage();
+  try {
+    if (conditions) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', conditions);
+    }
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="login.screen"]')) {
+          window.__loginAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(base);
+    await page.getByTestId('login.screen').waitFor({ timeout: 60000 });
+    return await page.evaluate(() => ({
+      at: window.__loginAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+        .filter((e) => e.responseEnd <= window.__loginAt)
+        .map((e) => new URL(e.name).pathname),
+    }));
+  } finally {
+    await page.context().close();
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function benchBundle(browser) {
   const ours = path.join(mkdtempSync(path.join(os.tmpdir(), 'tirel-web-')), 'dist');
   const blankDir = mkdtempSync(path.join(os.tmpdir(), 'tirel-blank-'));
+  let servers;
   try {
     if (!buildWeb(ours, { quiet: true })) throw new Error('the web app did not build');
-    const app = firstDownload(ours);
-    const blank = firstDownload(buildBlank(blankDir));
+    const blankWeb = buildBlank(blankDir);
+    const blank = sum(blankWeb, pageScripts(blankWeb));
+    servers = await startServers({ TIREL_WEB_DIR: ours, TIREL_LOG_LEVEL: 'warn' });
+    const loopback = await openToLogin(browser, servers.base);
+    const needed = loopback.scripts.filter((src) => src.startsWith('/_expo/'));
+    const app = sum(ours, needed);
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
-      `first download (gzip JS before the first screen): ${(app.bytes / 1024).toFixed(1)} KB in ${app.scripts} script(s),` +
-        ` blank Expo app ${(blank.bytes / 1024).toFixed(1)} KB, ratio ${(app.bytes / blank.bytes).toFixed(2)} (target ≤ 1.5)`,
+      `first download (brotli JS before the login screen): ${kb(app)} in ${needed.length} script(s)` +
+        ` (${kb(sum(ours, pageScripts(ours)))} named by the page), blank Expo app ${kb(blank)},` +
+        ` ratio ${(app / blank).toFixed(2)} (target ≤ 1.5)`,
+    );
+    const times = [];
+    for (let i = 0; i < RUNS; i++)
+      times.push((await openToLogin(browser, servers.base, SLOW_LINK)).at);
+    const slow = median(times);
+    console.log(
+      `400 kbit/s, 400 ms link: navigation start → Login ${slow.toFixed(0)} ms (median of ${RUNS}),` +
+        ` ratio to the ${SPLASH_MS} ms of the splash timers ${(slow / SPLASH_MS).toFixed(2)} (target ≤ 1.2)`,
     );
   } finally {
+    await servers?.stop();
     rmSync(path.dirname(ours), { recursive: true, force: true });
     rmSync(blankDir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) benchBundle();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const browser = await openBrowser();
+  try {
+    await benchBundle(browser);
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,5 +1,6 @@
 // Web app figures, printed as ratios:
-// - the first download against a blank Expo app (scripts/bench-bundle.mjs);
+// - the scripts before the login screen against a blank Expo app, and the login screen on a
+//   slow link against the splash timers (scripts/bench-bundle.mjs);
 // - navigation start to the first real screen ("Login" with nothing stored, the home with a
 //   stored login), against the 3700 ms that the two splash timers take (target: at most 1.1);
 // - login to the administrator's figures and institutions shown, with 2,000 institutes
@@ -56,8 +57,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!existsSync(path.join('dist', 'index.html')) && !buildWeb('dist', { quiet: true }))
   process.exit(1);
-
-if (wanted('bundle')) benchBundle();
 
 const browser = await openBrowser();
 
@@ -137,6 +136,7 @@ async function loginToFigures(servers, network) {
 }
 
 try {
+  if (wanted('bundle')) await benchBundle(browser);
   if (wanted('start')) {
     const small = await startServers({ TIREL_DEMO_SCALE: String(10 / 8), TIREL_LOG_LEVEL: 'warn' });
     const figures = [];
