@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FormTable } from '../../contract/forms';
 import type { Failure } from '../api/client';
 import type { DraftForm } from '../api/device/drafts';
+import { showAlert } from './alert';
 import { DraftNotice } from './DraftNotice';
 import { FormFields, type FieldLists } from './fields';
 import { FormButtons } from './FormButtons';
@@ -12,7 +13,24 @@ import { formStyles, FormScreen } from './FormScreen';
 import type { PhotoSettings } from './photoTypes';
 import { BusyOverlay, LoadView } from './status';
 import type { LoadState } from './useLoad';
-import { useRegistrationForm, type SaveSteps } from './useRegistrationForm';
+import { colors, fontSize, space } from './theme';
+import { DISCARD_TITLE } from './useDiscardPrompt';
+import {
+  useRegistrationForm,
+  withHeldPictures,
+  type HeldPictures,
+  type SaveSteps,
+} from './useRegistrationForm';
+
+/**
+ * A form opened on a record to correct it: drawn over the screen it was opened from, with a
+ * close button, and the record's pictures shown until they are replaced.
+ */
+export type EditMode = {
+  pictures: HeldPictures;
+  /** Leaves the form; asked first when it holds changes (which are then dropped). */
+  onClose: () => void;
+};
 
 type Props<T, L> = {
   table: FormTable;
@@ -32,6 +50,8 @@ type Props<T, L> = {
   busyText: string;
   /** The draft the form keeps on the device until it is saved or discarded, and its account. */
   draft: { form: DraftForm; account: number | undefined };
+  /** A correction of a record instead of a new one (`empty` then builds the filled record). */
+  edit?: EditMode;
 };
 
 /**
@@ -42,14 +62,37 @@ type Props<T, L> = {
  */
 export function RegistrationForm<T extends object, L extends FieldLists>(props: Props<T, L>) {
   const { table, testID } = props;
-  const { fields, location, submit, draft, resetForm, save } = useRegistrationForm(
+  const { edit } = props;
+  const { form, fields, location, submit, draft, resetForm, save } = useRegistrationForm(
     table,
     props.empty,
     props.districtFailure,
     { ...props.draft, files: Object.keys(props.pictures) },
+    edit?.pictures,
   );
   const listsState = props.lists.state;
-  return (
+  const shown = edit
+    ? { ...fields, record: withHeldPictures(fields.record, edit.pictures) }
+    : fields;
+  const close = () => {
+    if (!edit || submit.running()) return;
+    if (!form.dirty) {
+      edit.onClose();
+      return;
+    }
+    showAlert(DISCARD_TITLE, 'What you entered has not been saved.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Discard',
+        style: 'destructive',
+        onPress: () => {
+          draft.drop();
+          edit.onClose();
+        },
+      },
+    ]);
+  };
+  const screen = (
     <LoadView
       state={listsState}
       onRetry={props.lists.reload}
@@ -77,10 +120,22 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
             testID={`${testID}.lists`}
           />
           <DraftNotice restoredAt={draft.restoredAt} testID={testID} />
+          {edit ? (
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              style={styles.close}
+              testID={`${testID}.close.button`}
+            >
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          ) : null}
           <FormFields
             table={table}
             testID={testID}
-            form={fields}
+            form={shown}
             lists={lists}
             place={location}
             pictures={props.pictures}
@@ -97,4 +152,15 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
       )}
     </LoadView>
   );
+  if (!edit) return screen;
+  return (
+    <Modal visible animationType="slide" onRequestClose={close} testID={`${testID}.modal`}>
+      {screen}
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-end', paddingVertical: space.xs, paddingHorizontal: space.sm },
+  closeText: { color: colors.link, fontWeight: '600', fontSize: fontSize.md },
+});

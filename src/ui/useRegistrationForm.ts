@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import { checkForm, type FormTable } from '../../contract/forms';
 import type { Result } from '../api/client';
 import { showAlert } from './alert';
@@ -47,11 +49,32 @@ export type SaveSteps<T> = {
   confirm?: (record: T) => true | Promise<boolean>;
 };
 
+/**
+ * The pictures a record opened for correction already holds on the server, by field, as
+ * addresses: each is shown (and counts as given) until a new one is picked in its place. A
+ * field left without a new picture sends no part, and the server keeps the picture it has.
+ */
+export type HeldPictures = Readonly<Partial<Record<string, string>>>;
+
+/** The record as the form's checks see it: a picture the record holds counts as given. */
+export function withHeldPictures(
+  record: Record<string, unknown>,
+  held: HeldPictures | undefined,
+): Record<string, unknown> {
+  if (!held) return record;
+  const seen = { ...record };
+  for (const [field, uri] of Object.entries(held)) {
+    if (uri && !seen[field]) seen[field] = { uri };
+  }
+  return seen;
+}
+
 export function useRegistrationForm<T extends object>(
   table: FormTable,
   empty: () => T,
   districtFailure?: string,
   draftSettings?: DraftSettings,
+  held?: HeldPictures,
 ) {
   const place = table.place;
   if (!place) throw new Error('A registration form has a state/district pair.');
@@ -70,15 +93,24 @@ export function useRegistrationForm<T extends object>(
     follow((record as Record<string, unknown>)[place.state] as string | number | undefined);
   });
   const discard = useDiscardPrompt(form.dirty, draft.drop);
+  // A form opened on a record (a correction) shows its state's districts from the start.
+  const opened = useRef(form.record);
+  useEffect(() => {
+    follow((opened.current as Record<string, unknown>)[place.state] as string | number | undefined);
+  }, [follow, place.state]);
   const { clear } = pair;
   const { reset } = form;
-  /** Back to the empty form (the state's districts forgotten, the loaded lists kept). */
+  /**
+   * Back to the initial form (the state's districts forgotten, the loaded lists kept): the
+   * empty one, or the record as it was opened, whose state's districts are looked up again.
+   */
   const resetForm = () => {
     draft.drop();
     clear();
     reset();
     messages.clearAll();
     writeKey.renew();
+    follow((empty() as Record<string, unknown>)[place.state] as string | number | undefined);
   };
 
   const fields = bindFields(form, messages);
@@ -90,7 +122,9 @@ export function useRegistrationForm<T extends object>(
   async function save(steps: SaveSteps<T>) {
     if (submit.running()) return;
     const { record } = form;
-    const verdict = checkForm(table, record as Record<string, unknown>, { today: today() });
+    const verdict = checkForm(table, withHeldPictures(record as Record<string, unknown>, held), {
+      today: today(),
+    });
     messages.replace(verdict.errors as Partial<Record<keyof T, string>>);
     if (verdict.message !== undefined) {
       showAlert('Validation Error', verdict.message);

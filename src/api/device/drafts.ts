@@ -15,7 +15,14 @@ import { readValue, removeValue, writeValue } from './values';
 // reads it. Pictures go to the file store; a draft's pictures go with it when it is dropped,
 // and a picture replaced in the form is removed once the new draft is kept.
 
-export type DraftForm = 'student' | 'teacher' | 'institute' | 'account' | 'enrollment';
+/** A form of a new record, or the correction of one record (`edit-<kind>-<its identifier>`). */
+export type DraftForm =
+  | 'student'
+  | 'teacher'
+  | 'institute'
+  | 'account'
+  | 'enrollment'
+  | `edit-${'student' | 'teacher' | 'institute' | 'account'}-${number}`;
 
 const DraftSchema = Type.Object({
   savedAt: Type.Number(),
