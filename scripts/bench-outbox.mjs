@@ -1,8 +1,14 @@
 // The outbox: time from the connection's return to the last of 50 waiting student
-// registrations (each with its photo) sent, against 50 single saves of the same registration
-// made one after another online from the same page (target at most 1.2). The waiting records
-// are written into the device's store as the outbox keeps them while the page is offline, and
-// the page is opened again offline (from its service worker); each single save is the request a save online sends, with its own write key.
+// registrations (each with its photo) sent, against 50 single saves of the same registrations
+// made one after another online from the same page (target at most 1.2).
+// - The outbox side is the app's whole path: the connectivity event, the sender reading each
+//   item and its photo from the device's store, the app's server client, and the sent states
+//   kept on the device. The waiting records are written into the device's store as the outbox
+//   keeps them while the page is offline, and the page is opened again offline (from its
+//   service worker).
+// - The single side is the bare request an online save sends (the same fields, photo, token
+//   and a write key of its own), each waiting for its answer before the next: what the network
+//   and the server take, without any of the app's own work, so the ratio is on the strict side.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -5,6 +5,7 @@ import { newWriteKey } from '../writeKey';
 import {
   nextDue,
   retryWait,
+  SENDS_AT_ONCE,
   sendOutbox,
   startOutbox,
   STUDENT_REFUSED,
@@ -80,34 +81,47 @@ const names = (requests: FakeRequest[]) =>
   requests.map((r) => (r.data as FormData).get('Stud_Full_Name'));
 const keys = (requests: FakeRequest[]) => requests.map((r) => r.headers['Idempotency-Key']);
 
-test('oldest first, one at a time, each with its own key; sent items give up their pictures', async () => {
+test('oldest first, a few at once after the first answer, each with its own key; pictures kept until the round ends', async () => {
+  const e = await student('Esha', 5000);
   const c = await student('Chitra', 3000);
   const a = await student('Asha', 1000);
+  const d = await student('Devi', 4000);
   const b = await student('Bina', 2000);
-  expect(deviceFiles().size).toBe(3);
+  expect(deviceFiles().size).toBe(5);
   let open = 0;
-  let most = 0;
+  const atOnce: number[] = [];
+  const filesDuring: number[] = [];
   let next = 1;
   const server = fakeServer({
     [ADD_STUDENT]: async (): Promise<{ status: number; data: unknown }> => {
-      most = Math.max(most, ++open);
+      atOnce.push(++open);
+      filesDuring.push(deviceFiles().size);
       await new Promise((r) => setTimeout(r, 5));
       open--;
       return saved(next++) as { status: number; data: unknown };
     },
   });
   await run();
-  expect(names(server.requests)).toEqual(['Asha', 'Bina', 'Chitra']);
-  expect(keys(server.requests)).toEqual([a.key, b.key, c.key]);
-  expect(most).toBe(1);
+  expect(names(server.requests)).toEqual(['Asha', 'Bina', 'Chitra', 'Devi', 'Esha']);
+  expect(keys(server.requests)).toEqual([a.key, b.key, c.key, d.key, e.key]);
+  // The first goes alone; once it is answered, several travel together, never more than the limit.
+  expect(atOnce[0]).toBe(1);
+  expect(Math.max(...atOnce)).toBeGreaterThan(1);
+  expect(Math.max(...atOnce)).toBeLessThanOrEqual(SENDS_AT_ONCE);
+  // A sent item's picture stays until the round has kept its state: an app stopped in
+  // between sends the item again whole, under the same key.
+  expect(filesDuring).toEqual([5, 5, 5, 5, 5]);
   // What the round sent is kept on the device, not only in memory.
   forgetOutboxLists();
   const items = await outboxItems(ACCOUNT);
-  expect(items.map((i) => [i.title, i.state, i.savedId])).toEqual([
-    ['Chitra', 'sent', 3],
-    ['Asha', 'sent', 1],
-    ['Bina', 'sent', 2],
+  expect(items.map((i) => [i.title, i.state])).toEqual([
+    ['Esha', 'sent'],
+    ['Chitra', 'sent'],
+    ['Asha', 'sent'],
+    ['Devi', 'sent'],
+    ['Bina', 'sent'],
   ]);
+  expect(items.find((i) => i.title === 'Asha')?.savedId).toBe(1);
   expect(deviceFiles().size).toBe(0);
 });
 
@@ -236,6 +250,28 @@ describe('an enrolment of a student still in the outbox', () => {
     const enrol = server.requests.find((r) => r.method === 'POST' && r.path.includes('Enrollment'));
     expect(JSON.parse(enrol?.data as string)).toMatchObject({ student_Id: 41, institute_Id: 3 });
     expect((await outboxItems(ACCOUNT)).map((i) => i.state)).toEqual(['sent', 'sent']);
+  });
+
+  test('while its student is on the way it waits for that answer, in the same round', async () => {
+    await student('Bina', 1000);
+    const asha = await student('Asha', 2000);
+    await enrolment(asha.id, 3000);
+    let next = 40;
+    const server = fakeServer({
+      [ADD_STUDENT]: async (): Promise<{ status: number; data: unknown }> => {
+        await new Promise((r) => setTimeout(r, 5));
+        return saved(next++) as { status: number; data: unknown };
+      },
+      [ENROL]: { status: 200, data: { statusCode: 200, message: 'Student enrolled successfully' } },
+    });
+    await run();
+    expect(server.requests.map((r) => r.path.split('/')[1])).toEqual([
+      'student',
+      'student',
+      'Student_EnrollmentAPI',
+    ]);
+    expect(JSON.parse(server.requests[2].data as string)).toMatchObject({ student_Id: 41 });
+    expect((await outboxItems(ACCOUNT)).map((i) => i.state)).toEqual(['sent', 'sent', 'sent']);
   });
 
   test('is not sent before its student, even when it is the oldest due item', async () => {

@@ -19,7 +19,7 @@ import {
   type OutboxKind,
 } from './store';
 
-// Sends the signed-in account's outbox: oldest first, one item at a time, each with its own
+// Sends the signed-in account's outbox: oldest first, a few items on the way at once, each with its own
 // write key so that a repeat of a send the server already saved gives back that record instead
 // of a second one. It runs at sign-in, whenever the connection returns, after a wait once a try
 // failed (the waits growing with the tries), and when asked to ("Send now").
@@ -110,17 +110,37 @@ export const WAITS_FOR_STUDENT = 'Waits for its student’s registration to be s
 export const STUDENT_REFUSED =
   'Its student’s registration was refused: mend the registration, then enrol the student again.';
 
-/** Whether an item's request can go: its student's registration, when it needs one, is sent. */
+/**
+ * Whether an item's request can go: `ready` (with its student's identifier when it needs one),
+ * `later` while its student's registration may still be sent in this round, `waits` when that
+ * registration is left for a later round, `lost` when it was refused or is gone.
+ */
 function dependency(
   item: OutboxItem,
   items: OutboxItem[],
-): { ready: true; savedId?: number | string } | { ready: false; lost: boolean } {
-  if (!item.after) return { ready: true };
+  stillDue: (first: OutboxItem) => boolean,
+): { status: 'ready'; savedId?: number | string } | { status: 'later' | 'waits' | 'lost' } {
+  if (!item.after) return { status: 'ready' };
   const first = items.find((i) => i.id === item.after);
-  if (!first || first.state === 'refused') return { ready: false, lost: true };
-  if (first.state === 'sent' && first.savedId !== undefined)
-    return { ready: true, savedId: first.savedId };
-  return { ready: false, lost: first.state === 'sent' };
+  if (!first || first.state === 'refused') return { status: 'lost' };
+  if (first.state === 'sent')
+    return first.savedId !== undefined
+      ? { status: 'ready', savedId: first.savedId }
+      : { status: 'lost' };
+  return { status: stillDue(first) ? 'later' : 'waits' };
+}
+
+/** The items that may be tried now, oldest first (the sender also checks their dependency). */
+function dueItems(
+  items: OutboxItem[],
+  now: number,
+  options: { ignoreWaits: boolean; tried: ReadonlySet<string> },
+): OutboxItem[] {
+  return items
+    .filter((i) => i.state === 'waiting' || i.state === 'sending')
+    .filter((i) => !options.tried.has(i.id))
+    .filter((i) => options.ignoreWaits || i.nextTry === undefined || i.nextTry <= now)
+    .sort((a, b) => a.time - b.time);
 }
 
 /**
@@ -132,12 +152,17 @@ export function nextDue(
   now: number,
   options: { ignoreWaits: boolean; tried: ReadonlySet<string> },
 ): OutboxItem | undefined {
-  return [...items]
-    .filter((i) => i.state === 'waiting' || i.state === 'sending')
-    .filter((i) => !options.tried.has(i.id))
-    .filter((i) => options.ignoreWaits || i.nextTry === undefined || i.nextTry <= now)
-    .sort((a, b) => a.time - b.time)[0];
+  return dueItems(items, now, options)[0];
 }
+
+/**
+ * How many requests a round has on the way at once once the server has answered one: the next
+ * ones are made ready and go while the first still travel, which hides each request's round
+ * trip, and the limit keeps a slow link from being flooded. Until an answer comes (at the
+ * round's start, after a failed try) one goes alone, so that an ended session or a server out
+ * of reach costs one request, not several. Requests still leave oldest first.
+ */
+export const SENDS_AT_ONCE = 3;
 
 // The notes of this session's sent account registrations (the new user's initial password),
 // held in memory only: a password is never kept on the device.
@@ -250,36 +275,91 @@ async function sendEach(
   sent: OutboxItem[],
   live: () => boolean,
 ): Promise<void> {
-  while (live() && onlineNow()) {
-    const items = await outboxItems(r.account);
-    const item = nextDue(items, Date.now(), { ignoreWaits, tried });
-    if (!item) break;
-    tried.add(item.id);
-    const needs = dependency(item, items);
-    if (!needs.ready) {
-      const patch = needs.lost
-        ? { state: 'refused' as const, message: STUDENT_REFUSED }
-        : { message: WAITS_FOR_STUDENT };
-      await updateItem(r.account, item.id, patch);
+  const flying = new Map<string, Promise<void>>();
+  let stop = false;
+  // Whether the last answer was the server's own verdict on an item (saved or refused).
+  let answering = false;
+  let failure: { error: unknown } | undefined;
+  const going = () => !stop && !failure && live() && onlineNow();
+  while (going() || flying.size > 0) {
+    const room = answering ? SENDS_AT_ONCE : 1;
+    const next =
+      going() && flying.size < room ? await pick(r, ignoreWaits, tried, flying) : undefined;
+    if (!next) {
+      if (flying.size === 0) break;
+      await Promise.race(flying.values());
       continue;
     }
-    const stop = await sendItem(r, item, needs.savedId, sent);
-    if (stop) break;
+    tried.add(next.item.id);
+    const request = await prepare(r, next.item, next.savedId);
+    const flight = sendPrepared(r, next.item, request, sent)
+      .then(
+        (outcome) => {
+          answering = outcome === 'sent' || outcome === 'refused';
+          if (outcome === 'unauthorized' || outcome === 'unreachable') stop = true;
+        },
+        (error: unknown) => {
+          failure ??= { error };
+        },
+      )
+      .finally(() => flying.delete(next.item.id));
+    flying.set(next.item.id, flight);
   }
+  if (failure) throw failure.error;
 }
 
-/** Sends one item and keeps its outcome; true when the round is to stop. */
-async function sendItem(
+/**
+ * The oldest item that can go now, with its student's identifier when it needs one. An item
+ * whose student's registration is on the way, or still to go in this round, is passed over
+ * until that one is answered; one whose student is left for later, or refused, is marked so.
+ */
+async function pick(
+  r: Runner,
+  ignoreWaits: boolean,
+  tried: Set<string>,
+  flying: ReadonlyMap<string, unknown>,
+): Promise<{ item: OutboxItem; savedId?: number | string } | undefined> {
+  const items = await outboxItems(r.account);
+  const due = dueItems(items, Date.now(), { ignoreWaits, tried });
+  const dueIds = new Set(due.map((i) => i.id));
+  const stillDue = (first: OutboxItem) => flying.has(first.id) || dueIds.has(first.id);
+  for (const item of due) {
+    const needs = dependency(item, items, stillDue);
+    if (needs.status === 'ready') return { item, savedId: needs.savedId };
+    if (needs.status === 'later') continue;
+    tried.add(item.id);
+    await updateItem(
+      r.account,
+      item.id,
+      needs.status === 'lost'
+        ? { state: 'refused', message: STUDENT_REFUSED }
+        : { message: WAITS_FOR_STUDENT },
+    );
+    return pick(r, ignoreWaits, tried, flying);
+  }
+  return undefined;
+}
+
+/** Marks the item as being sent and builds its request, its pictures read back. */
+async function prepare(
   r: Runner,
   item: OutboxItem,
   studentId: number | string | undefined,
-  sent: OutboxItem[],
-): Promise<boolean> {
+): Promise<Request> {
   await updateItem(r.account, item.id, { state: 'sending' }, { keep: false });
   const record = await itemRecord<object>(item);
   const body = 'body' in item.request ? { ...item.request.body } : {};
   if (studentId !== undefined) body.student_Id = studentId;
-  const request = { parts: await itemParts(item, record), body };
+  return { parts: await itemParts(item, record), body };
+}
+
+/** Sends one item and keeps its outcome; `unreachable` when no server answered. */
+async function sendPrepared(
+  r: Runner,
+  item: OutboxItem,
+  request: Request,
+  sent: OutboxItem[],
+): Promise<Verdict['kind'] | 'unreachable'> {
   const result = await SEND[item.kind](request, item.key);
   const verdict = verdictOf(item.kind, result);
   const tries = item.tries + 1;
@@ -287,6 +367,8 @@ async function sendItem(
     case 'sent': {
       const note = item.kind === 'account' ? signInNote(verdict.answer) : undefined;
       if (note) notes.set(item.id, note);
+      // Held in memory until the round ends: the pictures stay on the device until then, so
+      // that an app stopped before sends the item again whole, under the same key.
       await updateItem(
         r.account,
         item.id,
@@ -302,8 +384,7 @@ async function sendItem(
         { keep: false },
       );
       sent.push(item);
-      await dropRecordFiles(item.record);
-      return false;
+      return 'sent';
     }
     case 'refused':
       await updateItem(r.account, item.id, {
@@ -312,12 +393,12 @@ async function sendItem(
         message: verdict.message,
         nextTry: undefined,
       });
-      return false;
+      return 'refused';
     case 'unauthorized':
       // Not the item's fault: it waits, untouched, for the next sign-in.
       await updateItem(r.account, item.id, { state: 'waiting' });
       r.halted = true;
-      return true;
+      return 'unauthorized';
     case 'retry':
       debugLog('An outbox item was not sent:', verdict.message);
       await updateItem(r.account, item.id, {
@@ -327,7 +408,7 @@ async function sendItem(
         nextTry: Date.now() + retryWait(tries),
       });
       // Without a server the next items would fare no better.
-      return verdict.network;
+      return verdict.network ? 'unreachable' : 'retry';
   }
 }
 
