@@ -9,6 +9,7 @@ import { TEST_ENGINE } from './test/engines';
 import {
   ACCOUNT_SCANS,
   ADMIN,
+  blankAccount,
   CAPTAIN,
   call,
   form,
@@ -20,6 +21,7 @@ import {
   VALID_ACCOUNT,
   validStudent,
   processEnv,
+  within,
 } from './test/helpers';
 import { startProcess, type ServerProcess } from './test/processes';
 
@@ -100,11 +102,12 @@ test('a token issued by one process is accepted by the other; a password change 
     confirm_Password: 'second-pass-2',
   });
   expect(changed.body).toMatchObject({ statusCode: 200 });
+  // Each process may answer the check from memory: the other one honours it within a second.
+  const states = (server: ServerProcess, token: string) =>
+    get(server, '/StateAPI/Get_All_State_List', token);
   for (const server of [a, b]) {
-    expect((await get(server, '/StateAPI/Get_All_State_List', kept.access_Token)).status).toBe(200);
-    expect((await get(server, '/StateAPI/Get_All_State_List', other.access_Token)).status).toBe(
-      401,
-    );
+    await within(1000, async () => (await states(server, other.access_Token)).status === 401);
+    expect((await states(server, kept.access_Token)).status).toBe(200);
   }
   const oldLogin = await call(`${a.api}/Authentication/Login/farah3/first-pass-1`, {
     method: 'POST',
@@ -117,7 +120,29 @@ test('a token issued by one process is accepted by the other; a password change 
     token: next.access_Token,
   });
   expect(out.body).toMatchObject({ statusCode: 200 });
-  expect((await get(a, '/StateAPI/Get_All_State_List', next.access_Token)).status).toBe(401);
+  await within(1000, async () => (await states(a, next.access_Token)).status === 401);
+  expect((await states(b, next.access_Token)).status).toBe(401);
+});
+
+test('an account changed in the database by hand is honoured by both processes within a second', async () => {
+  const { userId } = await data.accounts.addUser(
+    blankAccount({ userName: 'byhand', passwordHash: hashPasswordSync('by-hand-pass-1') }),
+  );
+  const token = (await login(a.api, { user: 'byhand', password: 'by-hand-pass-1' })).access_Token;
+  const states = (server: ServerProcess) => get(server, '/StateAPI/Get_All_State_List', token);
+  // Both processes have checked the token once (and may keep it).
+  for (const server of [a, b]) expect((await states(server)).status).toBe(200);
+  await data.db
+    .updateTable('users')
+    .set({ must_change_password: 1 })
+    .where('user_id', '=', userId)
+    .execute();
+  for (const server of [a, b])
+    await within(1000, async () => (await states(server)).status === 403);
+  // Every token of the account removed, as the password tool does: refused by both.
+  await data.tokens.dropAllOf(userId);
+  for (const server of [a, b])
+    await within(1000, async () => (await states(server)).status === 401);
 });
 
 test('200 registrations and enrolments at once through both processes: nothing lost, nothing doubled, one refusal for the duplicate', async () => {

@@ -8,6 +8,8 @@ import { migrateToLatest } from './migrations';
 import { knownDevicesData } from '../session/knownDevices';
 import { loginFailuresData } from '../session/loginFailures';
 import { tokensData } from '../session/tokens';
+import { listenForChanges, type ChangeFeed } from '../session/changes';
+import { SignedInCache } from '../session/signedInCache';
 import { studentsData } from '../students/data';
 import { teachersData } from '../teachers/data';
 import { writeKeysData } from '../writeKeys/store';
@@ -20,14 +22,19 @@ export type { StudentRow, NewStudent, EnrollmentRow } from '../students/data';
 export type { SubCourseRow, NotificationRow } from '../lookups/data';
 export { describeWhere, whereFrom, type Engine, type Where } from './engine';
 
+/** What the connection shares with its transactions' data layers. */
+type Shared = { readNow?: ReadNow; feed?: ChangeFeed; sessions?: SignedInCache };
+
 /**
- * Every part of the data layer on one connection or transaction (`readNow` only on the
- * connection itself: a transaction's reads go through the transaction).
+ * Every part of the data layer on one connection or transaction (`readNow`, the change feed
+ * and reads from memory only on the connection itself: a transaction's reads go through the
+ * transaction).
  */
-function parts(db: Db, engine: Engine, readNow?: ReadNow) {
+function parts(db: Db, engine: Engine, shared: Shared, inTransaction = false) {
+  const { readNow, feed, sessions } = shared;
   return {
     accounts: usersData(db, engine),
-    tokens: tokensData(db, readNow),
+    tokens: tokensData(db, { readNow: inTransaction ? undefined : readNow, sessions, inTransaction }),
     loginFailures: loginFailuresData(db, engine),
     knownDevices: knownDevicesData(db),
     institutes: institutesData(db, engine),
@@ -35,7 +42,7 @@ function parts(db: Db, engine: Engine, readNow?: ReadNow) {
     students: studentsData(db, engine),
     lookups: lookupsData(db, engine),
     dashboards: dashboardsData(db, engine),
-    generation: generationData(db),
+    generation: generationData(db, inTransaction ? undefined : feed),
     writeKeys: writeKeysData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
@@ -56,6 +63,8 @@ export type DataParts = ReturnType<typeof parts>;
 
 export type Data = DataParts & {
   engine: Engine;
+  /** PostgreSQL: the other processes' changes as this process hears them. */
+  changes?: ChangeFeed;
   /** The query builder itself, for tests and the upgrade check. */
   db: Db;
   /** Runs `work` in one transaction: all of its writes are stored, or none. */
@@ -66,7 +75,10 @@ export type Data = DataParts & {
 };
 
 /** Opens the database, brings its schema up to date, and gives the data layer on it. */
-export async function openData(where: Where): Promise<Data> {
+export async function openData(
+  where: Where,
+  options: { /** false: no change feed (a tool that answers no requests). */ listen?: boolean } = {},
+): Promise<Data> {
   const connection = connect(where);
   try {
     await connection.exclusive(() => migrateToLatest(connection.db, connection.engine));
@@ -75,12 +87,18 @@ export async function openData(where: Where): Promise<Data> {
     throw error;
   }
   const { db, engine, readNow } = connection;
+  // On PostgreSQL each process hears the others' changes, and so may answer the signed-in
+  // check and the data generation from memory (see server/session/changes.ts).
+  const feed = where.engine === 'postgres' && options.listen !== false ? listenForChanges(where.url) : undefined;
+  const shared: Shared = { readNow, feed, sessions: feed && new SignedInCache(feed) };
+  await feed?.ready;
   let closed = false;
   return {
-    ...parts(db, engine, readNow),
+    ...parts(db, engine, shared),
     engine,
     db,
-    transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine))),
+    changes: feed,
+    transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine, shared, true))),
     // PostgreSQL gives each statement of a read-committed transaction its own snapshot;
     // repeatable read keeps one for all. A SQLite transaction reads one snapshot anyway.
     snapshot: (work) =>
@@ -88,10 +106,11 @@ export async function openData(where: Where): Promise<Data> {
         .transaction()
         .setIsolationLevel('repeatable read')
         .setAccessMode('read only')
-        .execute((trx) => work(parts(trx, engine))),
+        .execute((trx) => work(parts(trx, engine, shared, true))),
     close: async () => {
       if (closed) return;
       closed = true;
+      await feed?.close();
       await connection.close();
     },
   };

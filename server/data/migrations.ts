@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import { Migrator, type Migration } from 'kysely/migration';
 
 import type { Db, Engine } from './engine';
+import { CHANGES_CHANNEL } from '../session/changes';
 
 // Schema changes, numbered, run at start on either engine. A database made before the
 // migrations existed already holds the tables of 001, which creates only what is missing, and
@@ -335,6 +336,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '005_data_generation': dataGeneration(engine),
     '006_known_devices': knownDevices(engine),
     '007_write_keys': writeKeys(engine),
+    '008_change_notices': changeNotices(engine),
   };
 }
 
@@ -386,6 +388,43 @@ function writeKeys(engine: Engine): Migration {
         .on('write_keys')
         .column('created_at')
         .execute();
+    },
+  };
+}
+
+/**
+ * PostgreSQL tells every listening server process of a removed token, a changed or removed
+ * account and a new data generation, whoever made the change (a server, the password tool,
+ * an operator at the console). SQLite needs none: its processes watch the file itself.
+ */
+function changeNotices(engine: Engine): Migration {
+  const notices = [
+    { table: 'tokens', events: 'delete', payload: `'t' || old.token_hash` },
+    { table: 'users', events: 'update or delete', payload: `'u' || old.user_id` },
+    { table: 'data_generation', events: 'insert or update', payload: `'g' || new.generation` },
+  ];
+  return {
+    async up(db: AnyDb) {
+      if (engine !== 'postgres') return;
+      for (const { table, events, payload } of notices) {
+        const name = `${table}_change_notice`;
+        await sql
+          .raw(
+            `create or replace function ${name}() returns trigger language plpgsql as $$
+             begin
+               perform pg_notify('${CHANGES_CHANNEL}', ${payload});
+               return null;
+             end $$`,
+          )
+          .execute(db);
+        await sql.raw(`drop trigger if exists ${name} on ${table}`).execute(db);
+        await sql
+          .raw(
+            `create trigger ${name} after ${events} on ${table}
+             for each row execute function ${name}()`,
+          )
+          .execute(db);
+      }
     },
   };
 }

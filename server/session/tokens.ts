@@ -2,6 +2,7 @@ import { sql, type CompiledQuery, type Selectable } from 'kysely';
 
 import type { Db, ReadNow } from '../data/engine';
 import type { TokensTable, UsersTable } from '../data/schema';
+import type { SignedInCache } from './signedInCache';
 
 // Access tokens: kept by hash, shared by every server process.
 
@@ -14,7 +15,16 @@ export type TokenUserRow = TokenRow &
     generation: number | null;
   };
 
-export function tokensData(db: Db, readNow?: ReadNow) {
+/**
+ * The token calls on a connection (`readNow` and reads from `sessions` only there) or in a
+ * transaction, where `sessions` only learns of what the transaction removes.
+ */
+export function tokensData(
+  db: Db,
+  options: { readNow?: ReadNow; sessions?: SignedInCache; inTransaction?: boolean } = {},
+) {
+  const { readNow, sessions } = options;
+  const fromMemory = options.inTransaction ? undefined : sessions;
   let signedInCheck: CompiledQuery | undefined;
   return {
     /**
@@ -39,10 +49,15 @@ export function tokensData(db: Db, readNow?: ReadNow) {
         .execute();
       const ended = others.slice(Math.max(0, keep - 1)).map((t) => t.token_hash);
       if (ended.length) await db.deleteFrom('tokens').where('token_hash', 'in', ended).execute();
+      for (const t of ended) sessions?.forgetToken(t);
     },
 
     /** A token joined to its user's type and must-change flag: the whole signed-in check. */
     async withUser(hash: string): Promise<TokenUserRow | undefined> {
+      // Most requests: kept in memory while every other process's changes are being heard.
+      const kept = fromMemory?.get(hash);
+      if (kept) return { token_hash: hash, ...kept, generation: fromMemory!.generation() };
+      const mark = fromMemory?.mark();
       // Every signed-in request runs this: its statement is built once, only the token changes.
       signedInCheck ??= db
         .selectFrom('tokens as t')
@@ -63,7 +78,12 @@ export function tokensData(db: Db, readNow?: ReadNow) {
       const now = readNow?.(query);
       if (now) return now.row as TokenUserRow | undefined;
       const { rows } = await db.executeQuery(query);
-      return rows[0] as TokenUserRow | undefined;
+      const row = rows[0] as TokenUserRow | undefined;
+      if (row && fromMemory && mark !== undefined) {
+        const { user_id, user_type, must_change_password, last_used_at } = row;
+        fromMemory.keep(hash, { user_id, user_type, must_change_password, last_used_at }, mark);
+      }
+      return row;
     },
 
     byHash: (hash: string): Promise<TokenRow | undefined> =>
@@ -81,10 +101,12 @@ export function tokensData(db: Db, readNow?: ReadNow) {
         .where('token_hash', '=', hash)
         .where('last_used_at', '<', now)
         .execute();
+      sessions?.used(hash, now);
     },
 
     async drop(hash: string): Promise<void> {
       await db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
+      sessions?.forgetToken(hash);
     },
 
     async dropOthers(userId: number, keepHash: string): Promise<void> {
@@ -93,10 +115,12 @@ export function tokensData(db: Db, readNow?: ReadNow) {
         .where('user_id', '=', userId)
         .where('token_hash', '<>', keepHash)
         .execute();
+      sessions?.forgetUser(userId);
     },
 
     async dropAllOf(userId: number): Promise<void> {
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+      sessions?.forgetUser(userId);
     },
 
     /** Removes the tokens last used before `before`; gives how many were removed. */

@@ -65,6 +65,19 @@ export async function countRows(data: Data, table: string): Promise<number> {
 }
 
 /**
+ * Polls `check` every 10 ms until it holds and gives how long that took; fails once `ms` have
+ * passed without it. For what another process must see within a bound.
+ */
+export async function within(ms: number, check: () => Promise<boolean> | boolean): Promise<number> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > ms) throw new Error(`still not so after ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return Date.now() - started;
+}
+
+/**
  * Makes every insert into `table` fail with `message` (a trigger refuses it), until the
  * returned function is called: a stand-in for a write that fails halfway through a request.
  */
