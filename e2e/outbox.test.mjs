@@ -9,6 +9,7 @@ import {
   SLOW,
   dropdownItem,
   journey,
+  offlineReady,
   openApp,
   pressAlertButton,
   readAlert,
@@ -238,5 +239,42 @@ test('an answer lost after the server saved: the outbox sends again under the sa
   assert.equal(keys[1], keys[0]);
   assert.match(keys[0], /^[0-9a-f-]{36}$/);
   assert.equal((await students([name])).length, 1, 'the repeat made no second student');
+  assertNoProblems(ctx.browser);
+});
+
+test('saved offline, then the page reloaded offline: the app opens with the record in its outbox, sent once when online', async () => {
+  const page = await ctx.browser.newPage();
+  await startOnline(page);
+  await offlineReady(page);
+  const name = `Reloaded Outbox Student ${Date.now()}`;
+  let sends = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/student/Add_student_Registration')) sends++;
+  });
+
+  await page.context().setOffline(true);
+  await openForm(page);
+  await fillStudent(page, name, '9876543266');
+  await page.getByTestId(`${S}.save.button`).click();
+  assert.deepEqual(await readAlert(page, 'OK'), SAVED_HERE);
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+
+  // Opened again without a network, from the kept app: the record still waits.
+  await page.reload();
+  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  assert.equal(await page.getByTestId('captainhome.outbox.count').innerText(), '1');
+  await page.getByTestId('captainhome.outbox').click();
+  await page.getByTestId('outbox.screen').waitFor(SLOW);
+  assert.equal(await page.getByTestId('outbox.item.0.state').innerText(), 'Waiting');
+  assert.equal(sends, 0);
+  assert.deepEqual(await students([name]), []);
+
+  await page.context().setOffline(false);
+  await page.getByTestId('outbox.item.0.state').filter({ hasText: 'Sent' }).waitFor(SLOW);
+  const [saved, ...more] = await students([name]);
+  assert.deepEqual(more, []);
+  const photo = await fetch(`${ctx.servers.base}/${saved.stud_Image}`);
+  assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  assert.equal(sends, 1);
   assertNoProblems(ctx.browser);
 });
