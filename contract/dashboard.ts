@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { call, RowId, type Id } from './common';
+import { InstituteSummaryList } from './institutes';
 
 // The homes' figures and notices.
 
@@ -33,6 +34,15 @@ export const Notification = Type.Object({
 });
 export type Notification = Static<typeof Notification>;
 
+/** How many institutions the administrator's home shows at most. */
+export const SHOWCASE_SIZE = 20;
+
+/** The showcase's query: at most `first` institutions, SHOWCASE_SIZE when not given. */
+export const ShowcaseQuery = Type.Object({
+  first: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type ShowcaseQuery = Static<typeof ShowcaseQuery>;
+
 export const dashboardCalls = {
   admin: call({
     method: 'GET',
@@ -50,10 +60,21 @@ export const dashboardCalls = {
     route: '/Notification/Get_Notification',
     response: { 200: Type.Array(Notification) },
   }),
+  /**
+   * The institutions the administrator's home shows: the first active, kept institutes in
+   * the institute list's order, each as its summary.
+   */
+  showcase: call({
+    method: 'GET',
+    route: '/Dashboard/Get_Admin_Showcase',
+    querystring: ShowcaseQuery,
+    response: { 200: InstituteSummaryList },
+  }),
 };
 
 export const dashboardPaths = {
   adminDashboard: dashboardCalls.admin.route,
   captainDashboard: (userId: Id) => `/Dashboard/Get_Captain_Dashboard_Details/${userId}`,
   notifications: dashboardCalls.notifications.route,
+  adminShowcase: `${dashboardCalls.showcase.route}?first=${SHOWCASE_SIZE}`,
 };

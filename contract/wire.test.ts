@@ -43,6 +43,7 @@ test.each<[string, 'main' | 'report', 'GET' | 'POST', string, Record<string, str
   ['dashboard.admin', 'main', 'GET', paths.adminDashboard, {}],
   ['dashboard.captain', 'main', 'GET', paths.captainDashboard(3), {}],
   ['dashboard.notifications', 'main', 'GET', paths.notifications, {}],
+  ['dashboard.showcase', 'main', 'GET', paths.adminShowcase, { first: '20' }],
   ['session.changePassword', 'main', 'POST', paths.changePassword, {}],
   ['session.logout', 'main', 'POST', paths.logout, {}],
   ['users.list', 'main', 'GET', paths.users(), {}],

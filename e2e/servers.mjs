@@ -76,11 +76,17 @@ async function roundRobinProxy(targets) {
   };
 }
 
+// A large demo programme (TIREL_DEMO_SCALE in the thousands) takes minutes to seed.
+const startTimeout = (env) => (Number(env.TIREL_DEMO_SCALE ?? 1) >= 1000 ? 900000 : 30000);
+
 function startProcess(env) {
   const child = spawn(TSX, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`servers did not start:\n${output}`)), 30000);
+    const timer = setTimeout(
+      () => reject(new Error(`servers did not start:\n${output}`)),
+      startTimeout(env),
+    );
     const onData = (chunk) => {
       output += chunk;
       const main = /main API server listening on (http:\/\/[^\s]+)/.exec(output);

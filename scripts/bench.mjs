@@ -6,6 +6,8 @@
 // - login to the administrator's figures and institutions shown, with 2,000 institutes
 //   against 10 (target: at most 1.5);
 //   both on loopback and with the browser's network held to 10 Mbit/s and a 40 ms round trip;
+// - sign-in to the administrator's home settled, 100,000 students against 1,000
+//   (scripts/bench-home.mjs);
 // - the enrolment screen's student drop-down against the bound of six requests in flight
 //   (scripts/bench-enrolment.mjs).
 // - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
@@ -16,9 +18,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { openBrowser } from '../e2e/browser.mjs';
-import { ADMIN, startServers } from '../e2e/servers.mjs';
+import { startServers } from '../e2e/servers.mjs';
 import { benchBundle } from './bench-bundle.mjs';
 import { benchEnrolment } from './bench-enrolment.mjs';
+import { benchHome, figuresShown, signIn } from './bench-home.mjs';
 import { benchOutbox } from './bench-outbox.mjs';
 import { benchDirectories } from './bench-directories.mjs';
 import { benchDrafts } from './bench-drafts.mjs';
@@ -59,24 +62,6 @@ if (!existsSync(path.join('dist', 'index.html')) && !buildWeb('dist', { quiet: t
   process.exit(1);
 
 const browser = await openBrowser();
-
-async function signIn(page) {
-  await page.getByTestId('login.username.input').fill(ADMIN.user);
-  await page.getByTestId('login.password.input').fill(ADMIN.password);
-  await page.getByTestId('login.submit.button').click();
-}
-
-async function figuresShown(page) {
-  await page.waitForFunction(
-    () =>
-      /^\d+$/.test(
-        document.querySelector('[data-testid="adminhome.figure.no_Of_Institute.count"]')
-          ?.textContent ?? '',
-      ) && document.querySelector('[data-testid^="adminhome.institution."]') !== null,
-    null,
-    { timeout: 60000 },
-  );
-}
 
 // Records, inside the page, when each screen first appears (no polling delay).
 function watchScreens(page) {
@@ -172,6 +157,7 @@ try {
       );
     }
   }
+  if (wanted('home')) await benchHome(browser, RUNS);
   if (wanted('enrolment')) await benchEnrolment(browser, RUNS);
   if (wanted('directories')) await benchDirectories(browser);
   if (wanted('outbox')) await benchOutbox(browser, RUNS);

@@ -166,6 +166,7 @@ const ROUTES: [
   ['main', 'GET', '/api/Course_Fee/Get_Course_Amount_Deatils', '', undefined, [401, 200, 200, 200]],
   ['main', 'GET', '/api/Notification/Get_Notification', '', undefined, [401, 200, 200, 200]],
   ['main', 'GET', '/api/Dashboard/Get_Admin_Dashboard_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/Dashboard/Get_Admin_Showcase', '', undefined, [401, 403, 403, 200]],
   ['main', 'GET', '/api/Dashboard/Get_Captain_Dashboard_Details/:userId', '', undefined, [401, 200, 403, 200]],
   ['main', 'GET', '/api/Institute_RegistrationAPI/Get_Institute_Details', '', undefined, [401, 200, 200, 200]],
   ['main', 'POST', '/api/Institute_RegistrationAPI/Create_Institute_Registration', '', undefined, [401, 403, 403, 415]],

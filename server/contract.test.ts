@@ -241,6 +241,7 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
   ['lookups.courseFees', 'the course fees', 200, () => get(paths.courseFees)],
   ['dashboard.notifications', 'the notices', 200, () => get(paths.notifications)],
   ['dashboard.admin', 'the administrator dashboard', 200, () => get(paths.adminDashboard)],
+  ['dashboard.showcase', "the administrator's showcase", 200, () => get(paths.adminShowcase)],
   [
     'dashboard.captain',
     'the captain dashboard',

@@ -1,7 +1,17 @@
 import type { Db, Engine } from '../data/engine';
 
 // The home screens' figures. Each set is one statement, so its figures agree with each other
-// even while other processes write.
+// even while other processes write. And the institutions the administrator's home shows.
+
+/** An institution of the administrator's showcase, with its offerings' names. */
+export type ShowcaseRow = {
+  institute_id: number;
+  name: string;
+  logo: string;
+  flag_status: string;
+  is_deleted: number;
+  courses: { course_name: string; sub_course_name: string }[];
+};
 
 export function dashboardsData(db: Db, _engine: Engine) {
   return {
@@ -39,6 +49,44 @@ export function dashboardsData(db: Db, _engine: Engine) {
         courses: Number(row.courses),
         captains: Number(row.captains),
       };
+    },
+
+    /**
+     * The first `first` active, kept institutes in the institute list's order, each with the
+     * names of its offerings in the list's order: a page of the institutes' index, and the
+     * offerings of those institutes only.
+     */
+    async showcase(first: number): Promise<ShowcaseRow[]> {
+      const institutes = await db
+        .selectFrom('institutes')
+        .select(['institute_id', 'name', 'logo', 'flag_status', 'is_deleted'])
+        .where('flag_status', '=', 'Active')
+        .where('is_deleted', '=', 0)
+        .orderBy('institute_id')
+        .limit(first)
+        .execute();
+      if (institutes.length === 0) return [];
+      const offerings = await db
+        .selectFrom('institute_courses as o')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select(['o.institute_id', 'c.name as course_name', 'sc.name as sub_course_name'])
+        .where(
+          'o.institute_id',
+          'in',
+          institutes.map((i) => i.institute_id),
+        )
+        .orderBy('o.institute_id')
+        .orderBy('c.course_id')
+        .orderBy('sc.sub_course_id')
+        .execute();
+      const byInstitute = new Map<number, ShowcaseRow['courses']>();
+      for (const { institute_id, ...names } of offerings) {
+        const list = byInstitute.get(institute_id);
+        if (list) list.push(names);
+        else byInstitute.set(institute_id, [names]);
+      }
+      return institutes.map((i) => ({ ...i, courses: byInstitute.get(i.institute_id) ?? [] }));
     },
 
     async captainCounts(userId: number) {

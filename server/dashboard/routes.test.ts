@@ -48,3 +48,57 @@ describe('every call answers with the fields the app reads', () => {
       expect(typeof res.body[f]).toBe('number');
   });
 });
+
+describe("the administrator's showcase", () => {
+  type Summary = { institute_Id: number; flag_Status: string; is_Deleted: boolean };
+  const summaries = async (): Promise<Summary[]> =>
+    (await get('/Institute_RegistrationAPI/Get_Institute_Details?view=summary')).body;
+  const shown = (list: Summary[]) =>
+    list.filter((i) => i.flag_Status === 'Active' && !i.is_Deleted);
+
+  test('the first active, kept institutes in the list order, each as the list summarises it', async () => {
+    const all = await summaries();
+    // The seed holds institutes the home leaves out, so the filter is the server's.
+    expect(shown(all).length).toBeLessThan(all.length);
+    for (const first of [1, 3, 100]) {
+      const res = await get(`/Dashboard/Get_Admin_Showcase?first=${first}`);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual(shown(all).slice(0, first));
+    }
+  });
+
+  test('without first it answers twenty, and a new institute is counted at once', async () => {
+    const before = await get('/Dashboard/Get_Admin_Showcase');
+    const [model] = shown(await summaries());
+    const row = await s.data.db
+      .selectFrom('institutes')
+      .selectAll()
+      .where('institute_id', '=', model.institute_Id)
+      .executeTakeFirstOrThrow();
+    for (let i = 0; i < 25; i++) {
+      await s.data.institutes.addInstitute({
+        name: `Showcase ${i}`,
+        shortName: `S${i}`,
+        registrationNo: `SC-${i}`,
+        email: `showcase${i}@tirel.example.in`,
+        stateId: row.state_id,
+        distId: row.dist_id,
+        contact1: '9876543210',
+        contact2: '',
+        address: '1 Station Road',
+        pincode: '751001',
+        website: '',
+        courseId: 1,
+        logo: '',
+        shortLogo: '',
+        createdBy: null,
+        createdOn: new Date().toISOString(),
+      });
+    }
+    await s.data.generation.bump();
+    const after = await get('/Dashboard/Get_Admin_Showcase');
+    expect(after.body).toHaveLength(20);
+    expect(after.body.slice(0, before.body.length)).toEqual(before.body);
+    expect(after.body.at(-1)).toEqual(shown(await summaries())[19]);
+  });
+});

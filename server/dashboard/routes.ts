@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AdminDashboard, CaptainDashboard, dashboardCalls } from '../../contract/dashboard';
+import {
+  AdminDashboard,
+  CaptainDashboard,
+  dashboardCalls,
+  SHOWCASE_SIZE,
+} from '../../contract/dashboard';
+import { InstituteSummaryList, type InstituteSummary } from '../../contract/institutes';
 import { serialized } from '../http/answerText';
 import { sendCached } from '../http/cache';
 import type { RouteContext } from '../http/context';
@@ -10,7 +16,7 @@ import { apiPath, routeSchema, typed } from '../http/routeSchema';
 export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { dashboards } = data;
   const r = typed(app);
-  const { admin, captain } = dashboardCalls;
+  const { admin, captain, showcase } = dashboardCalls;
   r.get(
     apiPath(admin),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(admin) },
@@ -27,6 +33,31 @@ export function dashboardRoutes(app: FastifyInstance, { data }: RouteContext) {
         };
         return serialized(reply, answer, AdminDashboard);
       }),
+  );
+
+  // The institutions of the administrator's home: its first cards only, however many
+  // institutes the programme has.
+  r.get(
+    apiPath(showcase),
+    { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(showcase) },
+    async (request, reply) => {
+      const first = request.query.first ?? SHOWCASE_SIZE;
+      return sendCached(request, reply, data, async () => {
+        const rows = await dashboards.showcase(first);
+        const answer: InstituteSummary[] = rows.map((i) => ({
+          institute_Id: i.institute_id,
+          institute_Name: i.name,
+          institute_Logo: i.logo,
+          flag_Status: i.flag_status,
+          is_Deleted: i.is_deleted === 1,
+          course_List: i.courses.map((c) => ({
+            course_Name: c.course_name,
+            sub_Course_Name: c.sub_course_name,
+          })),
+        }));
+        return serialized(reply, answer, InstituteSummaryList);
+      });
+    },
   );
 
   r.get(

@@ -16,6 +16,18 @@ export async function adminDashboard() {
   );
 }
 
+/**
+ * The institutions the administrator's home shows: the first active, kept institutes, in the
+ * institute list's order, with only what their cards show.
+ */
+export async function adminShowcase() {
+  return decodeAnswer(
+    await api.get(paths.adminShowcase, { label: 'institutes' }),
+    dashboardCalls.showcase.response[200],
+    'institutes',
+  );
+}
+
 /** One captain's own counts. */
 export async function captainDashboard(userId: number | string) {
   return decodeAnswer(

@@ -1,5 +1,5 @@
 import { paths } from '../../contract/index';
-import { InstituteList, InstituteSummaryList } from '../../contract/institutes';
+import { InstituteList } from '../../contract/institutes';
 import { api, type CallOptions, type Result } from './client';
 import { decodeAnswer } from './decode';
 import type { Part } from './multipart';
@@ -26,18 +26,6 @@ export async function keptInstitutes() {
   return decodeAnswer(
     await api.get(paths.institutes(), { label: 'institutes', keep: {} }),
     InstituteList,
-    'institutes',
-  );
-}
-
-/**
- * Every institute with only its identifier, name, logo, status and course names, in the
- * server's order: what the administrator's home shows, a fraction of the whole list's size.
- */
-export async function listInstituteSummaries() {
-  return decodeAnswer(
-    await api.get(paths.instituteSummaries, { label: 'institutes' }),
-    InstituteSummaryList,
     'institutes',
   );
 }

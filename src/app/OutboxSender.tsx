@@ -12,13 +12,15 @@ import { mustChangePassword, useCurrentUser, useCurrentUserId } from './session'
  */
 export function OutboxSender() {
   const userId = useCurrentUserId();
-  const waits = mustChangePassword(useCurrentUser());
+  const user = useCurrentUser();
+  const waits = mustChangePassword(user);
   const account = waits ? undefined : userId;
+  const enrols = user?.user_Type === 'U';
   useEffect(() => (account === undefined ? undefined : startOutbox(account)), [account]);
-  // The institutes with their courses, kept at sign-in: a student still waiting in the outbox
-  // is enrolled from them, also without a network.
+  // The institutes with their courses, kept at a captain's sign-in: a student still waiting in
+  // the outbox is enrolled from them, also without a network. Only captains enrol.
   useEffect(() => {
-    if (account !== undefined && onlineNow()) void keptInstitutes();
-  }, [account]);
+    if (account !== undefined && enrols && onlineNow()) void keptInstitutes();
+  }, [account, enrols]);
   return null;
 }

@@ -58,7 +58,7 @@ describe('figures', () => {
     let answer!: (a: { status: number; data: unknown }) => void;
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': () => new Promise((r) => (answer = r)),
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+      'GET /Dashboard/Get_Admin_Showcase?first=20': {
         status: 200,
         data: [],
       },
@@ -76,7 +76,7 @@ describe('figures', () => {
         status: 500,
         data: { message: 'Internal Server Error' },
       },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+      'GET /Dashboard/Get_Admin_Showcase?first=20': {
         status: 500,
         data: { message: 'Internal Server Error' },
       },
@@ -105,7 +105,7 @@ describe('top rated institutions', () => {
   test('the cards show name, categories and stars', async () => {
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
+      'GET /Dashboard/Get_Admin_Showcase?first=20': {
         status: 200,
         data: [institute({})],
       },
@@ -116,20 +116,17 @@ describe('top rated institutions', () => {
     expect(within(card).getByText('★★★★')).toBeTruthy();
   });
 
-  test('the home asks for the slim institute list, once, and never for the whole one', async () => {
+  test('the home asks for its showcase once and for nothing of the institute list', async () => {
     const { requests } = fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': {
-        status: 200,
-        data: [institute({})],
-      },
+      'GET /Dashboard/Get_Admin_Showcase?first=20': { status: 200, data: [institute({})] },
     });
     renderInApp('Admin Home', { 'Admin Home': AdminHomeScreen }, { users: [admin] });
     expect(await screen.findByTestId('adminhome.institution.1-0')).toBeTruthy();
-    const asked = requests
-      .filter((r) => r.path.startsWith('/Institute_RegistrationAPI/'))
-      .map((r) => `${r.method} ${r.path}`);
-    expect(asked).toEqual(['GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary']);
+    expect(requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /Dashboard/Get_Admin_Dashboard_Details',
+      'GET /Dashboard/Get_Admin_Showcase?first=20',
+    ]);
   });
 
   test('an empty logo asks for nothing and shows the catalogue picture; a broken record hides nothing else', async () => {
@@ -137,7 +134,7 @@ describe('top rated institutions', () => {
     fakeServer({
       'GET /Dashboard/Get_Admin_Dashboard_Details': { status: 200, data: dashboard },
       // The second record has no course list, as the server never sends: it alone is left out.
-      'GET /Institute_RegistrationAPI/Get_Institute_Details?view=summary': offContract({
+      'GET /Dashboard/Get_Admin_Showcase?first=20': offContract({
         status: 200,
         data: [
           institute({ institute_Id: 1, institute_Logo: '' }),

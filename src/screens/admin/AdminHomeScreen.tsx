@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { adminDashboard } from '../../api/dashboard';
-import { listInstituteSummaries, type InstituteSummary } from '../../api/institutes';
+import { adminDashboard, adminShowcase } from '../../api/dashboard';
+import type { InstituteSummary } from '../../api/institutes';
 import { debugLog } from '../../api/log';
 import { mediaUri } from '../../api/media';
 import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
@@ -92,7 +92,7 @@ export function AdminHomeScreen() {
   const { notices } = useNoticeRotation(NOTICES);
   const bar = useBarNavigation('Admin Home', BAR_MAPPINGS.adminHome, { resetOnFocus: true });
   const stats = useLoad(adminDashboard, [], { label: 'dashboard stats' });
-  const institutes = useLoad(listInstituteSummaries, [], { label: 'institutes' });
+  const institutes = useLoad(adminShowcase, [], { label: 'institutes' });
   useRefreshOnFocus(stats.refresh);
 
   let counts: string[];
@@ -103,8 +103,7 @@ export function AdminHomeScreen() {
     if (counts[0] === 'data not found')
       debugLog('Error fetching dashboard stats:', 'incomplete answer');
   }
-  // Built once per answer: the screen draws again at every notice and bar tap, and a large
-  // programme has thousands of institutes.
+  // Built once per answer: the screen draws again at every notice and bar tap.
   const institutions = useMemo(
     () => (institutes.data ? institutionEntries(institutes.data) : []),
     [institutes.data],
