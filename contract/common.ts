@@ -129,6 +129,40 @@ export const WRITE_KEY_REPLAYED_HEADER = 'Idempotent-Replayed';
 /** The refusals that every write taking a key may answer for it. */
 export const writeKeyRefusals = { 400: Refusal, 409: Refusal, 422: Refusal };
 
+/**
+ * What every record of the four directories says of its own life: `version` is 1 at its
+ * registration and rises by one at each edit, retirement and restoration (an edit names the
+ * version it was made on, and a newer one refuses it); `retired_On` is the moment it was
+ * retired, empty while it is in use; the names of who registered it and who changed it last,
+ * empty when not known.
+ */
+export const RECORD_TRAIL = {
+  version: Type.Integer({ minimum: 1 }),
+  retired_On: Type.String(),
+  created_By_Name: Type.String(),
+  updated_By_Name: Type.String(),
+};
+
+/** The body of a retirement or a restoration: the version of the copy it was decided on. */
+export const VersionBody = Type.Object({
+  version: Type.Integer({ minimum: 1, maximum: 2147483647 }),
+});
+export type VersionBody = Static<typeof VersionBody>;
+
+/**
+ * A saved edit, retirement or restoration: `version` is the record's version now. A copy of an
+ * older version is refused with 409 and a message naming who changed the record and when.
+ */
+export const ChangeAnswer = Type.Object({
+  statusCode: Type.Integer(),
+  message: Type.String(),
+  version: Type.Integer(),
+});
+export type ChangeAnswer = Static<typeof ChangeAnswer>;
+
+/** The answers of a change to one record (a missing record, a captain's refusal, a conflict). */
+export const changeAnswers = { 200: ChangeAnswer, 403: Refusal, 404: Refusal, ...writeKeyRefusals };
+
 /** An HTTP method of the wire. */
 export type Method = 'GET' | 'POST';
 

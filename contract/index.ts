@@ -5,6 +5,7 @@
 import type { Call } from './common';
 import { dashboardCalls, dashboardPaths } from './dashboard';
 import { enrollmentCalls, enrollmentPaths } from './enrollments';
+import { historyCalls, historyPaths } from './history';
 import { instituteCalls, institutePaths } from './institutes';
 import { lookupCalls, lookupPaths } from './lookups';
 import { reportCalls, reportPaths } from './reports';
@@ -23,6 +24,7 @@ export const paths = {
   ...teacherPaths,
   ...studentPaths,
   ...enrollmentPaths,
+  ...historyPaths,
   ...reportPaths,
 };
 
@@ -36,6 +38,7 @@ export const mainCalls: Record<string, Record<string, Call>> = {
   teachers: teacherCalls,
   students: studentCalls,
   enrollments: enrollmentCalls,
+  history: historyCalls,
 };
 
 /** The report server's calls, their routes after its root. */

@@ -2,11 +2,16 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
+  changeAnswers,
+  type Id,
   ListQuery,
   listPath,
   Nullable,
   OneOf,
+  RECORD_TRAIL,
+  RowId,
   type ListPage,
+  VersionBody,
   writeKeyRefusals,
 } from './common';
 
@@ -55,6 +60,7 @@ export const InstituteRecord = Type.Object({
   flag_Status: Type.String(),
   is_Deleted: Type.Boolean(),
   created_On: Type.String(),
+  ...RECORD_TRAIL,
 });
 export type InstituteRecord = Static<typeof InstituteRecord>;
 
@@ -88,6 +94,8 @@ export const CreateInstituteAnswer = Type.Object({
 });
 export type CreateInstituteAnswer = Static<typeof CreateInstituteAnswer>;
 
+const InstituteIdParams = Type.Object({ instituteId: RowId });
+
 export const instituteCalls = {
   /** The whole records, or with `view=summary` the summaries. */
   list: call({
@@ -102,6 +110,30 @@ export const instituteCalls = {
     route: '/Institute_RegistrationAPI/Create_Institute_Registration',
     response: { 200: CreateInstituteAnswer, ...writeKeyRefusals },
   }),
+  /**
+   * A multipart body: the institute form with `version`; a logo left out keeps the logo. A
+   * course other than the one offered replaces the offerings with the new course's.
+   */
+  update: call({
+    method: 'POST',
+    route: '/Institute_RegistrationAPI/Update_Institute_Registration/:instituteId',
+    params: InstituteIdParams,
+    response: changeAnswers,
+  }),
+  retire: call({
+    method: 'POST',
+    route: '/Institute_RegistrationAPI/Retire_Institute/:instituteId',
+    params: InstituteIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
+  restore: call({
+    method: 'POST',
+    route: '/Institute_RegistrationAPI/Restore_Institute/:instituteId',
+    params: InstituteIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
 };
 
 /** The answer of the institute list, by its view. */
@@ -112,4 +144,10 @@ export const institutePaths = {
   institutes: (page: ListPage = {}) => listPath(instituteCalls.list.route, page),
   instituteSummaries: `${instituteCalls.list.route}?view=summary`,
   createInstitute: instituteCalls.create.route,
+  updateInstitute: (instituteId: Id) =>
+    `/Institute_RegistrationAPI/Update_Institute_Registration/${instituteId}`,
+  retireInstitute: (instituteId: Id) =>
+    `/Institute_RegistrationAPI/Retire_Institute/${instituteId}`,
+  restoreInstitute: (instituteId: Id) =>
+    `/Institute_RegistrationAPI/Restore_Institute/${instituteId}`,
 };

@@ -2,11 +2,14 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
+  changeAnswers,
   ListQuery,
   listPath,
   Nullable,
+  RECORD_TRAIL,
   Refusal,
   RowId,
+  VersionBody,
   type Id,
   type ListPage,
   writeKeyRefusals,
@@ -42,6 +45,7 @@ export const StudentRecord = Type.Object({
   created_By: Nullable(Type.Integer()),
   created_On: Type.String(),
   updated_On: Type.String(),
+  ...RECORD_TRAIL,
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 
@@ -135,6 +139,30 @@ export const studentCalls = {
     params: StudentIdParams,
     response: { 200: StudentCourses, 404: Refusal },
   }),
+  /**
+   * A multipart body: the student form with `version`; a photo left out keeps the photo. A
+   * captain may change only the students he registered.
+   */
+  update: call({
+    method: 'POST',
+    route: '/Student/Update_Student_Registration/:studentId',
+    params: StudentIdParams,
+    response: changeAnswers,
+  }),
+  retire: call({
+    method: 'POST',
+    route: '/Student/Retire_Student/:studentId',
+    params: StudentIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
+  restore: call({
+    method: 'POST',
+    route: '/Student/Restore_Student/:studentId',
+    params: StudentIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
 };
 
 export const studentPaths = {
@@ -144,4 +172,7 @@ export const studentPaths = {
   singleStudent: (studentId: Id) => `/Student/Get_Single_Student_Registration_Details/${studentId}`,
   studentCourses: (studentId: Id) =>
     `/Student/Get_Student_Course_and_Institute_Details_by_StudId/${studentId}`,
+  updateStudent: (studentId: Id) => `/Student/Update_Student_Registration/${studentId}`,
+  retireStudent: (studentId: Id) => `/Student/Retire_Student/${studentId}`,
+  restoreStudent: (studentId: Id) => `/Student/Restore_Student/${studentId}`,
 };

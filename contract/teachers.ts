@@ -2,11 +2,14 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   call,
+  changeAnswers,
   ListQuery,
   listPath,
   Nullable,
   Outcome,
+  RECORD_TRAIL,
   RowId,
+  VersionBody,
   type Id,
   type ListPage,
   writeKeyRefusals,
@@ -41,6 +44,7 @@ export const FacultyRecord = Type.Object({
   state_Name: Nullable(Type.String()),
   pincode: Type.String(),
   is_Deleted: Type.Boolean(),
+  ...RECORD_TRAIL,
 });
 export type FacultyRecord = Static<typeof FacultyRecord>;
 
@@ -68,6 +72,8 @@ export const RegisterTeacherAnswer = Type.Object({
 });
 export type RegisterTeacherAnswer = Static<typeof RegisterTeacherAnswer>;
 
+const TeacherIdParams = Type.Object({ teacherId: RowId });
+
 export const teacherCalls = {
   list: call({
     method: 'GET',
@@ -91,6 +97,27 @@ export const teacherCalls = {
     route: '/teacher/register',
     response: { 201: RegisterTeacherAnswer, ...writeKeyRefusals },
   }),
+  /** A multipart body: the teacher form with `version`; a photo left out keeps the photo. */
+  update: call({
+    method: 'POST',
+    route: '/teacher/update/:teacherId',
+    params: TeacherIdParams,
+    response: changeAnswers,
+  }),
+  retire: call({
+    method: 'POST',
+    route: '/teacher/retire/:teacherId',
+    params: TeacherIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
+  restore: call({
+    method: 'POST',
+    route: '/teacher/restore/:teacherId',
+    params: TeacherIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
 };
 
 export const teacherPaths = {
@@ -99,4 +126,7 @@ export const teacherPaths = {
     `${teacherCalls.priceAndTeacher.route}?Sub_Cource_Id=${subCourseId}` +
     (instituteId === undefined ? '' : `&Institute_Id=${instituteId}`),
   registerTeacher: teacherCalls.register.route,
+  updateTeacher: (teacherId: Id) => `/teacher/update/${teacherId}`,
+  retireTeacher: (teacherId: Id) => `/teacher/retire/${teacherId}`,
+  restoreTeacher: (teacherId: Id) => `/teacher/restore/${teacherId}`,
 };

@@ -1,6 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, ListQuery, listPath, type ListPage, writeKeyRefusals } from './common';
+import {
+  call,
+  changeAnswers,
+  type Id,
+  ListQuery,
+  listPath,
+  type ListPage,
+  RECORD_TRAIL,
+  RowId,
+  VersionBody,
+  writeKeyRefusals,
+} from './common';
 import { ACCOUNT_FIELDS } from './session';
 
 // The account directory and new accounts.
@@ -12,6 +23,7 @@ export const UserRecord = Type.Object({
   is_Admin: Type.Boolean(),
   is_Super_Admin: Type.Boolean(),
   created_On: Type.String(),
+  ...RECORD_TRAIL,
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -24,6 +36,8 @@ export const CreateUserAnswer = Type.Object({
   initial_Password: Type.String(),
 });
 export type CreateUserAnswer = Static<typeof CreateUserAnswer>;
+
+const UserIdParams = Type.Object({ userId: RowId });
 
 export const userCalls = {
   list: call({
@@ -38,9 +52,37 @@ export const userCalls = {
     route: '/UserAPI/Create_User',
     response: { 201: CreateUserAnswer, ...writeKeyRefusals },
   }),
+  /**
+   * A multipart body: the account form with `version`; each picture or scan left out keeps
+   * the one kept. The password stays as it is.
+   */
+  update: call({
+    method: 'POST',
+    route: '/UserAPI/Update_User/:userId',
+    params: UserIdParams,
+    response: changeAnswers,
+  }),
+  /** A retired account cannot sign in, and its sessions end at once. */
+  retire: call({
+    method: 'POST',
+    route: '/UserAPI/Retire_User/:userId',
+    params: UserIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
+  restore: call({
+    method: 'POST',
+    route: '/UserAPI/Restore_User/:userId',
+    params: UserIdParams,
+    body: VersionBody,
+    response: changeAnswers,
+  }),
 };
 
 export const userPaths = {
   users: (page: ListPage = {}) => listPath(userCalls.list.route, page),
   createUser: userCalls.create.route,
+  updateUser: (userId: Id) => `/UserAPI/Update_User/${userId}`,
+  retireUser: (userId: Id) => `/UserAPI/Retire_User/${userId}`,
+  restoreUser: (userId: Id) => `/UserAPI/Restore_User/${userId}`,
 };

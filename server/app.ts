@@ -13,6 +13,11 @@ import type { ServerConfig } from './config';
 import { openData, whereFrom, type Data } from './data';
 import { logRequestLines } from './http/requestLogger';
 import { accountRoutes } from './accounts/routes';
+import { accountEditRoutes } from './accounts/edit';
+import { changeRoutes } from './changes/routes';
+import { instituteEditRoutes } from './institutes/edit';
+import { studentEditRoutes } from './students/edit';
+import { teacherEditRoutes } from './teachers/edit';
 import type { RouteContext } from './http/context';
 import { dashboardRoutes } from './dashboard/routes';
 import { enrollmentRoutes } from './enrollments/routes';
@@ -122,6 +127,11 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   teacherRoutes(main, ctx);
   studentRoutes(main, ctx);
   enrollmentRoutes(main, ctx);
+  instituteEditRoutes(main, ctx);
+  teacherEditRoutes(main, ctx);
+  accountEditRoutes(main, ctx);
+  studentEditRoutes(main, ctx);
+  changeRoutes(main, ctx);
   options.extraRoutes?.main?.(main);
 
   const report = Fastify(serverOptions(config, options.logStream));

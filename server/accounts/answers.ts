@@ -1,6 +1,7 @@
 import type { LoginDetails } from '../../contract/session';
 import type { UserRecord } from '../../contract/users';
 import type { UserRow } from './users';
+import { recordTrail } from '../changes/data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
@@ -56,5 +57,6 @@ export function userRecord(u: UserRow, mediaRoot: string): UserRecord {
     is_Admin: u.is_admin === 1,
     is_Super_Admin: u.is_super_admin === 1,
     created_On: u.created_on,
+    ...recordTrail(u),
   };
 }

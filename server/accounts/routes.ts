@@ -16,7 +16,7 @@ import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { userCalls } from '../../contract/users';
 import { recordOnce } from '../writeKeys/writeKeys';
 
-const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
+export const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
@@ -29,11 +29,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request, reply) => {
       // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
-      const first = request.query.first;
+      const { first, retired } = request.query;
       return sendCached(request, reply, data, async () =>
         serialized(
           reply,
-          (await accounts.users(first)).map((u) => userRecord(u, root)),
+          (await accounts.users(first, retired)).map((u) => userRecord(u, root)),
           list.response[200],
         ),
       );
@@ -51,31 +51,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
           ['User_Image', ...DOCUMENTS],
           multilineFields(CAPTAIN_FORM),
         );
-        const f = new FieldReader(form.fields);
-        const fullName = tableText(f, CAPTAIN_FORM, 'User_Full_Name');
-        const aadhar = tableDigits(f, CAPTAIN_FORM, 'User_Aadhar');
-        const orgId = f.requiredId('Org_Id');
-        const stateId = f.requiredId('State_Id');
-        const distId = f.requiredId('Dist_Id');
-        const pincode = tableDigits(f, CAPTAIN_FORM, 'Pincode');
-        const address = tableText(f, CAPTAIN_FORM, 'User_Address', 500);
-        const accountNo = tableText(f, CAPTAIN_FORM, 'Account_No', 40);
-        const bankName = tableText(f, CAPTAIN_FORM, 'Bank_Name');
-        const branch = tableText(f, CAPTAIN_FORM, 'Branch_Name');
-        const ifsc = tableText(f, CAPTAIN_FORM, 'IFSC_Code', 20);
-        const email = f.email('User_Email', { loose: true });
-        const contact1 = tableDigits(f, CAPTAIN_FORM, 'User_Contact1');
-        const contact2 = tableDigits(f, CAPTAIN_FORM, 'User_Contact2');
-        const gender = f.oneOf('Gender', ['Male', 'Female'] as const);
-        const dob = f.day('DOB', birthDays(config.timeZone));
-        const doj = f.day('DOJ', joiningDays(config.timeZone));
-        const bloodGroup = f.optional('Blood_Group', 10);
-        const isSuperAdmin = f.bool('Is_Super_Admin');
-        const isAdmin = f.bool('Is_Admin');
-        const userType = f.oneOf('User_Type', ['Admin', 'User'] as const);
-        if (!(await data.institutes.instituteExists(orgId)))
-          throw new HttpError(400, 'Org_Id names no institute.');
-        await checkPlace(ctx, stateId, distId);
+        const input = await readAccount(ctx, form.fields);
+        const { email, aadhar } = input;
         for (const field of ['User_Image', ...DOCUMENTS]) {
           if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
         }
@@ -100,37 +77,19 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
             // address or Aadhaar number at once, the second finds the first and is refused.
             await tx.accounts.lockNewAccounts();
             await refuseTaken(tx.accounts, email, aadhar);
+            const at = nowIso();
             const created = await tx.accounts.addUser({
+              ...input,
               passwordHash,
               mustChangePassword: true,
-              userType: userType === 'Admin' ? 'S' : 'U',
-              fullName,
               image,
-              email,
-              orgId,
-              gender,
-              dob,
-              doj,
-              bloodGroup,
-              aadhar,
               pan: '',
-              contact1,
-              contact2,
-              address,
-              stateId,
-              distId,
-              pincode,
-              accountNo,
               accountHolderName: '',
-              bankName,
-              ifsc,
-              branch,
-              isAdmin,
-              isSuperAdmin,
               createdBy: me.id,
-              createdOn: nowIso(),
+              createdOn: at,
               documents,
             });
+            await tx.edits.record('user', created.userId, 'registered', me.id, at);
             return {
               statusCode: 201,
               message: 'User created. The initial password must be changed at the first sign-in.',
@@ -146,13 +105,50 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
 }
 
 /** An account's e-mail address and Aadhaar number must not be another account's. */
-async function refuseTaken(
+export async function refuseTaken(
   accounts: RouteContext['data']['accounts'],
   email: string,
   aadhar: string,
+  self?: number,
 ): Promise<void> {
-  if (await accounts.emailTaken(email))
+  if (await accounts.emailTaken(email, self))
     throw new HttpError(409, 'An account with this e-mail address already exists.');
-  if (await accounts.aadharTaken(aadhar))
+  if (await accounts.aadharTaken(aadhar, self))
     throw new HttpError(409, 'An account with this Aadhaar number already exists.');
+}
+
+/** The fields of the account form, read and checked as its registration and edit take them. */
+export async function readAccount(ctx: RouteContext, fields: Map<string, string>) {
+  const { config, data } = ctx;
+  const f = new FieldReader(fields);
+  const input = {
+    fullName: tableText(f, CAPTAIN_FORM, 'User_Full_Name'),
+    aadhar: tableDigits(f, CAPTAIN_FORM, 'User_Aadhar'),
+    orgId: f.requiredId('Org_Id'),
+    stateId: f.requiredId('State_Id'),
+    distId: f.requiredId('Dist_Id'),
+    pincode: tableDigits(f, CAPTAIN_FORM, 'Pincode'),
+    address: tableText(f, CAPTAIN_FORM, 'User_Address', 500),
+    accountNo: tableText(f, CAPTAIN_FORM, 'Account_No', 40),
+    bankName: tableText(f, CAPTAIN_FORM, 'Bank_Name'),
+    branch: tableText(f, CAPTAIN_FORM, 'Branch_Name'),
+    ifsc: tableText(f, CAPTAIN_FORM, 'IFSC_Code', 20),
+    email: f.email('User_Email', { loose: true }),
+    contact1: tableDigits(f, CAPTAIN_FORM, 'User_Contact1'),
+    contact2: tableDigits(f, CAPTAIN_FORM, 'User_Contact2'),
+    gender: f.oneOf('Gender', ['Male', 'Female'] as const),
+    dob: f.day('DOB', birthDays(config.timeZone)),
+    doj: f.day('DOJ', joiningDays(config.timeZone)),
+    bloodGroup: f.optional('Blood_Group', 10),
+    isSuperAdmin: f.bool('Is_Super_Admin'),
+    isAdmin: f.bool('Is_Admin'),
+    userType:
+      f.oneOf('User_Type', ['Admin', 'User'] as const) === 'Admin'
+        ? ('S' as const)
+        : ('U' as const),
+  };
+  if (!(await data.institutes.instituteExists(input.orgId)))
+    throw new HttpError(400, 'Org_Id names no institute.');
+  await checkPlace(ctx, input.stateId, input.distId);
+  return input;
 }

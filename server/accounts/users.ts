@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db, Engine } from '../data/engine';
 import type { UsersTable } from '../data/schema';
+import { trailColumns } from '../changes/data';
 
 // Accounts and their identity documents.
 
@@ -11,6 +12,8 @@ export type UserRow = Selectable<UsersTable> & {
   org_name: string | null;
   state_name: string | null;
   dist_name: string | null;
+  created_by_name: string | null;
+  updated_by_name: string | null;
 };
 
 export type NewUser = {
@@ -68,7 +71,8 @@ export function usersData(db: Db, engine: Engine) {
       .leftJoin('states as s', 's.state_id', 'u.state_id')
       .leftJoin('districts as d', 'd.dist_id', 'u.dist_id')
       .selectAll('u')
-      .select(['i.name as org_name', 's.name as state_name', 'd.name as dist_name']);
+      .select(['i.name as org_name', 's.name as state_name', 'd.name as dist_name'])
+      .select(trailColumns('u'));
 
   return {
     /** Whether the database holds no account yet (a new database). */
@@ -86,27 +90,36 @@ export function usersData(db: Db, engine: Engine) {
         .where((eb) => eb(eb.fn('lower', ['u.user_name']), '=', eb.fn('lower', [eb.val(name)])))
         .executeTakeFirst(),
 
-    /** Every account, or with `first` only the first ones in the list's order. */
-    users: (first?: number): Promise<UserRow[]> => {
-      const q = userSelect().orderBy('u.user_id');
+    /**
+     * Every account in use, or with `first` only the first ones in the list's order; with
+     * `retired` only the retired ones.
+     */
+    users: (first?: number, retired = false): Promise<UserRow[]> => {
+      const q = userSelect()
+        .where('u.retired_on', retired ? '<>' : '=', '')
+        .orderBy('u.user_id');
       return (first ? q.limit(first) : q).execute();
     },
 
-    async emailTaken(email: string): Promise<boolean> {
+    /** Whether an account other than `self` has this e-mail address. */
+    async emailTaken(email: string, self?: number): Promise<boolean> {
       const row = await db
         .selectFrom('users')
         .select('user_id')
         .where('email', '<>', '')
+        .where('user_id', '<>', self ?? 0)
         .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
         .executeTakeFirst();
       return row !== undefined;
     },
 
-    async aadharTaken(aadhar: string): Promise<boolean> {
+    /** Whether an account other than `self` has this Aadhaar number. */
+    async aadharTaken(aadhar: string, self?: number): Promise<boolean> {
       const row = await db
         .selectFrom('users')
         .select('user_id')
         .where('aadhar', '<>', '')
+        .where('user_id', '<>', self ?? 0)
         .where('aadhar', '=', aadhar)
         .executeTakeFirst();
       return row !== undefined;
@@ -184,6 +197,24 @@ export function usersData(db: Db, engine: Engine) {
           .execute();
       }
       return { userId: id, userName };
+    },
+
+    /** An account's identity documents, by kind. */
+    documents: (userId: number) =>
+      db
+        .selectFrom('user_documents')
+        .select(['kind', 'file'])
+        .where('user_id', '=', userId)
+        .execute(),
+
+    /** Keeps a new file for one of an account's documents; call it inside a transaction. */
+    async replaceDocument(userId: number, kind: string, file: string): Promise<void> {
+      await db
+        .deleteFrom('user_documents')
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .execute();
+      await db.insertInto('user_documents').values({ user_id: userId, kind, file }).execute();
     },
 
     async setPassword(userId: number, hash: string, changedAt: string): Promise<boolean> {

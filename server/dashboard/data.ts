@@ -18,7 +18,11 @@ export function dashboardsData(db: Db, _engine: Engine) {
     async adminCounts() {
       const row = await db
         .selectNoFrom((eb) => [
-          eb.selectFrom('students').select(eb.fn.countAll().as('n')).as('students'),
+          eb
+            .selectFrom('students')
+            .select(eb.fn.countAll().as('n'))
+            .where('retired_on', '=', '')
+            .as('students'),
           eb
             .selectFrom('enrollments')
             .select((e) => e.fn.count('stud_id').distinct().as('n'))
@@ -27,17 +31,20 @@ export function dashboardsData(db: Db, _engine: Engine) {
             .selectFrom('institutes')
             .select(eb.fn.countAll().as('n'))
             .where('is_deleted', '=', 0)
+            .where('retired_on', '=', '')
             .as('institutes'),
           eb
             .selectFrom('teachers')
             .select(eb.fn.countAll().as('n'))
             .where('is_deleted', '=', 0)
+            .where('retired_on', '=', '')
             .as('teachers'),
           eb.selectFrom('courses').select(eb.fn.countAll().as('n')).as('courses'),
           eb
             .selectFrom('users')
             .select(eb.fn.countAll().as('n'))
             .where('user_type', '=', 'U')
+            .where('retired_on', '=', '')
             .as('captains'),
         ])
         .executeTakeFirstOrThrow();
@@ -96,6 +103,7 @@ export function dashboardsData(db: Db, _engine: Engine) {
             .selectFrom('students')
             .select(eb.fn.countAll().as('n'))
             .where('created_by', '=', userId)
+            .where('retired_on', '=', '')
             .as('students'),
           eb
             .selectFrom('enrollments')
@@ -118,6 +126,7 @@ export function dashboardsData(db: Db, _engine: Engine) {
             .select((e) => e.fn.count('t.teacher_id').distinct().as('n'))
             .where('e.created_by', '=', userId)
             .where('t.is_deleted', '=', 0)
+            .where('t.retired_on', '=', '')
             .as('teachers'),
         ])
         .executeTakeFirstOrThrow();

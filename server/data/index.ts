@@ -1,4 +1,5 @@
 import { usersData } from '../accounts/users';
+import { changesData } from '../changes/data';
 import { dashboardsData } from '../dashboard/data';
 import { connect, type Db, type Engine, type ReadNow, type Where } from './engine';
 import { generationData } from './generation';
@@ -44,6 +45,7 @@ function parts(db: Db, engine: Engine, shared: Shared, inTransaction = false) {
     dashboards: dashboardsData(db, engine),
     generation: generationData(db, inTransaction ? undefined : feed),
     writeKeys: writeKeysData(db),
+    edits: changesData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
       async claim(key: string, value: string): Promise<boolean> {

@@ -337,6 +337,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006_known_devices': knownDevices(engine),
     '007_write_keys': writeKeys(engine),
     '008_change_notices': changeNotices(engine),
+    '009_versions_retirement_history': versionsAndHistory(engine),
   };
 }
 
@@ -427,6 +428,58 @@ function changeNotices(engine: Engine): Migration {
       }
     },
   };
+}
+
+/** The four kinds of record that can be edited, retired and restored. */
+const KEPT_RECORDS = ['institutes', 'teachers', 'users', 'students'] as const;
+
+/**
+ * Each record's version, its retirement and who changed it last, and the history of every
+ * registration, edit, retirement and restoration. Records already there are at version 1, in
+ * use, never changed.
+ */
+function versionsAndHistory(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      for (const table of KEPT_RECORDS) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+        await db.schema.alterTable(table).addColumn('retired_on', 'text', blank).execute();
+        await db.schema
+          .alterTable(table)
+          .addColumn('updated_by', 'integer', ref('users', 'user_id'))
+          .execute();
+        // Students have kept the moment of their last change from the start.
+        if (table !== 'students')
+          await db.schema.alterTable(table).addColumn('updated_on', 'text').execute();
+      }
+      await id(db.schema.createTable('history').ifNotExists(), 'history_id')
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind in ('institute', 'teacher', 'user', 'student')`),
+        )
+        .addColumn('record_id', 'integer', (c) => c.notNull())
+        .addColumn('action', 'text', (c) =>
+          c.notNull().check(sql`action in ('registered', 'edited', 'retired', 'restored')`),
+        )
+        .addColumn('by_user', 'integer', ref('users', 'user_id'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        // The changed fields as JSON: [{ field, old, new }], identity numbers masked.
+        .addColumn('changes', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createIndex('history_by_record')
+        .ifNotExists()
+        .on('history')
+        .columns(['kind', 'record_id', 'history_id'])
+        .execute();
+    },
+  };
+
+  function id(t: Table, name: string): Table {
+    return types(engine).id(t, name);
+  }
 }
 
 /** Brings the schema up to date; several processes starting at once run each step once. */

@@ -38,6 +38,12 @@ export type InstitutesTable = {
   is_deleted: Generated<number>;
   created_by: number | null;
   created_on: string;
+  /** 1 at registration, one more at each edit, retirement and restoration. */
+  version: Generated<number>;
+  /** When it was retired; empty while in use. */
+  retired_on: Generated<string>;
+  updated_by: Generated<number | null>;
+  updated_on: Generated<string | null>;
 };
 
 export type InstituteCoursesTable = {
@@ -83,6 +89,12 @@ export type UsersTable = {
   must_change_password: Generated<number>;
   created_by: number | null;
   created_on: string;
+  /** 1 at registration, one more at each edit, retirement and restoration. */
+  version: Generated<number>;
+  /** When it was retired; empty while in use. */
+  retired_on: Generated<string>;
+  updated_by: Generated<number | null>;
+  updated_on: Generated<string | null>;
 };
 
 export type UserDocumentsTable = { user_id: number; kind: string; file: string };
@@ -146,6 +158,12 @@ export type TeachersTable = {
   is_deleted: Generated<number>;
   created_by: number | null;
   created_on: string;
+  /** 1 at registration, one more at each edit, retirement and restoration. */
+  version: Generated<number>;
+  /** When it was retired; empty while in use. */
+  retired_on: Generated<string>;
+  updated_by: Generated<number | null>;
+  updated_on: Generated<string | null>;
 };
 
 export type StudentsTable = {
@@ -169,6 +187,11 @@ export type StudentsTable = {
   created_by: number;
   created_on: string;
   updated_on: string | null;
+  /** 1 at registration, one more at each edit, retirement and restoration. */
+  version: Generated<number>;
+  /** When it was retired; empty while in use. */
+  retired_on: Generated<string>;
+  updated_by: Generated<number | null>;
 };
 
 export type StudentCoursesTable = { stud_id: number; sub_course_id: number; position: number };
@@ -207,6 +230,18 @@ export type WriteKeysTable = {
   claimed_at: number;
 };
 
+/** One registration, edit, retirement or restoration of a record. */
+export type HistoryTable = {
+  history_id: Generated<number>;
+  kind: 'institute' | 'teacher' | 'user' | 'student';
+  record_id: number;
+  action: 'registered' | 'edited' | 'retired' | 'restored';
+  by_user: number | null;
+  at: string;
+  /** JSON: [{ field, old, new }], identity numbers masked. */
+  changes: string;
+};
+
 /** A single row (id 1): its generation rises after every write. */
 export type DataGenerationTable = { id: number; generation: number };
 
@@ -230,4 +265,5 @@ export type Database = {
   notifications: NotificationsTable;
   data_generation: DataGenerationTable;
   write_keys: WriteKeysTable;
+  history: HistoryTable;
 };

@@ -25,8 +25,9 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       } = request.body;
       // Refusals are answered inside a 2xx: the body's statusCode tells them from success,
       // and its message is what the app shows.
-      if (!(await students.student(studId)))
-        return { statusCode: 404, message: 'No student has this identifier.' };
+      const student = await students.student(studId);
+      if (!student) return { statusCode: 404, message: 'No student has this identifier.' };
+      if (student.retired_on) return { statusCode: 400, message: 'This student has been retired.' };
       if (!(await students.studentHasCourse(studId, subCourseId))) {
         return { statusCode: 400, message: 'The student did not register for this course.' };
       }

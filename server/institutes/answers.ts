@@ -1,5 +1,6 @@
 import type { InstituteRecord, InstituteSummary } from '../../contract/institutes';
 import type { InstituteRow, OfferingRow } from './data';
+import { recordTrail } from '../changes/data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
@@ -52,6 +53,7 @@ export function instituteRecords(
       flag_Status: i.flag_status,
       is_Deleted: i.is_deleted === 1,
       created_On: i.created_on,
+      ...recordTrail(i),
     };
   });
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
+import { trailColumns } from '../changes/data';
 
 // Institutes and the sub-courses each offers at its own price.
 
@@ -12,6 +13,8 @@ export type InstituteRow = Selectable<InstitutesTable> & {
   faculty_count: number;
   student_count: number;
   enrollment_count: number;
+  created_by_name: string | null;
+  updated_by_name: string | null;
 };
 
 /** A sub-course an institute offers, with the names of the sub-course and its course. */
@@ -68,20 +71,25 @@ export function institutesData(db: Db, _engine: Engine) {
       .innerJoin('states as s', 's.state_id', 'i.state_id')
       .innerJoin('districts as d', 'd.dist_id', 'i.dist_id')
       .selectAll('i')
-      .select(['s.name as state_name', 'd.name as dist_name']);
+      .select(['s.name as state_name', 'd.name as dist_name'])
+      .select(trailColumns('i'));
 
   // The figures are counts, which both engines give as numbers (PostgreSQL's 64-bit ones are
   // parsed so) but the query builder types loosely: the two lists below state their rows.
 
+  // A list holds the institutes in use, or with `retired` only the retired ones.
+  const listed = (retired = false) => placed().where('i.retired_on', retired ? '<>' : '=', '');
+
   // The whole list counts every institute's teachers and enrolments at once.
-  const allInstitutes = () =>
-    placed()
+  const allInstitutes = (retired?: boolean) =>
+    listed(retired)
       .leftJoin(
         (eb) =>
           eb
             .selectFrom('teachers')
             .select((e) => ['institute_id', e.fn.countAll<number>().as('n')])
             .where('is_deleted', '=', 0)
+            .where('retired_on', '=', '')
             .groupBy('institute_id')
             .as('f'),
         (join) => join.onRef('f.institute_id', '=', 'i.institute_id'),
@@ -108,14 +116,15 @@ export function institutesData(db: Db, _engine: Engine) {
       .execute() as Promise<InstituteRow[]>;
 
   // A page counts only its own institutes' teachers and enrolments (through their indexes).
-  const firstInstitutes = (first: number) =>
-    placed()
+  const firstInstitutes = (first: number, retired?: boolean) =>
+    listed(retired)
       .select((eb) => [
         eb
           .selectFrom('teachers as t')
           .select(eb.fn.countAll().as('n'))
           .whereRef('t.institute_id', '=', 'i.institute_id')
           .where('t.is_deleted', '=', 0)
+          .where('t.retired_on', '=', '')
           .as('faculty_count'),
         eb
           .selectFrom('enrollments as e')
@@ -137,7 +146,8 @@ export function institutesData(db: Db, _engine: Engine) {
      * Every institute with its place names and its figures, counted in the same statement; or
      * with `first` only the first ones in the list's order.
      */
-    institutes: (first?: number) => (first ? firstInstitutes(first) : allInstitutes()),
+    institutes: (first?: number, retired?: boolean) =>
+      first ? firstInstitutes(first, retired) : allInstitutes(retired),
 
     /** Every offering, or those of the institutes up to an identifier. */
     offerings: (upToInstitute?: number): Promise<OfferingRow[]> => {
@@ -163,6 +173,42 @@ export function institutesData(db: Db, _engine: Engine) {
       ).execute();
     },
 
+    /** One institute with its place names, without its figures. */
+    institute: (id: number) => placed().where('i.institute_id', '=', id).executeTakeFirst(),
+
+    /** The names of the courses an institute offers, in the order of their identifiers. */
+    async courseNamesOf(id: number): Promise<string> {
+      const rows = await db
+        .selectFrom('institute_courses as o')
+        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
+        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+        .select('c.name')
+        .distinct()
+        .where('o.institute_id', '=', id)
+        .orderBy('c.name')
+        .execute();
+      return rows.map((r) => r.name).join(', ');
+    },
+
+    /**
+     * Makes the institute offer the sub-courses of one course: those of other courses end,
+     * the ones it already offers keep their fee, the others come at each one's fee. Call it
+     * inside a transaction.
+     */
+    async offerCourse(id: number, courseId: number, at: string): Promise<void> {
+      const subs = await db
+        .selectFrom('sub_courses')
+        .select(['sub_course_id', 'fee'])
+        .where('course_id', '=', courseId)
+        .orderBy('sub_course_id')
+        .execute();
+      const keep = subs.map((sc) => sc.sub_course_id);
+      let gone = db.deleteFrom('institute_courses').where('institute_id', '=', id);
+      if (keep.length) gone = gone.where('sub_course_id', 'not in', keep);
+      await gone.execute();
+      for (const sc of subs) await addOffering(id, sc.sub_course_id, sc.fee, at);
+    },
+
     async instituteExists(id: number): Promise<boolean> {
       const row = await db
         .selectFrom('institutes')
@@ -185,6 +231,7 @@ export function institutesData(db: Db, _engine: Engine) {
         .where('o.sub_course_id', '=', subCourseId)
         .where('o.flag_status', '=', 'Active')
         .where('i.is_deleted', '=', 0)
+        .where('i.retired_on', '=', '')
         .where('i.flag_status', '=', 'Active')
         .executeTakeFirst(),
 
@@ -196,6 +243,7 @@ export function institutesData(db: Db, _engine: Engine) {
         .select(['i.institute_id', 'i.name', 'i.logo'])
         .where('o.sub_course_id', '=', subCourseId)
         .where('i.is_deleted', '=', 0)
+        .where('i.retired_on', '=', '')
         .where('i.flag_status', '=', 'Active')
         .orderBy('i.institute_id')
         .execute(),

@@ -22,11 +22,11 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
-      const { first, view } = request.query;
+      const { first, view, retired } = request.query;
       return sendCached(request, reply, data, async () => {
         // Both reads on one snapshot, so that the counts and course lists agree.
         const [rows, offerings] = await data.snapshot(async (tx) => {
-          const institutes = await tx.institutes.institutes(first);
+          const institutes = await tx.institutes.institutes(first, retired);
           // The first institutes need only their own offerings (identifiers rise with the order).
           const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
           return [institutes, await tx.institutes.offerings(last)] as const;
@@ -46,29 +46,13 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
         const me = signedIn(request);
         const form = await readMultipart(
           request,
-          ['Institute_Logo', 'Institute_Short_Logo'],
+          INSTITUTE_PICTURES,
           multilineFields(INSTITUTION_FORM),
         );
-        const f = new FieldReader(form.fields);
-        const input = {
-          name: tableText(f, INSTITUTION_FORM, 'Institute_Name'),
-          shortName: tableText(f, INSTITUTION_FORM, 'Institute_Short_Name'),
-          registrationNo: tableText(f, INSTITUTION_FORM, 'Institute_Registration_No', 60),
-          email: f.email('Institute_Email_Id'),
-          stateId: f.requiredId('Institute_State_Id'),
-          distId: f.requiredId('Institute_Dist_Id'),
-          contact1: tableDigits(f, INSTITUTION_FORM, 'Institute_Contact1'),
-          contact2: tableText(f, INSTITUTION_FORM, 'Institute_Contact2', 30),
-          address: tableText(f, INSTITUTION_FORM, 'Institute_Address', 500),
-          pincode: tableDigits(f, INSTITUTION_FORM, 'Institute_Pincode'),
-          courseId: f.requiredId('Course_Code'),
-          website: tableText(f, INSTITUTION_FORM, 'Institute_Website', 300),
-        };
-        await checkPlace(ctx, input.stateId, input.distId);
-        if (!(await data.lookups.courseExists(input.courseId)))
-          throw new HttpError(400, 'Course_Code names no course.');
+        const input = await readInstitute(ctx, form.fields);
 
         return storeWithFiles(config.uploadsDir, async (files) => {
+          const at = nowIso();
           const logo = form.files.get('Institute_Logo');
           const shortLogo = form.files.get('Institute_Short_Logo');
           const logoPath = logo ? files.save('media', logo) : '';
@@ -79,12 +63,38 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
               logo: logoPath,
               shortLogo: shortLogoPath,
               createdBy: me.id,
-              createdOn: nowIso(),
+              createdOn: at,
             });
+            await tx.edits.record('institute', id, 'registered', me.id, at);
             return { statusCode: 200, message: 'Institution registered', institute_Id: id };
           });
         });
       },
     ),
   );
+}
+
+export const INSTITUTE_PICTURES = ['Institute_Logo', 'Institute_Short_Logo'];
+
+/** The fields of the institute form, read and checked as its registration and edit take them. */
+export async function readInstitute(ctx: RouteContext, fields: Map<string, string>) {
+  const f = new FieldReader(fields);
+  const input = {
+    name: tableText(f, INSTITUTION_FORM, 'Institute_Name'),
+    shortName: tableText(f, INSTITUTION_FORM, 'Institute_Short_Name'),
+    registrationNo: tableText(f, INSTITUTION_FORM, 'Institute_Registration_No', 60),
+    email: f.email('Institute_Email_Id'),
+    stateId: f.requiredId('Institute_State_Id'),
+    distId: f.requiredId('Institute_Dist_Id'),
+    contact1: tableDigits(f, INSTITUTION_FORM, 'Institute_Contact1'),
+    contact2: tableText(f, INSTITUTION_FORM, 'Institute_Contact2', 30),
+    address: tableText(f, INSTITUTION_FORM, 'Institute_Address', 500),
+    pincode: tableDigits(f, INSTITUTION_FORM, 'Institute_Pincode'),
+    courseId: f.requiredId('Course_Code'),
+    website: tableText(f, INSTITUTION_FORM, 'Institute_Website', 300),
+  };
+  await checkPlace(ctx, input.stateId, input.distId);
+  if (!(await ctx.data.lookups.courseExists(input.courseId)))
+    throw new HttpError(400, 'Course_Code names no course.');
+  return input;
 }

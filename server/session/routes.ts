@@ -100,6 +100,11 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
           .code(202)
           .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
       }
+      if (user.retired_on) {
+        return reply
+          .code(202)
+          .send({ statusCode: 403, responseMsg: 'This account has been retired.' });
+      }
       if (user.active_status !== 1) {
         return reply
           .code(202)

@@ -1,5 +1,6 @@
 import type { StudentRecord, StudentSummary } from '../../contract/students';
 import type { StudentRow } from './data';
+import { recordTrail } from '../changes/data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
@@ -29,6 +30,7 @@ export function studentRecord(s: StudentRow): StudentRecord {
     created_By: s.created_by,
     created_On: s.created_on,
     updated_On: s.updated_on ?? '',
+    ...recordTrail(s),
   };
 }
 

@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { EnrollmentsTable, StudentsTable } from '../data/schema';
+import { trailColumns } from '../changes/data';
 
 // Students, the courses each registered for, and their enrolments at institutes.
 
@@ -10,6 +11,8 @@ export type StudentRow = Selectable<StudentsTable> & {
   state_name: string;
   dist_name: string;
   course_names: string | null;
+  created_by_name: string | null;
+  updated_by_name: string | null;
 };
 
 export type NewStudent = {
@@ -52,7 +55,8 @@ const COURSE_NAMES = sql<string | null>`(select string_agg(sc.name, ', ' order b
   where x.stud_id = st.stud_id)`;
 const TEACHER_NAMES = sql<string | null>`(select string_agg(t.name, ', ' order by t.teacher_id)
   from teachers t
-  where t.institute_id = e.institute_id and t.course_id = sc.course_id and t.is_deleted = 0)`;
+  where t.institute_id = e.institute_id and t.course_id = sc.course_id and t.is_deleted = 0
+    and t.retired_on = '')`;
 
 export function studentsData(db: Db, _engine: Engine) {
   const studentSelect = () =>
@@ -61,23 +65,39 @@ export function studentsData(db: Db, _engine: Engine) {
       .innerJoin('states as s', 's.state_id', 'st.state_id')
       .innerJoin('districts as d', 'd.dist_id', 'st.dist_id')
       .selectAll('st')
-      .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')]);
+      .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')])
+      .select(trailColumns('st'));
 
   return {
-    /** Every student, or with `first` only the first ones in the list's order. */
-    students: (first?: number): Promise<StudentRow[]> => {
-      const q = studentSelect().orderBy('st.stud_id');
+    /**
+     * Every student in use, or with `first` only the first ones in the list's order; with
+     * `retired` only the retired ones.
+     */
+    students: (first?: number, retired = false): Promise<StudentRow[]> => {
+      const q = studentSelect()
+        .where('st.retired_on', retired ? '<>' : '=', '')
+        .orderBy('st.stud_id');
       return (first ? q.limit(first) : q).execute();
     },
 
-    studentsByCreator: (userId: number): Promise<StudentRow[]> =>
-      studentSelect().where('st.created_by', '=', userId).orderBy('st.stud_id').execute(),
+    /** A captain's students in use, or with `retired` his retired ones. */
+    studentsByCreator: (userId: number, retired = false): Promise<StudentRow[]> =>
+      studentSelect()
+        .where('st.created_by', '=', userId)
+        .where('st.retired_on', retired ? '<>' : '=', '')
+        .orderBy('st.stud_id')
+        .execute(),
 
     student: (id: number): Promise<StudentRow | undefined> =>
       studentSelect().where('st.stud_id', '=', id).executeTakeFirst(),
 
     studentNumbers: () =>
-      db.selectFrom('students').select(['stud_id', 'regd_no']).orderBy('stud_id').execute(),
+      db
+        .selectFrom('students')
+        .select(['stud_id', 'regd_no'])
+        .where('retired_on', '=', '')
+        .orderBy('stud_id')
+        .execute(),
 
     /**
      * Adds a student with the chosen courses and gives it its registration numbers; call it
@@ -126,6 +146,31 @@ export function studentsData(db: Db, _engine: Engine) {
           .execute();
       }
       return { studId: id, regdNo, studentUserId };
+    },
+
+    /**
+     * Sets the sub-courses a student asked for, in the order given; call it inside a
+     * transaction. A sub-course the student is enrolled in cannot be dropped: its identifier
+     * is given back and nothing is changed.
+     */
+    async setStudentCourses(studId: number, subCourseIds: number[]): Promise<number | undefined> {
+      const enrolled = await db
+        .selectFrom('enrollments')
+        .select('sub_course_id')
+        .where('stud_id', '=', studId)
+        .orderBy('sub_course_id')
+        .execute();
+      const dropped = enrolled.find((e) => !subCourseIds.includes(e.sub_course_id));
+      if (dropped) return dropped.sub_course_id;
+      await db.deleteFrom('student_courses').where('stud_id', '=', studId).execute();
+      if (subCourseIds.length > 0)
+        await db
+          .insertInto('student_courses')
+          .values(
+            subCourseIds.map((sc, position) => ({ stud_id: studId, sub_course_id: sc, position })),
+          )
+          .execute();
+      return undefined;
     },
 
     /** The registered courses a student is not enrolled in yet, in the order picked. */

@@ -29,42 +29,21 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
-        const f = new FieldReader(form.fields);
-        const input = {
-          fullName: tableText(f, STUDENT_FORM, 'Stud_Full_Name'),
-          // The form sends the picked day as a UTC timestamp; the day the user picked is the
-          // day of that moment in the programme's time zone.
-          dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
-          gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-          aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
-          email: tableText(f, STUDENT_FORM, 'EmailId'),
-          contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
-          contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
-          guardianName: tableText(f, STUDENT_FORM, 'Guardian_Name'),
-          guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
-          stateId: f.requiredId('state_Id'),
-          distId: f.requiredId('dist_Id'),
-          address: tableText(f, STUDENT_FORM, 'Address', 500),
-          pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
-          subCourseIds: f.idList('Cource_Code'),
-        };
-        await checkPlace(ctx, input.stateId, input.distId);
-        for (const id of input.subCourseIds) {
-          if (!(await data.lookups.subCourse(id)))
-            throw new HttpError(400, `Cource_Code ${id} names no course.`);
-        }
+        const input = await readStudent(ctx, form.fields);
 
         return storeWithFiles(config.uploadsDir, async (files) => {
           const photo = form.files.get('Stud_Image');
           const image = photo ? files.save('media', photo) : '';
+          const at = nowIso();
           return recordOnce(request, reply, data, async (tx) => {
             const created = await tx.students.addStudent({
               ...input,
               image,
               // The registering user is the one signed in, whatever the form says.
               createdBy: me.id,
-              createdOn: nowIso(),
+              createdOn: at,
             });
+            await tx.edits.record('student', created.studId, 'registered', me.id, at);
             return {
               statusCode: 200,
               message: 'Student registered successfully',
@@ -85,7 +64,7 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       sendCached(request, reply, data, async () =>
         serialized(
           reply,
-          (await students.students(request.query.first)).map(studentRecord),
+          (await students.students(request.query.first, request.query.retired)).map(studentRecord),
           list.response[200],
         ),
       ),
@@ -151,4 +130,34 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
       course_Wise_Institute: [...institutes.values()],
     };
   });
+}
+
+/** The fields of the student form, read and checked as its registration and edit take them. */
+export async function readStudent(ctx: RouteContext, fields: Map<string, string>) {
+  const { config, data } = ctx;
+  const f = new FieldReader(fields);
+  const input = {
+    fullName: tableText(f, STUDENT_FORM, 'Stud_Full_Name'),
+    // The form sends the picked day as a UTC timestamp; the day the user picked is the
+    // day of that moment in the programme's time zone.
+    dob: f.dayOfMoment('DOB', config.timeZone, birthDays(config.timeZone)),
+    gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+    aadhar: f.digits('Aadhar', 12, { optional: true, upTo: true }),
+    email: tableText(f, STUDENT_FORM, 'EmailId'),
+    contact1: tableDigits(f, STUDENT_FORM, 'Contact1'),
+    contact2: f.digits('Contact2', 10, { optional: true, upTo: true }),
+    guardianName: tableText(f, STUDENT_FORM, 'Guardian_Name'),
+    guardianContact: tableDigits(f, STUDENT_FORM, 'Guardian_Contact'),
+    stateId: f.requiredId('state_Id'),
+    distId: f.requiredId('dist_Id'),
+    address: tableText(f, STUDENT_FORM, 'Address', 500),
+    pincode: tableDigits(f, STUDENT_FORM, 'Pincode'),
+    subCourseIds: f.idList('Cource_Code'),
+  };
+  await checkPlace(ctx, input.stateId, input.distId);
+  for (const id of input.subCourseIds) {
+    if (!(await data.lookups.subCourse(id)))
+      throw new HttpError(400, `Cource_Code ${id} names no course.`);
+  }
+  return input;
 }

@@ -1,5 +1,6 @@
 import type { FacultyRecord } from '../../contract/teachers';
 import type { TeacherRow } from './data';
+import { recordTrail } from '../changes/data';
 
 // The answer shapes of the servers, built field by field from rows, so that nothing else
 // (a password hash, a document path) can leave the server.
@@ -30,5 +31,6 @@ export function facultyRecord(t: TeacherRow): FacultyRecord {
     state_Name: t.state_name,
     pincode: t.pincode,
     is_Deleted: t.is_deleted === 1,
+    ...recordTrail(t),
   };
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { TeachersTable } from '../data/schema';
+import { trailColumns } from '../changes/data';
 
 // Teachers of the institutes.
 
@@ -11,6 +12,8 @@ export type TeacherRow = Selectable<TeachersTable> & {
   course_name: string;
   state_name: string;
   dist_name: string;
+  created_by_name: string | null;
+  updated_by_name: string | null;
 };
 
 export type NewTeacher = {
@@ -42,25 +45,36 @@ export type NewTeacher = {
 };
 
 export function teachersData(db: Db, _engine: Engine) {
+  const teacherSelect = () =>
+    db
+      .selectFrom('teachers as t')
+      .innerJoin('institutes as i', 'i.institute_id', 't.institute_id')
+      .innerJoin('courses as c', 'c.course_id', 't.course_id')
+      .innerJoin('states as s', 's.state_id', 't.state_id')
+      .innerJoin('districts as d', 'd.dist_id', 't.dist_id')
+      .selectAll('t')
+      .select([
+        'i.name as institute_name',
+        'c.name as course_name',
+        's.name as state_name',
+        'd.name as dist_name',
+      ])
+      .select(trailColumns('t'));
+
   return {
-    /** Every teacher, those marked deleted included; with `first` only the first ones. */
-    teachers: (first?: number): Promise<TeacherRow[]> => {
-      const q = db
-        .selectFrom('teachers as t')
-        .innerJoin('institutes as i', 'i.institute_id', 't.institute_id')
-        .innerJoin('courses as c', 'c.course_id', 't.course_id')
-        .innerJoin('states as s', 's.state_id', 't.state_id')
-        .innerJoin('districts as d', 'd.dist_id', 't.dist_id')
-        .selectAll('t')
-        .select([
-          'i.name as institute_name',
-          'c.name as course_name',
-          's.name as state_name',
-          'd.name as dist_name',
-        ])
+    /**
+     * Every teacher in use, those marked deleted included; with `first` only the first ones,
+     * with `retired` only the retired ones.
+     */
+    teachers: (first?: number, retired = false): Promise<TeacherRow[]> => {
+      const q = teacherSelect()
+        .where('t.retired_on', retired ? '<>' : '=', '')
         .orderBy('t.teacher_id');
       return (first ? q.limit(first) : q).execute();
     },
+
+    teacher: (id: number): Promise<TeacherRow | undefined> =>
+      teacherSelect().where('t.teacher_id', '=', id).executeTakeFirst(),
 
     async teacherNamesForCourse(courseId: number): Promise<string[]> {
       const rows = await db
@@ -68,6 +82,7 @@ export function teachersData(db: Db, _engine: Engine) {
         .select('name')
         .where('course_id', '=', courseId)
         .where('is_deleted', '=', 0)
+        .where('retired_on', '=', '')
         .orderBy('teacher_id')
         .execute();
       return rows.map((t) => t.name);
@@ -81,6 +96,7 @@ export function teachersData(db: Db, _engine: Engine) {
         .where('institute_id', '=', instituteId)
         .where('course_id', '=', courseId)
         .where('is_deleted', '=', 0)
+        .where('retired_on', '=', '')
         .orderBy('teacher_id')
         .execute();
       return rows.map((t) => t.name);

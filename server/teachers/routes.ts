@@ -30,7 +30,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
       sendCached(request, reply, data, async () =>
         serialized(
           reply,
-          (await teachers.teachers(request.query.first)).map(facultyRecord),
+          (await teachers.teachers(request.query.first, request.query.retired)).map(facultyRecord),
           list.response[200],
         ),
       ),
@@ -72,50 +72,59 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
       async (request, reply) => {
         const me = signedIn(request);
         const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
-        const f = new FieldReader(form.fields);
-        const input = {
-          instituteId: f.requiredId('Org_Id'),
-          name: tableText(f, TEACHER_FORM, 'Teacher_Name'),
-          aadhar: tableDigits(f, TEACHER_FORM, 'Teacher_Aadhar'),
-          email: f.email('Email_Id'),
-          contact1: tableDigits(f, TEACHER_FORM, 'Contact1'),
-          contact2: tableText(f, TEACHER_FORM, 'Contact2', 30),
-          gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
-          joiningDate: f.dayOfMoment('Joining_Date', config.timeZone, joiningDays(config.timeZone)),
-          stateId: f.requiredId('State_Id'),
-          distId: f.requiredId('Dist_Id'),
-          pincode: tableDigits(f, TEACHER_FORM, 'Pincode'),
-          address: tableText(f, TEACHER_FORM, 'Address', 500),
-          qualification: tableText(f, TEACHER_FORM, 'Heighest_Qualification'),
-          yearOfPassing: tableText(f, TEACHER_FORM, 'Year_Of_Passing', 10),
-          passingInstitute: tableText(f, TEACHER_FORM, 'Passing_Of_Institute'),
-          passingUniversity: tableText(f, TEACHER_FORM, 'Passing_Of_University'),
-          specialization: tableText(f, TEACHER_FORM, 'Course_Specialization'),
-          courseId: f.requiredId('Cource_Code'),
-          experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
-          dob: f.day('DOB', birthDays(config.timeZone), { optional: true }),
-        };
-        if (!(await data.institutes.instituteExists(input.instituteId)))
-          throw new HttpError(400, 'Org_Id names no institute.');
-        if (!(await lookups.courseExists(input.courseId)))
-          throw new HttpError(400, 'Cource_Code names no course.');
-        await checkPlace(ctx, input.stateId, input.distId);
+        const input = await readTeacher(ctx, form.fields);
 
         return storeWithFiles(config.uploadsDir, async (files) => {
           const photo = form.files.get('Teacher_Image');
           const image = photo ? files.save('media', photo) : '';
           reply.code(201);
+          const at = nowIso();
           return recordOnce(request, reply, data, async (tx) => {
             const id = await tx.teachers.addTeacher({
               ...input,
               image,
               createdBy: me.id,
-              createdOn: nowIso(),
+              createdOn: at,
             });
+            await tx.edits.record('teacher', id, 'registered', me.id, at);
             return { statusCode: 201, message: 'Teacher registered', teacher_Id: id };
           });
         });
       },
     ),
   );
+}
+
+/** The fields of the teacher form, read and checked as its registration and edit take them. */
+export async function readTeacher(ctx: RouteContext, fields: Map<string, string>) {
+  const { config, data } = ctx;
+  const f = new FieldReader(fields);
+  const input = {
+    instituteId: f.requiredId('Org_Id'),
+    name: tableText(f, TEACHER_FORM, 'Teacher_Name'),
+    aadhar: tableDigits(f, TEACHER_FORM, 'Teacher_Aadhar'),
+    email: f.email('Email_Id'),
+    contact1: tableDigits(f, TEACHER_FORM, 'Contact1'),
+    contact2: tableText(f, TEACHER_FORM, 'Contact2', 30),
+    gender: f.oneOf('Gender', ['male', 'female', 'other'] as const),
+    joiningDate: f.dayOfMoment('Joining_Date', config.timeZone, joiningDays(config.timeZone)),
+    stateId: f.requiredId('State_Id'),
+    distId: f.requiredId('Dist_Id'),
+    pincode: tableDigits(f, TEACHER_FORM, 'Pincode'),
+    address: tableText(f, TEACHER_FORM, 'Address', 500),
+    qualification: tableText(f, TEACHER_FORM, 'Heighest_Qualification'),
+    yearOfPassing: tableText(f, TEACHER_FORM, 'Year_Of_Passing', 10),
+    passingInstitute: tableText(f, TEACHER_FORM, 'Passing_Of_Institute'),
+    passingUniversity: tableText(f, TEACHER_FORM, 'Passing_Of_University'),
+    specialization: tableText(f, TEACHER_FORM, 'Course_Specialization'),
+    courseId: f.requiredId('Cource_Code'),
+    experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
+    dob: f.day('DOB', birthDays(config.timeZone), { optional: true }),
+  };
+  if (!(await data.institutes.instituteExists(input.instituteId)))
+    throw new HttpError(400, 'Org_Id names no institute.');
+  if (!(await data.lookups.courseExists(input.courseId)))
+    throw new HttpError(400, 'Cource_Code names no course.');
+  await checkPlace(ctx, input.stateId, input.distId);
+  return input;
 }

@@ -42,7 +42,16 @@ export const LOGIN_DETAILS = fields(
 );
 export const USER = {
   ...LOGIN_DETAILS,
-  ...fields('active_Status', 'is_Admin', 'is_Super_Admin', 'created_On'),
+  ...fields(
+    'active_Status',
+    'is_Admin',
+    'is_Super_Admin',
+    'created_On',
+    'version',
+    'retired_On',
+    'created_By_Name',
+    'updated_By_Name',
+  ),
 };
 export const INSTITUTE: Shape = {
   ...fields(
@@ -71,6 +80,10 @@ export const INSTITUTE: Shape = {
     'flag_Status',
     'is_Deleted',
     'created_On',
+    'version',
+    'retired_On',
+    'created_By_Name',
+    'updated_By_Name',
   ),
   course_List: [
     fields(
@@ -109,6 +122,10 @@ export const FACULTY = fields(
   'state_Name',
   'pincode',
   'is_Deleted',
+  'version',
+  'retired_On',
+  'created_By_Name',
+  'updated_By_Name',
 );
 export const STUDENT = fields(
   'stud_Id',
@@ -134,6 +151,10 @@ export const STUDENT = fields(
   'created_By',
   'created_On',
   'updated_On',
+  'version',
+  'retired_On',
+  'created_By_Name',
+  'updated_By_Name',
 );
 export const ENROLMENT = fields(
   'stud_Enrollment_Id',
