@@ -137,7 +137,7 @@ export const writeKeyRefusals = { 400: Refusal, 409: Refusal, 422: Refusal };
  * empty when not known.
  */
 export const RECORD_TRAIL = {
-  version: Type.Integer({ minimum: 1 }),
+  version: Type.Integer(),
   retired_On: Type.String(),
   created_By_Name: Type.String(),
   updated_By_Name: Type.String(),

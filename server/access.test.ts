@@ -182,6 +182,20 @@ const ROUTES: [
   ['main', 'GET', '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId', '', undefined, [401, 200, 403, 200]],
   ['report', 'GET', '/api/Student/Get_Student_CourseList_With_Duplicates', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
   ['report', 'GET', '/api/FacultyAPI/Get_Faculty_Details', '', undefined, [401, 200, 200, 200]],
+  ['main', 'POST', '/api/Institute_RegistrationAPI/Update_Institute_Registration/:instituteId', '', undefined, [401, 403, 403, 415]],
+  ['main', 'POST', '/api/Institute_RegistrationAPI/Retire_Institute/:instituteId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/Institute_RegistrationAPI/Restore_Institute/:instituteId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/teacher/update/:teacherId', '', undefined, [401, 403, 403, 415]],
+  ['main', 'POST', '/api/teacher/retire/:teacherId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/teacher/restore/:teacherId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/UserAPI/Update_User/:userId', '', undefined, [401, 403, 403, 415]],
+  ['main', 'POST', '/api/UserAPI/Retire_User/:userId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/UserAPI/Restore_User/:userId', '', {}, [401, 403, 403, 400]],
+  // A captain may correct the students he registered; the other captain may not.
+  ['main', 'POST', '/api/Student/Update_Student_Registration/:studentId', '', undefined, [401, 415, 403, 415]],
+  ['main', 'POST', '/api/Student/Retire_Student/:studentId', '', {}, [401, 403, 403, 400]],
+  ['main', 'POST', '/api/Student/Restore_Student/:studentId', '', {}, [401, 403, 403, 400]],
+  ['main', 'GET', '/api/History/:kind/:id', '', undefined, [401, 200, 403, 200]],
   // Last: signing out ends the callers' tokens.
   ['main', 'POST', '/api/Authentication/Logout', '', undefined, [401, 200, 200, 200]],
 ];
@@ -208,6 +222,9 @@ describe('who may call each route', () => {
       text
         .replace(':userId', String(captainId))
         .replace(':studentId', String(studentId))
+        .replace(':kind/:id', `student/${studentId}`)
+        .replace(':instituteId', '1')
+        .replace(':teacherId', '1')
         .replace(':stateId', '1')
         .replace(':userName', CAPTAIN.user)
         .replace(':password', 'not-the-password');

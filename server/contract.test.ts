@@ -34,6 +34,9 @@ let admin: string;
 let captain: string;
 let captainId: number;
 let newStudentId: number;
+let newInstituteId: number;
+let newTeacherId: number;
+let newUserId: number;
 
 beforeAll(async () => {
   s = await startServers();
@@ -166,12 +169,15 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     'institutes.create',
     'an institution registration',
     200,
-    () =>
-      postForm(
+    async () => {
+      const res = await postForm(
         paths.createInstitute,
         admin,
         form(VALID_INSTITUTE, { Institute_Logo: { data: PNG_BYTES } }),
-      ),
+      );
+      newInstituteId = res.body.institute_Id;
+      return res;
+    },
   ],
   [
     'institutes.create',
@@ -183,7 +189,11 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     'teachers.register',
     'a teacher registration',
     201,
-    () => postForm(paths.registerTeacher, admin, form(VALID_TEACHER)),
+    async () => {
+      const res = await postForm(paths.registerTeacher, admin, form(VALID_TEACHER));
+      newTeacherId = res.body.teacher_Id;
+      return res;
+    },
   ],
   [
     'teachers.register',
@@ -195,7 +205,11 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     'users.create',
     'an account registration',
     201,
-    () => postForm(paths.createUser, admin, form(VALID_ACCOUNT, ACCOUNT_SCANS)),
+    async () => {
+      const res = await postForm(paths.createUser, admin, form(VALID_ACCOUNT, ACCOUNT_SCANS));
+      newUserId = res.body.user_Id;
+      return res;
+    },
   ],
   [
     'users.create',
@@ -209,6 +223,162 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     400,
     () =>
       postForm(paths.createUser, admin, form({ ...VALID_ACCOUNT, Pincode: '1' }, ACCOUNT_SCANS)),
+  ],
+  [
+    'institutes.update',
+    'an institution corrected',
+    200,
+    () =>
+      postForm(
+        paths.updateInstitute(newInstituteId),
+        admin,
+        form({ ...VALID_INSTITUTE, Institute_Name: 'Test Institute Two', version: '1' }),
+      ),
+  ],
+  [
+    'institutes.update',
+    'an institution corrected on an older copy',
+    409,
+    () =>
+      postForm(
+        paths.updateInstitute(newInstituteId),
+        admin,
+        form({ ...VALID_INSTITUTE, version: '1' }),
+      ),
+  ],
+  [
+    'institutes.update',
+    'a missing institution corrected',
+    404,
+    () =>
+      postForm(paths.updateInstitute(987654), admin, form({ ...VALID_INSTITUTE, version: '1' })),
+  ],
+  [
+    'institutes.retire',
+    'an institution retired',
+    200,
+    () =>
+      postBody(calls['institutes.retire'], paths.retireInstitute(newInstituteId), admin, {
+        version: 2,
+      }),
+  ],
+  [
+    'institutes.restore',
+    'an institution restored',
+    200,
+    () =>
+      postBody(calls['institutes.restore'], paths.restoreInstitute(newInstituteId), admin, {
+        version: 3,
+      }),
+  ],
+  [
+    'teachers.update',
+    'a teacher corrected',
+    200,
+    () =>
+      postForm(
+        paths.updateTeacher(newTeacherId),
+        admin,
+        form({ ...VALID_TEACHER, Teacher_Name: 'Corrected Teacher', version: '1' }),
+      ),
+  ],
+  [
+    'teachers.retire',
+    'a teacher retired',
+    200,
+    () =>
+      postBody(calls['teachers.retire'], paths.retireTeacher(newTeacherId), admin, { version: 2 }),
+  ],
+  [
+    'teachers.restore',
+    'a teacher restored on an older copy',
+    409,
+    () =>
+      postBody(calls['teachers.restore'], paths.restoreTeacher(newTeacherId), admin, {
+        version: 2,
+      }),
+  ],
+  [
+    'users.update',
+    'an account corrected',
+    200,
+    () =>
+      postForm(
+        paths.updateUser(newUserId),
+        admin,
+        form({ ...VALID_ACCOUNT, User_Full_Name: 'Nila Das Rao', version: '1' }),
+      ),
+  ],
+  [
+    'users.retire',
+    'an account retired',
+    200,
+    () => postBody(calls['users.retire'], paths.retireUser(newUserId), admin, { version: 2 }),
+  ],
+  [
+    'users.restore',
+    'an account restored',
+    200,
+    () => postBody(calls['users.restore'], paths.restoreUser(newUserId), admin, { version: 3 }),
+  ],
+  [
+    'students.update',
+    'a captain correcting his student',
+    200,
+    () =>
+      postForm(
+        paths.updateStudent(newStudentId),
+        captain,
+        form(validStudent({ Stud_Full_Name: 'Asha N. Nayak', version: '1' })),
+      ),
+  ],
+  [
+    'students.update',
+    'a refused correction',
+    400,
+    () =>
+      postForm(
+        paths.updateStudent(newStudentId),
+        captain,
+        form(validStudent({ Contact1: '12', version: '2' })),
+      ),
+  ],
+  [
+    'students.retire',
+    'a student retired by a captain',
+    403,
+    () =>
+      postBody(calls['students.retire'], paths.retireStudent(newStudentId), captain, {
+        version: 2,
+      }),
+  ],
+  [
+    'students.retire',
+    'a student retired',
+    200,
+    () =>
+      postBody(calls['students.retire'], paths.retireStudent(newStudentId), admin, { version: 2 }),
+  ],
+  [
+    'students.restore',
+    'a student restored',
+    200,
+    () =>
+      postBody(calls['students.restore'], paths.restoreStudent(newStudentId), admin, {
+        version: 3,
+      }),
+  ],
+  [
+    'history.record',
+    'a student’s history',
+    200,
+    () => get(paths.history('student', newStudentId), captain),
+  ],
+  [
+    'history.record',
+    'the history of a missing record',
+    404,
+    () => get(paths.history('teacher', 987654)),
   ],
   [
     'enrollments.add',
