@@ -116,7 +116,7 @@ export const INSTITUTION_FORM = {
     },
   ],
   checks: [
-    { required: 'all', message: 'Please fill all required fields' },
+    { required: 'all', message: 'Please fill all required fields: {fields}' },
     { field: 'Institute_Email_Id', rule: 'format', message: 'Please enter a valid email address' },
     { field: 'Institute_Contact1', rule: 'format', message: 'Contact number should be 10 digits' },
     { field: 'Institute_Pincode', rule: 'format', message: 'PIN Code should be 6 digits' },

@@ -9,6 +9,7 @@ import { AlertHost } from '../ui/alert';
 import { linking, type Start } from './addresses';
 import { GestureRoot } from './gestureRoot';
 import { navigationRef } from './navigation';
+import { pageTitle } from './pageTitles';
 import { OutboxSender } from './OutboxSender';
 import { RootStack } from './routes';
 import { UserListProvider, useSession } from './session';
@@ -51,7 +52,7 @@ export default function App({ initialUsers, initialState }: Start = {}) {
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}
             initialState={initialState}
-            documentTitle={{ formatter: () => 'TIREL' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
             onUnhandledAction={(action) => debugLog(`Ignored navigation: ${action.type}`)}
           >
             <RootStack />

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test checks the platform alert is used on phones
 import { Alert, Platform } from 'react-native';
 
-import { AlertHost, escapeAlert, showAlert } from './alert';
+import { AlertHost, defaultButtonIndex, escapeAlert, showAlert } from './alert';
 
 const realOS = Platform.OS;
 afterEach(() => {
@@ -81,4 +81,35 @@ test.each([
   };
   escapeAlert(alert);
   expect(presses).toEqual(pressed ? [pressed] : []);
+});
+
+test.each([
+  [
+    'the confirming button after a cancel',
+    [{ text: 'Cancel', style: 'cancel' }, { text: 'Logout' }],
+    1,
+  ],
+  ['the last of two plain buttons', [{ text: 'Open' }, { text: 'Save' }], 1],
+  ['a lone "OK"', [{ text: 'OK' }], 0],
+  [
+    'the confirming one before a cancel',
+    [
+      { text: 'Delete', style: 'destructive' },
+      { text: 'Keep', style: 'cancel' },
+    ],
+    0,
+  ],
+] as const)('Enter’s default button: %s', (_name, buttons, index) => {
+  expect(defaultButtonIndex(buttons)).toBe(index);
+});
+
+test('Escape presses the only button of an acknowledgement', () => {
+  const presses: string[] = [];
+  escapeAlert({
+    id: 98,
+    title: 't',
+    buttons: [{ text: 'OK', onPress: () => presses.push('OK') }],
+    options: {},
+  });
+  expect(presses).toEqual(['OK']);
 });

@@ -69,11 +69,28 @@ function close(alert: PendingAlert, button?: AlertButton): void {
   button?.onPress?.();
 }
 
-/** What Escape does to an alert: its cancel button, or a plain close when it allows that. */
+/**
+ * What Escape does to an alert: its cancel button; a plain close when the alert allows one;
+ * else the button of an alert that has only one (an acknowledgement, such as "OK").
+ */
 export function escapeAlert(alert: PendingAlert): void {
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   if (cancel) close(alert, cancel);
   else if (alert.options.cancelable) close(alert);
+  else if (alert.buttons.length === 1) close(alert, alert.buttons[0]);
+}
+
+/** The button Enter presses: the last one that is not the cancel button (the confirming one). */
+export function defaultButtonIndex(buttons: readonly AlertButton[]): number {
+  for (let i = buttons.length - 1; i >= 0; i--) if (buttons[i].style !== 'cancel') return i;
+  return buttons.length - 1;
+}
+
+/** Enter anywhere but on one of the dialog's buttons (which answer their own keys). */
+function enterOutsideButtons(e: KeyboardEvent): boolean {
+  if (e.key !== 'Enter') return false;
+  const target = e.target as { closest?: (selector: string) => unknown } | null;
+  return !target?.closest?.('[data-testid^="alert.button."]');
 }
 
 type Focusable = { focus?: () => void };
@@ -88,15 +105,24 @@ export function AlertHost() {
     };
   }, []);
   const alert = alerts[0];
-  const firstButton = useRef<Focusable>(null);
+  const defaultButton = useRef<Focusable>(null);
+  const defaultIndex = alert ? defaultButtonIndex(alert.buttons) : -1;
 
   useEffect(() => {
     if (!alert) return undefined;
-    // Keyboard users land in the dialog, and Escape leaves it the way its cancel button does.
-    firstButton.current?.focus?.();
+    // Keyboard users land in the dialog on its default button, so that Enter picks it; Escape
+    // leaves the dialog the way its cancel button does.
+    defaultButton.current?.focus?.();
     if (typeof document === 'undefined') return undefined;
+    // The key that made the alert appear (Enter in a form's last field) is not an answer to it.
+    const shown = performance.now();
     const onKey = (e: KeyboardEvent) => {
+      if (e.timeStamp < shown) return;
       if (e.key === 'Escape') escapeAlert(alert);
+      else if (enterOutsideButtons(e)) {
+        e.preventDefault();
+        close(alert, alert.buttons[defaultButtonIndex(alert.buttons)]);
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -133,7 +159,7 @@ export function AlertHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
-                ref={index === 0 ? (firstButton as never) : undefined}
+                ref={index === defaultIndex ? (defaultButton as never) : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 testID={`alert.button.${index}`}

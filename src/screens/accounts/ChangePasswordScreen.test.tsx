@@ -165,3 +165,24 @@ test('a first sign-in explains itself; after the change the role’s home opens 
   expect(app.stackNames()).toEqual(['Captain Home']);
   expect(screen.getByText('users:Umesh')).toBeTruthy();
 });
+
+test('Enter in the last field sends the change, as the button does', async () => {
+  const server = fakeServer({
+    'POST /Authentication/Changed_Password': {
+      status: 200,
+      data: { statusCode: 200, message: 'Password changed successfully' },
+    },
+  });
+  renderInApp(
+    'PasswordChange',
+    { PasswordChange: ChangePassword },
+    { users: [user], below: ['Settings'] },
+  );
+  fireEvent.changeText(screen.getByLabelText('Old Password'), 'old pw');
+  fireEvent.changeText(screen.getByLabelText('New Password'), 'newpass12');
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'newpass12');
+  fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(server.requests).toHaveLength(1);
+  expect(alert.mock.calls[0][0]).toBe('Success');
+});

@@ -148,6 +148,7 @@ export function ChangePassword() {
             table={PASSWORD_CHANGE_FORM}
             testID="passwordchange"
             form={bindFields(form)}
+            onSubmit={handleChange}
           />
           <Button
             label="Change Password"

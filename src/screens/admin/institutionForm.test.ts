@@ -19,7 +19,7 @@ const valid: InstitutionForm = {
   Course_Code: 3,
 };
 
-const REQUIRED = 'Please fill all required fields';
+const REQUIRED = (fields: string) => `Please fill all required fields: ${fields}`;
 const EMAIL = 'Please enter a valid email address';
 const CONTACT = 'Contact number should be 10 digits';
 const PIN = 'PIN Code should be 6 digits';
@@ -27,9 +27,14 @@ const PIN = 'PIN Code should be 6 digits';
 test.each([
   ['all valid', {}, undefined],
   ['a name of blanks counts as filled', { Institute_Name: '  ' }, undefined],
-  ['no name', { Institute_Name: '' }, REQUIRED],
-  ['no district', { Institute_Dist_Id: undefined }, REQUIRED],
-  ['no course', { Course_Code: undefined }, REQUIRED],
+  ['no name', { Institute_Name: '' }, REQUIRED('Institution Name')],
+  ['no district', { Institute_Dist_Id: undefined }, REQUIRED('District')],
+  ['no course', { Course_Code: undefined }, REQUIRED('Course')],
+  [
+    'each empty field named, in the form’s order',
+    { Course_Code: undefined, Institute_Name: '', Institute_Pincode: '' },
+    REQUIRED('Institution Name, PIN Code, Course'),
+  ],
   ['no dot after the at sign', { Institute_Email_Id: 'a@bc' }, EMAIL],
   ['a blank in the address', { Institute_Email_Id: 'a @b.c' }, EMAIL],
   ['two at signs', { Institute_Email_Id: 'a@b@c.d' }, EMAIL],
@@ -47,7 +52,11 @@ test.each([
     { Institute_Email_Id: 'bad', Institute_Contact1: '1', Institute_Pincode: '1' },
     EMAIL,
   ],
-  ['empty beats everything', { Institute_Address: '', Institute_Email_Id: 'bad' }, REQUIRED],
+  [
+    'empty beats everything',
+    { Institute_Address: '', Institute_Email_Id: 'bad' },
+    REQUIRED('Address'),
+  ],
 ])('%s', (_name, change: Partial<InstitutionForm>, message) => {
   expect(checkForm(INSTITUTION_FORM, { ...valid, ...change }).message).toBe(message);
 });
