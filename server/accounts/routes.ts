@@ -9,7 +9,7 @@ import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
-import { serialized } from '../http/answerText';
+import { jsonList, LIST_BATCH } from '../http/listStream';
 import { userRecord } from './answers';
 import { nowIso, publicRoot, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
@@ -30,11 +30,14 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
       const { first, retired } = request.query;
-      return sendCached(request, reply, data, async () =>
-        serialized(
-          reply,
-          (await accounts.users(first, retired)).map((u) => userRecord(u, root)),
-          list.response[200],
+      return sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(accounts.userList(first, retired), LIST_BATCH),
+            (batch) => batch.map((u) => userRecord(u, root)),
+            list.response[200],
+          ),
         ),
       );
     },

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Compilable, type Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Engine } from '../data/engine';
@@ -74,6 +74,13 @@ export function usersData(db: Db, engine: Engine) {
       .select(['i.name as org_name', 's.name as state_name', 'd.name as dist_name'])
       .select(trailColumns('u'));
 
+  const userList = (first?: number, retired = false) => {
+    const q = userSelect()
+      .where('u.retired_on', retired ? '<>' : '=', '')
+      .orderBy('u.user_id');
+    return first ? q.limit(first) : q;
+  };
+
   return {
     /** Whether the database holds no account yet (a new database). */
     async isEmpty(): Promise<boolean> {
@@ -94,12 +101,10 @@ export function usersData(db: Db, engine: Engine) {
      * Every account in use, or with `first` only the first ones in the list's order; with
      * `retired` only the retired ones.
      */
-    users: (first?: number, retired = false): Promise<UserRow[]> => {
-      const q = userSelect()
-        .where('u.retired_on', retired ? '<>' : '=', '')
-        .orderBy('u.user_id');
-      return (first ? q.limit(first) : q).execute();
-    },
+    users: (first?: number, retired = false): Promise<UserRow[]> =>
+      userList(first, retired).execute(),
+    /** The query of `users`, for reading it in batches. */
+    userList: (first?: number, retired = false): Compilable<UserRow> => userList(first, retired),
 
     /** Whether an account other than `self` has this e-mail address. */
     async emailTaken(email: string, self?: number): Promise<boolean> {

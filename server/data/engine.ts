@@ -17,6 +17,7 @@ import pg from 'pg';
 
 import { rememberedReads } from './remembered';
 import type { Database as Tables } from './schema';
+import { postgresStream, sqliteStream, type StreamSnapshot } from './stream';
 
 // Opens the database on either engine. Everything above this file writes each query once; the
 // few places where the engines differ are the helpers below.
@@ -42,6 +43,8 @@ export type Connection = {
    * uncommitted writes must not be read.
    */
   readNow?: ReadNow;
+  /** Reads whole lists a batch at a time on a snapshot of their own (see stream.ts). */
+  stream: StreamSnapshot;
 };
 
 /** `{ row }` when the read ran (row undefined: nothing found); undefined when it could not. */
@@ -123,7 +126,13 @@ export function connect(where: Where): Connection {
     // An idle client that loses its server must not end the process.
     pool.on('error', () => undefined);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy(), exclusive: (work) => work() };
+    return {
+      db,
+      engine: 'postgres',
+      close: () => db.destroy(),
+      exclusive: (work) => work(),
+      stream: postgresStream(pool, where.poolSize ?? 10),
+    };
   }
   if (where.file !== ':memory:') mkdirSync(path.dirname(where.file), { recursive: true });
   const file = new Database(where.file);
@@ -166,7 +175,7 @@ export function connect(where: Where): Connection {
     // After the connection: its locks on the index go with the last descriptor of the file.
     remembered?.close();
   };
-  return { db, engine: 'sqlite', close, exclusive, readNow };
+  return { db, engine: 'sqlite', close, exclusive, readNow, stream: sqliteStream(where.file, db) };
 }
 
 /** Where the settings put the database: PostgreSQL when an address is given, else the file. */

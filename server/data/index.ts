@@ -3,6 +3,7 @@ import { changesData } from '../changes/data';
 import { dashboardsData } from '../dashboard/data';
 import { connect, type Db, type Engine, type ReadNow, type Where } from './engine';
 import { generationData } from './generation';
+import type { StreamSnapshot } from './stream';
 import { institutesData } from '../institutes/data';
 import { lookupsData } from '../lookups/data';
 import { migrateToLatest } from './migrations';
@@ -22,6 +23,7 @@ export type { TeacherRow, NewTeacher } from '../teachers/data';
 export type { StudentRow, NewStudent, EnrollmentRow } from '../students/data';
 export type { SubCourseRow, NotificationRow } from '../lookups/data';
 export { describeWhere, whereFrom, type Engine, type Where } from './engine';
+export type { RowBatches } from './stream';
 
 /** What the connection shares with its transactions' data layers. */
 type Shared = { readNow?: ReadNow; feed?: ChangeFeed; sessions?: SignedInCache };
@@ -73,6 +75,11 @@ export type Data = DataParts & {
   transaction: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
   /** Runs reads that must agree with each other on one snapshot of the database. */
   snapshot: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
+  /**
+   * Reads whole lists a batch of rows at a time, on a snapshot of their own, the event loop
+   * free between batches; the queries come from the parts' list builders.
+   */
+  stream: StreamSnapshot;
   close: () => Promise<void>;
 };
 
@@ -88,7 +95,7 @@ export async function openData(
     await connection.close();
     throw error;
   }
-  const { db, engine, readNow } = connection;
+  const { db, engine, readNow, stream } = connection;
   // On PostgreSQL each process hears the others' changes, and so may answer the signed-in
   // check and the data generation from memory (see server/session/changes.ts).
   const feed = where.engine === 'postgres' && options.listen !== false ? listenForChanges(where.url) : undefined;
@@ -100,6 +107,7 @@ export async function openData(
     engine,
     db,
     changes: feed,
+    stream,
     transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine, shared, true))),
     // PostgreSQL gives each statement of a read-committed transaction its own snapshot;
     // repeatable read keeps one for all. A SQLite transaction reads one snapshot anyway.

@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 
-import { AnswerCache, keptRoutes, matchesEtag } from './cache';
+import {
+  AnswerCache,
+  bodyText,
+  keptRoutes,
+  matchesEtag,
+  type CachedAnswer,
+  type Streamed,
+} from './cache';
 import { hashPassword } from '../session/passwords';
 import { openData, type Data } from '../data';
 import { userRecord } from '../accounts/answers';
@@ -397,6 +404,20 @@ describe('the cache itself', () => {
     (n: number, c = 'x') =>
     async () =>
       c.repeat(n);
+  /** An answer that was kept (or could have been): its entry. */
+  const built = async (answer: Promise<CachedAnswer | Streamed>) => {
+    const a = await answer;
+    if ('streamed' in a) throw new Error('the answer came in pieces, not kept');
+    return a;
+  };
+  /** The text of an answer, kept or in pieces. */
+  const textOf = async (answer: Promise<CachedAnswer | Streamed>) => {
+    const a = await answer;
+    if (!('streamed' in a)) return bodyText(a);
+    const out: Buffer[] = [];
+    for await (const piece of a.streamed) out.push(piece);
+    return Buffer.concat(out).toString();
+  };
 
   test('requests arriving together build an answer once', async () => {
     const cache = new AnswerCache(limits);
@@ -406,20 +427,19 @@ describe('the cache itself', () => {
       await new Promise((r) => setTimeout(r, 20));
       return '[1]';
     };
-    const answers = await Promise.all([1, 2, 3].map(() => cache.answer('k', 1, build)));
+    const answers = await Promise.all([1, 2, 3].map(() => built(cache.answer('k', 1, build))));
     expect(builds).toBe(1);
     expect(new Set(answers.map((a) => a.etag)).size).toBe(1);
   });
 
   test('a newer generation builds anew; an answer built under an older one is not kept', async () => {
     const cache = new AnswerCache(limits);
-    const old = await cache.answer('k', 1, text(10, 'a'));
-    const fresh = await cache.answer('k', 2, text(10, 'b'));
+    const old = await built(cache.answer('k', 1, text(10, 'a')));
+    const fresh = await built(cache.answer('k', 2, text(10, 'b')));
     expect(fresh.etag).not.toBe(old.etag);
     // A request that read generation 1 before the write finishes after it.
-    const late = await cache.answer('k', 1, text(10, 'c'));
-    expect(late.body.toString()).toBe('cccccccccc');
-    expect((await cache.answer('k', 2, text(10, 'd'))).body.toString()).toBe('bbbbbbbbbb');
+    expect(await textOf(cache.answer('k', 1, text(10, 'c')))).toBe('cccccccccc');
+    expect(await textOf(cache.answer('k', 2, text(10, 'd')))).toBe('bbbbbbbbbb');
   });
 
   test('the bytes held stay within the bound, the least recently used going first', async () => {
@@ -429,8 +449,8 @@ describe('the cache itself', () => {
     await cache.answer('a', 1, text(240, 'z'));
     await cache.answer('e', 1, text(240));
     expect(cache.size).toBeLessThanOrEqual(limits.maxBytes);
-    expect((await cache.answer('a', 1, text(240, 'n'))).body.toString()[0]).toBe('x');
-    expect((await cache.answer('b', 1, text(240, 'n'))).body.toString()[0]).toBe('n');
+    expect((await textOf(cache.answer('a', 1, text(240, 'n'))))[0]).toBe('x');
+    expect((await textOf(cache.answer('b', 1, text(240, 'n'))))[0]).toBe('n');
   });
 
   test('a large answer is kept by making room, the least recently used going; one over the whole bound is not kept and moves nothing', async () => {
@@ -440,30 +460,65 @@ describe('the cache itself', () => {
     // 700 more bytes: "b" and "c" make room, "a" (used last) stays.
     await cache.answer('big', 1, text(700));
     expect(cache.size).toBe(900);
-    expect((await cache.answer('big', 1, text(700, 'n'))).body.toString()[0]).toBe('x');
-    expect((await cache.answer('a', 1, text(200, 'n'))).body.toString()[0]).toBe('x');
-    expect((await cache.answer('b', 1, text(200, 'n'))).body.toString()[0]).toBe('n');
+    expect((await textOf(cache.answer('big', 1, text(700, 'n'))))[0]).toBe('x');
+    expect((await textOf(cache.answer('a', 1, text(200, 'n'))))[0]).toBe('x');
+    expect((await textOf(cache.answer('b', 1, text(200, 'n'))))[0]).toBe('n');
     // Larger than the bound: answered each time, and the kept ones stay.
     const held = cache.size;
     await cache.answer('huge', 1, text(1001));
-    expect((await cache.answer('huge', 1, text(1001, 'n'))).body.toString()[0]).toBe('n');
+    expect((await textOf(cache.answer('huge', 1, text(1001, 'n'))))[0]).toBe('n');
     expect(cache.size).toBe(held);
-    expect((await cache.answer('a', 1, text(200, 'n'))).body.toString()[0]).toBe('x');
+    expect((await textOf(cache.answer('a', 1, text(200, 'n'))))[0]).toBe('x');
+  });
+
+  test('an answer built in pieces past the bound goes out as its pieces, taken as they are sent; requests for it then each make their own, until it fits again', async () => {
+    const cache = new AnswerCache(limits);
+    let made = 0;
+    let pieceCount = 15;
+    const pieces = (c: string) =>
+      async function* () {
+        for (let k = 0; k < pieceCount; k++) {
+          made += 1;
+          yield c.repeat(100);
+        }
+      };
+    await cache.answer('small', 1, text(100));
+    const first = cache.answer('big', 1, pieces('a'));
+    const together = cache.answer('big', 1, pieces('b'));
+    const answer = await first;
+    expect('streamed' in answer).toBe(true);
+    // Only what passed the bound was taken before the answer went out.
+    expect(made).toBe(11);
+    expect(await textOf(Promise.resolve(answer))).toBe('a'.repeat(1500));
+    // The request that waited for the same build makes its own pieces.
+    expect(await textOf(together)).toBe('b'.repeat(1500));
+    // Known to be too large: no piece is held before the answer goes out.
+    made = 0;
+    const again = await cache.answer('big', 1, pieces('c'));
+    expect(made).toBe(0);
+    expect(await textOf(Promise.resolve(again))).toBe('c'.repeat(1500));
+    expect(cache.size).toBe(100);
+    // Retired records made it smaller: once sent whole, the next build is kept.
+    pieceCount = 5;
+    expect(await textOf(cache.answer('big', 1, pieces('d')))).toBe('d'.repeat(500));
+    expect(bodyText(await built(cache.answer('big', 1, pieces('e'))))).toBe('e'.repeat(500));
+    expect(bodyText(await built(cache.answer('big', 1, pieces('f'))))).toBe('e'.repeat(500));
+    expect(cache.size).toBe(600);
   });
 
   test('a compressed form that cannot fit beside its entry is answered but not kept; one that fits pushes others out', async () => {
     const cache = new AnswerCache({ maxBytes: 4000, maxAgeMs: 60_000 });
     // Random hex compresses to about half: the gzip form of 3000 bytes cannot fit beside them.
     const noise = (n: number) => async () => randomBytes(n / 2).toString('hex');
-    const big = await cache.answer('big', 1, noise(3000));
+    const big = await built(cache.answer('big', 1, noise(3000)));
     const zipped = await cache.encodedBody('big', big, 'gzip');
-    expect(gunzipSync(zipped).equals(big.body)).toBe(true);
+    expect(gunzipSync(zipped).toString()).toBe(bodyText(big));
     await new Promise((r) => setImmediate(r));
     expect(cache.size).toBe(3000);
     expect(big.encoded.gzip).toBeUndefined();
     expect(cache.kept('big', 1)).toBe(big);
 
-    const small = await cache.answer('small', 1, noise(2000));
+    const small = await built(cache.answer('small', 1, noise(2000)));
     expect(cache.kept('big', 1)).toBeUndefined();
     await cache.encodedBody('small', small, 'gzip');
     await new Promise((r) => setImmediate(r));
@@ -476,9 +531,9 @@ describe('the cache itself', () => {
     const cache = new AnswerCache({ maxBytes: 1000, maxAgeMs: 100 }, () => now);
     await cache.answer('k', 1, text(5, 'a'));
     now = 99;
-    expect((await cache.answer('k', 1, text(5, 'b'))).body.toString()).toBe('aaaaa');
+    expect(await textOf(cache.answer('k', 1, text(5, 'b')))).toBe('aaaaa');
     now = 100;
-    expect((await cache.answer('k', 1, text(5, 'b'))).body.toString()).toBe('bbbbb');
+    expect(await textOf(cache.answer('k', 1, text(5, 'b')))).toBe('bbbbb');
   });
 
   test.each([

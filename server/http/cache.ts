@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import type { Data } from '../data';
 
@@ -9,6 +10,11 @@ import type { Data } from '../data';
 // serialised only when the data has changed since it was last built: until the next write, in
 // any server process, the same bytes (and their compressed forms, made once when first asked
 // for) go out again. Clients that send the answer's ETag back in If-None-Match get a 304.
+//
+// A build gives its text in pieces (a whole list a batch of records at a time) and the pieces
+// are kept as they are, never joined into a second copy. An answer larger than the cache's
+// whole bound is not kept: its pieces go out as they are made, compressed on the way, and the
+// next request for it makes them again, so that no answer is ever held whole beyond the bound.
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,10 +29,45 @@ declare module 'fastify' {
   }
 }
 
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
 type Encoding = 'br' | 'gzip';
+
+/** What a build gives: the whole text, or its pieces in order. */
+export type AnswerText = string | AsyncIterable<string | Buffer>;
+export type Build = () => Promise<AnswerText> | AsyncIterable<string | Buffer>;
+
+/** An answer too large to keep: its pieces as they are made. */
+export type Streamed = { streamed: AsyncIterable<Buffer> };
+
+/** How many answers too large to keep are remembered as such, by key. */
+const LARGE_KEYS_KEPT = 256;
+
+function compressor(encoding: Encoding, sizeHint: number) {
+  return encoding === 'br'
+    ? createBrotliCompress({
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint,
+        },
+      })
+    : createGzip({ level: 6 });
+}
+
+async function* pieces(build: Build): AsyncGenerator<Buffer> {
+  const made = build();
+  const text = Symbol.asyncIterator in made ? made : await made;
+  if (typeof text === 'string') {
+    yield Buffer.from(text, 'utf8');
+    return;
+  }
+  for await (const piece of text) {
+    if (piece.length > 0) yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
+  }
+}
+
+/** The whole text of an entry's pieces (for tests and small answers). */
+export function bodyText(entry: CachedAnswer): string {
+  return Buffer.concat(entry.body).toString('utf8');
+}
 
 /** Answers smaller than this go out as they are: compressing them gains nothing. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -35,7 +76,10 @@ export type CachedAnswer = {
   generation: number;
   /** A weak validator: the same for every encoding of the same JSON text. */
   etag: string;
-  body: Buffer;
+  /** The answer's bytes, in the pieces it was built in. */
+  body: Buffer[];
+  /** The answer's length in bytes. */
+  length: number;
   builtAt: number;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   /** The bytes this entry holds, its compressed forms included. */
@@ -55,7 +99,9 @@ export type CacheLimits = {
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
   /** Builds under way, so that requests arriving together build an answer once. */
-  private readonly building = new Map<string, Promise<CachedAnswer>>();
+  private readonly building = new Map<string, Promise<CachedAnswer | Streamed>>();
+  /** The keys whose last answer was too large to keep, and its length. */
+  private readonly large = new Map<string, number>();
   private held = 0;
   private newest = -1;
 
@@ -90,27 +136,23 @@ export class AnswerCache {
     return undefined;
   }
 
-  /** The answer for `key` under `generation`, built by `build` unless held already. */
-  async answer(key: string, generation: number, build: () => Promise<string>) {
+  /**
+   * The answer for `key` under `generation`, built by `build` unless held already; an answer
+   * larger than the whole bound comes as its pieces, made as they are taken.
+   */
+  async answer(key: string, generation: number, build: Build): Promise<CachedAnswer | Streamed> {
     const kept = this.kept(key, generation);
     if (kept) return kept;
+    // Known to be too large: made again for this request alone, its length noted once more.
+    if ((this.large.get(key) ?? 0) > this.limits.maxBytes) return this.streamed(key, build);
     const buildKey = `${generation} ${key}`;
     const pending = this.building.get(buildKey);
-    if (pending) return pending;
-    const made = (async () => {
-      const body = Buffer.from(await build(), 'utf8');
-      const entry: CachedAnswer = {
-        generation,
-        etag: `W/"${createHash('sha1').update(body).digest('base64url')}"`,
-        body,
-        builtAt: this.now(),
-        encoded: {},
-        bytes: body.length,
-      };
-      // An answer built under a generation that has since passed is answered but not kept.
-      if (generation === this.newest) this.store(key, entry);
-      return entry;
-    })();
+    if (pending) {
+      const built = await pending;
+      // The pieces of a build too large to keep belong to the request that made it.
+      return 'streamed' in built ? this.streamed(key, build) : built;
+    }
+    const made = this.collect(key, generation, build);
     this.building.set(buildKey, made);
     try {
       return await made;
@@ -119,19 +161,76 @@ export class AnswerCache {
     }
   }
 
+  /** Takes the pieces of a build until they pass the bound, and keeps them if they did not. */
+  private async collect(
+    key: string,
+    generation: number,
+    build: Build,
+  ): Promise<CachedAnswer | Streamed> {
+    const source = pieces(build);
+    const body: Buffer[] = [];
+    const hash = createHash('sha1');
+    let length = 0;
+    for (;;) {
+      const next = await source.next();
+      if (next.done) break;
+      body.push(next.value);
+      length += next.value.length;
+      if (length > this.limits.maxBytes) {
+        this.noteLarge(key, Infinity);
+        // What was taken goes first, each piece let go as it is sent, then the rest.
+        const rest = async function* () {
+          while (body.length > 0) yield body.shift() as Buffer;
+          yield* source;
+        };
+        return { streamed: rest() };
+      }
+      hash.update(next.value);
+    }
+    this.large.delete(key);
+    const entry: CachedAnswer = {
+      generation,
+      etag: `W/"${hash.digest('base64url')}"`,
+      body,
+      length,
+      builtAt: this.now(),
+      encoded: {},
+      bytes: length,
+    };
+    // An answer built under a generation that has since passed is answered but not kept.
+    if (generation === this.newest) this.store(key, entry);
+    return entry;
+  }
+
+  /** A build's pieces for one request, their total noted when the last has been made. */
+  private streamed(key: string, build: Build): Streamed {
+    const noteLarge = (length: number) => this.noteLarge(key, length);
+    async function* counted() {
+      let length = 0;
+      for await (const piece of pieces(build)) {
+        length += piece.length;
+        yield piece;
+      }
+      noteLarge(length);
+    }
+    return { streamed: counted() };
+  }
+
+  private noteLarge(key: string, length: number) {
+    if (length <= this.limits.maxBytes) {
+      // Small enough again (records were retired, say): the next request keeps it.
+      this.large.delete(key);
+      return;
+    }
+    if (!this.large.has(key) && this.large.size >= LARGE_KEYS_KEPT) this.large.clear();
+    this.large.set(key, length);
+  }
+
   /** The body of `entry` in `encoding`, compressed once and then kept with the entry. */
   encodedBody(key: string, entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
     let made = entry.encoded[encoding];
     if (!made) {
-      made =
-        encoding === 'br'
-          ? brotli(entry.body, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-              },
-            })
-          : gzipAsync(entry.body, { level: 6 });
+      made = compressed(entry.body, encoding, entry.length);
       entry.encoded[encoding] = made;
       void made.then(
         (bytes) => {
@@ -163,7 +262,7 @@ export class AnswerCache {
       this.held -= old.bytes;
     }
     // Kept whatever its size while it fits the bound, the least recently used others making
-    // room for it; an answer larger than the whole bound is built each time instead.
+    // room for it.
     if (entry.bytes > this.limits.maxBytes) return;
     this.entries.set(key, entry);
     this.held += entry.bytes;
@@ -179,6 +278,15 @@ export class AnswerCache {
       this.held -= entry.bytes;
     }
   }
+}
+
+/** The pieces of a body compressed in `encoding`, as one buffer (off the event loop). */
+async function compressed(body: Buffer[], encoding: Encoding, length: number): Promise<Buffer> {
+  const out: Buffer[] = [];
+  await pipeline(Readable.from(body), compressor(encoding, length), async (source) => {
+    for await (const piece of source) out.push(piece as Buffer);
+  });
+  return out.length === 1 ? out[0] : Buffer.concat(out);
 }
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
@@ -269,7 +377,7 @@ export async function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   data: Data,
-  build: () => Promise<string>,
+  build: Build,
 ): Promise<FastifyReply> {
   const cache = request.server.answers;
   const key = answerKey(request);
@@ -278,13 +386,42 @@ export async function sendCached(
   // A held answer is taken at once; only a build waits.
   const entry = cache.kept(key, generation) ?? (await cache.answer(key, generation, build));
   // Revalidated on every use: the answer holds signed-in data and changes with any write.
-  reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
+  reply.header('Cache-Control', 'private, no-cache');
+  if ('streamed' in entry) return sendStreamed(request, reply, entry.streamed);
+  reply.header('ETag', entry.etag);
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   reply.header('Content-Type', 'application/json; charset=utf-8');
-  if (entry.body.length < COMPRESS_FROM_BYTES) return reply.send(entry.body);
+  const whole = () =>
+    entry.body.length === 1 ? entry.body[0] : Buffer.concat(entry.body, entry.length);
+  if (entry.length < COMPRESS_FROM_BYTES) return reply.send(whole());
   reply.header('Vary', 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(entry.body);
+  if (!encoding) {
+    // Pieces go out one after another rather than joined into a copy of the answer.
+    return entry.body.length === 1
+      ? reply.send(entry.body[0])
+      : reply.send(Readable.from(entry.body));
+  }
   const body = await cache.encodedBody(key, entry, encoding);
   return reply.header('Content-Encoding', encoding).send(body);
+}
+
+/**
+ * Sends an answer too large to keep as its pieces are made, compressed on the way when the
+ * client takes it so. It has no validator: it is made anew for every request. A client that
+ * goes away stops the build (and its reads) where it is.
+ */
+function sendStreamed(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  streamed: AsyncIterable<Buffer>,
+): FastifyReply {
+  reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  const source = Readable.from(streamed, { objectMode: false, highWaterMark: 1 << 16 });
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(source);
+  const zipped = compressor(encoding, 0);
+  // A failed build or a closed connection ends both.
+  void pipeline(source, zipped).catch(() => undefined);
+  return reply.header('Content-Encoding', encoding).send(zipped);
 }

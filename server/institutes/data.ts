@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Compilable, Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
@@ -65,6 +65,27 @@ export function institutesData(db: Db, _engine: Engine) {
       .execute();
   };
 
+  const offeringList = (upToInstitute?: number): Compilable<OfferingRow> => {
+    const q = db
+      .selectFrom('institute_courses as o')
+      .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
+      .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+      .select([
+        'o.institute_id',
+        'o.sub_course_id',
+        'sc.name as sub_course_name',
+        'c.course_id',
+        'c.name as course_name',
+        'o.amount',
+        'o.flag_status',
+        'o.created_on',
+      ])
+      .orderBy('o.institute_id')
+      .orderBy('c.course_id')
+      .orderBy('sc.sub_course_id');
+    return upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute);
+  };
+
   const placed = () =>
     db
       .selectFrom('institutes as i')
@@ -112,8 +133,7 @@ export function institutesData(db: Db, _engine: Engine) {
         eb.fn.coalesce('e.students', eb.lit(0)).as('student_count'),
         eb.fn.coalesce('e.n', eb.lit(0)).as('enrollment_count'),
       ])
-      .orderBy('i.institute_id')
-      .execute() as Promise<InstituteRow[]>;
+      .orderBy('i.institute_id') as Compilable<InstituteRow>;
 
   // A page counts only its own institutes' teachers and enrolments (through their indexes).
   const firstInstitutes = (first: number, retired?: boolean) =>
@@ -138,40 +158,26 @@ export function institutesData(db: Db, _engine: Engine) {
           .as('enrollment_count'),
       ])
       .orderBy('i.institute_id')
-      .limit(first)
-      .execute() as Promise<InstituteRow[]>;
+      .limit(first) as Compilable<InstituteRow>;
+
+  const instituteList = (first?: number, retired?: boolean): Compilable<InstituteRow> =>
+    first ? firstInstitutes(first, retired) : allInstitutes(retired);
 
   return {
     /**
      * Every institute with its place names and its figures, counted in the same statement; or
      * with `first` only the first ones in the list's order.
      */
-    institutes: (first?: number, retired?: boolean) =>
-      first ? firstInstitutes(first, retired) : allInstitutes(retired),
+    institutes: async (first?: number, retired?: boolean): Promise<InstituteRow[]> =>
+      (await db.executeQuery(instituteList(first, retired).compile())).rows,
+    /** The query of `institutes`, for reading it in batches. */
+    instituteList,
 
     /** Every offering, or those of the institutes up to an identifier. */
-    offerings: (upToInstitute?: number): Promise<OfferingRow[]> => {
-      const q = db
-        .selectFrom('institute_courses as o')
-        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
-        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
-        .select([
-          'o.institute_id',
-          'o.sub_course_id',
-          'sc.name as sub_course_name',
-          'c.course_id',
-          'c.name as course_name',
-          'o.amount',
-          'o.flag_status',
-          'o.created_on',
-        ])
-        .orderBy('o.institute_id')
-        .orderBy('c.course_id')
-        .orderBy('sc.sub_course_id');
-      return (
-        upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute)
-      ).execute();
-    },
+    offerings: async (upToInstitute?: number): Promise<OfferingRow[]> =>
+      (await db.executeQuery(offeringList(upToInstitute).compile())).rows,
+    /** The query of `offerings`, in the institutes' order, for reading it in batches. */
+    offeringList,
 
     /** One institute with its place names, without its figures. */
     institute: (id: number) => placed().where('i.institute_id', '=', id).executeTakeFirst(),

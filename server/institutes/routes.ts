@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
-import { serialized } from '../http/answerText';
+import { jsonList, LIST_BATCH, withChildren } from '../http/listStream';
+import type { RowBatches } from '../data';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { INSTITUTION_FORM } from '../../contract/forms/institution';
@@ -23,18 +24,31 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
       const { first, view, retired } = request.query;
-      return sendCached(request, reply, data, async () => {
-        // Both reads on one snapshot, so that the counts and course lists agree.
-        const [rows, offerings] = await data.snapshot(async (tx) => {
-          const institutes = await tx.institutes.institutes(first, retired);
-          // The first institutes need only their own offerings (identifiers rise with the order).
-          const last = first ? (institutes.at(-1)?.institute_id ?? 0) : undefined;
-          return [institutes, await tx.institutes.offerings(last)] as const;
-        });
-        return view === 'summary'
-          ? serialized(reply, instituteSummaries(rows, offerings), InstituteSummaryList)
-          : serialized(reply, instituteRecords(rows, offerings), InstituteList);
-      });
+      // Both lists read side by side on one snapshot, so that the counts and course lists agree.
+      const batches = (rows: RowBatches) =>
+        withChildren(
+          rows(data.institutes.instituteList(first, retired), LIST_BATCH),
+          rows(data.institutes.offeringList(), LIST_BATCH * 4),
+          (i) => i.institute_id,
+          (o) => o.institute_id,
+        );
+      return sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          view === 'summary'
+            ? jsonList(
+                reply,
+                batches(rows),
+                ([list, offerings]) => instituteSummaries(list, offerings),
+                InstituteSummaryList,
+              )
+            : jsonList(
+                reply,
+                batches(rows),
+                ([list, offerings]) => instituteRecords(list, offerings),
+                InstituteList,
+              ),
+        ),
+      );
     },
   );
 

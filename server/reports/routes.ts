@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendCached } from '../http/cache';
-import { serialized } from '../http/answerText';
+import { jsonList, LIST_BATCH } from '../http/listStream';
 import { studentRecord } from '../students/answers';
 import { facultyRecord } from '../teachers/answers';
 import type { RouteContext } from '../http/context';
@@ -22,11 +22,14 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     },
     async (request, reply) => {
       const captain = request.query.Captain_Id;
-      return sendCached(request, reply, data, async () =>
-        serialized(
-          reply,
-          (await students.studentsByCreator(captain)).map(studentRecord),
-          studentList.response[200],
+      return sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(students.creatorList(captain), LIST_BATCH),
+            (batch) => batch.map(studentRecord),
+            studentList.response[200],
+          ),
         ),
       );
     },
@@ -37,8 +40,15 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     faculty.route,
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(faculty) },
     async (request, reply) =>
-      sendCached(request, reply, data, async () =>
-        serialized(reply, (await teachers.teachers()).map(facultyRecord), faculty.response[200]),
+      sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(teachers.teacherList(), LIST_BATCH),
+            (batch) => batch.map(facultyRecord),
+            faculty.response[200],
+          ),
+        ),
       ),
   );
 }

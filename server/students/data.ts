@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Compilable, type Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { EnrollmentsTable, StudentsTable } from '../data/schema';
@@ -68,36 +68,48 @@ export function studentsData(db: Db, _engine: Engine) {
       .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')])
       .select(trailColumns('st'));
 
+  const studentList = (first?: number, retired = false) => {
+    const q = studentSelect()
+      .where('st.retired_on', retired ? '<>' : '=', '')
+      .orderBy('st.stud_id');
+    return first ? q.limit(first) : q;
+  };
+  const creatorList = (userId: number, retired = false) =>
+    studentSelect()
+      .where('st.created_by', '=', userId)
+      .where('st.retired_on', retired ? '<>' : '=', '')
+      .orderBy('st.stud_id');
+  const numberList = () =>
+    db
+      .selectFrom('students')
+      .select(['stud_id', 'regd_no'])
+      .where('retired_on', '=', '')
+      .orderBy('stud_id');
+
   return {
     /**
      * Every student in use, or with `first` only the first ones in the list's order; with
      * `retired` only the retired ones.
      */
-    students: (first?: number, retired = false): Promise<StudentRow[]> => {
-      const q = studentSelect()
-        .where('st.retired_on', retired ? '<>' : '=', '')
-        .orderBy('st.stud_id');
-      return (first ? q.limit(first) : q).execute();
-    },
+    students: (first?: number, retired = false): Promise<StudentRow[]> =>
+      studentList(first, retired).execute(),
+    /** The query of `students`, for reading it in batches. */
+    studentList: (first?: number, retired = false): Compilable<StudentRow> =>
+      studentList(first, retired),
 
     /** A captain's students in use, or with `retired` his retired ones. */
     studentsByCreator: (userId: number, retired = false): Promise<StudentRow[]> =>
-      studentSelect()
-        .where('st.created_by', '=', userId)
-        .where('st.retired_on', retired ? '<>' : '=', '')
-        .orderBy('st.stud_id')
-        .execute(),
+      creatorList(userId, retired).execute(),
+    /** The query of `studentsByCreator`, for reading it in batches. */
+    creatorList: (userId: number, retired = false): Compilable<StudentRow> =>
+      creatorList(userId, retired),
 
     student: (id: number): Promise<StudentRow | undefined> =>
       studentSelect().where('st.stud_id', '=', id).executeTakeFirst(),
 
-    studentNumbers: () =>
-      db
-        .selectFrom('students')
-        .select(['stud_id', 'regd_no'])
-        .where('retired_on', '=', '')
-        .orderBy('stud_id')
-        .execute(),
+    studentNumbers: () => numberList().execute(),
+    /** The query of `studentNumbers`, for reading it in batches. */
+    numberList,
 
     /**
      * Adds a student with the chosen courses and gives it its registration numbers; call it

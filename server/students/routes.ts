@@ -7,7 +7,7 @@ import { birthDays } from '../http/days';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
-import { serialized } from '../http/answerText';
+import { jsonList, LIST_BATCH } from '../http/listStream';
 import { studentRecord, studentSummary } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -61,11 +61,14 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, async () =>
-        serialized(
-          reply,
-          (await students.students(request.query.first, request.query.retired)).map(studentRecord),
-          list.response[200],
+      sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(students.studentList(request.query.first, request.query.retired), LIST_BATCH),
+            (batch) => batch.map(studentRecord),
+            list.response[200],
+          ),
         ),
       ),
   );
@@ -74,14 +77,14 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(numbers),
     { config: { ...user, keptAnswer: true }, schema: routeSchema(numbers) },
     async (request, reply) =>
-      sendCached(request, reply, data, async () =>
-        serialized(
-          reply,
-          (await students.studentNumbers()).map((s) => ({
-            stud_Id: s.stud_id,
-            stud_Regd_No: s.regd_no,
-          })),
-          numbers.response[200],
+      sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(students.numberList(), LIST_BATCH * 10),
+            (batch) => batch.map((s) => ({ stud_Id: s.stud_id, stud_Regd_No: s.regd_no })),
+            numbers.response[200],
+          ),
         ),
       ),
   );

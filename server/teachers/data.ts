@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Compilable, Selectable } from 'kysely';
 
 import type { Db, Engine } from '../data/engine';
 import type { TeachersTable } from '../data/schema';
@@ -61,17 +61,23 @@ export function teachersData(db: Db, _engine: Engine) {
       ])
       .select(trailColumns('t'));
 
+  const teacherList = (first?: number, retired = false) => {
+    const q = teacherSelect()
+      .where('t.retired_on', retired ? '<>' : '=', '')
+      .orderBy('t.teacher_id');
+    return first ? q.limit(first) : q;
+  };
+
   return {
     /**
      * Every teacher in use, those marked deleted included; with `first` only the first ones,
      * with `retired` only the retired ones.
      */
-    teachers: (first?: number, retired = false): Promise<TeacherRow[]> => {
-      const q = teacherSelect()
-        .where('t.retired_on', retired ? '<>' : '=', '')
-        .orderBy('t.teacher_id');
-      return (first ? q.limit(first) : q).execute();
-    },
+    teachers: (first?: number, retired = false): Promise<TeacherRow[]> =>
+      teacherList(first, retired).execute(),
+    /** The query of `teachers`, for reading it in batches. */
+    teacherList: (first?: number, retired = false): Compilable<TeacherRow> =>
+      teacherList(first, retired),
 
     teacher: (id: number): Promise<TeacherRow | undefined> =>
       teacherSelect().where('t.teacher_id', '=', id).executeTakeFirst(),

@@ -7,7 +7,7 @@ import { birthDays, joiningDays } from '../http/days';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
-import { serialized } from '../http/answerText';
+import { jsonList, LIST_BATCH } from '../http/listStream';
 import { facultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -27,11 +27,14 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, async () =>
-        serialized(
-          reply,
-          (await teachers.teachers(request.query.first, request.query.retired)).map(facultyRecord),
-          list.response[200],
+      sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            rows(teachers.teacherList(request.query.first, request.query.retired), LIST_BATCH),
+            (batch) => batch.map(facultyRecord),
+            list.response[200],
+          ),
         ),
       ),
   );
