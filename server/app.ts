@@ -28,7 +28,11 @@ import { reportRoutes } from './reports/routes';
 import { sessionRoutes } from './session/routes';
 import { studentRoutes } from './students/routes';
 import { teacherRoutes } from './teachers/routes';
-import { WRITE_KEY_REPLAYED_HEADER } from '../contract/common';
+import {
+  NEXT_CURSOR_HEADER,
+  TOTAL_COUNT_HEADER,
+  WRITE_KEY_REPLAYED_HEADER,
+} from '../contract/common';
 import { seedDemoData, type SeedResult } from './seed';
 import { registerAccessRules } from './session/auth';
 import { addWriteKeys } from './writeKeys/writeKeys';
@@ -111,12 +115,17 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   // client accepts it (pictures are compressed already).
   await main.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // The web app may send write keys (reflected from the preflight like every request header)
-  // and read whether an answer was given again for one.
+  // and read whether an answer was given again for one, and a list's count and next page.
   await protect(main, {
     config,
     pageOrigin: (request) => pageRoot ?? `${request.protocol}://${request.host}`,
     pageCalls: pageCalls(config, (request) => reportRoot(request)),
-    exposedHeaders: [WRITE_KEY_REPLAYED_HEADER, 'Retry-After'],
+    exposedHeaders: [
+      WRITE_KEY_REPLAYED_HEADER,
+      'Retry-After',
+      TOTAL_COUNT_HEADER,
+      NEXT_CURSOR_HEADER,
+    ],
   });
   // Multipart bodies are parsed only on the routes that take them (see formRoutes).
   lookupRoutes(main, ctx);
@@ -138,11 +147,13 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   report.decorate('answers', new AnswerCache(config.answerCache));
   commonSetup(report, data, config, options);
   await report.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  // The page calls the report server from the main server's origin.
+  // The page calls the report server from the main server's origin, and reads a list's count
+  // and next page.
   await protect(report, {
     config,
     pageOrigin: (request) =>
       pageRoot ?? `${request.protocol}://${request.hostname}:${portOf(main, config.apiPort)}`,
+    exposedHeaders: [TOTAL_COUNT_HEADER, NEXT_CURSOR_HEADER],
   });
   reportRoutes(report, ctx);
   options.extraRoutes?.report?.(report);

@@ -70,6 +70,14 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return res.end('{"stud_Id": 4,');
     }
+    if (req.url?.startsWith('/api/page')) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (req.url.includes('counted')) headers['X-Total-Count'] = '31';
+      if (req.url.includes('more')) headers['X-Next-Cursor'] = 'eyJpZCI6MzB9';
+      if (req.url.includes('bad')) headers['X-Total-Count'] = 'many';
+      res.writeHead(200, headers);
+      return res.end('[]');
+    }
     if (req.url === '/api/no-body') {
       res.writeHead(200);
       return res.end();
@@ -131,6 +139,19 @@ describe('failure kinds', () => {
 
   test('a non-axios error counts as not sent', () => {
     expect(toFailure(new TypeError('Invalid URL')).kind).toBe('not-sent');
+  });
+});
+
+describe('list answers', () => {
+  test.each([
+    ['a page with more after it', '/page?counted&more', { total: 31, next: 'eyJpZCI6MzB9' }],
+    ['the last page', '/page?counted', { total: 31, next: undefined }],
+    ['a whole list (no headers)', '/page', { total: undefined, next: undefined }],
+    ['a count that is not a number', '/page?bad', { total: undefined, next: undefined }],
+  ])('%s: the count and next cursor come from the headers', async (_name, path, expected) => {
+    const result = await client().get(path);
+    expect(result).toMatchObject({ kind: 'ok', data: [] });
+    expect(result.kind === 'ok' && { total: result.total, next: result.next }).toEqual(expected);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type AxiosRequestConfig,
 } from 'axios';
 
+import { NEXT_CURSOR_HEADER, TOTAL_COUNT_HEADER } from '../../contract/common';
 import { apiBaseAddress, requestTimeoutMs } from './config';
 import { withKeptCopy, type KeepOptions } from './keptCopy';
 import { debugLog } from './log';
@@ -21,6 +22,10 @@ export type Response<T> = {
   data: T;
   /** Set when the answer is the device's copy of an earlier one: the time that one came. */
   keptAt?: number;
+  /** A list's answer to a page or search: how many records match in all (`X-Total-Count`). */
+  total?: number;
+  /** A page's answer that is not the last: the cursor of the page after it (`X-Next-Cursor`). */
+  next?: string;
 };
 
 export type AnsweredFailure = {
@@ -106,6 +111,22 @@ function retryAfterOf(headers: unknown): { retryAfter?: number } {
       : undefined;
   const seconds = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
   return Number.isFinite(seconds) ? { retryAfter: seconds } : {};
+}
+
+/** The count and next cursor of a list's answer, from its headers, when it carries them. */
+export function listHeaders(headers: unknown): Pick<Response<unknown>, 'total' | 'next'> {
+  if (!headers || typeof headers !== 'object') return {};
+  const read = (name: string) => {
+    const h = headers as { get?: (n: string) => unknown } & Record<string, unknown>;
+    const raw = typeof h.get === 'function' ? h.get(name) : h[name.toLowerCase()];
+    return typeof raw === 'string' ? raw.trim() : undefined;
+  };
+  const count = read(TOTAL_COUNT_HEADER);
+  const next = read(NEXT_CURSOR_HEADER);
+  return {
+    ...(count !== undefined && /^\d+$/.test(count) ? { total: Number(count) } : {}),
+    ...(next ? { next } : {}),
+  };
 }
 
 function describe(error: unknown): string {
@@ -194,7 +215,12 @@ export function createClient(settings: ClientSettings): ServerClient {
         debugLog(`Request failed (${label}):`, failureSummary(notJson));
         return notJson;
       }
-      return { kind: 'ok', status: answer.status, data: answer.data };
+      return {
+        kind: 'ok',
+        status: answer.status,
+        data: answer.data,
+        ...listHeaders(answer.headers),
+      };
     } catch (error) {
       const failure = toFailure(error);
       debugLog(`Request failed (${label}):`, failureSummary(failure));

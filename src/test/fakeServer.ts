@@ -14,10 +14,10 @@ export type FakeRequest = {
   sendProgress: (loaded: number, total: number) => void;
 };
 export type FakeAnswer =
-  | { status: number; data?: unknown; statusText?: string }
+  | { status: number; data?: unknown; statusText?: string; headers?: Record<string, string> }
   | 'no-answer'
   | 'timed-out'
-  | Promise<{ status: number; data?: unknown }>;
+  | Promise<{ status: number; data?: unknown; headers?: Record<string, string> }>;
 type Handler = (request: FakeRequest) => FakeAnswer;
 
 // Requests that no call of the wire describes, or that carry parameters, a query or a JSON body
@@ -93,7 +93,8 @@ export function requestMismatches(method: string, url: string, data: unknown): s
 /**
  * A fake of the HTTP layer for screen tests: the one client's adapter answers from a table of
  * "METHOD path" handlers (paths relative to the API base address, or absolute), recording every
- * request, and fails the way axios does, so the client's own mapping runs. Requests and fake
+ * request, and fails the way axios does, so the client's own mapping runs. A key ending in "?*"
+ * ("GET /list?*") answers its path with any query, or none, when no key names the query exactly. Requests and fake
  * answers are held to the wire (answers marked `offContract` excepted); see `strayRequests`.
  */
 export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
@@ -120,7 +121,7 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
     };
     requests.push(request);
     strayRequests.push(...requestMismatches(method, url, config.data));
-    const route = routes[`${method} ${path}`];
+    const route = routes[`${method} ${path}`] ?? routes[`${method} ${path.split('?')[0]}?*`];
     if (route === undefined) throw new AxiosError('no answer', 'ERR_NETWORK', config, {});
     const given = typeof route === 'function' ? route(request) : route;
     const answer = await given;
@@ -133,7 +134,12 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
       status: answer.status,
       statusText: 'statusText' in answer ? (answer.statusText ?? '') : '',
       data: answer.data,
-      headers: {},
+      headers: Object.fromEntries(
+        Object.entries(('headers' in answer && answer.headers) || {}).map(([k, v]) => [
+          k.toLowerCase(),
+          v,
+        ]),
+      ),
       config,
     };
     if (answer.status < 200 || answer.status > 299) {
@@ -145,3 +151,53 @@ export function fakeServer(routes: Record<string, FakeAnswer | Handler>) {
 }
 
 export type { AxiosRequestConfig };
+
+/**
+ * A list call answered as the server answers the list query: without a query the whole list;
+ * with `limit` one page (the cursor is the offset of the next one, in `X-Next-Cursor`), with
+ * `q` the records of which some text field holds every word (case and accents ignored), with
+ * `sort=name` by `nameField`; the count of what matches in `X-Total-Count`. Each answer may be
+ * held back by `delay` (a promise per request) to test answers that arrive late.
+ */
+export function pagedList(
+  records: Record<string, unknown>[],
+  options: {
+    nameField?: string;
+    delay?: (request: FakeRequest) => Promise<void> | undefined;
+  } = {},
+): Handler {
+  return (request) => {
+    const query = new URLSearchParams(request.path.split('?')[1] ?? '');
+    const fold = (t: string) =>
+      t
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase();
+    const words = fold(query.get('q') ?? '')
+      .split(/\s+/)
+      .filter(Boolean);
+    let found = records.filter((r) => {
+      const text = fold(
+        Object.values(r)
+          .filter((v) => typeof v === 'string')
+          .join('\n'),
+      );
+      return words.every((w) => text.includes(w));
+    });
+    const name = options.nameField;
+    if (query.get('sort') === 'name' && name) {
+      found = [...found].sort((a, b) => String(a[name]).localeCompare(String(b[name])));
+    }
+    const limit = query.get('limit');
+    const answer = () => {
+      if (!limit && !query.get('q')) return { status: 200, data: found };
+      const start = Number(query.get('cursor') ?? 0);
+      const end = limit ? start + Number(limit) : found.length;
+      const headers: Record<string, string> = { 'X-Total-Count': String(found.length) };
+      if (end < found.length) headers['X-Next-Cursor'] = String(end);
+      return { status: 200, data: found.slice(start, end), headers };
+    };
+    const wait = options.delay?.(request);
+    return wait ? wait.then(answer) : answer();
+  };
+}

@@ -51,7 +51,7 @@ const inactive = wholeRecord(UserRecord, {
 const bare = wholeRecord(UserRecord, { user_Id: 3, user_Full_Name: 'Rekha Menon', user_Image: '' });
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /UserAPI/Get_User_Details?first=30': { status: 200, data: records } });
+  fakeServer({ 'GET /UserAPI/Get_User_Details?limit=30': { status: 200, data: records } });
   renderInApp('CaptainList', { CaptainList }, { below: ['Admin Home'] });
   await screen.findByTestId('captainlist.card.1');
 }

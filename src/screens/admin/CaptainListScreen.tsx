@@ -140,10 +140,16 @@ const CAPTAIN_DIRECTORY: Directory<UserRecord> = {
     error: 'Failed to load users. Please try again later.',
     search: 'Search by name, contact, organisation or district',
   },
+  noun: { one: 'captain', many: 'captains' },
   statesFillScreen: false,
   load: listUsers,
   keyOf: (r) => String(r.user_Id),
   searchKeys: accountSearchKeys,
+  sortKeys: {
+    name: (r) => r.user_Full_Name,
+    newest: (r) => r.user_Id,
+    district: (r) => r.dist_Name,
+  },
   Card: UserCard,
   Sheet: UserSheet,
 };

@@ -54,7 +54,7 @@ const bare = wholeRecord(InstituteRecord, {
 async function show(records: unknown[], { broken = false } = {}) {
   const answer = { status: 200, data: records };
   fakeServer({
-    'GET /Institute_RegistrationAPI/Get_Institute_Details?first=30': broken
+    'GET /Institute_RegistrationAPI/Get_Institute_Details?limit=30': broken
       ? offContract(answer)
       : answer,
   });

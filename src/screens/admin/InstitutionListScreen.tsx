@@ -176,10 +176,16 @@ const INSTITUTION_DIRECTORY: Directory<InstituteRecord> = {
     search: 'Search by name, place, contact or course',
   },
   errorPicture: 'addtags',
+  noun: { one: 'institute', many: 'institutes' },
   statesFillScreen: true,
   load: listInstitutes,
   keyOf: (r) => String(r.institute_Id),
   searchKeys: instituteSearchKeys,
+  sortKeys: {
+    name: (r) => r.institute_Name,
+    newest: (r) => r.institute_Id,
+    district: (r) => r.dist_Name,
+  },
   Card: InstituteCard,
   Sheet: InstituteSheet,
 };

@@ -41,7 +41,7 @@ const noCourses = wholeRecord(StudentRecord, { stud_Id: 3, stud_Full_Name: 'Isha
 
 async function show(records: unknown[]) {
   fakeServer({
-    'GET /Student/Get_Student_Registration_Details?first=30': { status: 200, data: records },
+    'GET /Student/Get_Student_Registration_Details?limit=30': { status: 200, data: records },
   });
   renderInApp('StudentList', { StudentList }, { below: ['Admin Home'] });
   await screen.findByTestId('studentlist.card.1');

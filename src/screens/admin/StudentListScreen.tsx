@@ -121,10 +121,16 @@ const STUDENT_DIRECTORY: Directory<StudentRecord> = {
     error: 'Failed to fetch student data',
     search: 'Search by name, contact, district or course',
   },
+  noun: { one: 'student', many: 'students' },
   statesFillScreen: false,
   load: listStudents,
   keyOf: (r) => String(r.stud_Id),
   searchKeys: studentSearchKeys,
+  sortKeys: {
+    name: (r) => r.stud_Full_Name,
+    newest: (r) => r.stud_Id,
+    district: (r) => r.dist_Name,
+  },
   Card: StudentCard,
   Sheet: StudentSheet,
 };

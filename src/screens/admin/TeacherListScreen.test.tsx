@@ -35,7 +35,7 @@ const deleted = { ...full, teacher_Id: 2, teacher_Name: 'Gone Teacher', is_Delet
 const sparse = wholeRecord(FacultyRecord, { teacher_Id: 3, teacher_Name: 'Rohan Sen' });
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details?first=30': { status: 200, data: records } });
+  fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details?limit=30': { status: 200, data: records } });
   renderInApp('TeacherList', { TeacherList }, { below: ['Admin Home'] });
   await screen.findByTestId('teacherlist.card.1');
 }

@@ -120,11 +120,17 @@ const TEACHER_DIRECTORY: Directory<FacultyRecord> = {
     search: 'Search by name, institute, contact or course',
   },
   errorPicture: 'close',
+  noun: { one: 'teacher', many: 'teachers' },
   statesFillScreen: true,
   load: listFaculty,
   select: keptTeachers,
   keyOf: (r) => String(r.teacher_Id),
   searchKeys: teacherSearchKeys,
+  sortKeys: {
+    name: (r) => r.teacher_Name,
+    newest: (r) => r.teacher_Id,
+    district: (r) => r.dist_Name,
+  },
   Card: FacultyCard,
   Sheet: FacultySheet,
 };

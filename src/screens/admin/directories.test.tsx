@@ -7,7 +7,13 @@ import { FacultyRecord } from '../../../contract/teachers';
 import { UserRecord } from '../../../contract/users';
 import type { RouteName } from '../../app/routeNames';
 import { setTestOnline } from '../../test/connectivity';
-import { fakeServer, offContract, type FakeAnswer } from '../../test/fakeServer';
+import {
+  fakeServer,
+  offContract,
+  pagedList,
+  type FakeAnswer,
+  type FakeRequest,
+} from '../../test/fakeServer';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -115,9 +121,9 @@ const nameOf = (c: Case, i: number) =>
   )![1] as string;
 const card = (c: Case, i: number) => `${c.id}.card.${Object.values(c.records[i])[0]}`;
 
-/** The same answer for the first page and for the whole list. */
+/** The answer for the first page. */
 function open(c: Case, answer: FakeAnswer | (() => FakeAnswer)) {
-  const server = fakeServer({ [`GET ${c.path}?first=30`]: answer, [`GET ${c.path}`]: answer });
+  const server = fakeServer({ [`GET ${c.path}?limit=30`]: answer });
   const view = renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
   return { ...server, ...view };
 }
@@ -134,7 +140,7 @@ describe.each(CASES)('$route', (c) => {
     const names = screen.getAllByTestId(/\.card\.\d+\.name$/).map((n) => n.props.children);
     expect(names).toEqual([nameOf(c, 0), nameOf(c, 1)]);
     // Fewer records than the first page holds: the list is complete, nothing more is asked.
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}?first=30`]);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${c.path}?limit=30`]);
     expect(screen.getByTestId(`${c.id}.bar`)).toBeTruthy();
   });
 
@@ -223,39 +229,107 @@ describe.each(CASES)('$route', (c) => {
     await waitFor(() => expect(view.stackNames()).toEqual(['Admin Home']));
   });
 
-  test('a full first page shows at once; the whole list follows and search covers it', async () => {
+  /**
+   * `count` records named "Person 1" to "Person <count>", but for "Yara Khan" (5th) and "Zubin
+   * Mehta" (last), answered a page at a time.
+   */
+  function pagedServer(count: number, delay?: (request: FakeRequest) => Promise<void> | undefined) {
     const idField = Object.keys(c.records[0])[0];
     const nameField = c.nameField ?? Object.keys(c.records[0])[1];
-    const many = Array.from({ length: 31 }, (_, i) => ({
+    const many = Array.from({ length: count }, (_, i) => ({
       ...c.records[0],
       [idField]: i + 1,
-      [nameField]: `Person ${i + 1}`,
+      [nameField]: i === 4 ? 'Yara Khan' : i === count - 1 ? 'Zubin Mehta' : `Person ${i + 1}`,
     }));
-    let release!: (a: { status: number; data: unknown }) => void;
-    const { requests } = fakeServer({
-      [`GET ${c.path}?first=30`]: { status: 200, data: many.slice(0, 30) },
-      [`GET ${c.path}`]: () => new Promise((r) => (release = r)),
-    });
+    const server = fakeServer({ [`GET ${c.path}?*`]: pagedList(many, { nameField, delay }) });
     renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
+    return server;
+  }
+  const count = () => screen.getByTestId(`${c.id}.count`).props.children;
+
+  test('the first page and the count show at once; the next pages come as the list ends', async () => {
+    let release!: () => void;
+    const { requests } = pagedServer(61, (r) =>
+      r.path.includes('cursor=60') ? new Promise<void>((go) => (release = go)) : undefined,
+    );
     expect(await screen.findByTestId(`${c.id}.card.30`)).toBeTruthy();
-    expect(screen.queryByTestId(`${c.id}.card.31`)).toBeNull();
-    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
-    await act(async () => release({ status: 200, data: many }));
-    fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), 'person 31');
-    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).not.toBeOnTheScreen());
-    expect(screen.getByTestId(`${c.id}.card.31`)).toBeTruthy();
+    expect(count()).toMatch(/^61 [a-z]+s$/);
+    // The list draws every card here, so it reaches its end by itself.
+    expect(await screen.findByTestId(`${c.id}.card.60`)).toBeTruthy();
+    expect(screen.queryByTestId(`${c.id}.card.61`)).toBeNull();
+    // The end reached again while a page is on its way asks for it once.
+    await act(async () => fireEvent(screen.getByTestId(`${c.id}.list`), 'endReached'));
+    await act(async () => release());
+    expect(await screen.findByTestId(`${c.id}.card.61`)).toBeTruthy();
+    expect(requests.map((r) => r.path)).toEqual([
+      `${c.path}?limit=30`,
+      `${c.path}?limit=30&cursor=30`,
+      `${c.path}?limit=30&cursor=60`,
+    ]);
+    expect(screen.getAllByTestId(/\.card\.\d+$/)).toHaveLength(61);
   });
 
-  test('when the rest of a full first page fails, the error and "Retry" show', async () => {
-    const idField = Object.keys(c.records[0])[0];
-    const page = Array.from({ length: 30 }, (_, i) => ({ ...c.records[0], [idField]: i + 1 }));
-    fakeServer({
-      [`GET ${c.path}?first=30`]: { status: 200, data: page },
-      [`GET ${c.path}`]: offContract({ status: 503, data: {} }),
+  test('a search of a list longer than a page is asked of the server after a pause; a late answer is dropped', async () => {
+    const held = new Map<string, () => void>();
+    const { requests } = pagedServer(61, (r) =>
+      r.path.includes('q=') ? new Promise<void>((go) => held.set(r.path, go)) : undefined,
+    );
+    await screen.findByTestId(`${c.id}.card.1`);
+    jest.useFakeTimers();
+    const search = screen.getByTestId(`${c.id}.search.input`);
+    fireEvent.changeText(search, 'ya');
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.changeText(search, 'yara');
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.changeText(search, 'zubin');
+    act(() => jest.advanceTimersByTime(300));
+    jest.useRealTimers();
+    const asked = requests.map((r) => r.path).filter((p) => p.includes('q='));
+    // One request per pause: "ya" was never asked.
+    expect(asked).toEqual([`${c.path}?limit=30&q=yara`, `${c.path}?limit=30&q=zubin`]);
+    expect(count()).toBe('Searching...');
+    await act(async () => held.get(asked[1])!());
+    expect(await screen.findByTestId(`${c.id}.card.61`)).toBeTruthy();
+    expect(screen.getAllByTestId(/\.card\.\d+$/)).toHaveLength(1);
+    expect(count()).toBe('1 of 61');
+    // The answer for the text typed before arrives last: it is not shown.
+    await act(async () => held.get(asked[0])!());
+    expect(screen.queryByTestId(`${c.id}.card.5`)).toBeNull();
+    expect(count()).toBe('1 of 61');
+  });
+
+  test('a list held whole is searched and sorted on the device, with its count', async () => {
+    const { requests } = open(c, { status: 200, data: c.records });
+    await screen.findByTestId(card(c, 0));
+    expect(count()).toMatch(/^2 [a-z]+s$/);
+    fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), nameOf(c, 1));
+    await waitFor(() => expect(screen.queryByTestId(card(c, 0))).not.toBeOnTheScreen());
+    expect(count()).toBe('1 of 2');
+    fireEvent.changeText(screen.getByTestId(`${c.id}.search.input`), '');
+    fireEvent.press(screen.getByTestId(`${c.id}.sort.newest`));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/\.card\.\d+\.name$/).map((n) => n.props.children)).toEqual([
+        nameOf(c, 1),
+        nameOf(c, 0),
+      ]),
+    );
+    expect(screen.getByTestId(`${c.id}.sort.newest`).props.accessibilityState).toMatchObject({
+      checked: true,
     });
-    renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
-    expect(await screen.findByText(c.error)).toBeTruthy();
-    expect(screen.getByTestId(`${c.id}.retry.button`)).toBeTruthy();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('a sort of a list longer than a page asks the server for the first page in that order', async () => {
+    const { requests } = pagedServer(61);
+    await screen.findByTestId(`${c.id}.card.30`);
+    fireEvent.press(screen.getByTestId(`${c.id}.sort.name`));
+    // By name as text: "Person 1", "Person 10", "Person 11", ...
+    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).not.toBeOnTheScreen());
+    expect(screen.getByTestId(`${c.id}.card.10`)).toBeTruthy();
+    const paths = requests.map((r) => r.path);
+    expect(paths).toContain(`${c.path}?limit=30&sort=name`);
+    // The pages after it keep the order.
+    expect(paths.filter((p) => p.includes('cursor=')).at(-1)).toMatch(/&sort=name$/);
   });
 
   test('pull to refresh reloads over the list, without the loading view', async () => {
@@ -271,8 +345,8 @@ describe.each(CASES)('$route', (c) => {
     expect(screen.getByTestId(`${c.id}.list`).props.refreshControl.props.refreshing).toBe(true);
     await act(async () => answer!({ status: 200, data: c.records }));
     expect(screen.getByTestId(card(c, 1))).toBeTruthy();
-    // A refresh asks for the whole list at once.
-    expect(requests.map((r) => r.path)).toEqual([`${c.path}?first=30`, c.path]);
+    // A refresh asks for the first page again.
+    expect(requests.map((r) => r.path)).toEqual([`${c.path}?limit=30`, `${c.path}?limit=30`]);
   });
 
   test('the bar highlights this directory and leads home', async () => {

@@ -1,16 +1,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import type { ListSort } from '../../../contract/common';
 import { OfflineBanner } from '../OfflineBanner';
 import type { Result } from '../../api/client';
 import type { ListPage } from '../../api/paths';
@@ -19,27 +11,26 @@ import { ADMIN_BAR_ITEMS, BarFrame, BottomBar, type BarState } from '../BottomBa
 import { useHardwareBack } from '../hooks';
 import { TIRELImages, type ImageKey } from '../images';
 import { useWideLayout } from '../layout';
-import { filterRecords, searchIndex } from '../search';
-import { EmptyView, LoadView } from '../status';
+import { EmptyView, ErrorView, LoadView } from '../status';
 import { colors, fontSize, radius, space } from '../theme';
-import { useLoad } from '../useLoad';
+import { usePagedList, type SortKeys } from '../usePagedList';
+import { ListControls } from './ListControls';
+import type { Noun } from './listCount';
 
-// The administrator's directories share one shape: a header, a search field over the loaded
-// list, virtualised cards that open a detail sheet, and the administrator bar. A directory
-// is a table of its texts, its load, its search fields and its card and sheet.
+// The administrator's directories share one shape: a header, a search field, the count and a
+// sort choice, virtualised cards read from the server a page at a time that open a detail
+// sheet, and the administrator bar. A directory is a table of its texts, its load, its search
+// and sort fields and its card and sheet.
 //
 // A further directory is one screen file holding a `Directory<T>` table: its test ID stem,
-// bar key, title and texts; its list call from src/api (taking the optional `first` page);
-// `keyOf`, `searchKeys` and, if it lists only some records, `select`; a card built from
+// bar key, title, texts and noun; its list call from src/api (taking the list query);
+// `keyOf`, `searchKeys`, `sortKeys` and, if it lists only some records, `select`; a card built from
 // `DirectoryCard` and `CardLine`; a sheet built from `DetailSheet` with `DetailSections`
 // (a table of sections and rows), `Tags` and `Tag`. Its pure rules go in a lower-case module
 // beside the screen. The screen renders `<DirectoryScreen directory={TABLE} navigation={…} />`
 // with the app's navigation for the directory (`useDirectoryNavigation` in src/app); loading,
-// the error with "Retry", "No matches", pull to refresh, the first page, the back rule and the
-// bar come from here.
-
-/** How many records a directory shows before the whole list has arrived: a screen and more. */
-export const FIRST_PAGE = 30;
+// the error with "Retry", "No matches", pull to refresh, the pages, the search, the count, the
+// sort, the back rule and the bar come from here.
 
 export type CardProps<T> = { record: T; onOpen: (record: T) => void; testID: string };
 export type SheetProps<T> = { record: T; onClose: () => void; testID: string };
@@ -58,25 +49,28 @@ export type Directory<T> = {
   /** The name of the list, for the debug log. */
   label: string;
   texts: { loading: string; error: string; search: string };
+  /** What the count calls the records: "31 students". */
+  noun: Noun;
   errorPicture?: ImageKey;
   /** The loading and error views fill the whole screen, without header and bar. */
   statesFillScreen: boolean;
-  /** The list call; with `first`, only the first records. */
+  /** The list call, given a page, a search and an order. */
   load: (page?: ListPage) => Promise<Result<T[]>>;
   /** The records of an answer that the directory lists (all of them when absent). */
   select?: (records: T[]) => T[];
   keyOf: (record: T) => string;
   /** The texts a search looks in. */
   searchKeys: (record: T) => unknown[];
+  /** The fields of each order, for a list held whole on the device; `district` if it has one. */
+  sortKeys: SortKeys<T>;
   Card: ComponentType<CardProps<T>>;
   Sheet: ComponentType<SheetProps<T>>;
 };
 
 /**
  * One directory screen. Back with a sheet open closes the sheet; otherwise `navigation.leave`
- * runs, whatever is shown. Pull to refresh reloads over the list; "Retry" reloads
- * from the loading view. The search text filters the loaded list a render behind the keyboard,
- * so typing stays quick in a long list, and it survives the sheet opening and closing.
+ * runs, whatever is shown. Pull to refresh reloads over the list; "Retry" reloads from the
+ * loading view. The search text survives the sheet opening and closing.
  */
 export function DirectoryScreen<T>({
   directory,
@@ -87,39 +81,19 @@ export function DirectoryScreen<T>({
 }) {
   const { testID, texts, select } = directory;
   const { bar, leave } = navigation;
-  // A directory opens with its first cards and then takes the whole list; a load over a list
-  // already shown (pull to refresh, or "Retry" after a failed refresh) asks for the whole list.
-  const shown = useRef(false);
-  const paged = useRef(false);
-  const list = directory.load;
-  const fetchList = useCallback(() => {
-    paged.current = !shown.current;
-    return list(paged.current ? { first: FIRST_PAGE } : {});
-  }, [list]);
-  const load = useLoad(fetchList, [], {
+  const list = usePagedList({
     label: directory.label,
-    // Fewer (or more) records than asked for: the first answer was the whole list.
-    more: (first) => (paged.current && first.length === FIRST_PAGE ? list() : undefined),
+    load: directory.load,
+    searchKeys: directory.searchKeys,
+    sortKeys: directory.sortKeys,
+    select,
+    keyOf: directory.keyOf,
   });
-  useEffect(() => {
-    shown.current = load.data !== undefined;
-  });
+  const sorts = useMemo<ListSort[]>(
+    () => (directory.sortKeys.district ? ['name', 'newest', 'district'] : ['name', 'newest']),
+    [directory.sortKeys],
+  );
   const [selected, setSelected] = useState<T | undefined>(undefined);
-  const [query, setQuery] = useState('');
-  const deferredQuery = useDeferredValue(query);
-
-  const records = useMemo(
-    () => (load.data ? (select ? select(load.data) : load.data) : []),
-    [load.data, select],
-  );
-  const index = useMemo(
-    () => searchIndex(records, directory.searchKeys),
-    [records, directory.searchKeys],
-  );
-  const matching = useMemo(
-    () => filterRecords(records, index, deferredQuery),
-    [records, index, deferredQuery],
-  );
 
   useHardwareBack(() => {
     if (selected !== undefined) setSelected(undefined);
@@ -166,8 +140,8 @@ export function DirectoryScreen<T>({
   );
   const body = (
     <LoadView
-      state={load.state}
-      onRetry={load.reload}
+      state={list.state}
+      onRetry={list.reload}
       texts={{ loading: texts.loading, error: texts.error }}
       errorPicture={directory.errorPicture}
       variant={directory.statesFillScreen ? 'screen' : 'body'}
@@ -175,34 +149,48 @@ export function DirectoryScreen<T>({
     >
       {() => (
         <View style={styles.list}>
-          <View style={styles.searchBox}>
-            <TextInput
-              style={styles.search}
-              value={query}
-              onChangeText={setQuery}
-              placeholder={texts.search}
-              placeholderTextColor={colors.inactive}
-              autoCorrect={false}
-              autoCapitalize="none"
-              clearButtonMode="while-editing"
-              accessibilityLabel={texts.search}
-              testID={`${testID}.search.input`}
-            />
-          </View>
+          <ListControls
+            list={list}
+            searchText={texts.search}
+            noun={directory.noun}
+            sorts={sorts}
+            testID={testID}
+          />
           <FlashList
             // A new column count lays the list out afresh.
             key={columns}
             numColumns={columns}
-            data={matching}
+            data={list.records}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            refreshing={load.state.status === 'refreshing'}
-            onRefresh={load.refresh}
+            refreshing={list.refreshing}
+            onRefresh={list.refresh}
+            onEndReached={list.loadMore}
+            onEndReachedThreshold={0.5}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             ListEmptyComponent={
-              deferredQuery.trim() !== '' ? (
+              list.query.trim() !== '' && !list.searching && !list.searchFailure ? (
                 <EmptyView text="No matches" testID={`${testID}.nomatches`} variant="body" />
+              ) : null
+            }
+            ListHeaderComponent={
+              list.searchFailure ? (
+                <ErrorView
+                  text={texts.error}
+                  onRetry={list.retrySearch}
+                  testID={`${testID}.search`}
+                  variant="body"
+                />
+              ) : null
+            }
+            ListFooterComponent={
+              list.loadingMore || list.searching ? (
+                <ActivityIndicator
+                  color={colors.brand}
+                  accessibilityLabel={list.searching ? 'Searching' : 'Loading more'}
+                  testID={`${testID}.more.busy`}
+                />
               ) : null
             }
             testID={`${testID}.list`}
@@ -215,7 +203,7 @@ export function DirectoryScreen<T>({
   const offline = <OfflineBanner testID={testID} />;
   const bare =
     directory.statesFillScreen &&
-    (load.state.status === 'loading' || load.state.status === 'failed');
+    (list.state.status === 'loading' || list.state.status === 'failed');
   const sheet =
     selected !== undefined ? (
       <directory.Sheet record={selected} onClose={close} testID={`${testID}.sheet`} />
@@ -263,15 +251,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, paddingBottom: space.md },
   gridCell: { flex: 1, paddingHorizontal: space.xs },
-  searchBox: { paddingHorizontal: space.md, paddingVertical: space.sm },
-  search: {
-    borderWidth: 1,
-    borderColor: colors.inactive,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: fontSize.md,
-    color: colors.text,
-  },
 });
