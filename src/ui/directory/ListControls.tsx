@@ -60,7 +60,8 @@ export function ListControls<T>({
                 style={[styles.chip, chosen && styles.chipChosen]}
                 accessibilityRole="radio"
                 accessibilityLabel={`Sort by ${SORT_LABELS[order].toLowerCase()}`}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 testID={`${testID}.sort.${order}`}
               >
                 <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
