@@ -1,6 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { call, ListQuery, Outcome, RowId, type Id, writeKeyRefusals } from './common';
+import {
+  call,
+  ListQuery,
+  listPath,
+  Outcome,
+  RowId,
+  type Id,
+  type ListPage,
+  writeKeyRefusals,
+} from './common';
 
 // Enrolments of students into institutes' courses.
 
@@ -60,6 +69,6 @@ export const enrollmentCalls = {
 
 export const enrollmentPaths = {
   addEnrollment: enrollmentCalls.add.route,
-  enrollmentsByCaptain: (userId: Id) =>
-    `/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${userId}`,
+  enrollmentsByCaptain: (userId: Id, page: ListPage = {}) =>
+    listPath(`/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${userId}`, page),
 };

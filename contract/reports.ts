@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { call, ListQuery, RowId, type Id } from './common';
+import { call, ListQuery, listPath, RowId, type Id, type ListPage } from './common';
 import { StudentRecord } from './students';
 import { FacultyRecord } from './teachers';
 
@@ -25,6 +25,7 @@ export const reportCalls = {
 };
 
 export const reportPaths = {
-  reportStudents: (userId: Id) => `${reportCalls.students.route}?Captain_Id=${userId}`,
+  reportStudents: (userId: Id, page: ListPage = {}) =>
+    listPath(`${reportCalls.students.route}?Captain_Id=${userId}`, page),
   reportFaculty: reportCalls.faculty.route,
 };

@@ -1,7 +1,8 @@
 import { enrollmentCalls, type AddEnrollmentAnswer } from '../../contract/enrollments';
 import { api, type CallOptions, type Result } from './client';
 import { decodeAnswer, decodeOutcome } from './decode';
-import { paths } from './paths';
+import { keptListPage } from './keptCopy';
+import { paths, type ListPage } from './paths';
 
 export type { AddEnrollmentAnswer, EnrollmentRecord } from '../../contract/enrollments';
 
@@ -19,12 +20,15 @@ export async function addEnrollment(
   );
 }
 
-/** The enrolments one captain made. */
-export async function enrollmentsByCaptain(userId: number | string) {
+/**
+ * The enrolments one captain made: all of them, or a page of a search. The whole list and the
+ * first page are kept on the device for him.
+ */
+export async function enrollmentsByCaptain(userId: number | string, page: ListPage = {}) {
   return decodeAnswer(
-    await api.get(paths.enrollmentsByCaptain(userId), {
+    await api.get(paths.enrollmentsByCaptain(userId, page), {
       label: 'enrolments',
-      keep: { owner: userId },
+      ...keptListPage(page, { owner: userId }),
     }),
     enrollmentCalls.byCaptain.response[200],
     'enrolments',

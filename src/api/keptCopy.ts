@@ -21,6 +21,17 @@ export function keptForAccount(owner: number | undefined): Pick<CallOptions, 'ke
   return owner === undefined ? {} : { keep: { owner } };
 }
 
+/**
+ * The call option that keeps a list's answer for `owner`: the whole list or its first page
+ * (in any order), never a search's answer or a later page, which are asked afresh.
+ */
+export function keptListPage(
+  page: { q?: string; cursor?: string },
+  keep: KeepOptions,
+): Pick<CallOptions, 'keep'> {
+  return page.q || page.cursor ? {} : { keep };
+}
+
 const KeptSchema = Type.Object({ keptAt: Type.Number(), body: Type.Unknown() });
 
 export function keptCopyKey(path: string, owner?: number | string): string {

@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const ID = 'studentenrollmentlist';
-const PATH = 'GET /Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/7';
+const PATH = 'GET /Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/7?limit=30';
 const FAILED = 'Failed to load enrollment data. Please try again later.';
 const record = wholeRecord(EnrollmentRecord, {
   stud_Enrollment_Id: 3,

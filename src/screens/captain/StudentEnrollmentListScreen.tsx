@@ -1,31 +1,48 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { enrollmentsByCaptain, type EnrollmentRecord } from '../../api/enrollments';
+import type { ListPage } from '../../api/paths';
 import { useCurrentUserId } from '../../app/session';
 import { scrollRegion } from '../../ui/a11y';
 import { showAlert } from '../../ui/alert';
+import { ListControls } from '../../ui/directory/ListControls';
+import { countText } from '../../ui/directory/listCount';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
-import { countText, enrollmentCard } from './enrollmentList';
+import { usePagedList } from '../../ui/usePagedList';
+import {
+  ENROLLMENT_NOUN,
+  ENROLLMENT_SORTS,
+  enrollmentCard,
+  enrollmentSearchKeys,
+  enrollmentSortKeys,
+} from './enrollmentList';
 
 const ID = 'studentenrollmentlist';
 const FAILED = 'Failed to load enrollment data. Please try again later.';
 
-/** The enrolments the signed-in captain made, newest answer first shown; pull to refresh. */
+/**
+ * The enrolments the signed-in captain made, a page at a time, with a search, the count and a
+ * sort; pull to refresh.
+ */
 export function StudentEnrollList() {
   const userId = useCurrentUserId();
-  const load = useLoad(
-    () =>
+  const load = useCallback(
+    (page: ListPage) =>
       userId === undefined
         ? Promise.resolve({ kind: 'not-sent' as const, description: 'no signed-in user' })
-        : enrollmentsByCaptain(userId),
+        : enrollmentsByCaptain(userId, page),
     [userId],
-    { label: 'enrolments' },
   );
-  const { state } = load;
+  const list = usePagedList({
+    label: 'enrolments',
+    load,
+    searchKeys: enrollmentSearchKeys,
+    sortKeys: enrollmentSortKeys,
+  });
+  const { state } = list;
   const failure = state.status === 'failed' ? state.failure : undefined;
   useEffect(() => {
     if (failure) showAlert('Error', FAILED);
@@ -37,7 +54,6 @@ export function StudentEnrollList() {
         <LoadingView text="Loading Enrollment Data..." testID={`${ID}.loading`} />
       </View>
     );
-  const records = load.data ?? [];
 
   return (
     <View style={styles.screen} testID={`${ID}.screen`}>
@@ -45,26 +61,49 @@ export function StudentEnrollList() {
         <Text style={styles.title} accessibilityRole="header">
           Student Enrollments
         </Text>
-        <Text style={styles.count} testID={`${ID}.count`}>
-          {countText(records.length)}
+        <Text
+          style={styles.count}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID={`${ID}.count`}
+        >
+          {countText(ENROLLMENT_NOUN, { ...list, total: list.total ?? 0 })}
         </Text>
       </View>
-      <OfflineBanner keptAt={load.keptAt} testID={ID} />
+      <OfflineBanner keptAt={list.keptAt} testID={ID} />
       {failure ? (
-        <ErrorView text={FAILED} onRetry={load.reload} testID={ID} variant="body" />
+        <ErrorView text={FAILED} onRetry={list.reload} testID={ID} variant="body" />
       ) : (
         <FlatList
-          data={records}
+          data={list.records}
+          ListHeaderComponent={
+            <ListControls
+              list={list}
+              searchText="Search by student, number, institute or course"
+              noun={ENROLLMENT_NOUN}
+              sorts={ENROLLMENT_SORTS}
+              showCount={false}
+              testID={ID}
+            />
+          }
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.5}
           keyExtractor={(r, i) => `${enrollmentCard(r).key}-${i}`}
           renderItem={({ item }) => <EnrollmentCard record={item} />}
           contentContainerStyle={styles.list}
-          refreshing={state.status === 'refreshing'}
-          onRefresh={load.refresh}
+          refreshing={list.refreshing}
+          onRefresh={list.refresh}
           {...scrollRegion('Enrollments')}
           ListEmptyComponent={
-            <Text style={styles.empty} testID={`${ID}.empty`}>
-              No enrollment records found
-            </Text>
+            list.query.trim() === '' ? (
+              <Text style={styles.empty} testID={`${ID}.empty`}>
+                No enrollment records found
+              </Text>
+            ) : list.searching ? null : (
+              <Text style={styles.empty} testID={`${ID}.nomatches`}>
+                No matches
+              </Text>
+            )
           }
           testID={`${ID}.list`}
         />
@@ -116,7 +155,7 @@ const styles = StyleSheet.create({
   header: { padding: space.md, backgroundColor: colors.surface },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.brand },
   count: { fontSize: fontSize.md, color: colors.muted, marginTop: space.xs },
-  list: { padding: space.md, flexGrow: 1 },
+  list: { paddingHorizontal: space.md, paddingBottom: space.md, flexGrow: 1 },
   empty: { textAlign: 'center', color: colors.muted, fontSize: fontSize.md, marginTop: space.xl },
   card: {
     backgroundColor: colors.surface,

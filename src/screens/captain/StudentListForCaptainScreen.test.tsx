@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const ID = 'studentlistforcaptain';
-const URL = `${reportServerRoot()}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7`;
+const URL = `${reportServerRoot()}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7&limit=30`;
 const asha = wholeRecord(StudentRecord, {
   stud_Id: 1,
   stud_Image: '   ',

@@ -1,36 +1,54 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ListPage } from '../../api/paths';
 import { reportStudents } from '../../api/reports';
 import type { StudentRecord } from '../../api/students';
 import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { BarFrame, BottomBar, CAPTAIN_BAR_ITEMS } from '../../ui/BottomBar';
+import { ListControls } from '../../ui/directory/ListControls';
 import { useHardwareBack } from '../../ui/hooks';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { LoadView } from '../../ui/status';
 import { colors, fontSize, radius, space } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
+import { usePagedList } from '../../ui/usePagedList';
 import { UserPhoto } from '../../ui/UserPhoto';
-import { courseBadges, detailSections, emailLine, formatCourses } from './captainStudents';
+import {
+  CAPTAIN_STUDENT_SORTS,
+  captainStudentSearchKeys,
+  captainStudentSortKeys,
+  courseBadges,
+  detailSections,
+  emailLine,
+  formatCourses,
+} from './captainStudents';
 
 const ID = 'studentlistforcaptain';
 
-/** The students the signed-in captain registered, one card per student and course, from the report server. */
+/**
+ * The students the signed-in captain registered, one card per student and course, from the
+ * report server a page at a time, with a search, the count and a sort.
+ */
 export function StudentListForCaptain() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
   const bar = useBarNavigation('StudentList', BAR_MAPPINGS.captainScreen);
   const [shown, setShown] = useState<StudentRecord>();
-  const load = useLoad(
-    () =>
+  const load = useCallback(
+    (page: ListPage) =>
       userId === undefined
         ? Promise.resolve({ kind: 'not-sent' as const, description: 'no signed-in user' })
-        : reportStudents(userId),
+        : reportStudents(userId, page),
     [userId],
-    { label: 'students' },
   );
+  const list = usePagedList({
+    label: 'students',
+    load,
+    searchKeys: captainStudentSearchKeys,
+    sortKeys: captainStudentSortKeys,
+  });
 
   useHardwareBack(() => {
     if (shown) setShown(undefined);
@@ -60,22 +78,40 @@ export function StudentListForCaptain() {
       }
     >
       <View style={styles.body}>
-        <OfflineBanner keptAt={load.keptAt} testID={ID} />
+        <OfflineBanner keptAt={list.keptAt} testID={ID} />
         <LoadView
-          state={load.state}
-          onRetry={load.reload}
+          state={list.state}
+          onRetry={list.reload}
           texts={{ loading: 'Loading students...', error: 'Failed to fetch student data' }}
           testID={ID}
         >
-          {(records) => (
+          {() => (
             <FlatList
-              data={records}
+              data={list.records}
+              ListHeaderComponent={
+                <ListControls
+                  list={list}
+                  searchText="Search by name, number, contact or course"
+                  noun={{ one: 'student', many: 'students' }}
+                  sorts={CAPTAIN_STUDENT_SORTS}
+                  testID={ID}
+                />
+              }
+              ListEmptyComponent={
+                list.query.trim() !== '' && !list.searching ? (
+                  <Text style={styles.line} testID={`${ID}.nomatches`}>
+                    No matches
+                  </Text>
+                ) : null
+              }
+              onEndReached={list.loadMore}
+              onEndReachedThreshold={0.5}
               keyExtractor={(r, i) => `${r.stud_Id}-${i}`}
               renderItem={({ item, index }) => renderStudentCard(item, index)}
               contentContainerStyle={styles.list}
               // The loading view stands in for the list while it loads again.
               refreshing={false}
-              onRefresh={load.reload}
+              onRefresh={list.reload}
               testID={`${ID}.list`}
             />
           )}

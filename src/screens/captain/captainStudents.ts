@@ -1,4 +1,6 @@
+import type { ListSort } from '../../../contract/common';
 import type { StudentRecord } from '../../api/students';
+import type { SortKeys } from '../../ui/usePagedList';
 
 // The captain's student list: the course line, the badges and the overlay's rows, readable
 // when a record lacks a field.
@@ -72,3 +74,27 @@ export function detailSections(r: Texts): Section[] {
     },
   ];
 }
+
+/** What the captain's search looks in: the name, the numbers, the contacts, places and courses. */
+export function captainStudentSearchKeys(r: StudentRecord): unknown[] {
+  return [
+    r.stud_Full_Name,
+    r.student_User_Id,
+    r.stud_Regd_No,
+    r.contact1,
+    r.contact2,
+    r.guardian_Contact,
+    r.emailId,
+    r.dist_Name,
+    r.state_Name,
+    r.course_Name,
+  ];
+}
+
+export const captainStudentSortKeys: SortKeys<StudentRecord> = {
+  name: (r) => r.stud_Full_Name,
+  newest: (r) => r.stud_Id,
+  district: (r) => r.dist_Name,
+};
+
+export const CAPTAIN_STUDENT_SORTS: readonly ListSort[] = ['name', 'newest', 'district'];

@@ -1,12 +1,15 @@
 import { EnrollmentRecord } from '../../../contract/enrollments';
 import { wholeRecord } from '../../test/records';
-import { countText, enrollmentCard } from './enrollmentList';
+import { countText } from '../../ui/directory/listCount';
+import { ENROLLMENT_NOUN, enrollmentCard } from './enrollmentList';
 
 test.each([
   [0, '0 students'],
   [1, '1 students'],
   [12, '12 students'],
-])('count %d reads "%s"', (n, t) => expect(countText(n)).toBe(t));
+])('count %d reads "%s"', (n, t) =>
+  expect(countText(ENROLLMENT_NOUN, { query: '', total: n, searching: false })).toBe(t),
+);
 
 test('a full record', () => {
   // Midday UTC is the same calendar day in every time zone the programme works in.

@@ -1,13 +1,34 @@
+import type { ListSort } from '../../../contract/common';
 import type { EnrollmentRecord } from '../../api/enrollments';
 import { formatDay, parseTimestamp } from '../../ui/dates';
+import type { Noun } from '../../ui/directory/listCount';
+import type { SortKeys } from '../../ui/usePagedList';
 
-// The enrolment list's rules: the count line and what each card shows, readable even when a
-// field is empty.
+// The enrolment list's rules: the count's noun, the search and sort fields and what each card
+// shows, readable even when a field is empty.
 
-/** "{n} students", with no singular form. */
-export function countText(n: number): string {
-  return `${n} students`;
+/** The count reads "{n} students", with no singular form. */
+export const ENROLLMENT_NOUN: Noun = { one: 'students', many: 'students' };
+
+/** What the search looks in: the student, his number, the institute and the course. */
+export function enrollmentSearchKeys(r: EnrollmentRecord): unknown[] {
+  return [
+    r.student_Name,
+    r.student_User_Id,
+    r.institute_Name,
+    r.institute_Short_Name,
+    r.sub_Course_Name,
+    r.course_Name,
+  ];
 }
+
+export const enrollmentSortKeys: SortKeys<EnrollmentRecord> = {
+  name: (r) => r.student_Name,
+  newest: (r) => r.stud_Enrollment_Id,
+};
+
+/** An enrolment has no district of its own. */
+export const ENROLLMENT_SORTS: readonly ListSort[] = ['name', 'newest'];
 
 const MISSING = '—';
 

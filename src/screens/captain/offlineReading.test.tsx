@@ -66,7 +66,7 @@ const CASES: [string, Case][] = [
     {
       route: 'StudentListForCaptain',
       screen: StudentListForCaptain,
-      call: `GET ${REPORT}/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7`,
+      call: `GET ${REPORT}/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7&limit=30`,
       answer: (v) => student(v === 1 ? 'Asha Nayak' : 'Bina Roy'),
       shows: (v) => (v === 1 ? 'Asha Nayak' : 'Bina Roy'),
     },
@@ -76,7 +76,7 @@ const CASES: [string, Case][] = [
     {
       route: 'StudentEnrollmentList',
       screen: StudentEnrollList,
-      call: 'GET /Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/7',
+      call: 'GET /Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/7?limit=30',
       answer: (v) => enrollment(v === 1 ? 'Chitra Sahu' : 'Dipa Mohanty'),
       shows: (v) => (v === 1 ? 'Chitra Sahu' : 'Dipa Mohanty'),
     },

@@ -14,6 +14,7 @@ export function ListControls<T>({
   searchText,
   noun,
   sorts,
+  showCount = true,
   testID,
 }: {
   list: PagedList<T>;
@@ -21,6 +22,8 @@ export function ListControls<T>({
   noun: Noun;
   /** The orders offered, in their order. */
   sorts: readonly ListSort[];
+  /** False when the screen shows the count elsewhere (in its header). */
+  showCount?: boolean;
   testID: string;
 }) {
   const count = countText(noun, list);
@@ -41,14 +44,18 @@ export function ListControls<T>({
         />
       </View>
       <View style={styles.row}>
-        <Text
-          style={styles.count}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID={`${testID}.count`}
-        >
-          {count}
-        </Text>
+        {showCount ? (
+          <Text
+            style={styles.count}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID={`${testID}.count`}
+          >
+            {count}
+          </Text>
+        ) : (
+          <View />
+        )}
         <View style={styles.sorts} accessibilityRole="radiogroup" accessibilityLabel="Sort by">
           <Text style={styles.sortLabel}>Sort:</Text>
           {sorts.map((order) => {
