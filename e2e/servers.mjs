@@ -138,7 +138,20 @@ export async function startServers(extraEnv = {}, options = {}) {
     ...(database ? { TIREL_DATABASE_URL: database.url } : {}),
     ...extraEnv,
   };
-  const children = Array.from({ length: count }, () => startProcess(env));
+  // Several processes stand for several machines: each has an upload folder of its own, and
+  // the pictures are kept in the database, where every process finds them.
+  const children = Array.from({ length: count }, (_, i) =>
+    startProcess(
+      count > 1
+        ? {
+            ...env,
+            TIREL_UPLOADS: path.join(dir, `uploads-${i + 1}`),
+            TIREL_MEDIA_STORE: 'database',
+            ...extraEnv,
+          }
+        : env,
+    ),
+  );
   const stopAll = async () => {
     await Promise.all(children.map((c) => c.stop()));
     await database?.drop();

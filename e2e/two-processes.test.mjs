@@ -1,7 +1,11 @@
 // Journeys through two server processes on one PostgreSQL database, behind a proxy that hands
 // each request to the next process: a session and a password change hold whichever process
-// answers.
+// answers, and a picture uploaded through one is served by both (each process has an upload
+// folder of its own, as separate machines would; the pictures are kept in the database).
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
@@ -79,6 +83,47 @@ test(
       const next = await apiLogin(api, { user: captain.user, password: 'two-process-next-2' });
       assert.equal(next.statusCode, 200, `new password on ${base}`);
     }
+    assertNoProblems(ctx.browser);
+  },
+);
+
+test(
+  'a picture uploaded through one process is served by both, and shown on the captain’s home',
+  { skip },
+  async () => {
+    const captain = await createCaptain(ctx.servers, 'two-process-photo-1');
+    const admin = await apiLogin(ctx.servers.api, ADMIN);
+    const users = await (
+      await fetch(`${ctx.servers.api}/UserAPI/Get_User_Details`, {
+        headers: { Authorization: `Bearer ${admin.access_Token}` },
+      })
+    ).json();
+    const added = users.find((u) => u.user_Name === captain.user);
+    const picture = new URL(added.user_Image).pathname;
+    const uploaded = readFileSync(
+      path.join(process.cwd(), 'src', 'assets', 'images', 'tirel_logo.jpg'),
+    );
+    for (const base of ctx.servers.processes) {
+      const res = await fetch(`${base}${picture}`);
+      assert.equal(res.status, 200, `${picture} from ${base}`);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg');
+      assert.ok(
+        Buffer.from(await res.arrayBuffer()).equals(uploaded),
+        `the same bytes from ${base}`,
+      );
+    }
+    const page = await ctx.browser.newPage();
+    await openApp(page, ctx.servers.base);
+    await signIn(page, captain, 'captainhome.screen');
+    // The header's photo, loaded through the proxy from whichever process it reached.
+    await page.waitForFunction(
+      (name) =>
+        [...document.images].some(
+          (img) => img.src.endsWith(name) && img.complete && img.naturalWidth > 0,
+        ),
+      picture,
+      SLOW,
+    );
     assertNoProblems(ctx.browser);
   },
 );

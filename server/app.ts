@@ -24,6 +24,7 @@ import { enrollmentRoutes } from './enrollments/routes';
 import { instituteRoutes } from './institutes/routes';
 import { lookupRoutes } from './lookups/routes';
 import { mediaAndWebRoutes } from './media/routes';
+import { mediaStore } from './media/store';
 import { reportRoutes } from './reports/routes';
 import { sessionRoutes } from './session/routes';
 import { studentRoutes } from './students/routes';
@@ -84,7 +85,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     // Writes made before serving (the demo data, a script run while stopped) are not seen by
     // the hook that follows requests: answers cached by other processes are rebuilt.
     await data.generation.bump();
-    return { ...(await assemble({ data, config }, options)), data, seeded };
+    const media = mediaStore(config, data);
+    return { ...(await assemble({ data, config, media }, options)), data, seeded };
   } catch (error) {
     // A server that cannot start (a route without an access rule, bad demo data) leaves
     // no open database behind.

@@ -17,6 +17,7 @@ test.each([
   ['TIREL_PRUNE_EVERY_MINUTES', '0'],
   ['TIREL_ORPHAN_MIN_AGE_MINUTES', 'x'],
   ['TIREL_WRITE_KEY_DAYS', '0'],
+  ['TIREL_MEDIA_STORE', 'bucket'],
 ])('%s=%s is refused by name', (name, value) => {
   expect(() => readConfig({ [name]: value })).toThrow(name);
 });

@@ -11,6 +11,11 @@ export type ServerConfig = {
   /** Connections each process keeps open to PostgreSQL. */
   dbPoolSize: number;
   uploadsDir: string;
+  /**
+   * Where uploaded pictures and scans are kept: the upload folder, or the database (for
+   * several machines that share no folder).
+   */
+  mediaStore: 'folder' | 'database';
   webDir: string;
   timeZone: string;
   demoScale: number;
@@ -162,6 +167,13 @@ function databaseUrl(value: string | undefined): string | undefined {
   return value;
 }
 
+function mediaStoreKind(value: string | undefined): ServerConfig['mediaStore'] {
+  const kind = (value ?? '').trim().toLowerCase();
+  if (kind === '' || kind === 'folder') return 'folder';
+  if (kind === 'database') return 'database';
+  throw new Error(`TIREL_MEDIA_STORE must be folder or database, not "${value}"`);
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const root = process.cwd();
   const scale = Number(env.TIREL_DEMO_SCALE ?? '1');
@@ -173,6 +185,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     databaseUrl: databaseUrl(env.TIREL_DATABASE_URL),
     dbPoolSize: int(env.TIREL_DB_POOL_SIZE, 10, 'TIREL_DB_POOL_SIZE') || 10,
     uploadsDir: env.TIREL_UPLOADS || path.join(root, 'data', 'uploads'),
+    mediaStore: mediaStoreKind(env.TIREL_MEDIA_STORE),
     webDir: env.TIREL_WEB_DIR || path.join(root, 'dist'),
     timeZone: env.TIREL_TIMEZONE || 'Asia/Kolkata',
     demoScale: Number.isFinite(scale) && scale > 0 ? scale : 1,

@@ -1,7 +1,7 @@
 import { dropExpiredTokens } from './session/auth';
 import type { ServerConfig } from './config';
 import type { Data } from './data';
-import { sweepOrphans } from './media/sweep';
+import { mediaStore } from './media/store';
 
 type Log = {
   info: (obj: object, msg: string) => void;
@@ -45,7 +45,8 @@ export function startHousekeeping(data: Data, config: ServerConfig, log: Log) {
   const started = (async () => {
     await prune();
     try {
-      const { removed } = await sweepOrphans(data, config.uploadsDir, config.orphanMinAgeMs);
+      const media = mediaStore(config, data);
+      const { removed } = await media.sweep(data, config.orphanMinAgeMs);
       if (removed.length)
         log.info({ files: removed.length }, 'upload files no record names removed');
     } catch (error) {

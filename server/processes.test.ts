@@ -145,6 +145,24 @@ test('an account changed in the database by hand is honoured by both processes w
     await within(1000, async () => (await states(server)).status === 401);
 });
 
+test('an account retired through one process is signed out of the other within a second', async () => {
+  const { userId } = await data.accounts.addUser(
+    blankAccount({ userName: 'retiring', passwordHash: hashPasswordSync('retiring-pass-1') }),
+  );
+  const token = (await login(b.api, { user: 'retiring', password: 'retiring-pass-1' }))
+    .access_Token;
+  expect((await get(b, '/StateAPI/Get_All_State_List', token)).status).toBe(200);
+  const admin = await login(a.api, ADMIN);
+  const retired = await postJson(`${a.api}/UserAPI/Retire_User/${userId}`, admin.access_Token, {
+    version: 1,
+  });
+  expect(retired.body).toMatchObject({ statusCode: 200 });
+  await within(
+    1000,
+    async () => (await get(b, '/StateAPI/Get_All_State_List', token)).status === 401,
+  );
+});
+
 test('200 registrations and enrolments at once through both processes: nothing lost, nothing doubled, one refusal for the duplicate', async () => {
   const captain = await login(a.api, CAPTAIN);
   const admin = await login(b.api, ADMIN);

@@ -1,11 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { ServerConfig } from './config';
 import type { Data, DataParts } from './data';
 import { generatePassword, hashPasswordSync } from './session/passwords';
 import { badgePng } from './png';
+import { mediaStore } from './media/store';
 
 // Demo data for a new database: places, courses, institutes, teachers, accounts, students and
 // enrolments that agree with each other. Every count the dashboards show is counted from them.
@@ -155,21 +152,6 @@ function digits(seed: number, length: number): string {
     out += String(x % 10);
   }
   return out.replace(/^0/, '9');
-}
-
-function savePicture(
-  written: string[],
-  uploadsDir: string,
-  colour: [number, number, number],
-  size: number,
-  ring: boolean,
-) {
-  const dir = path.join(uploadsDir, 'media');
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  writeFileSync(path.join(dir, name), badgePng(size, colour, ring));
-  written.push(path.join(dir, name));
-  return `media/${name}`;
 }
 
 /** What every step of the demo data works with. */
@@ -504,9 +486,21 @@ export async function seedDemoData(
         db,
         scale: config.demoScale,
         iso,
-        portraits: COLOURS.map((c) => savePicture(written, config.uploadsDir, c, 96, false)),
-        logos: COLOURS.map((c) => savePicture(written, config.uploadsDir, c, 128, true)),
+        portraits: [],
+        logos: [],
       };
+      // The demo pictures go where uploads go; in the database, with the records' transaction.
+      const pictures = mediaStore(config, db);
+      for (const [list, size, ring] of [
+        [seeding.portraits, 96, false],
+        [seeding.logos, 128, true],
+      ] as const) {
+        for (const colour of COLOURS) {
+          const name = await pictures.put('media', 'png', badgePng(size, colour, ring));
+          written.push(name);
+          list.push(name);
+        }
+      }
       // In this order: each step refers to the records of the steps before it.
       const places = await seedPlaces(seeding);
       const courses = await seedCourses(seeding);
@@ -520,15 +514,11 @@ export async function seedDemoData(
       await seedNotices(seeding);
       return true;
     })
-    .catch((error: unknown) => {
+    .catch(async (error: unknown) => {
       // Pictures of demo data that was not stored go again.
-      for (const f of written) {
-        try {
-          unlinkSync(f);
-        } catch {
-          // already gone
-        }
-      }
+      await mediaStore(config, data)
+        .remove(written)
+        .catch(() => undefined);
       throw error;
     });
 

@@ -76,12 +76,12 @@ export function accountEditRoutes(app: FastifyInstance, ctx: RouteContext) {
           (await data.accounts.documents(id)).map((d) => [d.kind, d.file]),
         );
         const replaced: string[] = [];
-        const answer = await storeWithFiles(config.uploadsDir, async (files) => {
-          const picture = newPictures(files, form.files, [
+        const answer = await storeWithFiles(ctx.media, async (files) => {
+          const picture = await newPictures(files, form.files, [
             { field: 'User_Image', column: 'image', old: old?.image ?? '' },
           ]);
           // Identity documents go to a folder that no address serves.
-          const scans = newPictures(
+          const scans = await newPictures(
             files,
             form.files,
             DOCUMENTS.map((kind) => ({
@@ -134,7 +134,7 @@ export function accountEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             message: 'Account updated',
           });
         });
-        removeReplaced(config.uploadsDir, replaced);
+        await removeReplaced(ctx.media, replaced);
         return answer;
       },
     ),

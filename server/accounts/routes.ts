@@ -67,13 +67,12 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         const initialPassword = generatePassword();
         const passwordHash = await hashPassword(initialPassword);
 
-        return storeWithFiles(config.uploadsDir, async (files) => {
-          const image = files.save('media', form.files.get('User_Image')!);
+        return storeWithFiles(ctx.media, async (files) => {
+          const image = await files.save('media', form.files.get('User_Image')!);
           // Identity documents go to a folder that no address serves.
-          const documents = DOCUMENTS.map((kind) => ({
-            kind,
-            file: files.save('private', form.files.get(kind)!),
-          }));
+          const documents: { kind: string; file: string }[] = [];
+          for (const kind of DOCUMENTS)
+            documents.push({ kind, file: await files.save('private', form.files.get(kind)!) });
           reply.code(201).header('Cache-Control', 'no-store');
           return recordOnce(request, reply, data, async (tx) => {
             // One account registration at a time, in every process: of two with the same e-mail

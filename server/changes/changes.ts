@@ -1,6 +1,3 @@
-import { unlinkSync } from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ChangeAnswer } from '../../contract/common';
@@ -9,6 +6,7 @@ import type { DataParts } from '../data';
 import { nowIso, type RouteContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import type { FileBatch, UploadedFile } from '../http/forms';
+import type { MediaStore } from '../media/store';
 import { signedIn } from '../session/auth';
 import { recordOnce } from '../writeKeys/writeKeys';
 import type { Cell, RecordState } from './data';
@@ -158,15 +156,8 @@ export function changeRecord(
 }
 
 /** Removes pictures a saved change replaced; one already gone is no matter. */
-export function removeReplaced(root: string, files: readonly string[]): void {
-  for (const file of files) {
-    if (!file) continue;
-    try {
-      unlinkSync(path.join(root, file));
-    } catch {
-      // already gone
-    }
-  }
+export async function removeReplaced(store: MediaStore, files: readonly string[]): Promise<void> {
+  await store.remove(files.filter((file) => file !== ''));
 }
 
 /** A picture field of a form and the column that keeps its file. */
@@ -176,7 +167,7 @@ export type PictureField = { field: string; column: string; old: string };
  * Saves the pictures a change brings: the columns to write, the files they replace (to remove
  * once the change is stored) and the history's note of each. A picture left out keeps its file.
  */
-export function newPictures(
+export async function newPictures(
   files: FileBatch,
   uploads: Map<string, UploadedFile>,
   pictures: readonly PictureField[],
@@ -188,7 +179,7 @@ export function newPictures(
   for (const p of pictures) {
     const file = uploads.get(p.field);
     if (!file) continue;
-    set[p.column] = files.save(folder, file);
+    set[p.column] = await files.save(folder, file);
     replaced.push(p.old);
     changes.push({ field: p.field, old: p.old ? 'picture' : '', new: 'new picture' });
   }

@@ -6,6 +6,7 @@ import { generationData } from './generation';
 import type { StreamSnapshot } from './stream';
 import { institutesData } from '../institutes/data';
 import { lookupsData } from '../lookups/data';
+import { mediaFilesData } from '../media/data';
 import { migrateToLatest } from './migrations';
 import { knownDevicesData } from '../session/knownDevices';
 import { loginFailuresData } from '../session/loginFailures';
@@ -48,6 +49,7 @@ function parts(db: Db, engine: Engine, shared: Shared, inTransaction = false) {
     generation: generationData(db, inTransaction ? undefined : feed),
     writeKeys: writeKeysData(db),
     edits: changesData(db),
+    media: mediaFilesData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */
       async claim(key: string, value: string): Promise<boolean> {

@@ -338,6 +338,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '007_write_keys': writeKeys(engine),
     '008_change_notices': changeNotices(engine),
     '009_versions_retirement_history': versionsAndHistory(engine),
+    '010_media_files': mediaFiles(engine),
   };
 }
 
@@ -480,6 +481,30 @@ function versionsAndHistory(engine: Engine): Migration {
   function id(t: Table, name: string): Table {
     return types(engine).id(t, name);
   }
+}
+
+/** Uploaded files kept in the database, for servers that share no upload folder. */
+function mediaFiles(engine: Engine): Migration {
+  const { millis } = types(engine);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('media_files')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('content', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', millis, (c) => c.notNull())
+        .execute();
+      // The start-up sweep looks only at files older than a few minutes.
+      await db.schema
+        .createIndex('media_files_by_time')
+        .ifNotExists()
+        .on('media_files')
+        .column('created_at')
+        .execute();
+    },
+  };
 }
 
 /** Brings the schema up to date; several processes starting at once run each step once. */

@@ -99,6 +99,15 @@ export type UsersTable = {
 
 export type UserDocumentsTable = { user_id: number; kind: string; file: string };
 
+/** Uploaded pictures and scans kept in the database (the media store setting), by path. */
+export type MediaFilesTable = {
+  /** The path a record names, as in the upload folder: `media/…` or `private/…`. */
+  name: string;
+  content: Buffer;
+  bytes: number;
+  created_at: number;
+};
+
 export type TokensTable = {
   token_hash: string;
   user_id: number;
@@ -266,4 +275,5 @@ export type Database = {
   data_generation: DataGenerationTable;
   write_keys: WriteKeysTable;
   history: HistoryTable;
+  media_files: MediaFilesTable;
 };

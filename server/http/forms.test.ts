@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pictureKind, storeWithFiles } from './forms';
+import { folderStore } from '../media/store';
 
 test('a registration whose record fails leaves none of its files behind', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'tirel-files-'));
@@ -12,15 +13,15 @@ test('a registration whose record fails leaves none of its files behind', async 
     ext: 'jpg' as const,
   };
   await expect(
-    storeWithFiles(root, async (files) => {
-      files.save('media', file);
-      files.save('private', file);
+    storeWithFiles(folderStore(root), async (files) => {
+      await files.save('media', file);
+      await files.save('private', file);
       throw new Error('insert failed');
     }),
   ).rejects.toThrow('insert failed');
   expect(readdirSync(path.join(root, 'media'))).toEqual([]);
   expect(readdirSync(path.join(root, 'private'))).toEqual([]);
-  const kept = await storeWithFiles(root, (files) => files.save('media', file));
+  const kept = await storeWithFiles(folderStore(root), (files) => files.save('media', file));
   expect(kept).toMatch(/^media\/[0-9a-f]{32}\.jpg$/);
   expect(readdirSync(path.join(root, 'media'))).toHaveLength(1);
 });

@@ -1,13 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync, unlinkSync } from 'node:fs';
-import path from 'node:path';
 
 import { HttpError } from './errors';
 import { hasControlCharacter } from './plainText';
 import { dayInZone, isCalendarDate, type DayRange } from './days';
 import { pictureSize } from '../media/pictureSize';
+import type { MediaStore, UploadFolder } from '../media/store';
 import type { ServerConfig } from '../config';
 import { claimWriteKey, fingerprintFor } from '../writeKeys/writeKeys';
 
@@ -118,44 +116,40 @@ export async function readMultipart(
 /** Stores pictures under generated names; `discard` removes them again if the record fails. */
 export class FileBatch {
   private written: string[] = [];
-  constructor(private readonly root: string) {}
+  constructor(private readonly store: MediaStore) {}
 
-  /** Writes a file into `folder` of the upload root and gives its path relative to the root. */
-  save(folder: 'media' | 'private', file: UploadedFile): string {
-    const dir = path.join(this.root, folder);
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${file.ext}`;
-    const full = path.join(dir, name);
-    writeFileSync(full, file.data, { flag: 'wx' });
-    this.written.push(full);
-    return `${folder}/${name}`;
+  /**
+   * Stores a file in `folder` of the media store and gives the path a record names it by.
+   * Awaited before the record is written, so that no process ever serves a record whose
+   * picture is not stored yet.
+   */
+  async save(folder: UploadFolder, file: UploadedFile): Promise<string> {
+    const name = await this.store.put(folder, file.ext, file.data);
+    this.written.push(name);
+    return name;
   }
 
-  discard(): void {
-    for (const f of this.written) {
-      try {
-        unlinkSync(f);
-      } catch {
-        // already gone
-      }
-    }
+  async discard(): Promise<void> {
+    const written = this.written;
     this.written = [];
+    await this.store.remove(written);
   }
 }
 
 /**
  * Runs the writes of one registration: the files it saves are removed again when the work
- * fails, so that a registration stores its record and files, or nothing.
+ * fails, so that a registration stores its record and files, or nothing. `store` is the
+ * route context's media store.
  */
 export async function storeWithFiles<T>(
-  root: string,
+  store: MediaStore,
   work: (files: FileBatch) => T | Promise<T>,
 ): Promise<T> {
-  const files = new FileBatch(root);
+  const files = new FileBatch(store);
   try {
     return await work(files);
   } catch (error) {
-    files.discard();
+    await files.discard().catch(() => undefined);
     throw error;
   }
 }

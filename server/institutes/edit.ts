@@ -59,7 +59,7 @@ export function instituteEditRoutes(app: FastifyInstance, ctx: RouteContext) {
         sameVersion(ctx, state, version);
         const old = await ctx.data.institutes.institute(id);
         const replaced: string[] = [];
-        const answer = await storeWithFiles(config.uploadsDir, async (files) => {
+        const answer = await storeWithFiles(ctx.media, async (files) => {
           const set = {
             name: input.name,
             short_name: input.shortName,
@@ -73,7 +73,7 @@ export function instituteEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             pincode: input.pincode,
             website: input.website,
           };
-          const pictures = newPictures(files, form.files, [
+          const pictures = await newPictures(files, form.files, [
             { field: 'Institute_Logo', column: 'logo', old: old?.logo ?? '' },
             { field: 'Institute_Short_Logo', column: 'short_logo', old: old?.short_logo ?? '' },
           ]);
@@ -90,7 +90,7 @@ export function instituteEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             message: 'Institution updated',
           });
         });
-        removeReplaced(config.uploadsDir, replaced);
+        await removeReplaced(ctx.media, replaced);
         return answer;
       },
     ),

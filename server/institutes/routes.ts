@@ -65,12 +65,12 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
         );
         const input = await readInstitute(ctx, form.fields);
 
-        return storeWithFiles(config.uploadsDir, async (files) => {
+        return storeWithFiles(ctx.media, async (files) => {
           const at = nowIso();
           const logo = form.files.get('Institute_Logo');
           const shortLogo = form.files.get('Institute_Short_Logo');
-          const logoPath = logo ? files.save('media', logo) : '';
-          const shortLogoPath = shortLogo ? files.save('media', shortLogo) : '';
+          const logoPath = logo ? await files.save('media', logo) : '';
+          const shortLogoPath = shortLogo ? await files.save('media', shortLogo) : '';
           return recordOnce(request, reply, data, async (tx) => {
             const id = await tx.institutes.addInstitute({
               ...input,

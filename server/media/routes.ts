@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { RouteContext } from '../http/context';
 import { appPolicy, pageCalls, scriptHash } from '../http/protection';
+import { insideRoot, type StoredFile } from './store';
 
 const PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
 const TYPES: Record<string, string> = {
@@ -22,13 +23,6 @@ const TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
 };
 
-/** Resolves `relative` inside `root`; undefined when it would leave the root. */
-export function insideRoot(root: string, relative: string): string | undefined {
-  const base = path.resolve(root);
-  const full = path.resolve(base, relative);
-  return full.startsWith(base + path.sep) ? full : undefined;
-}
-
 /** True when the client already holds the version named by `etag`. */
 function fresh(request: FastifyRequest, etag: string): boolean {
   const held = request.headers['if-none-match'];
@@ -43,33 +37,43 @@ function fresh(request: FastifyRequest, etag: string): boolean {
  * Sends a file with its type and caching rule. Every file carries an ETag made of its size and
  * modification time, so that a file that must be revalidated is answered 304 when unchanged.
  */
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  file: StoredFile,
+  cache: string,
+) {
+  const type = TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+  const etag = `W/"${file.bytes.toString(16)}-${Math.floor(file.modifiedMs).toString(16)}"`;
   reply
     .header('Content-Type', type)
     .header('Cache-Control', cache)
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff');
   if (fresh(request, etag)) return reply.code(304).send();
-  return reply.send(createReadStream(file));
+  return reply.send(file.body());
+}
+
+/** A file of the web build, as `sendFile` sends it. */
+function webFile(file: string): StoredFile {
+  const stat = statSync(file);
+  return { bytes: stat.size, modifiedMs: stat.mtimeMs, body: () => createReadStream(file) };
 }
 
 /** Uploaded pictures at their Media paths, and the web app with its page for any other address. */
 export function mediaAndWebRoutes(
   app: FastifyInstance,
-  { config }: RouteContext,
+  { config, media }: RouteContext,
   reportRoot: (request: FastifyRequest) => string,
 ) {
   const calls = pageCalls(config, reportRoot);
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const name = request.params.name;
-    const file = PICTURE.test(name)
-      ? insideRoot(path.join(config.uploadsDir, 'media'), name)
-      : undefined;
-    if (!file || !existsSync(file)) return reply.code(404).send({ message: 'No such picture.' });
-    return sendFile(request, reply, file, 'public, max-age=86400, immutable');
+    // Only names the server gives out are looked up, in whichever store the settings name.
+    const file = PICTURE.test(name) ? await media.picture(name) : undefined;
+    if (!file) return reply.code(404).send({ message: 'No such picture.' });
+    return sendFile(request, reply, name, file, 'public, max-age=86400, immutable');
   });
 
   const indexFile = path.join(config.webDir, 'index.html');
@@ -130,7 +134,7 @@ export function mediaAndWebRoutes(
       const cache = decoded.startsWith('/_expo/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
-      return sendFile(request, reply, file, cache);
+      return sendFile(request, reply, file, webFile(file), cache);
     }
     // Addresses of the app's own screens get the page; the app draws the screen.
     return indexPage(request, reply);

@@ -59,8 +59,8 @@ export function studentEditRoutes(app: FastifyInstance, ctx: RouteContext) {
         sameVersion(ctx, state, version);
         const old = await ctx.data.students.student(id);
         const replaced: string[] = [];
-        const answer = await storeWithFiles(config.uploadsDir, async (files) => {
-          const pictures = newPictures(files, form.files, [
+        const answer = await storeWithFiles(ctx.media, async (files) => {
+          const pictures = await newPictures(files, form.files, [
             { field: 'Stud_Image', column: 'image', old: old?.image ?? '' },
           ]);
           replaced.push(...pictures.replaced);
@@ -99,7 +99,7 @@ export function studentEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             message: 'Student updated',
           });
         });
-        removeReplaced(config.uploadsDir, replaced);
+        await removeReplaced(ctx.media, replaced);
         return answer;
       },
     ),

@@ -31,9 +31,9 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
         const form = await readMultipart(request, ['Stud_Image'], multilineFields(STUDENT_FORM));
         const input = await readStudent(ctx, form.fields);
 
-        return storeWithFiles(config.uploadsDir, async (files) => {
+        return storeWithFiles(ctx.media, async (files) => {
           const photo = form.files.get('Stud_Image');
-          const image = photo ? files.save('media', photo) : '';
+          const image = photo ? await files.save('media', photo) : '';
           const at = nowIso();
           return recordOnce(request, reply, data, async (tx) => {
             const created = await tx.students.addStudent({

@@ -63,7 +63,7 @@ export function teacherEditRoutes(app: FastifyInstance, ctx: RouteContext) {
         sameVersion(ctx, state, version);
         const old = await ctx.data.teachers.teacher(id);
         const replaced: string[] = [];
-        const answer = await storeWithFiles(config.uploadsDir, async (files) => {
+        const answer = await storeWithFiles(ctx.media, async (files) => {
           const set = {
             institute_id: input.instituteId,
             name: input.name,
@@ -86,7 +86,7 @@ export function teacherEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             course_id: input.courseId,
             experience: input.experience,
           };
-          const pictures = newPictures(files, form.files, [
+          const pictures = await newPictures(files, form.files, [
             { field: 'Teacher_Image', column: 'image', old: old?.image ?? '' },
           ]);
           replaced.push(...pictures.replaced);
@@ -102,7 +102,7 @@ export function teacherEditRoutes(app: FastifyInstance, ctx: RouteContext) {
             message: 'Teacher updated',
           });
         });
-        removeReplaced(config.uploadsDir, replaced);
+        await removeReplaced(ctx.media, replaced);
         return answer;
       },
     ),

@@ -77,9 +77,9 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
         const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
         const input = await readTeacher(ctx, form.fields);
 
-        return storeWithFiles(config.uploadsDir, async (files) => {
+        return storeWithFiles(ctx.media, async (files) => {
           const photo = form.files.get('Teacher_Image');
-          const image = photo ? files.save('media', photo) : '';
+          const image = photo ? await files.save('media', photo) : '';
           reply.code(201);
           const at = nowIso();
           return recordOnce(request, reply, data, async (tx) => {
