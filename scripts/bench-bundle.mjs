@@ -115,19 +115,18 @@ export async function benchBundle(browser) {
     const blankWeb = buildBlank(blankDir);
     const blank = sum(blankWeb, pageScripts(blankWeb));
     servers = await startServers({ TIREL_WEB_DIR: ours, TIREL_LOG_LEVEL: 'warn' });
-    const loopback = await openToLogin(browser, servers.base);
-    const needed = loopback.scripts.filter((src) => src.startsWith('/_expo/'));
+    // On the slow link, what the login needed has arrived before it shows; the rest of the app
+    // may still be on its way.
+    const opens = [];
+    for (let i = 0; i < RUNS; i++) opens.push(await openToLogin(browser, servers.base, SLOW_LINK));
+    const needed = opens[0].scripts.filter((src) => src.startsWith('/_expo/'));
     const app = sum(ours, needed);
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
-      `first download (brotli JS before the login screen): ${kb(app)} in ${needed.length} script(s)` +
-        ` (${kb(sum(ours, pageScripts(ours)))} named by the page), blank Expo app ${kb(blank)},` +
-        ` ratio ${(app / blank).toFixed(2)} (target ≤ 1.5)`,
+      `first download (brotli JS before the login screen): ${kb(app)} in ${needed.length} script(s),` +
+        ` blank Expo app ${kb(blank)}, ratio ${(app / blank).toFixed(2)} (target ≤ 1.5)`,
     );
-    const times = [];
-    for (let i = 0; i < RUNS; i++)
-      times.push((await openToLogin(browser, servers.base, SLOW_LINK)).at);
-    const slow = median(times);
+    const slow = median(opens.map((o) => o.at));
     console.log(
       `400 kbit/s, 400 ms link: navigation start → Login ${slow.toFixed(0)} ms (median of ${RUNS}),` +
         ` ratio to the ${SPLASH_MS} ms of the splash timers ${(slow / SPLASH_MS).toFixed(2)} (target ≤ 1.2)`,

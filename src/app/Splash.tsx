@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { debugLog } from '../api/log';
 import { useAppNavigation } from './navigation';
 import { splashShownSince } from './splashClock';
+import { SPLASH_DELAY_MS } from './splashTimes';
 import { SplashVisual } from './SplashVisual';
 
-/** How long the animated splash shows before the logo splash opens above it. */
-export const SPLASH_DELAY_MS = 2000;
+export { SPLASH_DELAY_MS };
 
 /** The animated splash: plays the splash animation once, then opens the logo splash. */
 export function Splash() {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keptByDevice } from '../api/device/values';
+import { keptByDevice } from '../api/device/keptKeys';
 import { debugLog } from '../api/log';
 import type { SessionUser } from './session';
 

@@ -3,18 +3,14 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import { debugLog } from '../log';
+import { KEPT_PREFIX } from './keptKeys';
 
 // Values this device keeps across restarts (drafts, the outbox, the last copies of lists), as
 // JSON in the app's key-value store. A store that fails (full, unavailable) is logged and reads
 // as empty: the app goes on without the kept copy. A kept value is read back only when it still
 // has the shape asked for, so a copy left by an older version of the app is ignored.
 
-const PREFIX = 'tirel.device.';
-
-/** The key-value store's key belongs to a value kept here (kept when the login is removed). */
-export function keptByDevice(storageKey: string): boolean {
-  return storageKey.startsWith(PREFIX);
-}
+const PREFIX = KEPT_PREFIX;
 
 export async function readValue<S extends TSchema>(
   key: string,

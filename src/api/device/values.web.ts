@@ -14,11 +14,6 @@ function values() {
   return store;
 }
 
-/** The browser keeps these values in IndexedDB: no key of the key-value store is one of them. */
-export function keptByDevice(_storageKey: string): boolean {
-  return false;
-}
-
 export async function readValue<S extends TSchema>(
   key: string,
   schema: S,

@@ -2,7 +2,6 @@ import type { FieldSpec, FormTable, ListSource } from '../../../contract/forms';
 import type { Option } from '../../api/lookups';
 import type { PickedPhoto } from '../../api/multipart';
 import { today } from '../dates';
-import { digitsOnly, type FormRecord } from '../formState';
 import { choosePhoto } from '../photo';
 import type { PhotoSettings } from '../photoTypes';
 import { DateField } from './DateField';
@@ -11,29 +10,9 @@ import { MultiSelectField } from './MultiSelectField';
 import { PhotoCircle } from './PhotoCircle';
 import { RadioField } from './RadioField';
 import { SelectField } from './SelectField';
-import { PasswordField, TextField } from './TextField';
+import { TextTableField, type FieldsBinding } from './TextFormFields';
 
-/** A form record as the fields see it: values by field name, and their messages. */
-export type FieldsBinding = {
-  record: Readonly<Record<string, unknown>>;
-  set: (field: string, value: unknown) => void;
-  errors: Readonly<Record<string, string | undefined>>;
-  /** Told of every edit of a field (its message goes away). */
-  edited: (field: string) => void;
-};
-
-/** The binding of a form record whose fields carry no messages, or of one with its messages. */
-export function bindFields<T extends object>(
-  form: FormRecord<T>,
-  messages?: { errors: Partial<Record<keyof T, string>>; clear: (field: keyof T) => void },
-): FieldsBinding {
-  return {
-    record: form.record as Record<string, unknown>,
-    set: (field, value) => form.set(field as keyof T, value as T[keyof T]),
-    errors: (messages?.errors ?? {}) as Record<string, string | undefined>,
-    edited: (field) => messages?.clear(field as keyof T),
-  };
-}
+export { bindFields, type FieldsBinding } from './TextFormFields';
 
 /** The state/district pair: the chosen state's districts, looked up as the state is chosen. */
 export type PlaceBinding = {
@@ -58,8 +37,6 @@ type Props = {
   /** Enter in the last field (the return key on phones) runs this, e.g. signs in. */
   onSubmit?: () => void;
 };
-
-const KEYBOARDS = { email: 'email-address', url: 'url' } as const;
 
 /** A form's fields drawn from its table, in the table's order. */
 export function FormFields(props: Props) {
@@ -201,32 +178,7 @@ function TableField({
         <SelectField {...common} options={options} onChange={(option) => change(option.value)} />
       );
     }
-    default: {
-      const filter = spec.digitsOnly ? digitsOnly(spec.maxLength ?? Infinity) : undefined;
-      const text = {
-        label: spec.labelHidden ? undefined : spec.label,
-        required: spec.required,
-        placeholder: spec.placeholder ?? '',
-        value: String(value ?? ''),
-        onChangeText: (typed: string) => change(filter ? filter(typed) : typed),
-        maxLength: spec.maxLength,
-        onSubmitEditing: onSubmit,
-        returnKeyType: onSubmit ? ('go' as const) : undefined,
-        error,
-        testID: `${testID}.input`,
-      };
-      if (spec.kind === 'password') return <PasswordField {...text} />;
-      const keyboard =
-        spec.kind === 'email' || spec.kind === 'url' ? KEYBOARDS[spec.kind] : undefined;
-      return (
-        <TextField
-          {...text}
-          keyboardType={spec.keyboard ?? keyboard}
-          autoCapitalize={spec.autoCapitalize ?? (keyboard ? 'none' : undefined)}
-          multiline={spec.lines ? true : undefined}
-          numberOfLines={spec.lines}
-        />
-      );
-    }
+    default:
+      return <TextTableField spec={spec} testID={testID} form={form} onSubmit={onSubmit} />;
   }
 }

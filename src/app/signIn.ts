@@ -1,0 +1,74 @@
+import { failureText, sameText } from '../api/failureText';
+import { saveAccessToken } from '../api/session';
+import { isThrottledLogin, login } from '../api/users';
+import { takeFormToReturnTo } from './formReturn';
+import type { SignInAlert } from '../ui/LoginForm';
+import type { RouteName } from './routeNames';
+import { homeOf, mustChangePassword, type SessionUser } from './session';
+import { writeStoredLogin } from './storedLogin';
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+// Held off after too many failed sign-ins: the server's own text says how long to wait.
+const THROTTLED = sameText('Too many failed sign-ins. Please try again later.', true);
+
+/**
+ * A sign-in that went through: the signed-in record and where it goes: the stack that
+ * replaces the whole one (`reset`), or the one screen opened above the login.
+ */
+export type SignedIn = {
+  kind: 'signed-in';
+  record: SessionUser;
+  reset?: RouteName[];
+  open?: RouteName;
+};
+
+/** What a sign-in came to: an alert to show, or the user signed in. */
+export type SignInOutcome = SignInAlert | SignedIn;
+
+function isRecord(value: unknown): value is SessionUser {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const wrong = (): SignInOutcome => ({ kind: 'alert', title: 'Error', message: SOMETHING_WRONG });
+
+/**
+ * Signs in with a user name and password: asks the server, keeps its token and writes the
+ * stored login ("userDetails", then "userType"), and tells where the user goes. The record
+ * is not yet in the session store: the caller adds it before it opens the next screen.
+ */
+export async function signIn(userName: string, password: string): Promise<SignInOutcome> {
+  const result = await login(userName, password);
+  if (result.kind !== 'ok') {
+    if (isThrottledLogin(result))
+      return { kind: 'alert', title: 'Login Failed', message: failureText(result, THROTTLED) };
+    return wrong();
+  }
+  const { body } = result.data;
+  if (result.status !== 200) {
+    const message =
+      typeof body.responseMsg === 'string' && body.responseMsg !== ''
+        ? body.responseMsg
+        : 'Invalid credentials.';
+    return { kind: 'alert', title: 'Login Failed', message };
+  }
+  const record = body.login_Details;
+  if (!isRecord(record)) return wrong();
+  if (record.user_Type !== 'S' && record.user_Type !== 'U')
+    return { kind: 'alert', title: 'Login Failed', message: 'Unknown user type.' };
+  const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
+  try {
+    await saveAccessToken(token);
+  } catch {
+    return wrong();
+  }
+  if (!(await writeStoredLogin(record))) return wrong();
+  // An account signed in with its generated initial password must first choose its own:
+  // the server answers nothing else for it until then.
+  if (mustChangePassword(record)) return { kind: 'signed-in', record, reset: ['PasswordChange'] };
+  // Signed in again after the session ended in the middle of a form: back to that form,
+  // above the home, with its draft.
+  const form =
+    typeof record.user_Id === 'number' ? await takeFormToReturnTo(record.user_Id) : undefined;
+  if (form) return { kind: 'signed-in', record, reset: [homeOf(record), form] };
+  return { kind: 'signed-in', record, open: homeOf(record) };
+}
