@@ -5,6 +5,7 @@
 import type { Call } from './common';
 import { dashboardCalls, dashboardPaths } from './dashboard';
 import { enrollmentCalls, enrollmentPaths } from './enrollments';
+import { exportCalls } from './exports';
 import { historyCalls, historyPaths } from './history';
 import { instituteCalls, institutePaths } from './institutes';
 import { lookupCalls, lookupPaths } from './lookups';
@@ -39,6 +40,7 @@ export const mainCalls: Record<string, Record<string, Call>> = {
   students: studentCalls,
   enrollments: enrollmentCalls,
   history: historyCalls,
+  exports: exportCalls,
 };
 
 /** The report server's calls, their routes after its root. */

@@ -14,6 +14,8 @@
 // - the outbox: 50 waiting registrations with photos sent after the connection returns, against
 //   50 single saves online (scripts/bench-outbox.mjs).
 // - one keystroke in the student form with drafts kept against without (scripts/bench-drafts.mjs).
+// - whole lists of 100,000 students: a lookup's tail while four are sent, the memory of eight
+//   sent at once, and a CSV export against the list's answer (scripts/bench-lists.mjs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,6 +27,7 @@ import { benchHome, figuresShown, signIn } from './bench-home.mjs';
 import { benchOutbox } from './bench-outbox.mjs';
 import { benchDirectories } from './bench-directories.mjs';
 import { benchDrafts } from './bench-drafts.mjs';
+import { benchLists } from './bench-lists.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
@@ -162,6 +165,7 @@ try {
   if (wanted('directories')) await benchDirectories(browser);
   if (wanted('outbox')) await benchOutbox(browser, RUNS);
   if (wanted('drafts')) await benchDrafts(browser);
+  if (wanted('lists')) await benchLists();
 } finally {
   await browser.close();
 }

@@ -196,6 +196,12 @@ const ROUTES: [
   ['main', 'POST', '/api/Student/Retire_Student/:studentId', '', {}, [401, 403, 403, 400]],
   ['main', 'POST', '/api/Student/Restore_Student/:studentId', '', {}, [401, 403, 403, 400]],
   ['main', 'GET', '/api/History/:kind/:id', '', undefined, [401, 200, 403, 200]],
+  ['main', 'GET', '/api/Institute_RegistrationAPI/Export_Institute_Details', '', undefined, [401, 200, 200, 200]],
+  ['main', 'GET', '/api/UserAPI/Export_User_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/Student/Export_Student_Registration_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/FacultyAPI/Export_Faculty_Details', '', undefined, [401, 403, 403, 200]],
+  ['main', 'GET', '/api/Student/Export_Captain_Students', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
+  ['main', 'GET', '/api/Student_EnrollmentAPI/Export_Captain_Enrollments', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
   // Last: signing out ends the callers' tokens.
   ['main', 'POST', '/api/Authentication/Logout', '', undefined, [401, 200, 200, 200]],
 ];

@@ -21,6 +21,7 @@ import { teacherEditRoutes } from './teachers/edit';
 import type { RouteContext } from './http/context';
 import { dashboardRoutes } from './dashboard/routes';
 import { enrollmentRoutes } from './enrollments/routes';
+import { exportRoutes } from './export/routes';
 import { instituteRoutes } from './institutes/routes';
 import { lookupRoutes } from './lookups/routes';
 import { mediaAndWebRoutes } from './media/routes';
@@ -138,6 +139,7 @@ async function assemble(ctx: RouteContext, options: BuildOptions) {
   teacherRoutes(main, ctx);
   studentRoutes(main, ctx);
   enrollmentRoutes(main, ctx);
+  exportRoutes(main, ctx);
   instituteEditRoutes(main, ctx);
   teacherEditRoutes(main, ctx);
   accountEditRoutes(main, ctx);

@@ -3,6 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 
 import { WRITE_KEY_HEADER, type Call } from '../contract/common';
 import { mainCalls, paths, reportServerCalls } from '../contract/index';
+import { exportPath } from '../contract/exports';
 import { InstituteList, InstituteSummaryList } from '../contract/institutes';
 import { StudentSummary } from '../contract/students';
 import { answerSchema, mismatches } from '../contract/wire';
@@ -63,6 +64,11 @@ const postBody = (c: Call, p: string, token: string, body: unknown) => {
   return postJson(`${s.api}${p}`, token, body);
 };
 const onReport = (p: string, token = captain) => call(`${s.reportBase}${p}`, { token });
+/** A file's answer, its text as the body that the schema holds. */
+const csvFile = async (p: string, token = admin): Promise<Answer> => {
+  const res = await get(p, token);
+  return { ...res, body: res.text };
+};
 
 function exactly(schema: TSchema, body: unknown): unknown {
   return Value.Clean(schema, structuredClone(body));
@@ -487,6 +493,22 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     () => onReport(paths.reportStudents(captainId)),
   ],
   ['reports.faculty', 'report server: the faculty', 200, () => onReport(paths.reportFaculty)],
+  ...(['institutes', 'users', 'students', 'teachers'] as const).map(
+    (list): [string, string, number, () => Promise<Answer>] => [
+      `exports.${list}`,
+      `the ${list} as a CSV file`,
+      200,
+      () => csvFile(exportPath(list)),
+    ],
+  ),
+  ...(['captainStudents', 'captainEnrollments'] as const).map(
+    (list): [string, string, number, () => Promise<Answer>] => [
+      `exports.${list}`,
+      `a captain’s ${list} as a CSV file`,
+      200,
+      () => csvFile(exportPath(list, {}, captainId), captain),
+    ],
+  ),
   [
     'session.logout',
     'a logout',

@@ -86,6 +86,30 @@ export function studentsData(db: Db, _engine: Engine) {
       .where('retired_on', '=', '')
       .orderBy('stud_id');
 
+  const enrollmentList = (userId: number) =>
+    db
+      .selectFrom('enrollments as e')
+      .innerJoin('students as st', 'st.stud_id', 'e.stud_id')
+      .innerJoin('institutes as i', 'i.institute_id', 'e.institute_id')
+      .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'e.sub_course_id')
+      .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
+      .select([
+        'e.enrollment_id',
+        'e.stud_id',
+        'st.full_name as student_name',
+        'st.student_user_id',
+        'i.institute_id',
+        'i.name as institute_name',
+        'i.short_name as institute_short_name',
+        'sc.sub_course_id',
+        'sc.name as sub_course_name',
+        'c.name as course_name',
+        'e.created_on',
+        TEACHER_NAMES.as('teacher_names'),
+      ])
+      .where('e.created_by', '=', userId)
+      .orderBy('e.enrollment_id');
+
   return {
     /**
      * Every student in use, or with `first` only the first ones in the list's order; with
@@ -268,28 +292,8 @@ export function studentsData(db: Db, _engine: Engine) {
     },
 
     enrollmentsByCreator: (userId: number): Promise<EnrollmentRow[]> =>
-      db
-        .selectFrom('enrollments as e')
-        .innerJoin('students as st', 'st.stud_id', 'e.stud_id')
-        .innerJoin('institutes as i', 'i.institute_id', 'e.institute_id')
-        .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'e.sub_course_id')
-        .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
-        .select([
-          'e.enrollment_id',
-          'e.stud_id',
-          'st.full_name as student_name',
-          'st.student_user_id',
-          'i.institute_id',
-          'i.name as institute_name',
-          'i.short_name as institute_short_name',
-          'sc.sub_course_id',
-          'sc.name as sub_course_name',
-          'c.name as course_name',
-          'e.created_on',
-          TEACHER_NAMES.as('teacher_names'),
-        ])
-        .where('e.created_by', '=', userId)
-        .orderBy('e.enrollment_id')
-        .execute(),
+      enrollmentList(userId).execute(),
+    /** The query of `enrollmentsByCreator`, for reading it in batches. */
+    enrollmentList: (userId: number): Compilable<EnrollmentRow> => enrollmentList(userId),
   };
 }
