@@ -511,3 +511,16 @@ test('a student keeps the courses he is enrolled in: a correction that drops one
   expect(res.status).toBe(400);
   expect((await s.data.edits.state('student', id))?.version).toBe(1);
 });
+
+test('a captain’s retired students are listed by the report server with retired=true only', async () => {
+  const { id } = await registered('student');
+  expect((await postVersion(paths.retireStudent(id), 1)).status).toBe(200);
+  const me = (await s.data.accounts.userByName(CAPTAIN.user))!;
+  const ids = async (query: string) =>
+    (
+      (await call(`${s.reportBase}${paths.reportStudents(me.user_id)}${query}`, { token: captain }))
+        .body as { stud_Id: number }[]
+    ).map((r) => r.stud_Id);
+  expect(await ids('')).not.toContain(id);
+  expect(await ids('&retired=true')).toContain(id);
+});

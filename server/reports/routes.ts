@@ -21,12 +21,12 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
       schema: routeSchema(studentList),
     },
     async (request, reply) => {
-      const captain = request.query.Captain_Id;
+      const { Captain_Id: captain, retired } = request.query;
       return sendCached(request, reply, data, () =>
         data.stream((rows) =>
           jsonList(
             reply,
-            rows(students.creatorList(captain), LIST_BATCH),
+            rows(students.creatorList(captain, retired), LIST_BATCH),
             (batch) => batch.map(studentRecord),
             studentList.response[200],
           ),
@@ -44,7 +44,7 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
         data.stream((rows) =>
           jsonList(
             reply,
-            rows(teachers.teacherList(), LIST_BATCH),
+            rows(teachers.teacherList(undefined, request.query.retired), LIST_BATCH),
             (batch) => batch.map(facultyRecord),
             faculty.response[200],
           ),
