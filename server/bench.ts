@@ -8,8 +8,9 @@ import path from 'node:path';
 import { freshPostgresDatabase } from './test/engines';
 import { startProcess, type ServerProcess } from './test/processes';
 
-// Requests per second of the login and of the directory answers, each as a ratio to a bare
-// Fastify route measured in the same run on the same machine, the directories' tail latency
+// Requests per second of the login, of a small kept answer (the signed-in check and the data
+// generation alone) and of the directory answers, each as a ratio to a bare Fastify route
+// measured in the same run on the same machine, the directories' tail latency
 // (p99 / p50), and what a write key costs a student registration: on SQLite, on PostgreSQL
 // (when TIREL_BENCH_DATABASE_URL or TIREL_TEST_DATABASE_URL names a server on which a
 // database may be created), and with two server processes on one PostgreSQL database. Every server is a process of its own, as in
@@ -87,6 +88,9 @@ async function cannon(target: Target, connections: number): Promise<Load> {
     headers: target.headers,
     connections,
     duration: DURATION,
+    // Each load in a thread of its own: the loads on two processes at once would otherwise
+    // share this one, which then caps their sum.
+    workers: 1,
   });
   // As with wrk, a 3xx is an answer (the revalidation run is all 304s); anything else fails.
   const bad = result.non2xx - result['3xx'];
@@ -179,6 +183,8 @@ async function token(servers: ServerProcess[]): Promise<string> {
 }
 
 const LOGIN = `/api/Authentication/Login/${ADMIN.user}/${ADMIN.password}`;
+const KEPT_SMALL = '/api/Dashboard/Get_Admin_Dashboard_Details';
+const SMALL_NAME = "administrator's figures, a small kept answer";
 const DIRECTORIES = [
   ['institute list', '/api/Institute_RegistrationAPI/Get_Institute_Details'],
   ['student list', '/api/Student/Get_Student_Registration_Details'],
@@ -206,7 +212,6 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
   const figures: Record<string, number> = { login };
   // Signed in after the login run: its many sign-ins end the oldest sessions of the account.
   const auth = { Authorization: `Bearer ${await token(servers)}` };
-  await writeKeyCost(label, servers[0], auth);
   for (const [name, p] of DIRECTORIES) {
     // The first request builds the answer; its ETag is what a client would send back.
     const first = await fetch(`${servers[0].base}${p}`, { headers: auth });
@@ -271,6 +276,18 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
         `p99 ${compressedTail.p99.toFixed(2)} ms, p99/p50 ${ratio(compressedTail.p99, compressedTail.p50)} (target ≤ 5)`,
     );
   }
+  // Last, well after the logins that the first run left in flight: a kept answer of a few
+  // bytes, where what is left is the signed-in check and the data generation, with no
+  // database round trip for either.
+  const small = await (await fetch(`${servers[0].base}${KEPT_SMALL}`, { headers: auth })).text();
+  const bareBefore = (await load({ url: `${bare.base}/bare` })).rps;
+  const kept = await loadTogether(on(KEPT_SMALL, { headers: auth }));
+  figures[SMALL_NAME] = kept.rps;
+  console.log(
+    `${label} ${SMALL_NAME} (${small.length} bytes): ${kept.rps.toFixed(0)} req/s, ` +
+      `ratio to bare GET just before (${bareBefore.toFixed(0)} req/s) ${ratio(kept.rps, bareBefore)}` +
+      (servers.length === 1 ? ' (target ≥ 0.5)' : ''),
+  );
   return figures;
 }
 
@@ -302,7 +319,8 @@ function registrationForm(n: number): FormData {
  * a key, with a new key and again with the same key (answered from the kept outcome), each
  * figure the median of its kind in the same run.
  */
-async function writeKeyCost(label: string, server: ServerProcess, auth: Record<string, string>) {
+async function writeKeyCost(label: string, server: ServerProcess) {
+  const auth = { Authorization: `Bearer ${await token([server])}` };
   const times: Record<'plain' | 'keyed' | 'repeat', number[]> = {
     plain: [],
     keyed: [],
@@ -402,6 +420,7 @@ async function main() {
     );
     running.push(sqlite);
     await measure('SQLite', [sqlite], bare);
+    await writeKeyCost('SQLite', sqlite);
     await sqlite.stop();
 
     if (!POSTGRES) {
@@ -421,9 +440,12 @@ async function main() {
     const two = await measure('PostgreSQL, two processes,', [first, second], bare);
     for (const name of Object.keys(one)) {
       console.log(
-        `PostgreSQL ${name}: two processes give ${(two[name] / one[name]).toFixed(2)} times one process`,
+        `PostgreSQL ${name}: two processes give ${(two[name] / one[name]).toFixed(2)} times one process` +
+          (name === SMALL_NAME ? ' (target ≥ 1.8)' : ''),
       );
     }
+    // After both, so that the two measures see lists of the same length.
+    await writeKeyCost('PostgreSQL', first);
   } finally {
     await Promise.all(running.map((s) => s.stop()));
     bareServerProcess.stop();
