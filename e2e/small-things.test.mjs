@@ -87,5 +87,50 @@ test('Enter in the password form’s last field sends it', async () => {
   await error.waitFor(SLOW);
   assert.notEqual(await error.innerText(), 'Passwords do not match');
   assert.equal(sent, 1);
+  // The browser reports the refused call itself; nothing else may go wrong.
+  const others = ctx.browser.problems.filter((p) => !/status of 400 \(Bad Request\)/.test(p));
+  assert.deepEqual(others, []);
+  ctx.browser.problems.length = 0;
   await page.context().close();
+});
+
+test('after logout, Back stays on the login', async () => {
+  const page = await signedIn();
+  await page.getByTestId('adminhome.bar.studentlist').click();
+  await page.getByTestId('studentlist.screen').waitFor(SLOW);
+  await page.goto(`${ctx.servers.base}/settings`);
+  await page.getByTestId('settings.screen').waitFor(SLOW);
+  await page.getByTestId('settings.logout.button').click();
+  await readAlert(page, 'Logout');
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.getByTestId('login.screen').waitFor(SLOW);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('login.screen').count(), 1);
+    assert.equal(await page.getByText('Retry').count(), 0);
+    assert.equal(await page.getByTestId('settings.screen').count(), 0);
+  }
+  assertNoProblems(ctx.browser);
+  await page.context().close();
+});
+
+test('an unknown address shows "Page not found" with a way home', async () => {
+  const page = await signedIn();
+  await page.goto(`${ctx.servers.base}/no/such/page`);
+  const notFound = page.getByTestId('notfound.screen');
+  await notFound.waitFor(SLOW);
+  assert.match(await notFound.innerText(), /^Page not found\n/);
+  await titled(page, 'Page not found · TIREL');
+  await page.getByTestId('notfound.home.button').click();
+  await page.getByTestId('adminhome.screen').waitFor(SLOW);
+
+  const stranger = await ctx.browser.newPage(DESK);
+  await stranger.goto(`${ctx.servers.base}/nowhere`);
+  await stranger.getByTestId('notfound.screen').waitFor(SLOW);
+  await stranger.getByRole('button', { name: 'Go to login' }).click();
+  await stranger.getByTestId('login.screen').waitFor(SLOW);
+  assertNoProblems(ctx.browser);
+  await page.context().close();
+  await stranger.context().close();
 });

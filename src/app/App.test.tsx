@@ -31,6 +31,7 @@ const SCREEN_IDS: Record<string, string> = {
   StudentEnrollmentList: 'studentenrollmentlist.screen',
   CaptainReport: 'captainreport.screen',
   Outbox: 'outbox.screen',
+  NotFound: 'notfound.screen',
 };
 
 afterEach(() => {
@@ -39,7 +40,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the app starts on "Splash"; every one of the twenty-one routes opens its screen', async () => {
+test('the app starts on "Splash"; every one of the twenty-two routes opens its screen', async () => {
   // The screens' loads stay unanswered, and time stands still: on a busy machine the loop
   // outlasts the splash's delay, whose timer would then take the app on to "Login".
   api.instance.defaults.adapter = () => new Promise<never>(() => undefined);
@@ -47,7 +48,7 @@ test('the app starts on "Splash"; every one of the twenty-one routes opens its s
   render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
-  expect(ROUTE_NAMES).toHaveLength(21);
+  expect(ROUTE_NAMES).toHaveLength(22);
   for (const name of ROUTE_NAMES) {
     // Screens that need a signed-in user settle at once without one: inside act, too.
     await act(async () => openRoute(navigationRef, name));

@@ -37,7 +37,7 @@ function SessionExpiryGuard() {
 export { startForAddress } from './addresses';
 
 /**
- * The app: the session store around one stack of the twenty-one routes. In the browser each screen
+ * The app: the session store around one stack of the twenty-two routes. In the browser each screen
  * has its own address and the browser's history follows the stack; `start` (from the address
  * the page was opened at) gives the restored user and the stack to begin with.
  */

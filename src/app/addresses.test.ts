@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { routeOfAddress, ROUTE_PATHS, stackForAddress, startForAddress } from './addresses';
+import { setClientToken } from '../api/client';
+import {
+  linking,
+  routeOfAddress,
+  ROUTE_PATHS,
+  stackForAddress,
+  startForAddress,
+} from './addresses';
 import { ROUTE_NAMES } from './routeNames';
 
 test('every route has an address of its own, and each address names its route', () => {
@@ -22,8 +29,8 @@ test.each([
   ['/students/new', 'U', ['Captain Home', 'StudentRegistration']],
   ['/profile', 'S', ['Admin Home', 'ProfileScreen']],
   ['/admin', 'S', ['Admin Home']],
-  ['/nowhere', 'U', ['Captain Home']],
-  ['/nowhere', undefined, ['Login']],
+  ['/nowhere', 'U', ['NotFound']],
+  ['/nowhere', undefined, ['NotFound']],
   ['/login', 'S', ['Admin Home']],
 ] as const)('%s with role %s opens %j', (address, role, expected) => {
   const stack = stackForAddress(address, role);
@@ -42,4 +49,26 @@ test('a screen address restores the stored login and its token before opening', 
     initialState: { index: 0, routes: [{ name: 'Login' }] },
   });
   expect(await startForAddress('/')).toEqual({});
+});
+
+describe('an address the browser goes to (Back, Forward)', () => {
+  const open = (path: string) =>
+    linking.getStateFromPath!(path, linking.config)?.routes.map((r) => r.name);
+  afterEach(() => setClientToken(undefined));
+
+  test.each([
+    ['/settings', ['Login']],
+    ['/institutions', ['Login']],
+    ['/login', ['Login']],
+    ['/', ['Splash']],
+    ['/no/such/page', ['NotFound']],
+  ])('without a session %s opens %j', (path, expected) => {
+    expect(open(path)).toEqual(expected);
+  });
+
+  test('with a session it opens the page it names', () => {
+    setClientToken('token');
+    expect(open('/settings')).toEqual(['Settings']);
+    expect(open('/no/such/page')).toEqual(['NotFound']);
+  });
 });

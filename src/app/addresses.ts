@@ -1,5 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { clientToken } from '../api/client';
 import { debugLog } from '../api/log';
 import { restoreAccessToken } from '../api/session';
 import type { RootStackParamList, RouteName } from './routeNames';
@@ -30,12 +31,23 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   StudentEnrollmentList: 'enrolments',
   CaptainReport: 'reports/teachers',
   Outbox: 'outbox',
+  // Any address that names no screen.
+  NotFound: '*',
 };
 
-/** The browser's addresses and history follow the stack. */
+/**
+ * The browser's addresses and history follow the stack. Without a session an address of a
+ * signed-in page (Back after logout, for one) leads to the login instead.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: ROUTE_PATHS },
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const names = state?.routes.map((r) => r.name as RouteName) ?? [];
+    const signedInOnly = names.some((name) => OPEN_TO[name] !== 'anyone');
+    return signedInOnly && clientToken() === undefined ? { routes: [{ name: 'Login' }] } : state;
+  },
 };
 
 type Role = 'S' | 'U';
@@ -64,6 +76,7 @@ const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
   StudentEnrollmentList: 'U',
   CaptainReport: 'U',
   Outbox: 'both',
+  NotFound: 'anyone',
 };
 
 /** The route an address names, or undefined for an address of no screen. */
@@ -77,7 +90,8 @@ export type InitialRoutes = { index: number; routes: { name: RouteName }[] };
 /**
  * The stack to open for an address: the root address starts with the splash (undefined);
  * a screen of the signed-in user's role opens over that role's home; a screen of the other
- * role, or an unknown address, opens the home; without a session, the login.
+ * role opens the home; without a session, the login. An unknown address says so ("Page not
+ * found"), signed in or not.
  */
 export function stackForAddress(
   pathname: string,
@@ -86,9 +100,10 @@ export function stackForAddress(
   const route = routeOfAddress(pathname);
   if (route === 'Splash') return undefined;
   const only = (name: RouteName) => ({ index: 0, routes: [{ name }] });
+  if (!route || route === 'NotFound') return only('NotFound');
   if (!role) return only('Login');
   const home = HOME[role];
-  if (!route || route === home) return only(home);
+  if (route === home) return only(home);
   const open = OPEN_TO[route];
   if (open === role || open === 'both')
     return { index: 1, routes: [{ name: home }, { name: route }] };

@@ -24,6 +24,7 @@ const TITLES: Record<RouteName, string | undefined> = {
   StudentEnrollmentList: 'Enrolments',
   CaptainReport: 'Teacher report',
   Outbox: 'Outbox',
+  NotFound: 'Page not found',
 };
 
 /** "Students · TIREL" for a route; the app's name alone for the splash or an unknown name. */

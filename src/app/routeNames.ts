@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The twenty-one routes of the app; none takes parameters. */
+/** The twenty-two routes of the app; none takes parameters. */
 export type RootStackParamList = {
   Splash: undefined;
   Splash1: undefined;
@@ -23,6 +23,7 @@ export type RootStackParamList = {
   StudentEnrollmentList: undefined;
   CaptainReport: undefined;
   Outbox: undefined;
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +50,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'StudentEnrollmentList',
   'CaptainReport',
   'Outbox',
+  'NotFound',
 ];
 
 export function isRouteName(name: string): name is RouteName {

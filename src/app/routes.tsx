@@ -23,6 +23,7 @@ import { StudentEnrollmentScreen } from '../screens/captain/StudentEnrollmentScr
 import { StudentListForCaptain } from '../screens/captain/StudentListForCaptainScreen';
 import { StudentReg } from '../screens/captain/StudentRegistrationScreen';
 import { landmark } from '../ui/a11y';
+import { NotFound } from './NotFound';
 import { Splash } from './Splash';
 import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, RouteName } from './routeNames';
@@ -55,6 +56,7 @@ export const routeTable: readonly { name: RouteName; component: ComponentType }[
   { name: 'StudentEnrollmentList', component: StudentEnrollList },
   { name: 'CaptainReport', component: CaptainReports },
   { name: 'Outbox', component: OutboxScreen },
+  { name: 'NotFound', component: NotFound },
 ];
 
 /** The screens that lay out their own landmarks: a title bar, their content and their bar. */
