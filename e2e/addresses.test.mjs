@@ -37,7 +37,7 @@ test('each screen has its address; Back and Forward move through them; a reload 
   assertNoProblems(ctx.browser);
 });
 
-test('a pasted address opens its screen for its role, the home for the other role, the login without a session', async () => {
+test('a pasted address opens its screen for its role, the home for the other role, the login without a session, “Page not found” for no screen', async () => {
   const page = await ctx.browser.newPage();
   await page.goto(`${ctx.servers.base}/institutions`);
   await page.getByTestId('login.screen').waitFor(SLOW);
@@ -54,7 +54,7 @@ test('a pasted address opens its screen for its role, the home for the other rol
   await page.goto(`${ctx.servers.base}/profile`);
   await page.getByTestId('profile.screen').waitFor(SLOW);
   await page.goto(`${ctx.servers.base}/no/such/screen`);
-  await page.getByTestId('captainhome.screen').waitFor(SLOW);
+  await page.getByTestId('notfound.screen').waitFor(SLOW);
   assertNoProblems(ctx.browser);
 });
 
