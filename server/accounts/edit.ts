@@ -2,23 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { userCalls } from '../../contract/users';
-import {
-  beforeChange,
-  changeRecord,
-  newPictures,
-  removeReplaced,
-  sameVersion,
-  versionOf,
-} from '../changes/changes';
+import { correctionRoute } from '../changes/editRoute';
 import type { DataParts } from '../data';
 import type { RouteContext } from '../http/context';
-import { multilineFields } from '../http/formFields';
-import { formRoutes, readMultipart, storeWithFiles } from '../http/forms';
-import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { DOCUMENTS, readAccount, refuseTaken } from './routes';
 
-// Correcting an account: the registration's form and checks, on the version it was read at.
-// The password stays as it is; a picture or scan left out keeps the one kept.
+// Correcting an account. The password stays as it is; identity scans go to the folder that no
+// address serves, as at registration.
 
 const USER_TYPES: Record<string, string> = { S: 'Admin', U: 'User' };
 const yesNo = (flag: number) => (flag === 1 ? 'true' : 'false');
@@ -53,90 +43,61 @@ async function accountView(tx: DataParts, id: number): Promise<Record<string, st
 }
 
 export function accountEditRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { config, data } = ctx;
-  const { update } = userCalls;
-  formRoutes(app, config, (forms) =>
-    typed(forms).post(
-      apiPath(update),
-      { config: { access: 'admin', writeKey: true }, schema: routeSchema(update) },
-      async (request, reply) => {
-        const id = request.params.userId;
-        const state = await beforeChange(request, ctx, 'user', id);
-        const form = await readMultipart(
-          request,
-          ['User_Image', ...DOCUMENTS],
-          multilineFields(CAPTAIN_FORM),
-        );
-        const version = versionOf(form.fields.get('version'));
-        const input = await readAccount(ctx, form.fields);
-        sameVersion(ctx, state, version);
-        await refuseTaken(data.accounts, input.email, input.aadhar, id);
-        const old = await data.accounts.userById(id);
-        const oldDocuments = new Map(
-          (await data.accounts.documents(id)).map((d) => [d.kind, d.file]),
-        );
-        const replaced: string[] = [];
-        const answer = await storeWithFiles(ctx.media, async (files) => {
-          const picture = await newPictures(files, form.files, [
-            { field: 'User_Image', column: 'image', old: old?.image ?? '' },
-          ]);
-          // Identity documents go to a folder that no address serves.
-          const scans = await newPictures(
-            files,
-            form.files,
-            DOCUMENTS.map((kind) => ({
-              field: kind,
-              column: kind,
-              old: oldDocuments.get(kind) ?? '',
-            })),
-            'private',
-          );
-          replaced.push(...picture.replaced, ...scans.replaced);
-          return changeRecord(request, reply, ctx, {
-            kind: 'user',
-            id,
-            version,
-            action: 'edited',
-            set: {
-              full_name: input.fullName,
-              aadhar: input.aadhar,
-              org_id: input.orgId,
-              state_id: input.stateId,
-              dist_id: input.distId,
-              pincode: input.pincode,
-              address: input.address,
-              account_no: input.accountNo,
-              bank_name: input.bankName,
-              branch: input.branch,
-              ifsc: input.ifsc,
-              email: input.email,
-              contact1: input.contact1,
-              contact2: input.contact2,
-              gender: input.gender,
-              dob: input.dob,
-              doj: input.doj,
-              blood_group: input.bloodGroup,
-              is_super_admin: input.isSuperAdmin ? 1 : 0,
-              is_admin: input.isAdmin ? 1 : 0,
-              user_type: input.userType,
-              ...picture.set,
-            },
-            view: (tx) => accountView(tx, id),
-            masked: ['User_Aadhar', 'Account_No'],
-            also: async (tx) => {
-              // Of two edits at once giving one address or number, the second is refused.
-              await tx.accounts.lockNewAccounts();
-              await refuseTaken(tx.accounts, input.email, input.aadhar, id);
-              for (const [kind, file] of Object.entries(scans.set))
-                await tx.accounts.replaceDocument(id, kind, file);
-            },
-            extra: [...picture.changes, ...scans.changes],
-            message: 'Account updated',
-          });
-        });
-        await removeReplaced(ctx.media, replaced);
-        return answer;
-      },
-    ),
-  );
+  const { accounts } = ctx.data;
+  correctionRoute(app, ctx, {
+    kind: 'user',
+    call: userCalls.update,
+    param: 'userId',
+    access: 'admin',
+    form: CAPTAIN_FORM,
+    files: ['User_Image', ...DOCUMENTS],
+    read: (fields) => readAccount(ctx, fields),
+    // Checked here to refuse before any file is written, and again in the change.
+    check: (input, id) => refuseTaken(accounts, input.email, input.aadhar, id),
+    set: (input) => ({
+      full_name: input.fullName,
+      aadhar: input.aadhar,
+      org_id: input.orgId,
+      state_id: input.stateId,
+      dist_id: input.distId,
+      pincode: input.pincode,
+      address: input.address,
+      account_no: input.accountNo,
+      bank_name: input.bankName,
+      branch: input.branch,
+      ifsc: input.ifsc,
+      email: input.email,
+      contact1: input.contact1,
+      contact2: input.contact2,
+      gender: input.gender,
+      dob: input.dob,
+      doj: input.doj,
+      blood_group: input.bloodGroup,
+      is_super_admin: input.isSuperAdmin ? 1 : 0,
+      is_admin: input.isAdmin ? 1 : 0,
+      user_type: input.userType,
+    }),
+    pictures: async (id) => {
+      const image = (await accounts.userById(id))?.image ?? '';
+      const scans = new Map((await accounts.documents(id)).map((d) => [d.kind, d.file]));
+      return [
+        { field: 'User_Image', column: 'image', old: image },
+        ...DOCUMENTS.map((kind) => ({
+          field: kind,
+          old: scans.get(kind) ?? '',
+          folder: 'private' as const,
+        })),
+      ];
+    },
+    view: accountView,
+    masked: ['User_Aadhar', 'Account_No'],
+    also: async (tx, input, id, saved) => {
+      // Of two changes at once giving one address or number, the second is refused.
+      await tx.accounts.lockNewAccounts();
+      await refuseTaken(tx.accounts, input.email, input.aadhar, id);
+      for (const kind of DOCUMENTS)
+        if (saved[kind]) await tx.accounts.replaceDocument(id, kind, saved[kind]);
+    },
+    message: 'Account updated',
+  });
 }

@@ -160,12 +160,13 @@ export async function removeReplaced(store: MediaStore, files: readonly string[]
   await store.remove(files.filter((file) => file !== ''));
 }
 
-/** A picture field of a form and the column that keeps its file. */
-export type PictureField = { field: string; column: string; old: string };
+/** A picture field of a form, the column that keeps its file (none: kept elsewhere), the file. */
+export type PictureField = { field: string; column?: string; old: string };
 
 /**
- * Saves the pictures a change brings: the columns to write, the files they replace (to remove
- * once the change is stored) and the history's note of each. A picture left out keeps its file.
+ * Saves the pictures a change brings: the columns to write, the files saved by field, the
+ * files they replace (to remove once the change is stored) and the history's note of each. A
+ * picture left out keeps its file.
  */
 export async function newPictures(
   files: FileBatch,
@@ -174,14 +175,16 @@ export async function newPictures(
   folder: 'media' | 'private' = 'media',
 ) {
   const set: Record<string, string> = {};
+  const saved: Record<string, string> = {};
   const replaced: string[] = [];
   const changes: HistoryChange[] = [];
   for (const p of pictures) {
     const file = uploads.get(p.field);
     if (!file) continue;
-    set[p.column] = await files.save(folder, file);
+    saved[p.field] = await files.save(folder, file);
+    if (p.column) set[p.column] = saved[p.field];
     replaced.push(p.old);
     changes.push({ field: p.field, old: p.old ? 'picture' : '', new: 'new picture' });
   }
-  return { set, replaced, changes };
+  return { set, saved, replaced, changes };
 }

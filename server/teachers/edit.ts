@@ -2,24 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { teacherCalls } from '../../contract/teachers';
-import {
-  beforeChange,
-  changeRecord,
-  newPictures,
-  removeReplaced,
-  sameVersion,
-  versionOf,
-} from '../changes/changes';
+import { correctionRoute } from '../changes/editRoute';
 import type { DataParts } from '../data';
 import type { RouteContext } from '../http/context';
-import { multilineFields } from '../http/formFields';
-import { formRoutes, readMultipart, storeWithFiles } from '../http/forms';
-import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { readTeacher } from './routes';
 
-// Correcting a teacher: the registration's form and checks, on the version it was read at.
+// Correcting a teacher.
 
-/** A teacher as its history shows it, by the form's field names. */
+/** A teacher as his history shows him, by the form's field names. */
 async function teacherView(tx: DataParts, id: number): Promise<Record<string, string>> {
   const t = await tx.teachers.teacher(id);
   if (!t) return {};
@@ -48,63 +38,45 @@ async function teacherView(tx: DataParts, id: number): Promise<Record<string, st
 }
 
 export function teacherEditRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { config } = ctx;
-  const { update } = teacherCalls;
-  formRoutes(app, config, (forms) =>
-    typed(forms).post(
-      apiPath(update),
-      { config: { access: 'admin', writeKey: true }, schema: routeSchema(update) },
-      async (request, reply) => {
-        const id = request.params.teacherId;
-        const state = await beforeChange(request, ctx, 'teacher', id);
-        const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
-        const version = versionOf(form.fields.get('version'));
-        const input = await readTeacher(ctx, form.fields);
-        sameVersion(ctx, state, version);
-        const old = await ctx.data.teachers.teacher(id);
-        const replaced: string[] = [];
-        const answer = await storeWithFiles(ctx.media, async (files) => {
-          const set = {
-            institute_id: input.instituteId,
-            name: input.name,
-            aadhar: input.aadhar,
-            email: input.email,
-            contact1: input.contact1,
-            contact2: input.contact2,
-            gender: input.gender,
-            joining_date: input.joiningDate,
-            dob: input.dob,
-            state_id: input.stateId,
-            dist_id: input.distId,
-            pincode: input.pincode,
-            address: input.address,
-            qualification: input.qualification,
-            year_of_passing: input.yearOfPassing,
-            passing_institute: input.passingInstitute,
-            passing_university: input.passingUniversity,
-            specialization: input.specialization,
-            course_id: input.courseId,
-            experience: input.experience,
-          };
-          const pictures = await newPictures(files, form.files, [
-            { field: 'Teacher_Image', column: 'image', old: old?.image ?? '' },
-          ]);
-          replaced.push(...pictures.replaced);
-          return changeRecord(request, reply, ctx, {
-            kind: 'teacher',
-            id,
-            version,
-            action: 'edited',
-            set: { ...set, ...pictures.set },
-            view: (tx) => teacherView(tx, id),
-            masked: ['Teacher_Aadhar'],
-            extra: pictures.changes,
-            message: 'Teacher updated',
-          });
-        });
-        await removeReplaced(ctx.media, replaced);
-        return answer;
+  correctionRoute(app, ctx, {
+    kind: 'teacher',
+    call: teacherCalls.update,
+    param: 'teacherId',
+    access: 'admin',
+    form: TEACHER_FORM,
+    files: ['Teacher_Image'],
+    read: (fields) => readTeacher(ctx, fields),
+    set: (input) => ({
+      institute_id: input.instituteId,
+      name: input.name,
+      aadhar: input.aadhar,
+      email: input.email,
+      contact1: input.contact1,
+      contact2: input.contact2,
+      gender: input.gender,
+      joining_date: input.joiningDate,
+      dob: input.dob,
+      state_id: input.stateId,
+      dist_id: input.distId,
+      pincode: input.pincode,
+      address: input.address,
+      qualification: input.qualification,
+      year_of_passing: input.yearOfPassing,
+      passing_institute: input.passingInstitute,
+      passing_university: input.passingUniversity,
+      specialization: input.specialization,
+      course_id: input.courseId,
+      experience: input.experience,
+    }),
+    pictures: async (id) => [
+      {
+        field: 'Teacher_Image',
+        column: 'image',
+        old: (await ctx.data.teachers.teacher(id))?.image ?? '',
       },
-    ),
-  );
+    ],
+    view: teacherView,
+    masked: ['Teacher_Aadhar'],
+    message: 'Teacher updated',
+  });
 }
