@@ -30,3 +30,30 @@ export function deviceFiles(): Map<string, string> {
 export function forgetDeviceFiles(): void {
   files.clear();
 }
+
+/** Downloads asked of the file store: the address, where it was to go, and the headers. */
+const downloads: { uri: string; fileUri: string; headers: Record<string, string> }[] = [];
+let downloadStatus = 200;
+
+export async function downloadAsync(
+  uri: string,
+  fileUri: string,
+  options: { headers?: Record<string, string> } = {},
+): Promise<{ uri: string; status: number; headers: Record<string, string> }> {
+  downloads.push({ uri, fileUri, headers: options.headers ?? {} });
+  // As on a phone, the answer's body is written to the file whatever its status.
+  files.set(fileUri, uri);
+  return { uri: fileUri, status: downloadStatus, headers: {} };
+}
+
+/** The downloads made since the last `forgetDownloads`, and the status the next ones get. */
+export function madeDownloads() {
+  return [...downloads];
+}
+export function answerDownloadsWith(status: number): void {
+  downloadStatus = status;
+}
+export function forgetDownloads(): void {
+  downloads.length = 0;
+  downloadStatus = 200;
+}

@@ -152,6 +152,7 @@ const CAPTAIN_DIRECTORY: Directory<UserRecord> = {
   },
   Card: UserCard,
   Sheet: UserSheet,
+  exportList: 'users',
 };
 
 /** The administrator's directory of every account, administrators and captains alike. */

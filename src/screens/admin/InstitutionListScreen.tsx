@@ -188,6 +188,7 @@ const INSTITUTION_DIRECTORY: Directory<InstituteRecord> = {
   },
   Card: InstituteCard,
   Sheet: InstituteSheet,
+  exportList: 'institutes',
 };
 
 /** The administrator's directory of institutions, with their figures, courses and prices. */

@@ -133,6 +133,7 @@ const STUDENT_DIRECTORY: Directory<StudentRecord> = {
   },
   Card: StudentCard,
   Sheet: StudentSheet,
+  exportList: 'students',
 };
 
 /** The administrator's directory of every registered student. */

@@ -133,6 +133,7 @@ const TEACHER_DIRECTORY: Directory<FacultyRecord> = {
   },
   Card: FacultyCard,
   Sheet: FacultySheet,
+  exportList: 'teachers',
 };
 
 /** The administrator's directory of teachers; those marked deleted are left out. */

@@ -83,6 +83,7 @@ export function StudentEnrollList() {
               noun={ENROLLMENT_NOUN}
               sorts={ENROLLMENT_SORTS}
               showCount={false}
+              exportAs={{ list: 'captainEnrollments', captainId: userId }}
               testID={ID}
             />
           }

@@ -94,6 +94,7 @@ export function StudentListForCaptain() {
                   searchText="Search by name, number, contact or course"
                   noun={{ one: 'student', many: 'students' }}
                   sorts={CAPTAIN_STUDENT_SORTS}
+                  exportAs={{ list: 'captainStudents', captainId: userId }}
                   testID={ID}
                 />
               }

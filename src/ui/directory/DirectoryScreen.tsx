@@ -14,6 +14,7 @@ import { useWideLayout } from '../layout';
 import { EmptyView, ErrorView, LoadView } from '../status';
 import { colors, fontSize, radius, space } from '../theme';
 import { usePagedList, type SortKeys } from '../usePagedList';
+import type { ExportList } from '../../../contract/exports';
 import { ListControls } from './ListControls';
 import type { Noun } from './listCount';
 
@@ -65,6 +66,8 @@ export type Directory<T> = {
   sortKeys: SortKeys<T>;
   Card: ComponentType<CardProps<T>>;
   Sheet: ComponentType<SheetProps<T>>;
+  /** The list's CSV export, offered as "Export CSV" above the list. */
+  exportList?: ExportList;
 };
 
 /**
@@ -154,6 +157,7 @@ export function DirectoryScreen<T>({
             searchText={texts.search}
             noun={directory.noun}
             sorts={sorts}
+            exportAs={directory.exportList && { list: directory.exportList }}
             testID={testID}
           />
           <FlashList

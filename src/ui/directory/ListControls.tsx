@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ListSort } from '../../../contract/common';
+import type { ExportList } from '../../../contract/exports';
+import { ExportCsvButton } from '../ExportCsvButton';
+import { queryWords } from '../search';
 import { colors, fontSize, radius, space } from '../theme';
 import type { PagedList } from '../usePagedList';
 import { countText, SORT_LABELS, type Noun } from './listCount';
@@ -15,6 +18,7 @@ export function ListControls<T>({
   noun,
   sorts,
   showCount = true,
+  exportAs,
   testID,
 }: {
   list: PagedList<T>;
@@ -24,6 +28,8 @@ export function ListControls<T>({
   sorts: readonly ListSort[];
   /** False when the screen shows the count elsewhere (in its header). */
   showCount?: boolean;
+  /** The list's CSV file, offered as "Export CSV" with the search and order shown. */
+  exportAs?: { list: ExportList; captainId?: number };
   testID: string;
 }) {
   const count = countText(noun, list);
@@ -78,6 +84,14 @@ export function ListControls<T>({
             );
           })}
         </View>
+        {exportAs ? (
+          <ExportCsvButton
+            list={exportAs.list}
+            captainId={exportAs.captainId}
+            page={{ q: queryWords(list.query).join(' ') || undefined, sort: list.sort }}
+            testID={testID}
+          />
+        ) : null}
       </View>
     </View>
   );
