@@ -41,15 +41,20 @@ export type Streamed = { streamed: AsyncIterable<Buffer> };
 /** How many answers too large to keep are remembered as such, by key. */
 const LARGE_KEYS_KEPT = 256;
 
+/**
+ * A compressor for `encoding`. One that compresses an answer on its way out (`sizeHint` 0)
+ * looks back over a smaller window: many of them at once would otherwise hold megabytes each.
+ */
 function compressor(encoding: Encoding, sizeHint: number) {
   return encoding === 'br'
     ? createBrotliCompress({
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint,
+          ...(sizeHint === 0 ? { [constants.BROTLI_PARAM_LGWIN]: 18 } : {}),
         },
       })
-    : createGzip({ level: 6 });
+    : createGzip({ level: 6, ...(sizeHint === 0 ? { memLevel: 7 } : {}) });
 }
 
 async function* pieces(build: Build): AsyncGenerator<Buffer> {
