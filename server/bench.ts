@@ -234,7 +234,8 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
     console.log(
       `${label} ${name}: the same ${(body.length / 1024).toFixed(0)} KB from the bare route ` +
         `${same.rps.toFixed(0)} req/s, ratio to bare GET ${ratio(same.rps, bareGet)}; ` +
-        `this server reaches ${ratio(plain.rps, same.rps)} of it`,
+        `this server reaches ${ratio(plain.rps, same.rps)} of it` +
+        (servers.length === 1 ? ' (target ≥ 0.5)' : ''),
     );
     // Browsers and the phones' HTTP stacks always offer compression: the kept answer goes out
     // compressed, as it does to them.
@@ -285,8 +286,7 @@ async function measure(label: string, servers: ServerProcess[], bare: Bare) {
   figures[SMALL_NAME] = kept.rps;
   console.log(
     `${label} ${SMALL_NAME} (${small.length} bytes): ${kept.rps.toFixed(0)} req/s, ` +
-      `ratio to bare GET just before (${bareBefore.toFixed(0)} req/s) ${ratio(kept.rps, bareBefore)}` +
-      (servers.length === 1 ? ' (target ≥ 0.5)' : ''),
+      `ratio to bare GET just before (${bareBefore.toFixed(0)} req/s) ${ratio(kept.rps, bareBefore)}`,
   );
   return figures;
 }
