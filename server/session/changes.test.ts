@@ -206,6 +206,7 @@ onPostgres('a channel that goes silent', () => {
       lostAfterMs: 400,
       retryMs: 50,
       retryMaxMs: 50,
+      connectMs: 300,
     };
     const feed = listenForChanges(path.url, timings);
     try {
@@ -222,6 +223,17 @@ onPostgres('a channel that goes silent', () => {
       );
       // Given up on after lostAfterMs, and everything kept forgotten.
       await within(2000, () => resets.length > 0);
+      // Tried again through the same silent path: each attempt gives up after connectMs, and
+      // nothing is trusted meanwhile.
+      await new Promise((r) => setTimeout(r, 3 * timings.connectMs));
+      expect(feed.live()).toBe(false);
+      // A process starting while the path is silent does not wait for it.
+      const late = listenForChanges(path.url, timings);
+      const started = Date.now();
+      await late.ready;
+      expect(Date.now() - started).toBeLessThan(timings.connectMs + 500);
+      expect(late.live()).toBe(false);
+      await late.close();
     } finally {
       await feed.close();
       await path.close();

@@ -52,6 +52,8 @@ export type ChangeTimings = {
   /** First wait before connecting again; it doubles up to `retryMaxMs`. */
   retryMs: number;
   retryMaxMs: number;
+  /** Longest wait for a connection to be made. */
+  connectMs: number;
 };
 
 export const CHANGE_TIMINGS: ChangeTimings = {
@@ -60,6 +62,7 @@ export const CHANGE_TIMINGS: ChangeTimings = {
   lostAfterMs: 3000,
   retryMs: 100,
   retryMaxMs: 5000,
+  connectMs: 5000,
 };
 
 export type ChangeFeed = {
@@ -144,6 +147,8 @@ export function listenForChanges(
       keepAlive: true,
       // Named, so that an operator can tell it from the pool's connections.
       application_name: CHANGES_APPLICATION,
+      // A server that does not answer is tried again later; meanwhile the database is read.
+      connectionTimeoutMillis: timings.connectMs,
     });
     c.on('error', () => (client === c ? lose(c) : undefined));
     c.on('end', () => (client === c ? lose(c) : undefined));
