@@ -59,7 +59,7 @@ export function dashboardsData(db: Db, _engine: Engine) {
     },
 
     /**
-     * The first `first` active, kept institutes in the institute list's order, each with the
+     * The first `first` active, kept institutes in use in the institute list's order, each with the
      * names of its offerings in the list's order: a page of the institutes' index, and the
      * offerings of those institutes only.
      */
@@ -69,6 +69,7 @@ export function dashboardsData(db: Db, _engine: Engine) {
         .select(['institute_id', 'name', 'logo', 'flag_status', 'is_deleted'])
         .where('flag_status', '=', 'Active')
         .where('is_deleted', '=', 0)
+        .where('retired_on', '=', '')
         .orderBy('institute_id')
         .limit(first)
         .execute();

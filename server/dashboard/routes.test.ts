@@ -101,4 +101,21 @@ describe("the administrator's showcase", () => {
     expect(after.body.slice(0, before.body.length)).toEqual(before.body);
     expect(after.body.at(-1)).toEqual(shown(await summaries())[19]);
   });
+
+  test('a retired institute leaves the showcase, and the next one takes its place', async () => {
+    const before = (await get('/Dashboard/Get_Admin_Showcase?first=3')).body;
+    await s.data.db
+      .updateTable('institutes')
+      .set({ retired_on: new Date().toISOString() })
+      .where('institute_id', '=', before[0].institute_Id)
+      .execute();
+    await s.data.generation.bump();
+    const after = (await get('/Dashboard/Get_Admin_Showcase?first=3')).body;
+    expect(after.map((i: Summary) => i.institute_Id)).toEqual(
+      shown(await summaries())
+        .slice(0, 3)
+        .map((i) => i.institute_Id),
+    );
+    expect(after.slice(0, 2)).toEqual(before.slice(1));
+  });
 });
