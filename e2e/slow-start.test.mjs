@@ -79,3 +79,24 @@ test('with a stored login the logo splash stays until the app has loaded, then t
   await page.context().close();
   assertNoProblems(ctx.browser);
 });
+
+test('an app script that cannot be loaded fails the sign-in; the next press loads it and signs in', async () => {
+  const page = await ctx.browser.newPage({ serviceWorkers: 'block' });
+  let asked = 0;
+  await page.route(/\/_expo\/static\/js\/web\/webApp-[^/]*\.js$/, (route) =>
+    // Refused at the start and at the first sign-in.
+    asked++ < 2 ? route.abort('connectionfailed') : route.continue(),
+  );
+  await page.goto(ctx.servers.base);
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  await signIn(page, ADMIN);
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Error',
+    message: 'Something went wrong. Please try again.',
+  });
+  await signIn(page, ADMIN, 'adminhome.screen');
+  assert.equal(asked, 3);
+  await page.context().close();
+  // The failed script is the browser's own report of the refused load.
+  ctx.browser.problems.splice(0, ctx.browser.problems.length);
+});

@@ -23,10 +23,17 @@ let loading: Promise<WebApp> | undefined;
 function loadApp(): Promise<WebApp> {
   // With the app's scripts loaded, the service worker may take over (and a new build's worker
   // may replace the old one) without pulling a file from under this page.
-  loading ??= import('./webApp.web').then((app) => {
-    app.registerWorker();
-    return app;
-  });
+  // A load that failed is tried again by the next caller.
+  loading ??= import('./webApp.web').then(
+    (app) => {
+      app.registerWorker();
+      return app;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -45,13 +52,17 @@ export default function AppShell() {
 
   useEffect(() => {
     let alive = true;
-    void loadApp().then(async (loaded) => {
-      const begin = await loaded.startForAddress(window.location.pathname);
-      if (!alive) return;
-      setApp(loaded);
-      setStart((given) => given ?? begin);
-      setMode((m) => (m === 'waiting' ? 'app' : m));
-    });
+    loadApp().then(
+      async (loaded) => {
+        const begin = await loaded.startForAddress(window.location.pathname);
+        if (!alive) return;
+        setApp(loaded);
+        setStart((given) => given ?? begin);
+        setMode((m) => (m === 'waiting' ? 'app' : m));
+      },
+      // Without the app the start screens go on (at the root address); a sign-in asks again.
+      () => undefined,
+    );
     // At the root address, an app still loading when the splash's delay is over leaves the
     // rest of the start to the start screens.
     const timer = atRoot()
@@ -78,10 +89,17 @@ export default function AppShell() {
     return (
       <StartScreens
         app={loadApp}
-        onStart={(given) => {
-          setStart(given);
-          setMode('app');
-        }}
+        onStart={(given) =>
+          // The app has loaded by now (the start screens waited for it).
+          loadApp().then(
+            (loaded) => {
+              setApp(loaded);
+              setStart(given);
+              setMode('app');
+            },
+            () => undefined,
+          )
+        }
       />
     );
   }

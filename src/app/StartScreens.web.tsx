@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AlertHost } from '../ui/alert';
-import { LoginForm } from '../ui/LoginForm';
+import { LoginForm, SIGN_IN_FAILED } from '../ui/LoginForm';
 import type { InitialRoutes, Start } from './addresses';
 import { LogoSplash } from './LogoSplash';
 import type { restoreLogin } from './restore';
@@ -48,7 +48,14 @@ export function StartScreens({
   return (
     <>
       <LoginForm
-        signIn={async (userName, password) => (await app()).signIn(userName, password)}
+        // An app that could not be loaded (the network went) fails the sign-in like a call
+        // without an answer; the next press tries again.
+        signIn={(userName, password) =>
+          app().then(
+            (loaded) => loaded.signIn(userName, password),
+            () => SIGN_IN_FAILED,
+          )
+        }
         onSignedIn={(outcome) =>
           onStart({ initialUsers: [outcome.record], initialState: stackAfterSignIn(outcome) })
         }

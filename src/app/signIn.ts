@@ -2,12 +2,11 @@ import { failureText, sameText } from '../api/failureText';
 import { saveAccessToken } from '../api/session';
 import { isThrottledLogin, login } from '../api/users';
 import { takeFormToReturnTo } from './formReturn';
-import type { SignInAlert } from '../ui/LoginForm';
+import { SIGN_IN_FAILED, type SignInAlert } from '../ui/LoginForm';
 import type { RouteName } from './routeNames';
 import { homeOf, mustChangePassword, type SessionUser } from './session';
 import { writeStoredLogin } from './storedLogin';
 
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 // Held off after too many failed sign-ins: the server's own text says how long to wait.
 const THROTTLED = sameText('Too many failed sign-ins. Please try again later.', true);
 
@@ -29,8 +28,6 @@ function isRecord(value: unknown): value is SessionUser {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const wrong = (): SignInOutcome => ({ kind: 'alert', title: 'Error', message: SOMETHING_WRONG });
-
 /**
  * Signs in with a user name and password: asks the server, keeps its token and writes the
  * stored login ("userDetails", then "userType"), and tells where the user goes. The record
@@ -41,7 +38,7 @@ export async function signIn(userName: string, password: string): Promise<SignIn
   if (result.kind !== 'ok') {
     if (isThrottledLogin(result))
       return { kind: 'alert', title: 'Login Failed', message: failureText(result, THROTTLED) };
-    return wrong();
+    return SIGN_IN_FAILED;
   }
   const { body } = result.data;
   if (result.status !== 200) {
@@ -52,16 +49,16 @@ export async function signIn(userName: string, password: string): Promise<SignIn
     return { kind: 'alert', title: 'Login Failed', message };
   }
   const record = body.login_Details;
-  if (!isRecord(record)) return wrong();
+  if (!isRecord(record)) return SIGN_IN_FAILED;
   if (record.user_Type !== 'S' && record.user_Type !== 'U')
     return { kind: 'alert', title: 'Login Failed', message: 'Unknown user type.' };
   const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
   try {
     await saveAccessToken(token);
   } catch {
-    return wrong();
+    return SIGN_IN_FAILED;
   }
-  if (!(await writeStoredLogin(record))) return wrong();
+  if (!(await writeStoredLogin(record))) return SIGN_IN_FAILED;
   // An account signed in with its generated initial password must first choose its own:
   // the server answers nothing else for it until then.
   if (mustChangePassword(record)) return { kind: 'signed-in', record, reset: ['PasswordChange'] };

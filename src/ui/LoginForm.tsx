@@ -20,6 +20,13 @@ import { colors, fontSize, radius, space } from './theme';
 /** A sign-in that did not go through: the alert that says why. */
 export type SignInAlert = { kind: 'alert'; title: string; message: string };
 
+/** A sign-in that failed on the way (no answer, a store that could not be written). */
+export const SIGN_IN_FAILED: SignInAlert = {
+  kind: 'alert',
+  title: 'Error',
+  message: 'Something went wrong. Please try again.',
+};
+
 type Props<T extends { kind: 'signed-in' }> = {
   /** Asks the server, keeps the session and tells where the user goes. */
   signIn: (userName: string, password: string) => Promise<SignInAlert | T>;
