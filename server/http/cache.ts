@@ -87,6 +87,11 @@ export type CachedAnswer = {
   length: number;
   builtAt: number;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /**
+   * The encodings whose form could not fit beside the entry: the entry's pieces are
+   * compressed again on their way out for each request, never held compressed whole.
+   */
+  compressedOnTheWay?: Partial<Record<Encoding, true>>;
   /** The bytes this entry holds, its compressed forms included. */
   bytes: number;
 };
@@ -243,6 +248,7 @@ export class AnswerCache {
           // A compressed form that cannot fit beside its own entry is sent, not kept.
           if (entry.bytes + bytes.length > this.limits.maxBytes) {
             delete entry.encoded[encoding];
+            entry.compressedOnTheWay = { ...entry.compressedOnTheWay, [encoding]: true };
             return;
           }
           entry.bytes += bytes.length;
@@ -406,6 +412,11 @@ export async function sendCached(
     return entry.body.length === 1
       ? reply.send(entry.body[0])
       : reply.send(Readable.from(entry.body));
+  }
+  if (entry.compressedOnTheWay?.[encoding]) {
+    const zipped = compressor(encoding, 0);
+    void pipeline(Readable.from(entry.body), zipped).catch(() => undefined);
+    return reply.header('Content-Encoding', encoding).send(zipped);
   }
   const body = await cache.encodedBody(key, entry, encoding);
   return reply.header('Content-Encoding', encoding).send(body);

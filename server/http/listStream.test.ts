@@ -109,13 +109,15 @@ const LISTS: List[] = [
 const url = (server: 'main' | 'report', path: string) =>
   `${server === 'main' ? s.base : s.reportBase}${path}`;
 
-describe.each([
+describe.each<[string, number | 'the answer alone']>([
   ['kept', 256 * 1024 * 1024],
+  // Room for the answer and not for its compressed forms: those are made on the way out.
+  ['kept, compressed on the way out', 'the answer alone'],
   ['sent as read', 16 * 1024],
 ])('%s', (_mode, maxBytes) => {
   beforeAll(() => {
     for (const server of [s.main, s.report]) {
-      server.answers.limits.maxBytes = maxBytes;
+      if (typeof maxBytes === 'number') server.answers.limits.maxBytes = maxBytes;
       server.answers.clear();
     }
   });
@@ -125,7 +127,13 @@ describe.each([
     async (_n, server, path, who, built) => {
       const expected = JSON.stringify(await built(s.data, s.base));
       expect(expected.length).toBeGreaterThan(16 * 1024);
-      for (const encoding of ['identity', 'br', 'gzip']) {
+      if (maxBytes === 'the answer alone') {
+        const cache = (server === 'main' ? s.main : s.report).answers;
+        cache.limits.maxBytes = Buffer.byteLength(expected) + 100;
+        cache.clear();
+      }
+      // Each encoding twice: the second may come from what the first left.
+      for (const encoding of ['identity', 'br', 'gzip', 'br', 'gzip']) {
         const res = await fetch(url(server, path()), {
           headers: { Authorization: `Bearer ${who()}`, 'Accept-Encoding': encoding },
         });
