@@ -59,8 +59,6 @@ const postForm = (p: string, body: FormData, token = admin, headers: HeadersInit
 const postVersion = (p: string, version: number, token = admin) =>
   postJson(`${s.api}${p}`, token, { version });
 
-type Files = Parameters<typeof form>[1];
-
 /** Each kind: how to register one, its list, its update path and a field an edit can change. */
 const KINDS = {
   institute: {
@@ -71,7 +69,6 @@ const KINDS = {
       ),
     idOf: (body: { institute_Id: number }) => body.institute_Id,
     fields: VALID_INSTITUTE as Record<string, string>,
-    files: {} as Files,
     list: paths.institutes(),
     idField: 'institute_Id',
     update: paths.updateInstitute,
@@ -84,7 +81,6 @@ const KINDS = {
     register: () => postForm(paths.registerTeacher, form(VALID_TEACHER)),
     idOf: (body: { teacher_Id: number }) => body.teacher_Id,
     fields: VALID_TEACHER as Record<string, string>,
-    files: {} as Files,
     list: paths.faculty(),
     idField: 'teacher_Id',
     update: paths.updateTeacher,
@@ -104,7 +100,6 @@ const KINDS = {
       ),
     idOf: (body: { user_Id: number }) => body.user_Id,
     fields: VALID_ACCOUNT as Record<string, string>,
-    files: {} as Files,
     list: paths.users(),
     idField: 'user_Id',
     update: paths.updateUser,
@@ -117,7 +112,6 @@ const KINDS = {
     register: () => postForm(paths.addStudent, form(validStudent()), captain),
     idOf: (body: { stud_Id: number }) => body.stud_Id,
     fields: validStudent() as Record<string, string>,
-    files: {} as Files,
     list: paths.students(),
     idField: 'stud_Id',
     update: paths.updateStudent,
