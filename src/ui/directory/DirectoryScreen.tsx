@@ -4,6 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ListSort } from '../../../contract/common';
 import { OfflineBanner } from '../OfflineBanner';
+import { PrintList } from '../print';
+import { useFreshListKey } from './useFreshListKey';
 import type { Result } from '../../api/client';
 import type { ListPage } from '../../api/paths';
 import { landmark } from '../a11y';
@@ -110,6 +112,7 @@ export function DirectoryScreen<T>({
   const keyOf = directory.keyOf;
   // A desk's wide window lays the cards out in columns; a phone keeps one.
   const { columns } = useWideLayout();
+  const listKey = useFreshListKey(list.records.length, columns);
   const renderItem: ListRenderItem<T> = useCallback(
     ({ item }) => {
       const card = (
@@ -160,9 +163,10 @@ export function DirectoryScreen<T>({
             exportAs={directory.exportList && { list: directory.exportList }}
             testID={testID}
           />
+          <PrintList directory={directory} list={list} Card={Card} />
           <FlashList
-            // A new column count lays the list out afresh.
-            key={columns}
+            // A new column count, or fewer records, lays the list out afresh.
+            key={listKey}
             numColumns={columns}
             data={list.records}
             renderItem={renderItem}
