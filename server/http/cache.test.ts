@@ -33,6 +33,7 @@ import {
   VALID_TEACHER,
   validStudent,
   processEnv,
+  within,
 } from '../test/helpers';
 import { startProcess, type ServerProcess } from '../test/processes';
 
@@ -391,7 +392,8 @@ describe('two processes on one database', () => {
         body: form(validStudent({ Stud_Full_Name: 'Counted Twice' })),
       });
       expect(stored.status).toBe(200);
-      expect(await data.generation.current()).toBeGreaterThan(before);
+      // Another process hears of the change on its channel, within a second.
+      await within(1000, async () => (await data.generation.current()) > before);
     } finally {
       await data.close();
     }
