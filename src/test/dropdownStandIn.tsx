@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 // A stand-in for react-native-element-dropdown in screen tests: the same props, a list that
-// opens when the control is pressed, and items pressed by their testID or text.
+// opens when the control is pressed, and items pressed by their testID or text. With `search`
+// the open list has a search field (`<testID>.search.input`) whose text goes to `onChangeText`
+// and, through `searchQuery`, chooses the items shown.
 
 type Item = Record<string, unknown>;
 type Props = {
@@ -18,10 +20,23 @@ type Props = {
   accessibilityLabel?: string;
   renderItem?: (item: Item, selected?: boolean) => ReactNode;
   renderSelectedItem?: (item: Item, unSelect?: (item: Item) => void) => ReactNode;
+  search?: boolean;
+  searchPlaceholder?: string;
+  onChangeText?: (text: string) => void;
+  searchQuery?: (keyword: string, label: string) => boolean;
 };
 
 function List(props: Props & { multi: boolean }) {
   const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const shownItems =
+    props.search && text !== ''
+      ? props.data.filter((d) =>
+          props.searchQuery
+            ? props.searchQuery(text, String(d[props.labelField]))
+            : String(d[props.labelField]).toLowerCase().includes(text.toLowerCase()),
+        )
+      : props.data;
   const values: unknown[] = props.multi ? ((props.value as unknown[]) ?? []) : [props.value];
   const chosen = props.data.filter((d) => values.includes(d[props.valueField]));
   const shown = props.multi
@@ -40,8 +55,19 @@ function List(props: Props & { multi: boolean }) {
       >
         <Text>{shown}</Text>
       </Pressable>
+      {open && props.search ? (
+        <TextInput
+          testID={props.testID ? `${props.testID}.search.input` : undefined}
+          placeholder={props.searchPlaceholder}
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            props.onChangeText?.(t);
+          }}
+        />
+      ) : null}
       {open
-        ? props.data.map((item, i) => (
+        ? shownItems.map((item, i) => (
             <Pressable
               key={i}
               testID={props.itemTestIDField ? String(item[props.itemTestIDField]) : undefined}

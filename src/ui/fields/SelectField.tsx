@@ -8,6 +8,10 @@ import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { fieldStyles as styles } from './fieldStyles';
 import { listItems, listProps } from './listItems';
+import { matchesQuery } from './listSearch';
+
+/** From this many options on, a drop-down's list opens with a search field. */
+export const LONG_LIST = 12;
 
 export type SelectFieldProps = {
   label: string;
@@ -22,6 +26,13 @@ export type SelectFieldProps = {
   busy?: boolean;
   /** Draws one entry of the list in place of its label (a logo beside it, for example). */
   renderOption?: (option: Option) => ReactNode;
+  /**
+   * The options are the matches of a search made elsewhere (of the server): the list opens
+   * with a search field whose text goes here, and the options are shown as given.
+   */
+  onSearch?: (text: string) => void;
+  /** The search field's placeholder. */
+  searchPlaceholder?: string;
   error?: string;
   testID: string;
 };
@@ -37,6 +48,8 @@ export function SelectField({
   disabled,
   busy,
   renderOption,
+  onSearch,
+  searchPlaceholder,
   error,
   testID,
 }: SelectFieldProps) {
@@ -62,6 +75,13 @@ export function SelectField({
         placeholderStyle={[styles.placeholder, (disabled || busy) && styles.placeholderIdle]}
         value={chosen}
         disable={disabled || busy}
+        // A long list, or one searched elsewhere, opens with a search field.
+        search={onSearch !== undefined || options.length >= LONG_LIST}
+        searchPlaceholder={searchPlaceholder ?? 'Search'}
+        onChangeText={onSearch}
+        searchQuery={(text: string, label: string) =>
+          onSearch !== undefined || matchesQuery(label, text)
+        }
         onChange={(item) => {
           if (item.empty) return;
           const option = options.find((o) => String(o.value) === item.value);

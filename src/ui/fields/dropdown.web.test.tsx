@@ -173,3 +173,79 @@ test.each([
 ])('%s', (_what, key, state, expected) => {
   expect(keyAction(key, { count: 3, ...state })).toEqual(expected);
 });
+
+const TOWNS: Row[] = ['Sambalpur', 'Puri', 'Sundargarh', 'Balasore', 'Sonepur'].map((label, i) => ({
+  label,
+  value: String(20 + i),
+  testID: `state.item.${i}`,
+}));
+
+test('letters typed on the box move to the next option that begins with them', () => {
+  const onChange = jest.fn();
+  render(<Dropdown {...common} data={TOWNS} value={undefined} onChange={onChange} />);
+  press('s');
+  // A letter opens the list on the first option that begins with it.
+  expect(combobox().props['aria-expanded']).toBe(true);
+  expect(activeLabel()).toBe('Sambalpur');
+  press('s');
+  expect(activeLabel()).toBe('Sundargarh');
+  press('s');
+  expect(activeLabel()).toBe('Sonepur');
+  press('s');
+  expect(activeLabel()).toBe('Sambalpur');
+  // After a pause a letter starts a new prefix; quickly after, it adds to the one typed.
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + 1000);
+  press('B');
+  press('a');
+  expect(activeLabel()).toBe('Balasore');
+  jest.spyOn(Date, 'now').mockReturnValue(now + 3000);
+  press('p');
+  expect(activeLabel()).toBe('Puri');
+  press('o');
+  // "po" begins no option: the one shown stays.
+  expect(activeLabel()).toBe('Puri');
+  press('Enter');
+  expect(onChange).toHaveBeenCalledWith(TOWNS[1]);
+  jest.restoreAllMocks();
+});
+
+test('a searchable list filters as the words are typed and chooses with the keys', () => {
+  const onChange = jest.fn();
+  render(<Dropdown {...common} data={TOWNS} search value={undefined} onChange={onChange} />);
+  press('Enter');
+  const search = screen.getByTestId('state.search.input');
+  expect(search.props.accessibilityLabel).toBe('Search State');
+  fireEvent.changeText(search, 'PUR');
+  expect(screen.getAllByRole('option').map((o) => o.props.accessibilityLabel)).toEqual([
+    'Sambalpur',
+    'Puri',
+    'Sonepur',
+  ]);
+  const key = (k: string) =>
+    fireEvent(search, 'keyDown', { nativeEvent: { key: k }, preventDefault: jest.fn() });
+  key('ArrowDown');
+  key('Enter');
+  expect(onChange).toHaveBeenCalledWith(TOWNS[1]);
+  // Closed, the search is over: the list opens whole again.
+  press('Enter');
+  expect(screen.getAllByRole('option')).toHaveLength(5);
+});
+
+test('a list searched elsewhere passes the text on and shows its options as given', () => {
+  const onChangeText = jest.fn();
+  render(
+    <Dropdown
+      {...common}
+      data={TOWNS}
+      search
+      onChangeText={onChangeText}
+      value={undefined}
+      onChange={jest.fn()}
+    />,
+  );
+  press('Enter');
+  fireEvent.changeText(screen.getByTestId('state.search.input'), 'zzz');
+  expect(onChangeText).toHaveBeenLastCalledWith('zzz');
+  expect(screen.getAllByRole('option')).toHaveLength(5);
+});

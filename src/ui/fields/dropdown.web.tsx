@@ -12,18 +12,25 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { matchesQuery, typeAheadIndex } from './listSearch';
 import { colors, fontSize, radius, space } from '../theme';
 
 // The browser's drop-down and multi-select controls, with the props the form fields give the
 // phone's list controls. The box is a combobox that keeps the focus while its list is open: Enter,
 // Space or an arrow key opens the list, the arrows (and Home, End) move through the options,
 // Enter chooses, Escape or Tab closes; a multi-select toggles with Enter or Space and stays open.
+// A letter typed on the box moves to the next option whose label begins with what was typed
+// (letters typed quickly one after another make one prefix). With `search` the open list has
+// a search field first, which takes the focus and the same keys, and shows only the options
+// whose label holds every word typed; with `onChangeText` the text goes to the caller, whose
+// options are already the matches (a search of the server).
 // The list opens in place under the box, pushing what follows down, so that it never covers
 // another control, whatever the window's width or zoom.
 
@@ -44,6 +51,9 @@ type CommonProps<T extends Item> = {
   accessibilityLabel?: string;
   itemAccessibilityLabelField?: keyof T & string;
   renderItem?: (item: T, selected?: boolean) => ReactNode;
+  search?: boolean;
+  searchPlaceholder?: string;
+  onChangeText?: (text: string) => void;
 };
 
 type DropdownProps<T extends Item> = CommonProps<T> & {
@@ -123,6 +133,9 @@ function useActiveInView(id: string | undefined) {
   }, [id]);
 }
 
+/** How long after a letter the next one still adds to the same type-ahead prefix. */
+const TYPE_AHEAD_MS = 700;
+
 type KeyEvent = {
   nativeEvent?: { key?: string };
   key?: string;
@@ -163,8 +176,13 @@ function ListControl<T extends Item>({
     accessibilityLabel,
     itemAccessibilityLabelField,
     renderItem,
+    search,
+    searchPlaceholder,
+    onChangeText,
   } = props;
   const [opened, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const typed = useRef({ prefix: '', at: 0 });
   // A control that turns idle (its options being looked up again) shows no list.
   const open = opened && !disable;
   const [active, setActive] = useState(-1);
@@ -174,24 +192,55 @@ function ListControl<T extends Item>({
   const listId = `${baseId}-list`;
   const optionId = (i: number) => `${baseId}-option-${i}`;
   const valueOf = (item: T) => String(item[valueField]);
-  const selected = data.findIndex((item) => chosen.includes(valueOf(item)));
+  const labelOf = (item: T) => String(item[labelField]);
+  // The options shown, as indexes into `data`: those that match the search typed here.
+  const shownIndexes = data
+    .map((_, i) => i)
+    .filter((i) => !search || onChangeText || matchesQuery(labelOf(data[i]), text));
+  const selected = shownIndexes.findIndex((i) => chosen.includes(valueOf(data[i])));
 
+  const filtersHere = search && !onChangeText;
   const close = useCallback(() => {
     setOpen(false);
     setActive(-1);
-  }, []);
+    // A search made here ends with the list; a caller's search keeps its text and matches.
+    if (filtersHere) setText('');
+  }, [filtersHere]);
   useCloseOutside(box, open, close);
   useActiveInView(open && active >= 0 ? optionId(active) : undefined);
 
-  const choose = (index: number) => {
-    if (onChoose(index)) close();
-    else setActive(index);
+  const choose = (position: number) => {
+    const index = shownIndexes[position];
+    if (index === undefined) return;
+    if (onChoose(index)) {
+      close();
+      combo.current?.focus();
+    } else setActive(position);
   };
 
-  const onKeyDown = (event: KeyEvent) => {
+  const typeAhead = (key: string) => {
+    const now = Date.now();
+    const prefix = now - typed.current.at < TYPE_AHEAD_MS ? typed.current.prefix + key : key;
+    typed.current = { prefix, at: now };
+    const labels = shownIndexes.map((i) => labelOf(data[i]));
+    const found = typeAheadIndex(labels, prefix, active);
+    if (found < 0) return;
+    setOpen(true);
+    setActive(found);
+  };
+
+  const onKeyDown = (event: KeyEvent, inSearch = false) => {
     if (disable) return;
     const key = event.nativeEvent?.key ?? event.key ?? '';
-    const action = keyAction(key, { open, active, count: data.length, selected });
+    // A letter or digit on the box itself is a type-ahead; in the search field it is typed.
+    if (!inSearch && key.length === 1 && key !== ' ') {
+      event.preventDefault?.();
+      typeAhead(key);
+      return;
+    }
+    // In the search field a space is part of the text.
+    if (inSearch && key === ' ') return;
+    const action = keyAction(key, { open, active, count: shownIndexes.length, selected });
     if (action.kind === 'none') return;
     // Tab still moves the focus on; every other key is the control's own.
     if (key !== 'Tab') {
@@ -204,7 +253,10 @@ function ListControl<T extends Item>({
       setActive(action.active);
     } else if (action.kind === 'move') setActive(action.active);
     else if (action.kind === 'choose') choose(action.index);
-    else close();
+    else {
+      close();
+      if (inSearch && key !== 'Tab') combo.current?.focus();
+    }
   };
 
   const toggle = () => {
@@ -242,6 +294,27 @@ function ListControl<T extends Item>({
         {/* A drawn chevron rather than a character: the box reads as its value alone. */}
         <View style={[styles.chevron, open && styles.chevronOpen]} aria-hidden />
       </View>
+      {open && search ? (
+        <TextInput
+          style={styles.search}
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            setActive(0);
+            onChangeText?.(next);
+          }}
+          placeholder={searchPlaceholder ?? 'Search'}
+          placeholderTextColor={colors.inactive}
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={`Search ${accessibilityLabel ?? ''}`.trim()}
+          aria-controls={listId}
+          aria-activedescendant={active >= 0 ? optionId(active) : undefined}
+          testID={testID ? `${testID}.search.input` : undefined}
+          {...({ onKeyDown: (e: KeyEvent) => onKeyDown(e, true) } as object)}
+        />
+      ) : null}
       {open ? (
         <ScrollView
           style={[styles.list, { maxHeight }]}
@@ -251,7 +324,8 @@ function ListControl<T extends Item>({
           aria-multiselectable={multi ? true : undefined}
           testID={testID ? `${testID}.list` : undefined}
         >
-          {data.map((item, i) => {
+          {shownIndexes.map((index, i) => {
+            const item = data[index];
             const isChosen = chosen.includes(valueOf(item));
             return (
               <Pressable
@@ -363,4 +437,14 @@ const styles = StyleSheet.create({
   optionActive: { backgroundColor: colors.tag, borderLeftColor: colors.link },
   optionText: { padding: space.md, fontSize: fontSize.md, color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  search: {
+    marginTop: space.xs,
+    borderWidth: 1,
+    borderColor: colors.inactive,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
 });

@@ -1,0 +1,30 @@
+import { foldText, queryWords } from '../search';
+
+// Finding an option of a long list: by the words of a search, or by the first letters typed.
+
+/** Whether a label holds every word of the query (case and accents ignored). */
+export function matchesQuery(label: string, query: string): boolean {
+  const text = foldText(label);
+  return queryWords(query).every((w) => text.includes(w));
+}
+
+/**
+ * The position of the option a type-ahead moves to: the first after `from` (going round) whose
+ * label begins with `prefix`; a prefix of one letter repeated ("ss") cycles through the labels
+ * beginning with that letter. -1 when none begins so.
+ */
+export function typeAheadIndex(labels: readonly string[], prefix: string, from: number): number {
+  const folded = foldText(prefix);
+  if (folded === '') return -1;
+  const repeated = [...folded].every((c) => c === folded[0]);
+  const starts = (i: number, p: string) => foldText(labels[i]).trimStart().startsWith(p);
+  const count = labels.length;
+  // A prefix still being typed stays on the option it found if that one still fits.
+  if (folded.length > 1 && from >= 0 && from < count && starts(from, folded)) return from;
+  const wanted = repeated && folded.length > 1 ? folded[0] : folded;
+  for (let step = 1; step <= count; step++) {
+    const i = (((from + step) % count) + count) % count;
+    if (starts(i, wanted)) return i;
+  }
+  return -1;
+}
