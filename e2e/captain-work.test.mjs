@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import {
+  SLOW,
+  assertNoProblems,
+  dropdownItem,
+  journey,
+  openApp,
+  readAlert,
+  signIn,
+} from './helpers.mjs';
 import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
 const ctx = journey();
@@ -14,7 +22,7 @@ async function get(url, token) {
 }
 
 /**
- * From the seeded data: one of the demo captain's students near the top of the drop-down, not
+ * From the seeded data: one of the first of the demo captain's students (found in the drop-down by his name), not
  * enrolled in anything yet, with an open course that an institute offers with a teacher; and
  * where each choice sits in its drop-down.
  */
@@ -22,15 +30,13 @@ async function findEnrolment() {
   const me = await apiLogin(ctx.servers.api, CAPTAIN);
   const token = me.access_Token;
   const api = ctx.servers.api;
-  const numbers = await get(`${api}/Student/Get_Student_Registration_No_drp`, token);
   const mine = await get(
     `${ctx.servers.report}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${me.login_Details.user_Id}`,
     token,
   );
-  const mineIds = new Set(mine.map((s) => s.stud_Id));
-  // The drop-down draws its first entries only: stay among them.
-  for (const [index, n] of numbers.slice(0, 8).entries()) {
-    if (!mineIds.has(n.stud_Id)) continue;
+  const ids = [...new Set(mine.map((s) => s.stud_Id))];
+  for (const studId of ids.slice(0, 8)) {
+    const n = { stud_Id: studId };
     const details = await get(
       `${api}/Student/Get_Student_Course_and_Institute_Details_by_StudId/${n.stud_Id}`,
       token,
@@ -54,7 +60,7 @@ async function findEnrolment() {
           token,
           userId: me.login_Details.user_Id,
           studentId: n.stud_Id,
-          studentIndex: index,
+          studentName: single.stud_Full_Name,
           studentLabel: `ID: ${single.student_User_Id} (${single.stud_Full_Name})`,
           studentName: single.stud_Full_Name,
           instituteIndex,
@@ -91,8 +97,10 @@ async function prepare(page, e) {
   await page.getByTestId(`${E}.screen`).waitFor(SLOW);
   await page.getByTestId(`${E}.student.select.busy`).waitFor({ state: 'detached', ...SLOW });
   await page.getByTestId(`${E}.student.select`).click();
-  const item = page.getByTestId(`${E}.student.select.item.${e.studentIndex}`);
-  assert.equal(await item.innerText(), e.studentLabel);
+  // The student is found by typing his name: the server's matches are offered.
+  await page.getByTestId(`${E}.student.select.search.input`).fill(e.studentName);
+  const item = dropdownItem(page, `${E}.student.select`, e.studentLabel);
+  await item.waitFor(SLOW);
   await item.click();
   await page.getByTestId(`${E}.institute.select`).click();
   await page.getByTestId(`${E}.institute.select.item.${e.instituteIndex}`).click();

@@ -4,13 +4,20 @@ import { Alert, Image } from 'react-native';
 
 import { AddEnrollmentAnswer } from '../../../contract/enrollments';
 import { InstituteRecord, Offering } from '../../../contract/institutes';
-import { StudentCourses, StudentSummary } from '../../../contract/students';
+import { StudentCourses, StudentRecord, StudentSummary } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
 import { readDraft } from '../../api/device/drafts';
+import { reportServerRoot } from '../../api/config';
 import { mediaAddress } from '../../api/media';
 import { addToOutbox, outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
-import { fakeServer, offContract, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
+import {
+  fakeServer,
+  offContract,
+  pagedList,
+  type FakeAnswer,
+  type FakeRequest,
+} from '../../test/fakeServer';
 import { wholeRecord } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { TIRELImages } from '../../ui/images';
@@ -69,12 +76,20 @@ const coursesOf = (id: number) =>
   `GET /Student/Get_Student_Course_and_Institute_Details_by_StudId/${id}`;
 const singleOf = (id: number) => `GET /Student/Get_Single_Student_Registration_Details/${id}`;
 
+/** His list on the report server, one record per student and course. */
+const MINE = `GET ${reportServerRoot()}/api/Student/Get_Student_CourseList_With_Duplicates?*`;
+const mine = (id: number, name: string, course = 'Music') =>
+  wholeRecord(StudentRecord, {
+    stud_Id: id,
+    stud_Regd_No: `REG${id}`,
+    student_User_Id: `STU${id}`,
+    stud_Full_Name: name,
+    course_Name: course,
+  });
+
 function server(routes: Record<string, Route> = {}) {
   return fakeServer({
-    'GET /Student/Get_Student_Registration_No_drp': ok([
-      { stud_Id: 1, stud_Regd_No: 'REG1' },
-      { stud_Id: 2, stud_Regd_No: 'REG2' },
-    ]),
+    [MINE]: pagedList([mine(1, 'Asha'), mine(2, 'Bina')]),
     [singleOf(1)]: single(1, 'Asha'),
     [singleOf(2)]: single(2, 'Bina'),
     [coursesOf(1)]: ok(details([course(4, 'Guitar', [1, 2]), course(5, 'Piano', [2])])),
@@ -111,72 +126,76 @@ function choose(select: string, item: string) {
 
 const alerts = () => alert.mock.calls.map((c) => [c[0], c[1]]);
 
-test("student list: labels from each student's details, fallbacks, in the list's order", async () => {
+test('student list: his students, one option each, the first of them without a text; only the chosen one is asked for', async () => {
   const fake = server({
-    // One record without its identifier, as the server never sends: it cannot be enrolled.
-    'GET /Student/Get_Student_Registration_No_drp': offContract(
-      ok([
-        { stud_Id: 1, stud_Regd_No: 'REG1' },
-        { stud_Regd_No: 'REG-NO-ID' },
-        { stud_Id: 2, stud_Regd_No: 'REG2' },
-        { stud_Id: 3, stud_Regd_No: 'REG3' },
-      ]),
-    ),
-    [singleOf(2)]: summary({ stud_Id: 2, stud_Regd_No: 'REG2', stud_Full_Name: 'Bina' }),
-    [singleOf(3)]: { status: 500, data: { message: 'boom' } },
+    [MINE]: pagedList([
+      mine(1, 'Asha', 'Guitar'),
+      mine(2, 'Bina'),
+      mine(1, 'Asha', 'Piano'),
+      wholeRecord(StudentRecord, { stud_Id: 3, stud_Full_Name: '', student_User_Id: '' }),
+    ]),
   });
   await open();
   fireEvent.press(screen.getByTestId(`${ID}.student.select`));
   expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent('ID: STU1 (Asha)');
-  expect(screen.getByTestId(`${ID}.student.select.item.1`)).toHaveTextContent('ID: N/A (Bina)');
-  expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
-    'ID: REG3 (Name unavailable)',
-  );
+  expect(screen.getByTestId(`${ID}.student.select.item.1`)).toHaveTextContent('ID: STU2 (Bina)');
+  expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent('ID: N/A (Unknown)');
   expect(screen.queryByTestId(`${ID}.student.select.item.3`)).toBeNull();
-  // The record without an identifier asks nothing and is not offered.
-  expect(fake.requests.map((r) => r.path).filter((p) => /undefined|\/$/.test(p))).toEqual([]);
+  fireEvent.press(screen.getByTestId(`${ID}.student.select.item.1`));
+  expect(await screen.findByTestId(`${ID}.name`)).toHaveTextContent('Name: Bina');
+  expect(fake.requests.map((r) => r.path.replace(reportServerRoot(), ''))).toEqual([
+    '/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=7&limit=30',
+    coursesOf(2).slice(4),
+    singleOf(2).slice(4),
+  ]);
   expect(alert).not.toHaveBeenCalled();
 });
 
-test('50 students, one stalled: never more than 6 details open; the list shows once it times out', async () => {
-  const numbers = Array.from({ length: 50 }, (_, i) => ({
-    stud_Id: i + 1,
-    stud_Regd_No: `R${i + 1}`,
-  }));
-  const stalled = held();
-  let open = 0;
-  let most = 0;
-  const routes: Record<string, Route> = {
-    'GET /Student/Get_Student_Registration_No_drp': ok(numbers),
-  };
-  for (const n of numbers) {
-    routes[singleOf(n.stud_Id)] = async () => {
-      open++;
-      most = Math.max(most, open);
-      const answer =
-        n.stud_Id === 3
-          ? await stalled.answer()
-          : await Promise.resolve(single(n.stud_Id, `S${n.stud_Id}`));
-      open--;
-      return answer;
-    };
-  }
-  const fake = server(routes);
-  renderInApp('StudentEnrollmentScreen', { StudentEnrollmentScreen }, { users: [captain] });
-  await waitFor(() => expect(fake.requests).toHaveLength(51));
-  // Every other student has been asked for while the third one still stalls.
-  expect(screen.getByTestId(`${ID}.student.select.busy`)).toBeTruthy();
-  expect(most).toBeLessThanOrEqual(6);
-  await act(async () => stalled.release('timed-out'));
-  await waitFor(() =>
-    expect(screen.queryByTestId(`${ID}.student.select.busy`)).not.toBeOnTheScreen(),
-  );
+test('student list: what he types is asked of the server once typing pauses; a late answer is dropped', async () => {
+  const records = [mine(1, 'Asha'), mine(2, 'Bina'), mine(3, 'Binod Das'), mine(4, 'Chitra')];
+  const gates = new Map<string, () => void>();
+  const fake = server({
+    [MINE]: pagedList(records, {
+      delay: (r) =>
+        r.path.includes('q=') ? new Promise<void>((go) => gates.set(r.path, go)) : undefined,
+    }),
+    [coursesOf(3)]: ok(details([course(6, 'Violin', [1])])),
+    [singleOf(3)]: single(3, 'Binod Das'),
+  });
+  await open();
   fireEvent.press(screen.getByTestId(`${ID}.student.select`));
-  expect(screen.getByTestId(`${ID}.student.select.item.2`)).toHaveTextContent(
-    'ID: R3 (Name unavailable)',
+  jest.useFakeTimers();
+  const search = screen.getByTestId(`${ID}.student.select.search.input`);
+  fireEvent.changeText(search, 'b');
+  fireEvent.changeText(search, 'bi');
+  act(() => jest.advanceTimersByTime(300));
+  fireEvent.changeText(search, 'bin');
+  fireEvent.changeText(search, 'binod');
+  act(() => jest.advanceTimersByTime(300));
+  jest.useRealTimers();
+  const asked = fake.requests.map((r) => r.url).filter((u) => u.includes('q='));
+  // One request per pause in typing.
+  expect(asked.map((u) => u.split('&').slice(1).join('&'))).toEqual([
+    'limit=30&q=bi',
+    'limit=30&q=binod',
+  ]);
+  // While the search runs, the list stays open with what it showed.
+  expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent('ID: STU1 (Asha)');
+  await act(async () => [...gates.values()][1]());
+  await waitFor(() =>
+    expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent(
+      'ID: STU3 (Binod Das)',
+    ),
   );
-  expect(screen.getByTestId(`${ID}.student.select.item.49`)).toHaveTextContent('ID: STU50 (S50)');
-  expect(most).toBe(6);
+  expect(screen.queryByTestId(`${ID}.student.select.item.1`)).toBeNull();
+  // The answer to "bi" comes last: it is not shown.
+  await act(async () => [...gates.values()][0]());
+  expect(screen.getByTestId(`${ID}.student.select.item.0`)).toHaveTextContent(
+    'ID: STU3 (Binod Das)',
+  );
+  expect(screen.queryByTestId(`${ID}.student.select.item.1`)).toBeNull();
+  fireEvent.press(screen.getByTestId(`${ID}.student.select.item.0`));
+  expect(await screen.findByTestId(`${ID}.name`)).toHaveTextContent('Name: Binod Das');
 });
 
 test.each([
@@ -185,7 +204,7 @@ test.each([
 ])(
   'student list: %s alerts "Failed to fetch student IDs" and leaves an empty list',
   async (_, answer) => {
-    const fake = server({ 'GET /Student/Get_Student_Registration_No_drp': answer });
+    const fake = server({ [MINE]: answer });
     await open();
     expect(alerts()).toEqual([['Error', 'Failed to fetch student IDs']]);
     // The empty list's entry is no choice: it asks nothing.
@@ -196,12 +215,7 @@ test.each([
 );
 
 test('student list: a refusal that ends the session (401) leaves the alert to the session', async () => {
-  server({
-    'GET /Student/Get_Student_Registration_No_drp': {
-      status: 401,
-      data: { message: 'Unauthorized' },
-    },
-  });
+  server({ [MINE]: { status: 401, data: { message: 'Unauthorized' } } });
   await open();
   expect(alerts()).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onlineNow, useOnline } from '../../api/connectivity';
@@ -14,6 +14,7 @@ import { useCurrentUserId } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { DraftNotice } from '../../ui/DraftNotice';
 import { SelectField } from '../../ui/fields';
+import { matchesQuery } from '../../ui/fields/listSearch';
 import { FormScreen } from '../../ui/FormScreen';
 import { useSingleFlight } from '../../ui/hooks';
 import { TIRELImages } from '../../ui/images';
@@ -23,12 +24,13 @@ import { OFFLINE, SAVED_ON_DEVICE, waitsForConnection } from '../../ui/keepForLa
 import { colors, fontSize, radius, space } from '../../ui/theme';
 import { useDraft } from '../../ui/useDraft';
 import { useLoad } from '../../ui/useLoad';
+import { SEARCH_PAUSE_MS, useSettled } from '../../ui/usePagedList';
 import { useOutbox } from '../../ui/useOutbox';
 import { useWriteKey } from '../../ui/useWriteKey';
 import {
   courseLines,
   enrollmentOutcome,
-  fetchStudentIds,
+  findStudents,
   openCourses,
   type InstituteOption,
 } from './enrollment';
@@ -44,13 +46,27 @@ const ID = 'studentenrollment';
 const NO_FILES: readonly string[] = [];
 
 /**
- * Enrols a registered student into one course at one institute. Each choice asks its lookups
- * anew, and the reducer drops an answer for a student, institute or course that is no longer
- * chosen, so what is shown (and sent) always belongs to the current choice.
+ * Enrols a registered student into one course at one institute. The student is found by a
+ * search of the captain's students on the server, asked once typing pauses; only the chosen
+ * student's details are then asked for. Each choice asks its lookups anew, and the reducer
+ * drops an answer for a student, institute or course that is no longer chosen, so what is
+ * shown (and sent) always belongs to the current choice.
  */
 export function StudentEnrollmentScreen() {
   const userId = useCurrentUserId();
-  const students = useLoad(() => fetchStudentIds(userId), [userId], { label: 'student IDs' });
+  const [typed, setTyped] = useState('');
+  const settled = useSettled(typed, SEARCH_PAUSE_MS);
+  const search = useCallback(() => findStudents(userId, settled), [userId, settled]);
+  const students = useLoad(search, [userId], { label: 'student IDs' });
+  // A new search runs over the options shown (which stay open to choose from) and only its
+  // latest answer is shown.
+  const { refresh: searchAgain } = students;
+  const searched = useRef(settled);
+  useEffect(() => {
+    if (searched.current === settled) return;
+    searched.current = settled;
+    searchAgain();
+  }, [settled, searchAgain]);
   const [state, dispatch] = useReducer(enrollmentReducer, initialEnrollment);
   const { student, details, name, institutes, institute, courses, course, teacher } = state;
   const enrolling = useSingleFlight();
@@ -167,7 +183,13 @@ export function StudentEnrollmentScreen() {
     });
   }
 
-  const studentOptions = [...(students.data ?? []), ...waitingOptions(outbox)];
+  // The matches, the students waiting in the outbox that match too, and the student chosen
+  // (kept as an option so that the box still names him after another search).
+  const found = students.data ?? [];
+  const waiting = waitingOptions(outbox).filter((o) => matchesQuery(o.label, typed));
+  const listed = [...found, ...waiting];
+  const studentOptions =
+    student && !listed.some((o) => o.value === student.value) ? [...listed, student] : listed;
   // Without a network (or for a student still in the outbox) the teacher and fee may be
   // unknown: the enrolment can still be kept for later.
   const keepsForLater = !online || waitingItem(student?.value, outbox) !== undefined;
@@ -186,6 +208,8 @@ export function StudentEnrollmentScreen() {
         value={student?.value}
         onChange={(option) => dispatch({ type: 'chooseStudent', option })}
         placeholder="Select Student ID"
+        onSearch={setTyped}
+        searchPlaceholder="Type a name or number"
         busy={students.state.status === 'loading'}
         disabled={locked}
         testID={`${ID}.student.select`}

@@ -1,4 +1,4 @@
-import { StudentCourses, StudentSummary } from '../../../contract/students';
+import { StudentCourses, StudentRecord } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
 import { wholeRecord } from '../../test/records';
 import {
@@ -8,6 +8,7 @@ import {
   hasValue,
   instituteOptions,
   studentLabel,
+  studentOptions,
   teacherBlock,
 } from './enrollment';
 
@@ -79,13 +80,23 @@ test('institute options keep the order and carry the logo', () => {
 });
 
 test.each([
-  [
-    wholeRecord(StudentSummary, { student_User_Id: 'STU1', stud_Full_Name: 'Asha' }),
-    'ID: STU1 (Asha)',
-  ],
-  [wholeRecord(StudentSummary), 'ID: N/A (Unknown)'],
-  [undefined, 'ID: REG9 (Name unavailable)'],
-])('student label of %j', (d, label) => expect(studentLabel(d, 'REG9')).toBe(label));
+  [{ student_User_Id: 'STU1', stud_Full_Name: 'Asha' }, 'ID: STU1 (Asha)'],
+  [{ student_User_Id: '', stud_Full_Name: '' }, 'ID: N/A (Unknown)'],
+])('student label of %j', (d, label) => expect(studentLabel(d)).toBe(label));
+
+test('one option per student, in the order of his list', () => {
+  const record = (id: number, course: string) =>
+    wholeRecord(StudentRecord, {
+      stud_Id: id,
+      student_User_Id: `STU${id}`,
+      stud_Full_Name: `S${id}`,
+      course_Name: course,
+    });
+  expect(studentOptions([record(2, 'Guitar'), record(1, 'Piano'), record(2, 'Drums')])).toEqual([
+    { label: 'ID: STU2 (S2)', value: 2 },
+    { label: 'ID: STU1 (S1)', value: 1 },
+  ]);
+});
 
 test.each([
   [

@@ -1,26 +1,18 @@
 import type { Result } from '../../api/client';
 import type { AddEnrollmentAnswer } from '../../api/enrollments';
-import { oldestKept } from '../../api/keptCopy';
-import { debugLog } from '../../api/log';
+import { isNetworkFailure } from '../../api/keptCopy';
 import type { Option } from '../../api/lookups';
-import { mapPooled } from '../../api/pool';
-import {
-  singleStudent,
-  studentNumbers,
-  type OpenCourse,
-  type SingleStudent,
-  type StudentCourses,
-} from '../../api/students';
+import { reportStudents } from '../../api/reports';
+import type { OpenCourse, StudentCourses, StudentRecord } from '../../api/students';
 import type { PriceAndTeacher } from '../../api/teachers';
+import { filterRecords, queryWords, searchIndex } from '../../ui/search';
+import { captainStudentSearchKeys } from './captainStudents';
 
-// The enrolment screen's rules: the student drop-down, the institute and course options of a
-// chosen student, the teacher block and the outcome of an enrolment.
+// The enrolment screen's rules: the student drop-down and its search, the institute and course
+// options of a chosen student, the teacher block and the outcome of an enrolment.
 
-/**
- * How many students' details are asked for at once while the drop-down is built: a phone's
- * HTTP stack queues more anyway, and a few hundred at once stall a small server.
- */
-export const DETAILS_IN_FLIGHT = 6;
+/** How many students the drop-down offers for one search: the best matches, a screen or two. */
+export const PICKER_PAGE = 30;
 
 export type InstituteOption = Option & { logo: string };
 export type CourseOption = Option & { courseId: number; courseName: string };
@@ -34,40 +26,46 @@ export function hasValue(value: unknown): value is number | string {
   );
 }
 
-/** "ID: {student_User_Id} ({stud_Full_Name})", or the registration number when details failed. */
-export function studentLabel(details: SingleStudent | undefined, regdNo: string): string {
-  if (!details) return `ID: ${regdNo} (Name unavailable)`;
-  return `ID: ${details.student_User_Id || 'N/A'} (${details.stud_Full_Name || 'Unknown'})`;
+/** "ID: {student_User_Id} ({stud_Full_Name})", with a stand-in for an empty field. */
+export function studentLabel(r: Pick<StudentRecord, 'student_User_Id' | 'stud_Full_Name'>) {
+  return `ID: ${r.student_User_Id || 'N/A'} (${r.stud_Full_Name || 'Unknown'})`;
+}
+
+/** One option per student, in the list's order (his list has a record per student and course). */
+export function studentOptions(records: readonly StudentRecord[]): Option<number>[] {
+  const seen = new Set<number>();
+  return records
+    .filter((r) => !seen.has(r.stud_Id) && seen.add(r.stud_Id))
+    .map((r) => ({ label: studentLabel(r), value: r.stud_Id }));
 }
 
 /**
- * The student drop-down: the registration number list, then every student's details with at
- * most `DETAILS_IN_FLIGHT` requests open; a failed one falls back to the registration number
- * and never holds up the rest. The options keep the list's order.
+ * The captain's students that match what he typed (every word, in the name, the numbers and
+ * the other fields his list's search reads), asked of the server: the first of them without a
+ * text. Without a network his students as last kept on the device (the whole list, or else
+ * the first page) are searched here.
  */
-export async function fetchStudentIds(
+export async function findStudents(
   account: number | undefined,
-  limit = DETAILS_IN_FLIGHT,
-): Promise<Result<Option<number | string>[]>> {
-  const list = await studentNumbers(account);
-  if (list.kind !== 'ok') return list;
-  const records = list.data;
-  const outcomes = await mapPooled(records, limit, (r) => singleStudent(r.stud_Id, account));
-  const options = records.map((r, i) => {
-    const outcome = outcomes[i];
-    const details =
-      outcome.status === 'fulfilled' && outcome.value.kind === 'ok'
-        ? outcome.value.data
-        : undefined;
-    if (!details) debugLog('Failed to fetch the details of a student for the list');
-    return { label: studentLabel(details, r.stud_Regd_No), value: r.stud_Id };
-  });
-  // Details read from the device's copies make the list as old as the oldest of them.
-  const keptAt = oldestKept(
-    list,
-    ...outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : [])),
-  );
-  return { ...list, data: options, ...(keptAt === undefined ? {} : { keptAt }) };
+  text: string,
+): Promise<Result<Option<number>[]>> {
+  if (account === undefined) return { kind: 'not-sent', description: 'no signed-in user' };
+  const q = queryWords(text).join(' ');
+  const matching = (records: StudentRecord[]) =>
+    studentOptions(filterRecords(records, searchIndex(records, captainStudentSearchKeys), q));
+  const asked = await reportStudents(account, { limit: PICKER_PAGE, ...(q ? { q } : {}) });
+  // An answer without a count is a server that answers the whole list whatever is asked: it
+  // is searched here.
+  if (asked.kind === 'ok' && asked.keptAt === undefined)
+    return {
+      ...asked,
+      data: asked.total === undefined ? matching(asked.data) : studentOptions(asked.data),
+    };
+  if (asked.kind !== 'ok' && !isNetworkFailure(asked)) return asked;
+  const whole = await reportStudents(account);
+  const kept = whole.kind === 'ok' ? whole : asked;
+  if (kept.kind !== 'ok') return kept;
+  return { ...kept, data: matching(kept.data) };
 }
 
 const courseTitle = (c: OpenCourse) => `${c.sub_Course_Name} (${c.course_Name})`;
