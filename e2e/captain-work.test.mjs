@@ -60,7 +60,6 @@ async function findEnrolment() {
           token,
           userId: me.login_Details.user_Id,
           studentId: n.stud_Id,
-          studentName: single.stud_Full_Name,
           studentLabel: `ID: ${single.student_User_Id} (${single.stud_Full_Name})`,
           studentName: single.stud_Full_Name,
           instituteIndex,

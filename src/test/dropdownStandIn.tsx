@@ -59,6 +59,7 @@ function List(props: Props & { multi: boolean }) {
         <TextInput
           testID={props.testID ? `${props.testID}.search.input` : undefined}
           placeholder={props.searchPlaceholder}
+          accessibilityLabel={`Search ${props.accessibilityLabel ?? ''}`}
           value={text}
           onChangeText={(t) => {
             setText(t);

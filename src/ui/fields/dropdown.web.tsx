@@ -136,6 +136,14 @@ function useActiveInView(id: string | undefined) {
 /** How long after a letter the next one still adds to the same type-ahead prefix. */
 const TYPE_AHEAD_MS = 700;
 
+type Typed = { prefix: string; at: number };
+
+/** The type-ahead prefix after `key`: added to the last one, or anew after a pause. */
+function nextPrefix(last: Typed, key: string): Typed {
+  const now = Date.now();
+  return { prefix: now - last.at < TYPE_AHEAD_MS ? last.prefix + key : key, at: now };
+}
+
 type KeyEvent = {
   nativeEvent?: { key?: string };
   key?: string;
@@ -182,7 +190,8 @@ function ListControl<T extends Item>({
   } = props;
   const [opened, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const typed = useRef({ prefix: '', at: 0 });
+  const typed = useRef<Typed>({ prefix: '', at: 0 });
+  const searchBox = useRef<TextInput>(null);
   // A control that turns idle (its options being looked up again) shows no list.
   const open = opened && !disable;
   const [active, setActive] = useState(-1);
@@ -207,6 +216,11 @@ function ListControl<T extends Item>({
     if (filtersHere) setText('');
   }, [filtersHere]);
   useCloseOutside(box, open, close);
+  // An opened list with a search field puts the focus there, to type at once.
+  const withSearch = open && !!search;
+  useEffect(() => {
+    if (withSearch) searchBox.current?.focus();
+  }, [withSearch]);
   useActiveInView(open && active >= 0 ? optionId(active) : undefined);
 
   const choose = (position: number) => {
@@ -219,9 +233,8 @@ function ListControl<T extends Item>({
   };
 
   const typeAhead = (key: string) => {
-    const now = Date.now();
-    const prefix = now - typed.current.at < TYPE_AHEAD_MS ? typed.current.prefix + key : key;
-    typed.current = { prefix, at: now };
+    typed.current = nextPrefix(typed.current, key);
+    const { prefix } = typed.current;
     const labels = shownIndexes.map((i) => labelOf(data[i]));
     const found = typeAheadIndex(labels, prefix, active);
     if (found < 0) return;
@@ -305,7 +318,7 @@ function ListControl<T extends Item>({
           }}
           placeholder={searchPlaceholder ?? 'Search'}
           placeholderTextColor={colors.inactive}
-          autoFocus
+          ref={searchBox}
           autoCorrect={false}
           autoCapitalize="none"
           accessibilityLabel={`Search ${accessibilityLabel ?? ''}`.trim()}
