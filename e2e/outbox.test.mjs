@@ -110,10 +110,8 @@ async function enrolments() {
 async function enrolWaiting(page, name) {
   await page.getByTestId('captainhome.action.enrollment').click();
   await page.getByTestId(`${E}.screen`).waitFor(SLOW);
-  assert.deepEqual(await readAlert(page, 'OK'), {
-    title: 'Error',
-    message: 'Failed to fetch student IDs',
-  });
+  // His students as the registration form last kept them are offered offline.
+  await page.getByTestId(`${E}.student.select.busy`).waitFor({ state: 'detached', ...SLOW });
   await page.getByTestId(`${E}.student.select`).click();
   await dropdownItem(page, `${E}.student.select`, `Waiting to be sent: ${name}`).click();
   assert.equal(await page.getByTestId(`${E}.name`).innerText(), `Name: ${name}`);
