@@ -1,9 +1,11 @@
-// Directory timings on the web build, printed as ratios:
-// - opening a directory from the administrator bar to its first cards on screen, with 10,000
-//   records on the server against 10 (target: at most 1.5);
-// - one search keystroke (from the key to the list redrawn) with 10,000 records loaded against
-//   100 (target: at most 2);
-// with the size of the whole answer and of the first page the screen asks for first.
+// Directory timings on the web build, printed as ratios of a large programme to one of 1,000
+// records (100,000 students; 10,000 records of the other directories, BENCH_DIRECTORY_LARGE
+// sets another size):
+// - opening a directory from the administrator bar to its first cards on screen (target: at
+//   most 1.5);
+// - one search keystroke, from the key to the list redrawn with the server's answer (target:
+//   at most 1.5);
+// with the size of the whole answer and of the first page the screen asks for.
 // Run alone with `node scripts/bench-directories.mjs`, or as part of `npm run bench`.
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
@@ -81,7 +83,7 @@ async function answerSizes(servers, d) {
   const sizes = {};
   for (const [name, suffix] of [
     ['whole', ''],
-    ['first', '?first=30'],
+    ['first', '?limit=30'],
   ]) {
     const start = performance.now();
     const res = await fetch(`${servers.api}${d.path}${suffix}`, {
@@ -128,14 +130,14 @@ async function keystroke(browser, servers, d) {
   await signIn(page);
   await page.getByTestId('adminhome.screen').waitFor({ timeout: 60000 });
   await homeSettled(page);
-  const whole = page.waitForResponse(
-    (r) => new URL(r.url()).pathname.endsWith(d.path) && !new URL(r.url()).search,
+  const firstPage = page.waitForResponse(
+    (r) => new URL(r.url()).pathname.endsWith(d.path) && new URL(r.url()).search.includes('limit='),
     { timeout: 120000 },
   );
   await page.getByTestId(`adminhome.bar.${d.key}`).click();
   await page.locator(`[data-testid^="${d.key}.card."]`).first().waitFor({ timeout: 120000 });
-  // Measured once the whole list is in: the search then runs over every record.
-  await (await whole).finished();
+  // Measured once the first page is in: a longer list is searched by the server.
+  await (await firstPage).finished();
   await page.waitForTimeout(300);
   const search = page.getByTestId(`${d.key}.search.input`);
   const none = `[data-testid="${d.key}.nomatches"]`;
@@ -171,15 +173,16 @@ export async function benchDirectories(browser) {
   // BENCH_DIRECTORIES=institutionlist,studentlist measures only those.
   const only = process.env.BENCH_DIRECTORIES?.split(',');
   for (const d of DIRECTORIES.filter((x) => !only || only.includes(x.key))) {
-    const small = await onServers(10, d, async (s) => ({
+    const measured = async (s) => ({
       sizes: await answerSizes(s, d),
       first: await firstCards(browser, s, d),
-    }));
-    const hundred = await onServers(100, d, async (s) => ({
-      sizes: await answerSizes(s, d),
       key: await keystroke(browser, s, d),
-    }));
-    const large = await onServers(10000, d, async (s) => ({
+    });
+    const small = await onServers(1000, d, measured);
+    const size = Number(
+      process.env.BENCH_DIRECTORY_LARGE ?? (d.key === 'studentlist' ? 100000 : 10000),
+    );
+    const large = await onServers(size, d, async (s) => ({
       sizes: await answerSizes(s, d),
       first: await firstCards(browser, s, d),
       key: await keystroke(browser, s, d),
@@ -190,8 +193,8 @@ export async function benchDirectories(browser) {
         `${whole.records} records ${large.first.toFixed(0)} ms, ratio ${(large.first / small.first).toFixed(2)} (target ≤ 1.5)`,
     );
     console.log(
-      `${d.key}: one keystroke ${hundred.sizes.whole.records} records ${hundred.key.toFixed(0)} ms, ` +
-        `${whole.records} records ${large.key.toFixed(0)} ms, ratio ${(large.key / hundred.key).toFixed(2)} (target ≤ 2)`,
+      `${d.key}: one keystroke ${small.sizes.whole.records} records ${small.key.toFixed(0)} ms, ` +
+        `${whole.records} records ${large.key.toFixed(0)} ms, ratio ${(large.key / small.key).toFixed(2)} (target ≤ 1.5)`,
     );
     console.log(
       `${d.key}: answer at ${whole.records} records ${kb(whole.bytes)} in ${whole.ms.toFixed(0)} ms; ` +

@@ -1,145 +1,98 @@
-// The enrolment screen's student drop-down: time from the screen opening to the drop-down
-// ready, with every student's details answered after a fixed delay, as a ratio to the bound
-// that six requests in flight impose (students × delay ÷ 6; target at most 1.2). Measured with
-// 1,000 students and with 10, on the web build against the real servers; a small proxy in
-// front of the main server holds each details answer back by the delay. Each request also
-// costs a few milliseconds of its own (server, proxy, browser) that the bound leaves out, so
-// the ratio is shown for a short delay and for a phone-like one.
-import http from 'node:http';
+// The enrolment screen's student picker: from typing the first three letters of a name to the
+// chosen student's details on screen, with 100 ms added to every request of the page, with
+// 100,000 students in the programme against 1,000 (target: at most 1.2). The picker asks the
+// server for the matches once typing pauses and then the chosen student's details only, so the
+// time should not grow with the programme. Measured on the web build against the real servers.
+import { CAPTAIN, apiLogin, startServers } from '../e2e/servers.mjs';
 
-import { CAPTAIN, startServers } from '../e2e/servers.mjs';
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? '100');
+// BENCH_ENROLMENT_STUDENTS=1000,100000 (the default) sets the programme's sizes, smallest first.
+const SIZES = (process.env.BENCH_ENROLMENT_STUDENTS ?? '1000,100000').split(',').map(Number);
+const E = 'studentenrollment';
 
-const DELAYS_MS = (process.env.BENCH_DETAILS_DELAYS_MS ?? '40,100').split(',').map(Number);
-const IN_FLIGHT = 6;
-const DETAILS = '/api/Student/Get_Single_Student_Registration_Details/';
-
-/** A proxy to `target` that delays the details answers; gives its base address. */
-async function delayingProxy(target, delayMs) {
-  const upstream = new URL(target);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-  const server = http.createServer((req, res) => {
-    const forward = () => {
-      const out = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
-          method: req.method,
-          path: req.url,
-          headers: req.headers,
-          agent,
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      out.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
-      req.pipe(out);
-    };
-    if (req.url?.startsWith(DETAILS)) setTimeout(forward, delayMs);
-    else forward();
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    base: `http://127.0.0.1:${server.address().port}`,
-    close: () =>
-      new Promise((resolve) => {
-        agent.destroy();
-        server.closeAllConnections();
-        server.close(resolve);
-      }),
-  };
+/** Three letters to type: the start of the name of one of the captain's first students. */
+async function lettersToType(servers) {
+  const me = await apiLogin(servers.api, CAPTAIN);
+  const res = await fetch(
+    `${servers.report}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${me.login_Details.user_Id}&limit=30`,
+    { headers: { Authorization: `Bearer ${me.access_Token}` } },
+  );
+  const students = await res.json();
+  const named = students.find((s) => /^[a-z]{3}/i.test(s.stud_Full_Name ?? ''));
+  if (!named) throw new Error('the captain has no student whose name begins with three letters');
+  return named.stud_Full_Name.slice(0, 3);
 }
 
-// Records, inside the page, when the enrolment screen appears and when its student
-// drop-down stops showing its busy indicator.
-function watchDropDown(page) {
-  return page.addInitScript(() => {
-    window.__enrol = {};
-    new MutationObserver(() => {
-      const seen = window.__enrol;
-      const screen = document.querySelector('[data-testid="studentenrollment.screen"]');
-      if (screen && seen.opened === undefined) seen.opened = performance.now();
-      if (
-        seen.opened !== undefined &&
-        seen.ready === undefined &&
-        document.querySelector('[data-testid="studentenrollment.student.select"]') &&
-        !document.querySelector('[data-testid="studentenrollment.student.select.busy"]')
-      )
-        seen.ready = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  });
+async function pickOnce(browser, servers, letters) {
+  const page = await browser.newPage();
+  try {
+    // Every request the page makes to the servers waits LATENCY_MS first, as on a slow link.
+    const servedBy = (url) => url.startsWith(servers.base) || url.startsWith(servers.report);
+    await page.route(
+      (url) => servedBy(url.href),
+      (route) => setTimeout(() => void route.continue().catch(() => undefined), LATENCY_MS),
+    );
+    await page.goto(servers.base);
+    await page.getByTestId('login.screen').waitFor({ timeout: 60000 });
+    await page.getByTestId('login.username.input').fill(CAPTAIN.user);
+    await page.getByTestId('login.password.input').fill(CAPTAIN.password);
+    await page.getByTestId('login.submit.button').click();
+    await page.getByTestId('captainhome.action.enrollment').click({ timeout: 60000 });
+    await page
+      .getByTestId(`${E}.student.select.busy`)
+      .waitFor({ state: 'detached', timeout: 120000 });
+    await page.getByTestId(`${E}.student.select`).click();
+    const search = page.getByTestId(`${E}.student.select.search.input`);
+    await search.waitFor({ timeout: 30000 });
+    const asked = page.waitForResponse(
+      (r) => r.url().includes(`q=${encodeURIComponent(letters.toLowerCase())}`),
+      { timeout: 120000 },
+    );
+    const start = performance.now();
+    await search.pressSequentially(letters);
+    await asked;
+    const first = page
+      .getByTestId(new RegExp(`^${E}\\.student\\.select\\.item\\.`))
+      .filter({ hasText: new RegExp(letters, 'i') })
+      .first();
+    await first.click({ timeout: 120000 });
+    await page.getByTestId(`${E}.name`).waitFor({ timeout: 120000 });
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
 }
 
-/** The median time to the drop-down ready, for each delay, with `students` registered. */
+/** The median time from the first letter to the chosen student's details, at one size. */
 async function measure(browser, students, runs) {
   // The demo seed registers 20 students per unit of scale.
   const servers = await startServers({
     TIREL_DEMO_SCALE: String(students / 20),
     TIREL_LOG_LEVEL: 'warn',
   });
-  const medians = [];
   try {
-    for (const delay of DELAYS_MS) {
-      const proxy = await delayingProxy(servers.base, delay);
-      const times = [];
-      try {
-        for (let i = 0; i < runs; i++)
-          times.push(await openEnrolment(browser, proxy.base, students));
-      } finally {
-        await proxy.close();
-      }
-      medians.push({ delay, took: [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] });
-    }
+    const letters = await lettersToType(servers);
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await pickOnce(browser, servers, letters));
+    return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   } finally {
     await servers.stop();
-  }
-  return medians;
-}
-
-async function openEnrolment(browser, base, students) {
-  const page = await browser.newPage();
-  try {
-    await watchDropDown(page);
-    await page.goto(base);
-    await page.getByTestId('login.screen').waitFor({ timeout: 30000 });
-    await page.getByTestId('login.username.input').fill(CAPTAIN.user);
-    await page.getByTestId('login.password.input').fill(CAPTAIN.password);
-    await page.getByTestId('login.submit.button').click();
-    await page.getByTestId('captainhome.action.enrollment').click({ timeout: 30000 });
-    await page.waitForFunction(() => window.__enrol.ready !== undefined, null, {
-      timeout: 300000,
-    });
-    const took = await page.evaluate(() => window.__enrol.ready - window.__enrol.opened);
-    // The drop-down holds the students (its list draws the first ones only).
-    await page.getByTestId('studentenrollment.student.select').click();
-    const shown = await page
-      .locator('[data-testid^="studentenrollment.student.select.item."]')
-      .count();
-    if (shown < Math.min(students, 10))
-      throw new Error(`the drop-down shows ${shown} students, expected ${students}`);
-    return took;
-  } finally {
-    await page.context().close();
   }
 }
 
 /** Prints the figures; `browser` is an open browser of e2e/browser.mjs. */
 export async function benchEnrolment(browser, runs = 3) {
-  const lines = [];
-  for (const students of [1000, 10]) {
-    for (const { delay, took } of await measure(browser, students, students > 100 ? 1 : runs)) {
-      const bound = (students * delay) / IN_FLIGHT;
-      lines.push(
-        `enrolment screen → student drop-down ready, ${students} students, ${delay} ms each: ` +
-          `${took.toFixed(0)} ms, ratio to ${bound.toFixed(0)} ms (${students} × ${delay} ÷ ${IN_FLIGHT}) ` +
-          `${(took / bound).toFixed(3)}`,
-      );
-    }
-  }
+  const took = [];
+  for (const students of SIZES) took.push({ students, ms: await measure(browser, students, runs) });
+  const base = took[0];
+  const lines = took.map(
+    ({ students, ms }) =>
+      `enrolment picker, three letters typed → chosen student's details, ${LATENCY_MS} ms added ` +
+      `per request, ${students} students: ${ms.toFixed(0)} ms` +
+      (students === base.students
+        ? ''
+        : `, ratio to ${base.students} students ${(ms / base.ms).toFixed(2)} (target ≤ 1.2)`),
+  );
   for (const line of lines) console.log(line);
   return lines;
 }

@@ -8,9 +8,10 @@
 //   both on loopback and with the browser's network held to 10 Mbit/s and a 40 ms round trip;
 // - sign-in to the administrator's home settled, 100,000 students against 1,000
 //   (scripts/bench-home.mjs);
-// - the enrolment screen's student drop-down against the bound of six requests in flight
-//   (scripts/bench-enrolment.mjs).
-// - the four directories: first cards and one search keystroke (scripts/bench-directories.mjs).
+// - the enrolment screen's student picker, three letters typed to the chosen student's details
+//   with 100 ms added per request, 100,000 students against 1,000 (scripts/bench-enrolment.mjs).
+// - the four directories: first cards and one search keystroke, a large programme against 1,000
+//   records (scripts/bench-directories.mjs).
 // - the outbox: 50 waiting registrations with photos sent after the connection returns, against
 //   50 single saves online (scripts/bench-outbox.mjs).
 // - one keystroke in the student form with drafts kept against without (scripts/bench-drafts.mjs).
