@@ -162,7 +162,10 @@ test('a captain enrols his student, sees teacher and fee; a second attempt is re
     `${list.length} students`,
   );
   const mine = list.find((r) => r.student_Id === e.studentId);
+  // A long list shows its first page: the enrolment is found by its student's name.
+  await third.getByTestId('studentenrollmentlist.search.input').fill(e.studentName);
   const card = third.getByTestId(`studentenrollmentlist.item.${mine.stud_Enrollment_Id}`);
+  await card.waitFor(SLOW);
   await card.scrollIntoViewIfNeeded();
   assert.match(await card.innerText(), new RegExp(e.studentName));
   assert.equal(
