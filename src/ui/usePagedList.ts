@@ -61,6 +61,8 @@ export type PagedList<T> = {
   total: number | undefined;
   /** How many records match the search, when one is typed and its answer is known. */
   matching: number | undefined;
+  /** Every record of the list is on the device (it is searched and sorted here). */
+  complete: boolean;
   query: string;
   setQuery: (query: string) => void;
   sort: ListSort | undefined;
@@ -263,6 +265,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     records: records as T[],
     total,
     matching,
+    complete: whole,
     query,
     setQuery,
     sort,

@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 const ID = 'captainreport';
-const URL = `${reportServerRoot()}/api/FacultyAPI/Get_Faculty_Details`;
+const URL = `${reportServerRoot()}/api/FacultyAPI/Get_Faculty_Details?limit=30`;
 const teachers = [
   wholeRecord(FacultyRecord, {
     teacher_Id: 1,
@@ -65,9 +65,11 @@ test("the teachers from the report server, with the captain's token", async () =
 test('search by name, then by contact; changing the field empties the search', async () => {
   open([{ status: 200, data: teachers }]);
   const input = await screen.findByPlaceholderText('Search by Teacher Name...');
+  expect(screen.getByTestId(`${ID}.count`)).toHaveTextContent('2 teachers');
   fireEvent.changeText(input, 'bina');
   expect(screen.queryByTestId(`${ID}.item.1`)).toBeNull();
   expect(screen.getByTestId(`${ID}.item.2`)).toBeTruthy();
+  expect(screen.getByTestId(`${ID}.count`)).toHaveTextContent('1 of 2');
   fireEvent.press(screen.getByTestId(`${ID}.field.button`));
   fireEvent.press(screen.getByTestId(`${ID}.field.contact`));
   expect(screen.queryByTestId(`${ID}.field.menu`)).toBeNull();
@@ -77,6 +79,10 @@ test('search by name, then by contact; changing the field empties the search', a
   expect(screen.getByTestId(`${ID}.item.1`)).toBeTruthy();
   fireEvent.changeText(contact, '7003');
   expect(screen.queryByTestId(`${ID}.item.1`)).toBeNull();
+  // The count follows what the chosen field keeps.
+  fireEvent.changeText(contact, '900');
+  expect(screen.queryByTestId(`${ID}.item.2`)).toBeNull();
+  expect(screen.getByTestId(`${ID}.count`)).toHaveTextContent('1 of 2');
   fireEvent.changeText(contact, 'nobody');
   expect(screen.getByText('No teachers found')).toBeTruthy();
 });

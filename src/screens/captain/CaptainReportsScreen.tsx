@@ -8,13 +8,19 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ErrorView, LoadingView } from '../../ui/status';
 import { TextField } from '../../ui/fields';
 import { colors, fontSize, radius, space } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
+import { ListControls } from '../../ui/directory/ListControls';
+import { countText } from '../../ui/directory/listCount';
+import { usePagedList } from '../../ui/usePagedList';
 import {
   addressLine,
   contactLine,
   experienceText,
   filterTeachers,
   loadErrorText,
+  REPORT_TEACHER_NOUN,
+  REPORT_TEACHER_SORTS,
+  reportTeacherSearchKeys,
+  reportTeacherSortKeys,
   SEARCH_FIELDS,
   shown,
   type SearchField,
@@ -22,14 +28,28 @@ import {
 
 const ID = 'captainreport';
 
-/** The report server's teachers, searchable by one field at a time. */
+/**
+ * The report server's teachers, a page at a time, searchable by one field at a time: the
+ * server finds the teachers with the words typed, and the chosen field narrows them here.
+ */
 export function CaptainReports() {
-  const load = useLoad(reportFaculty, [], { label: 'report teachers' });
-  const [search, setSearch] = useState('');
+  const list = usePagedList({
+    label: 'report teachers',
+    load: reportFaculty,
+    searchKeys: reportTeacherSearchKeys,
+    sortKeys: reportTeacherSortKeys,
+  });
+  const search = list.query;
+  const setSearch = list.setQuery;
   const [field, setField] = useState<SearchField>('Teacher Name');
   const [menuOpen, setMenuOpen] = useState(false);
-  const all = load.state.status === 'ok' ? load.state.data : undefined;
+  const all = list.state.status === 'ok' ? list.records : undefined;
   const shown = useMemo(() => filterTeachers(all ?? [], field, search), [all, field, search]);
+  // The count of a search narrowed by its field is known when the whole list is here.
+  const count = countText(REPORT_TEACHER_NOUN, {
+    ...list,
+    matching: search.trim() === '' ? undefined : list.complete ? shown.length : list.matching,
+  });
   // In the browser an opened menu takes the focus; the arrows and Escape work it.
   const menu = useMenuKeys(
     menuOpen,
@@ -44,17 +64,17 @@ export function CaptainReports() {
   }
 
   // The loading and error views fill the whole screen.
-  if (load.state.status === 'loading' || load.state.status === 'failed')
+  if (list.state.status === 'loading' || list.state.status === 'failed')
     return (
       <View style={styles.screen} testID={`${ID}.screen`}>
-        {load.state.status === 'loading' ? (
+        {list.state.status === 'loading' ? (
           <LoadingView text="Loading teachers..." testID={`${ID}.loading`} />
         ) : (
           <>
             <OfflineBanner testID={ID} />
             <ErrorView
-              text={`Error: ${loadErrorText(load.state.failure)}`}
-              onRetry={load.reload}
+              text={`Error: ${loadErrorText(list.state.failure)}`}
+              onRetry={list.reload}
               testID={ID}
             />
           </>
@@ -67,7 +87,7 @@ export function CaptainReports() {
       <Text style={styles.title} accessibilityRole="header">
         Teacher Directory
       </Text>
-      <OfflineBanner keptAt={load.keptAt} testID={ID} />
+      <OfflineBanner keptAt={list.keptAt} testID={ID} />
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
           <TextField
@@ -88,9 +108,18 @@ export function CaptainReports() {
           <Text style={styles.fieldButtonText}>{`${field} ▼`}</Text>
         </Pressable>
       </View>
+      <ListControls
+        list={list}
+        noun={REPORT_TEACHER_NOUN}
+        sorts={REPORT_TEACHER_SORTS}
+        count={count}
+        testID={ID}
+      />
       <View style={styles.body}>
         <FlatList
           data={shown}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.5}
           keyExtractor={(t, i) => `${t.teacher_Id}-${i}`}
           renderItem={({ item }) => renderTeacherCard(item)}
           contentContainerStyle={styles.list}

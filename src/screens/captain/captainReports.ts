@@ -1,5 +1,8 @@
+import type { ListSort } from '../../../contract/common';
 import type { Failure } from '../../api/client';
 import type { FacultyRecord } from '../../api/teachers';
+import type { Noun } from '../../ui/directory/listCount';
+import type { SortKeys } from '../../ui/usePagedList';
 
 // The teacher report's rules: the search fields, the filter and the card's lines. A field the
 // record holds no text in (null) is searched and shown as if it were empty.
@@ -65,3 +68,25 @@ export function addressLine(r: Address): string {
 export function loadErrorText(f: Failure): string {
   return f.kind === 'answered' ? `Error ${f.status}: ${f.statusText}` : f.description;
 }
+
+/** What the server's search of the report looks in: the fields the field menu offers. */
+export function reportTeacherSearchKeys(r: FacultyRecord): unknown[] {
+  return [
+    r.teacher_Name,
+    r.institute_Name,
+    r.email_Id,
+    r.contact1,
+    r.contact2,
+    r.heighest_Qualification,
+  ];
+}
+
+export const reportTeacherSortKeys: SortKeys<FacultyRecord> = {
+  name: (r) => r.teacher_Name,
+  newest: (r) => r.teacher_Id,
+  district: (r) => r.dist_Name,
+};
+
+export const REPORT_TEACHER_SORTS: readonly ListSort[] = ['name', 'newest', 'district'];
+
+export const REPORT_TEACHER_NOUN: Noun = { one: 'teacher', many: 'teachers' };

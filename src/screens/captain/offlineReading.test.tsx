@@ -86,7 +86,7 @@ const CASES: [string, Case][] = [
     {
       route: 'CaptainReport',
       screen: CaptainReports,
-      call: `GET ${REPORT}/FacultyAPI/Get_Faculty_Details`,
+      call: `GET ${REPORT}/FacultyAPI/Get_Faculty_Details?limit=30`,
       answer: (v) => teacher(v === 1 ? 'Tara Das' : 'Uma Sethi'),
       shows: (v) => (v === 1 ? 'Tara Das' : 'Uma Sethi'),
     },

@@ -19,10 +19,12 @@ export function ListControls<T>({
   sorts,
   showCount = true,
   exportAs,
+  count,
   testID,
 }: {
   list: PagedList<T>;
-  searchText: string;
+  /** The search field's label and placeholder; without it the screen has its own field. */
+  searchText?: string;
   noun: Noun;
   /** The orders offered, in their order. */
   sorts: readonly ListSort[];
@@ -30,25 +32,29 @@ export function ListControls<T>({
   showCount?: boolean;
   /** The list's CSV file, offered as "Export CSV" with the search and order shown. */
   exportAs?: { list: ExportList; captainId?: number };
+  /** The count's text, when the screen narrows the list further than the search. */
+  count?: string;
   testID: string;
 }) {
-  const count = countText(noun, list);
+  const text = count ?? countText(noun, list);
   return (
     <View>
-      <View style={styles.searchBox}>
-        <TextInput
-          style={styles.search}
-          value={list.query}
-          onChangeText={list.setQuery}
-          placeholder={searchText}
-          placeholderTextColor={colors.inactive}
-          autoCorrect={false}
-          autoCapitalize="none"
-          clearButtonMode="while-editing"
-          accessibilityLabel={searchText}
-          testID={`${testID}.search.input`}
-        />
-      </View>
+      {searchText !== undefined ? (
+        <View style={styles.searchBox}>
+          <TextInput
+            style={styles.search}
+            value={list.query}
+            onChangeText={list.setQuery}
+            placeholder={searchText}
+            placeholderTextColor={colors.inactive}
+            autoCorrect={false}
+            autoCapitalize="none"
+            clearButtonMode="while-editing"
+            accessibilityLabel={searchText}
+            testID={`${testID}.search.input`}
+          />
+        </View>
+      ) : null}
       <View style={styles.row}>
         {showCount ? (
           <Text
@@ -57,7 +63,7 @@ export function ListControls<T>({
             aria-live="polite"
             testID={`${testID}.count`}
           >
-            {count}
+            {text}
           </Text>
         ) : (
           <View />
