@@ -48,3 +48,37 @@ test('an empty list offers "No data found", which can never be chosen', () => {
   expect(onChange).not.toHaveBeenCalled();
   expect(screen.getByText('Select state')).toBeTruthy();
 });
+
+const STATES = [
+  'Andhra Pradesh',
+  'Assam',
+  'Bihar',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Kerala',
+  'Odisha',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Telangana',
+  'Tripura',
+].map((label, value) => ({ label, value }));
+
+test('a long list opens with a search field that keeps the options holding every word typed', () => {
+  const onChange = jest.fn();
+  render(<Select options={STATES} onChange={onChange} />);
+  fireEvent.press(screen.getByTestId('f.state'));
+  fireEvent.changeText(screen.getByTestId('f.state.search.input'), 'NADU tamil');
+  expect(screen.getByText('Tamil Nadu')).toBeTruthy();
+  expect(screen.queryByText('Telangana')).toBeNull();
+  fireEvent.press(screen.getByText('Tamil Nadu'));
+  expect(onChange).toHaveBeenCalledWith({ label: 'Tamil Nadu', value: 11 });
+});
+
+test('a short list opens without a search field', () => {
+  render(<Select options={STATES.slice(0, 3)} onChange={jest.fn()} />);
+  fireEvent.press(screen.getByTestId('f.state'));
+  expect(screen.queryByTestId('f.state.search.input')).toBeNull();
+});

@@ -8,10 +8,7 @@ import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { fieldStyles as styles } from './fieldStyles';
 import { listItems, listProps } from './listItems';
-import { matchesQuery } from './listSearch';
-
-/** From this many options on, a drop-down's list opens with a search field. */
-export const LONG_LIST = 12;
+import { LONG_LIST, matchesQuery } from './listSearch';
 
 export type SelectFieldProps = {
   label: string;

@@ -319,6 +319,8 @@ function ListControl<T extends Item>({
           placeholder={searchPlaceholder ?? 'Search'}
           placeholderTextColor={colors.inactive}
           ref={searchBox}
+          // Enter chooses an option; the focus stays in the field.
+          blurOnSubmit={false}
           autoCorrect={false}
           autoCapitalize="none"
           accessibilityLabel={`Search ${accessibilityLabel ?? ''}`.trim()}

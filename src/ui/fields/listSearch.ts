@@ -2,6 +2,9 @@ import { foldText, queryWords } from '../search';
 
 // Finding an option of a long list: by the words of a search, or by the first letters typed.
 
+/** From this many options on, a list control opens with a search field. */
+export const LONG_LIST = 12;
+
 /** Whether a label holds every word of the query (case and accents ignored). */
 export function matchesQuery(label: string, query: string): boolean {
   const text = foldText(label);
