@@ -145,6 +145,8 @@ async function keystroke(browser, servers, d) {
   for (let i = 0; i < RUNS; i++) {
     await search.fill('');
     await page.locator(`[data-testid^="${d.key}.card."]`).first().waitFor();
+    // Past the search's pause: the keystroke is a new search, not the one answered before.
+    await page.waitForTimeout(500);
     await search.focus();
     await startClock(page, none);
     await page.keyboard.press('#');

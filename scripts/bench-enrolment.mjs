@@ -48,9 +48,15 @@ async function pickOnce(browser, servers, letters) {
       (r) => r.url().includes(`q=${encodeURIComponent(letters.toLowerCase())}`),
       { timeout: 120000 },
     );
+    // Held as settled: a step that fails first reports its own error, not this wait's.
+    const answered = asked.then(
+      () => undefined,
+      (error) => error,
+    );
     const start = performance.now();
     await search.pressSequentially(letters);
-    await asked;
+    const failed = await answered;
+    if (failed) throw failed;
     const first = page
       .getByTestId(new RegExp(`^${E}\\.student\\.select\\.item\\.`))
       .filter({ hasText: new RegExp(letters, 'i') })
