@@ -42,7 +42,11 @@ export const FacultyRecord = Type.Object({
   address: Type.String(),
   dist_Name: Nullable(Type.String()),
   state_Name: Nullable(Type.String()),
+  state_Id: Type.Integer(),
+  dist_Id: Type.Integer(),
   pincode: Type.String(),
+  /** The Aadhaar number: only in the administrators' directory, never in the report server's list. */
+  aadhar: Type.Optional(Type.String()),
   is_Deleted: Type.Boolean(),
   ...RECORD_TRAIL,
 });

@@ -15,7 +15,7 @@ import { openData, type Data } from '../data';
 import { userRecord } from '../accounts/answers';
 import { instituteRecords, instituteSummaries } from '../institutes/answers';
 import { studentRecord } from '../students/answers';
-import { facultyRecord } from '../teachers/answers';
+import { adminFacultyRecord } from '../teachers/answers';
 import {
   ACCOUNT_SCANS,
   ADMIN,
@@ -62,7 +62,7 @@ const LISTS: [string, string, (data: Data, root: string) => Promise<unknown>][] 
   [
     'teachers',
     '/FacultyAPI/Get_Faculty_Details',
-    async (d) => (await d.teachers.teachers()).map(facultyRecord),
+    async (d) => (await d.teachers.teachers()).map(adminFacultyRecord),
   ],
   [
     'users',

@@ -7,7 +7,7 @@ import {
   type TestServers,
   VALID_TEACHER,
 } from '../test/helpers';
-import { FACULTY, fields, REFUSAL, testExactFields } from '../test/shapes';
+import { ADMIN_FACULTY, fields, REFUSAL, testExactFields } from '../test/shapes';
 
 // Each answer has exactly its fields: one that an answer builder adds by mistake (a password
 // hash, a document path, a whole row) fails here.
@@ -32,7 +32,7 @@ testExactFields([
     () => post('/teacher/register', admin, form(VALID_TEACHER)),
     fields('statusCode', 'message', 'teacher_Id'),
   ],
-  ['the faculty', 200, () => get('/FacultyAPI/Get_Faculty_Details'), [FACULTY]],
+  ['the faculty', 200, () => get('/FacultyAPI/Get_Faculty_Details'), [ADMIN_FACULTY]],
   [
     'a course’s price and teachers',
     200,

@@ -29,8 +29,18 @@ export function facultyRecord(t: TeacherRow): FacultyRecord {
     address: t.address,
     dist_Name: t.dist_name,
     state_Name: t.state_name,
+    state_Id: t.state_id,
+    dist_Id: t.dist_id,
     pincode: t.pincode,
     is_Deleted: t.is_deleted === 1,
     ...recordTrail(t),
   };
+}
+
+/**
+ * A teacher as the administrators' directory gives him, where the record is corrected: with
+ * his Aadhaar number, which the report server's list (read by captains) never carries.
+ */
+export function adminFacultyRecord(t: TeacherRow): FacultyRecord {
+  return { ...facultyRecord(t), aadhar: t.aadhar };
 }

@@ -8,7 +8,7 @@ import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
 import { jsonList, LIST_BATCH } from '../http/listStream';
-import { facultyRecord } from './answers';
+import { adminFacultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
@@ -32,7 +32,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
           jsonList(
             reply,
             rows(teachers.teacherList(request.query.first, request.query.retired), LIST_BATCH),
-            (batch) => batch.map(facultyRecord),
+            (batch) => batch.map(adminFacultyRecord),
             list.response[200],
           ),
         ),

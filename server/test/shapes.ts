@@ -120,6 +120,8 @@ export const FACULTY = fields(
   'address',
   'dist_Name',
   'state_Name',
+  'state_Id',
+  'dist_Id',
   'pincode',
   'is_Deleted',
   'version',
@@ -127,6 +129,8 @@ export const FACULTY = fields(
   'created_By_Name',
   'updated_By_Name',
 );
+/** A teacher of the administrators' directory: with his Aadhaar number, to be corrected. */
+export const ADMIN_FACULTY: Shape = { ...FACULTY, aadhar: null };
 export const STUDENT = fields(
   'stud_Id',
   'stud_Regd_No',

@@ -72,7 +72,7 @@ export function RegistrationForm<T extends object, L extends FieldLists>(props: 
   );
   const listsState = props.lists.state;
   const shown = edit
-    ? { ...fields, record: withHeldPictures(fields.record, edit.pictures) }
+    ? { ...fields, record: withHeldPictures(fields.record, edit.pictures, { shown: true }) }
     : fields;
   const close = () => {
     if (!edit || submit.running()) return;

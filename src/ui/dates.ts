@@ -58,3 +58,15 @@ export function parseTimestamp(text: string): Date | undefined {
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
+
+/**
+ * A moment the server sent, as DD/MM/YYYY HH:MM in local time; a text that names no moment is
+ * shown as sent, and an empty one stays empty.
+ */
+export function showMoment(text: string): string {
+  const moment = parseTimestamp(text);
+  if (!moment) return text;
+  const hh = String(moment.getHours()).padStart(2, '0');
+  const mi = String(moment.getMinutes()).padStart(2, '0');
+  return `${formatDay(moment)} ${hh}:${mi}`;
+}

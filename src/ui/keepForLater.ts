@@ -2,7 +2,7 @@ import type { Failure, Result } from '../api/client';
 import { onlineNow } from '../api/connectivity';
 import type { Part } from '../api/multipart';
 import { retryWait, sendOutbox } from '../api/outbox/sender';
-import { addToOutbox, type OutboxKind } from '../api/outbox/store';
+import { addToOutbox, type OutboxKind, type OutboxTarget } from '../api/outbox/store';
 
 /** Where a form's record waits when it cannot be sent now, and what it is sent as. */
 export type OutboxPlace<T> = {
@@ -14,6 +14,8 @@ export type OutboxPlace<T> = {
   /** The multipart parts the record is sent as. */
   parts: (record: T) => Part[];
   fileFields: readonly string[];
+  /** The registered record a correction is made to. */
+  target?: OutboxTarget;
 };
 
 /** What a save came to before any request went out, the device being offline. */
@@ -55,6 +57,7 @@ export async function keepForLater<T extends object>(
     record,
     fileFields: place.fileFields,
     request: { parts: place.parts(record) },
+    ...(place.target ? { target: place.target } : {}),
     ...(tried
       ? {
           failedTry: {

@@ -50,21 +50,27 @@ export type SaveSteps<T> = {
 };
 
 /**
- * The pictures a record opened for correction already holds on the server, by field, as
- * addresses: each is shown (and counts as given) until a new one is picked in its place. A
- * field left without a new picture sends no part, and the server keeps the picture it has.
+ * The pictures a record opened for correction already holds on the server, by field: each
+ * counts as given until a new one is picked in its place, and one with an address is shown.
+ * An empty address stands for a picture the server keeps and does not show (a scan). A field
+ * left without a new picture sends no part, and the server keeps the picture it has.
  */
 export type HeldPictures = Readonly<Partial<Record<string, string>>>;
 
-/** The record as the form's checks see it: a picture the record holds counts as given. */
+/**
+ * The record with the held pictures in the fields that hold no new one: as the form's checks
+ * see it, or (`shown`) as its fields show it, only the pictures with an address.
+ */
 export function withHeldPictures(
   record: Record<string, unknown>,
   held: HeldPictures | undefined,
+  options: { shown?: boolean } = {},
 ): Record<string, unknown> {
   if (!held) return record;
   const seen = { ...record };
   for (const [field, uri] of Object.entries(held)) {
-    if (uri && !seen[field]) seen[field] = { uri };
+    if (uri === undefined || seen[field] || (options.shown && !uri)) continue;
+    seen[field] = { uri };
   }
   return seen;
 }

@@ -24,6 +24,19 @@ export type DraftForm =
   | 'enrollment'
   | `edit-${'student' | 'teacher' | 'institute' | 'account'}-${number}`;
 
+const NEW_RECORD_FORMS: readonly string[] = [
+  'student',
+  'teacher',
+  'institute',
+  'account',
+  'enrollment',
+];
+
+/** Whether `name` is the form of a new record (whose draft a refused registration is mended in). */
+export function isDraftForm(name: string): name is DraftForm {
+  return NEW_RECORD_FORMS.includes(name);
+}
+
 const DraftSchema = Type.Object({
   savedAt: Type.Number(),
   kept: KeptRecordSchema,

@@ -350,3 +350,74 @@ test.each([
 test('the waits grow and stop growing at five minutes', () => {
   expect([1, 2, 3, 4, 10, 50].map(retryWait)).toEqual([5000, 10000, 20000, 40000, 300000, 300000]);
 });
+
+test('changes to registered records go to their record’s calls under their keys; a conflict is a refusal', async () => {
+  const change = (
+    kind: 'edit' | 'retire' | 'restore',
+    request: OutboxItem['request'],
+    time: number,
+  ) =>
+    addToOutbox(
+      ACCOUNT,
+      {
+        kind,
+        key: newWriteKey(),
+        title: 'Kalinga Academy',
+        record: {},
+        fileFields: [],
+        request: 'parts' in request ? { parts: [] } : request,
+        target: { kind: kind === 'edit' ? 'teacher' : 'institute', id: 9 },
+      },
+      time,
+    ) as Promise<OutboxItem>;
+  const edit = await addToOutbox(
+    ACCOUNT,
+    {
+      kind: 'edit',
+      key: newWriteKey(),
+      title: 'Asha',
+      record: {},
+      fileFields: [],
+      request: {
+        parts: [
+          { name: 'Teacher_Name', value: 'Asha' },
+          { name: 'version', value: '3' },
+        ],
+      },
+      target: { kind: 'teacher', id: 9 },
+    },
+    1,
+  );
+  const retire = await change('retire', { body: { version: 2 } }, 2);
+  const restore = await change('restore', { body: { version: 5 } }, 3);
+  const changed = { status: 200, data: { statusCode: 200, message: 'Saved', version: 4 } };
+  const server = fakeServer({
+    'POST /teacher/update/9': changed,
+    'POST /Institute_RegistrationAPI/Retire_Institute/9': changed,
+    'POST /Institute_RegistrationAPI/Restore_Institute/9': {
+      status: 409,
+      data: {
+        message: 'This record was changed by Ravi at 10/02/2026 16:45. Reload it and try again.',
+      },
+    },
+  });
+  await run();
+  expect(server.requests.map((r) => r.path)).toEqual([
+    '/teacher/update/9',
+    '/Institute_RegistrationAPI/Retire_Institute/9',
+    '/Institute_RegistrationAPI/Restore_Institute/9',
+  ]);
+  expect([
+    ...(server.requests[0].data as { entries(): Iterable<[string, unknown]> }).entries(),
+  ]).toEqual([
+    ['Teacher_Name', 'Asha'],
+    ['version', '3'],
+  ]);
+  expect(server.requests[1].data).toBe(JSON.stringify({ version: 2 }));
+  expect(keys(server.requests)).toEqual([edit?.key, retire.key, restore.key]);
+  const items = await outboxItems(ACCOUNT);
+  expect(items.map((i) => i.state)).toEqual(['sent', 'sent', 'refused']);
+  expect(items[2].message).toBe(
+    'This record was changed by Ravi at 10/02/2026 16:45. Reload it and try again.',
+  );
+});

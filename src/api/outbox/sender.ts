@@ -1,3 +1,4 @@
+import { changeStanding, updateRecord } from '../changes';
 import type { Result } from '../client';
 import { onConnectivityChange, onlineNow } from '../connectivity';
 import { dropRecordFiles } from '../device/records';
@@ -17,6 +18,7 @@ import {
   updateItem,
   type OutboxItem,
   type OutboxKind,
+  type OutboxTarget,
 } from './store';
 
 // Sends the signed-in account's outbox: oldest first, a few items on the way at once, each with its own
@@ -26,16 +28,27 @@ import {
 
 type Request = { parts: Part[]; body: Record<string, unknown> };
 
-const SEND: Record<OutboxKind, (r: Request, writeKey: string) => Promise<Result<unknown>>> = {
+type Send = (r: Request, writeKey: string, target?: OutboxTarget) => Promise<Result<unknown>>;
+
+/** A change without the record it is made to (never kept so) cannot be sent. */
+const NO_TARGET: Result<unknown> = { kind: 'not-sent', description: 'no record to change' };
+
+const SEND: Record<OutboxKind, Send> = {
   student: (r, writeKey) => addStudent(r.parts, { writeKey }),
   teacher: (r, writeKey) => registerTeacher(r.parts, { writeKey }),
   institute: (r, writeKey) => createInstitute(r.parts, { writeKey }),
   account: (r, writeKey) => createUser(r.parts, { writeKey }),
   enrollment: (r, writeKey) => addEnrollment(r.body, { writeKey }),
+  edit: async (r, writeKey, t) =>
+    t ? updateRecord(t.kind, t.id, r.parts, { writeKey }) : NO_TARGET,
+  retire: async (r, writeKey, t) =>
+    t ? changeStanding(t.kind, 'retire', t.id, Number(r.body.version), { writeKey }) : NO_TARGET,
+  restore: async (r, writeKey, t) =>
+    t ? changeStanding(t.kind, 'restore', t.id, Number(r.body.version), { writeKey }) : NO_TARGET,
 };
 
-/** The answer's field naming the new record. */
-const SAVED_ID: Record<OutboxKind, string> = {
+/** The answer's field naming the new record (a change names none). */
+const SAVED_ID: Partial<Record<OutboxKind, string>> = {
   student: 'stud_Id',
   teacher: 'teacher_Id',
   institute: 'institute_Id',
@@ -71,7 +84,8 @@ export function verdictOf(kind: OutboxKind, result: Result<unknown>): Verdict {
     const message = typeof body.message === 'string' && body.message !== '' ? body.message : '';
     if (typeof code === 'number' && (code < 200 || code > 299))
       return { kind: 'refused', message: message || `Refused by the server (${code}).` };
-    const id = body[SAVED_ID[kind]];
+    const field = SAVED_ID[kind];
+    const id = field ? body[field] : undefined;
     return {
       kind: 'sent',
       message: message || 'Saved.',
@@ -360,7 +374,7 @@ async function sendPrepared(
   request: Request,
   sent: OutboxItem[],
 ): Promise<Verdict['kind'] | 'unreachable'> {
-  const result = await SEND[item.kind](request, item.key);
+  const result = await SEND[item.kind](request, item.key, item.target);
   const verdict = verdictOf(item.kind, result);
   const tries = item.tries + 1;
   switch (verdict.kind) {

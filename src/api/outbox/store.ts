@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import { dropRecordFiles, keepRecord, KeptRecordSchema, restoreRecord } from '../device/records';
 import { readValue, writeValue } from '../device/values';
+import { HISTORY_KINDS } from '../../../contract/history';
 import type { Part } from '../multipart';
 
 // The outbox: writes saved on this device that wait to be sent, kept per account across
@@ -10,8 +11,26 @@ import type { Part } from '../multipart';
 // one step at a time so that the sender and a screen saving a record never overwrite each
 // other's change.
 
-export const OUTBOX_KINDS = ['student', 'teacher', 'institute', 'account', 'enrollment'] as const;
+export const OUTBOX_KINDS = [
+  'student',
+  'teacher',
+  'institute',
+  'account',
+  'enrollment',
+  // A change to a record already registered (its `target`): its correction, its retirement,
+  // its restoration.
+  'edit',
+  'retire',
+  'restore',
+] as const;
 export type OutboxKind = (typeof OUTBOX_KINDS)[number];
+
+/** The registered record a change is made to. */
+const TargetSchema = Type.Object({
+  kind: Type.Union(HISTORY_KINDS.map((k) => Type.Literal(k))),
+  id: Type.Integer(),
+});
+export type OutboxTarget = Static<typeof TargetSchema>;
 
 export const OUTBOX_STATES = ['waiting', 'sending', 'sent', 'refused'] as const;
 export type OutboxState = (typeof OUTBOX_STATES)[number];
@@ -58,6 +77,8 @@ const ItemSchema = Type.Object({
   after: Type.Optional(Type.String()),
   /** The new record's identifier from the server's answer, once sent. */
   savedId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  /** The record a change (an edit, retirement or restoration) is made to. */
+  target: Type.Optional(TargetSchema),
 });
 export type OutboxItem = Static<typeof ItemSchema>;
 
@@ -138,6 +159,7 @@ export type NewItem = {
   /** The multipart parts the record is sent as, or its JSON body. */
   request: { parts: Part[] } | { body: Record<string, unknown> };
   after?: string;
+  target?: OutboxTarget;
   /** A try already made, without an answer: its message and when to try again. */
   failedTry?: { message: string; nextTry: number };
 };
@@ -175,6 +197,7 @@ export async function addToOutbox(
     tries: item.failedTry ? 1 : 0,
     ...(item.failedTry ?? {}),
     ...(item.after ? { after: item.after } : {}),
+    ...(item.target ? { target: item.target } : {}),
   };
   const done = await changeList(account, (items) => [
     ...items.filter((i) => i.id !== kept.id),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../../api/connectivity';
-import { writeDraft } from '../../api/device/drafts';
+import { isDraftForm, writeDraft, type DraftForm } from '../../api/device/drafts';
 import { sendOutbox, sentNote } from '../../api/outbox/sender';
 import {
   itemRecord,
@@ -31,10 +31,17 @@ const KIND_LABEL: Record<OutboxKind, string> = {
   institute: 'Institution registration',
   account: 'Captain registration',
   enrollment: 'Enrolment',
+  edit: 'Correction',
+  retire: 'Retirement',
+  restore: 'Restoration',
 };
 
-/** The form a refused item is mended in. */
-const FORM_ROUTE: Record<OutboxKind, RouteName> = {
+/**
+ * The form a refused registration is mended in. A refused change to a registered record (most
+ * often made on a copy someone changed since) is removed instead, and made again on the record
+ * as it is now.
+ */
+const FORM_ROUTE: Partial<Record<OutboxKind, RouteName>> = {
   student: 'StudentRegistration',
   teacher: 'TeacherRegistration',
   institute: 'InstitutionRegistration',
@@ -94,26 +101,39 @@ export function OutboxScreen() {
   const list = shownOrder(items ?? []);
   const waiting = list.some((i) => i.state === 'waiting' || i.state === 'sending');
 
-  async function mend(item: OutboxItem) {
+  async function mend(item: OutboxItem, route: RouteName, form: DraftForm) {
     if (account === undefined || mending) return;
     setMending(item.id);
     try {
       const record = await itemRecord<object>(item);
-      await writeDraft(account, item.kind, record, Object.keys(item.record.files));
+      await writeDraft(account, form, record, Object.keys(item.record.files));
       await removeItem(account, item.id);
     } finally {
       setMending(undefined);
     }
-    navigation.navigate(FORM_ROUTE[item.kind]);
+    navigation.navigate(route);
+  }
+
+  async function remove(item: OutboxItem) {
+    if (account === undefined || mending) return;
+    setMending(item.id);
+    try {
+      await removeItem(account, item.id);
+    } finally {
+      setMending(undefined);
+    }
   }
 
   function confirmMend(item: OutboxItem) {
+    const route = FORM_ROUTE[item.kind];
+    if (!route || !isDraftForm(item.kind)) return;
+    const form = item.kind;
     showAlert(
       'Mend',
       'The record opens in its form with the server’s message: change it and save again.',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Open', onPress: () => void mend(item) },
+        { text: 'Open', onPress: () => void mend(item, route, form) },
       ],
     );
   }
@@ -158,12 +178,21 @@ export function OutboxScreen() {
                 {note}
               </Text>
             ) : null}
-            {item.state === 'refused' ? (
+            {item.state === 'refused' && FORM_ROUTE[item.kind] ? (
               <Button
                 label="Mend"
                 testID={`${rowId}.mend.button`}
                 busy={mending === item.id}
                 onPress={() => confirmMend(item)}
+                style={styles.mend}
+              />
+            ) : null}
+            {item.state === 'refused' && !FORM_ROUTE[item.kind] ? (
+              <Button
+                label="Remove"
+                testID={`${rowId}.remove.button`}
+                busy={mending === item.id}
+                onPress={() => void remove(item)}
                 style={styles.mend}
               />
             ) : null}

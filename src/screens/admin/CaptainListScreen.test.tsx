@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { UserRecord } from '../../../contract/users';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
+import { historyRoutes, openSheet } from '../../test/history';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { colors } from '../../ui/theme';
@@ -51,7 +52,10 @@ const inactive = wholeRecord(UserRecord, {
 const bare = wholeRecord(UserRecord, { user_Id: 3, user_Full_Name: 'Rekha Menon', user_Image: '' });
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /UserAPI/Get_User_Details?limit=30': { status: 200, data: records } });
+  fakeServer({
+    'GET /UserAPI/Get_User_Details?limit=30': { status: 200, data: records },
+    ...historyRoutes('user', [1, 2, 3]),
+  });
   renderInApp('CaptainList', { CaptainList }, { below: ['Admin Home'] });
   await screen.findByTestId('captainlist.card.1');
 }
@@ -83,7 +87,7 @@ test('every account is listed, administrators too, with its photo, lines and sta
 
 test('the sheet: profile block with status and type tags, and the five sections', async () => {
   await show([full]);
-  fireEvent.press(screen.getByTestId('captainlist.card.1'));
+  await openSheet('captainlist.card.1');
   const sheet = within(screen.getByTestId('captainlist.sheet'));
   expect(sheet.getByText('User Details')).toBeTruthy();
   expect(sheet.getByText('Administrator')).toBeTruthy();
@@ -114,7 +118,7 @@ test('the sheet: profile block with status and type tags, and the five sections'
 
 test('an account without optional fields: "Not provided", and the flags never so', async () => {
   await show([full, inactive]);
-  fireEvent.press(screen.getByTestId('captainlist.card.2'));
+  await openSheet('captainlist.card.2');
   const sheet = within(screen.getByTestId('captainlist.sheet'));
   const tag = StyleSheet.flatten(screen.getByTestId('captainlist.sheet.status').props.style);
   expect(tag.backgroundColor).toBe(colors.statusOffBg);

@@ -18,6 +18,7 @@ import { Tag } from '../../ui/directory/Tag';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { radius, space } from '../../ui/theme';
 import { accountSearchKeys, field, flagText, statusColours } from './captainList';
+import { ACCOUNT_MANAGEMENT } from './captainEditor';
 
 const SECTIONS: SectionSpec<UserRecord>[] = [
   {
@@ -153,6 +154,7 @@ const CAPTAIN_DIRECTORY: Directory<UserRecord> = {
   Card: UserCard,
   Sheet: UserSheet,
   exportList: 'users',
+  manage: ACCOUNT_MANAGEMENT,
 };
 
 /** The administrator's directory of every account, administrators and captains alike. */

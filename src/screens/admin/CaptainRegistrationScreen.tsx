@@ -1,27 +1,18 @@
 import { CAPTAIN_FORM } from '../../../contract/forms';
-import { lookups } from '../../api/lookups';
 import { createUser } from '../../api/users';
 import { useCurrentUserId } from '../../app/session';
-import {
-  optionListsFailureText,
-  useOptionLists,
-  type OptionListSource,
-} from '../../ui/optionLists';
-import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
+import { optionListsFailureText, useOptionLists } from '../../ui/optionLists';
 import { RegistrationForm } from '../../ui/RegistrationForm';
 import type { SendOptions } from '../../ui/useRegistrationForm';
 import {
+  CAPTAIN_LISTS,
+  CAPTAIN_PICKERS,
   captainOutcome,
   captainParts,
   emptyCaptainForm,
   PICTURES,
   type CaptainForm,
 } from './captainForm';
-
-const LISTS: Record<'institutes' | 'states', OptionListSource> = {
-  institutes: { fetch: () => lookups.institutes(), failure: 'Failed to load organizations' },
-  states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
-};
 
 const SAVE = {
   send: (record: CaptainForm, options: SendOptions) => createUser(captainParts(record), options),
@@ -36,11 +27,9 @@ const OUTBOX = {
   fileFields: PICTURES,
 } as const;
 
-const PICKERS = Object.fromEntries(PICTURES.map((field) => [field, ACCOUNT_PICTURE]));
-
 export function CaptainRegistrationForm() {
   const userId = useCurrentUserId();
-  const lists = useOptionLists(LISTS, 'account form lists');
+  const lists = useOptionLists(CAPTAIN_LISTS, 'account form lists');
   return (
     <RegistrationForm
       draft={{ form: 'account', account: userId }}
@@ -52,7 +41,7 @@ export function CaptainRegistrationForm() {
       listsError={optionListsFailureText}
       districtFailure="Failed to fetch districts data"
       save={{ ...SAVE, outbox: { ...OUTBOX, account: userId } }}
-      pictures={PICKERS}
+      pictures={CAPTAIN_PICKERS}
       resetLabel="Refresh"
       busyText="Saving..."
     />

@@ -4,6 +4,7 @@ import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer, offContract } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
+import { historyRoutes, openSheet } from '../../test/history';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { InstitutionList } from './InstitutionListScreen';
@@ -57,6 +58,7 @@ async function show(records: unknown[], { broken = false } = {}) {
     'GET /Institute_RegistrationAPI/Get_Institute_Details?limit=30': broken
       ? offContract(answer)
       : answer,
+    ...historyRoutes('institute', [7, 8]),
   });
   renderInApp('InstitutionList', { InstitutionList }, { below: ['Admin Home'] });
   await screen.findByText('Institutes Directory');
@@ -77,7 +79,7 @@ test('a full record: card lines, logo, and the sheet with banner, figures, rows,
     `${mainServerRoot()}/media/logo7.png`,
   );
 
-  fireEvent.press(screen.getByTestId('institutionlist.card.7'));
+  await openSheet('institutionlist.card.7');
   const sheet = within(screen.getByTestId('institutionlist.sheet'));
   expect(shownPicture(screen.getByTestId('institutionlist.sheet.banner'))).toBe(
     `${mainServerRoot()}/media/short7.png`,
@@ -131,7 +133,7 @@ test('a record with blank fields: placeholders, catalogue pictures; a record of 
     'catalogue:instituion',
   );
 
-  fireEvent.press(screen.getByTestId('institutionlist.card.8'));
+  await openSheet('institutionlist.card.8');
   const sheet = within(screen.getByTestId('institutionlist.sheet'));
   expect(shownPicture(screen.getByTestId('institutionlist.sheet.banner'))).toBe(
     'catalogue:instituion',
@@ -146,7 +148,7 @@ test('a record with blank fields: placeholders, catalogue pictures; a record of 
   expect(sheet.getByText('No course information available')).toBeTruthy();
   fireEvent.press(screen.getByTestId('institutionlist.sheet.close.button'));
 
-  fireEvent.press(screen.getByTestId('institutionlist.card.7'));
+  await openSheet('institutionlist.card.7');
   expect(screen.getByText('No course information available')).toBeTruthy();
 });
 

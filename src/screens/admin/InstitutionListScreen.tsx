@@ -33,6 +33,7 @@ import {
   place,
   tagsOf,
 } from './institutionList';
+import { INSTITUTE_MANAGEMENT } from './institutionEditor';
 
 const FIGURES: { title: string; picture: ImageKey; field: FigureField }[] = [
   { title: 'Faculty', picture: 'teacher', field: 'total_No_Of_Faculty' },
@@ -189,6 +190,7 @@ const INSTITUTION_DIRECTORY: Directory<InstituteRecord> = {
   Card: InstituteCard,
   Sheet: InstituteSheet,
   exportList: 'institutes',
+  manage: INSTITUTE_MANAGEMENT,
 };
 
 /** The administrator's directory of institutions, with their figures, courses and prices. */

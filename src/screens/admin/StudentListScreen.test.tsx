@@ -4,6 +4,7 @@ import { StudentRecord } from '../../../contract/students';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
+import { historyRoutes, openSheet } from '../../test/history';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { StudentList } from './StudentListScreen';
@@ -42,6 +43,7 @@ const noCourses = wholeRecord(StudentRecord, { stud_Id: 3, stud_Full_Name: 'Isha
 async function show(records: unknown[]) {
   fakeServer({
     'GET /Student/Get_Student_Registration_Details?limit=30': { status: 200, data: records },
+    ...historyRoutes('student', [1, 2, 3]),
   });
   renderInApp('StudentList', { StudentList }, { below: ['Admin Home'] });
   await screen.findByTestId('studentlist.card.1');
@@ -67,7 +69,7 @@ test('a full record: card lines, photo, badges and every row of the sheet', asyn
   expect(shownPicture(screen.getByTestId('studentlist.card.1.photo'))).toBe(
     `${mainServerRoot()}/media/s1.png`,
   );
-  fireEvent.press(screen.getByTestId('studentlist.card.1'));
+  await openSheet('studentlist.card.1');
   const sheet = within(screen.getByTestId('studentlist.sheet'));
   expect(sheet.getByText('Student Details')).toBeTruthy();
   expect(sheet.getByText('✕')).toBeTruthy();
@@ -92,7 +94,7 @@ test('missing fields: "Not Provided", "Not updated", "N/A", a blank photo path a
     within(screen.getByTestId('studentlist.card.2')).getByText('Email: Not Provided'),
   ).toBeTruthy();
   expect(shownPicture(screen.getByTestId('studentlist.card.2.photo'))).toBe('catalogue:user');
-  fireEvent.press(screen.getByTestId('studentlist.card.2'));
+  await openSheet('studentlist.card.2');
   const sheet = within(screen.getByTestId('studentlist.sheet'));
   expect(badges()).toEqual(['Maths,Physics']);
   for (const row of [
@@ -107,6 +109,6 @@ test('missing fields: "Not Provided", "Not updated", "N/A", a blank photo path a
   fireEvent.press(screen.getByTestId('studentlist.sheet.close.button'));
 
   expect(within(screen.getByTestId('studentlist.card.3')).getByText('Courses: ')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('studentlist.card.3'));
+  await openSheet('studentlist.card.3');
   expect(badges()).toEqual([]);
 });

@@ -19,6 +19,7 @@ import { Tags } from '../../ui/directory/Tags';
 import { RemotePicture } from '../../ui/RemotePicture';
 import { radius } from '../../ui/theme';
 import { cardEmail, courseBadges, formatCourses, studentSearchKeys } from './studentList';
+import { STUDENT_MANAGEMENT } from '../captain/studentEditor';
 
 const field = textField<StudentRecord>;
 // The place names may be null; a null one shows as the row's fallback.
@@ -134,6 +135,7 @@ const STUDENT_DIRECTORY: Directory<StudentRecord> = {
   Card: StudentCard,
   Sheet: StudentSheet,
   exportList: 'students',
+  manage: STUDENT_MANAGEMENT,
 };
 
 /** The administrator's directory of every registered student. */

@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { FacultyRecord } from '../../../contract/teachers';
 import { mainServerRoot } from '../../api/config';
 import { fakeServer } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
+import { historyRoutes, openSheet } from '../../test/history';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { TeacherList } from './TeacherListScreen';
@@ -35,7 +36,10 @@ const deleted = { ...full, teacher_Id: 2, teacher_Name: 'Gone Teacher', is_Delet
 const sparse = wholeRecord(FacultyRecord, { teacher_Id: 3, teacher_Name: 'Rohan Sen' });
 
 async function show(records: unknown[]) {
-  fakeServer({ 'GET /FacultyAPI/Get_Faculty_Details?limit=30': { status: 200, data: records } });
+  fakeServer({
+    'GET /FacultyAPI/Get_Faculty_Details?limit=30': { status: 200, data: records },
+    ...historyRoutes('teacher', [1, 2, 3]),
+  });
   renderInApp('TeacherList', { TeacherList }, { below: ['Admin Home'] });
   await screen.findByTestId('teacherlist.card.1');
 }
@@ -59,7 +63,7 @@ test('deleted teachers are never listed; a full record’s card and sheet', asyn
   expect(shownPicture(screen.getByTestId('teacherlist.card.1.photo'))).toBe(
     `${mainServerRoot()}/media/t1.png`,
   );
-  fireEvent.press(screen.getByTestId('teacherlist.card.1'));
+  await openSheet('teacherlist.card.1');
   const sheet = within(screen.getByTestId('teacherlist.sheet'));
   for (const row of [
     'Course: Banking (Reasoning)',
@@ -78,7 +82,7 @@ test('deleted teachers are never listed; a full record’s card and sheet', asyn
 test('a sparse record: the user picture, blank rows without a fallback text, no crash', async () => {
   await show([full, sparse]);
   expect(shownPicture(screen.getByTestId('teacherlist.card.3.photo'))).toBe('catalogue:user');
-  fireEvent.press(screen.getByTestId('teacherlist.card.3'));
+  await openSheet('teacherlist.card.3');
   expect(shownPicture(screen.getByTestId('teacherlist.sheet.photo'))).toBe('catalogue:user');
   const sheet = within(screen.getByTestId('teacherlist.sheet'));
   for (const label of ['Alternative Contact', 'Year of Passing', 'Course', 'Address', 'Experience'])

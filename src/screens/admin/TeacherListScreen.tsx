@@ -26,6 +26,7 @@ import {
   teacherAddress,
   teacherSearchKeys,
 } from './teacherList';
+import { TEACHER_MANAGEMENT } from './teacherEditor';
 
 const field = textField<FacultyRecord>;
 
@@ -134,6 +135,7 @@ const TEACHER_DIRECTORY: Directory<FacultyRecord> = {
   Card: FacultyCard,
   Sheet: FacultySheet,
   exportList: 'teachers',
+  manage: TEACHER_MANAGEMENT,
 };
 
 /** The administrator's directory of teachers; those marked deleted are left out. */

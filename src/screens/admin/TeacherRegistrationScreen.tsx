@@ -1,22 +1,17 @@
 import { TEACHER_FORM } from '../../../contract/forms';
-import { lookups } from '../../api/lookups';
 import { registerTeacher } from '../../api/teachers';
 import { useCurrentUserId } from '../../app/session';
-import {
-  optionListsFailureText,
-  useOptionLists,
-  type OptionListSource,
-} from '../../ui/optionLists';
-import { TEACHER_PHOTO } from '../../ui/photoTypes';
+import { optionListsFailureText, useOptionLists } from '../../ui/optionLists';
 import { RegistrationForm } from '../../ui/RegistrationForm';
 import type { SendOptions } from '../../ui/useRegistrationForm';
-import { emptyTeacherForm, teacherOutcome, teacherParts, type TeacherForm } from './teacherForm';
-
-const LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {
-  institutes: { fetch: () => lookups.institutes(), failure: 'Failed to fetch organizations data' },
-  states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
-  courses: { fetch: () => lookups.courses(), failure: 'Failed to fetch courses data' },
-};
+import {
+  emptyTeacherForm,
+  TEACHER_LISTS,
+  TEACHER_PICTURES,
+  teacherOutcome,
+  teacherParts,
+  type TeacherForm,
+} from './teacherForm';
 
 // The form stays filled until "OK" of the success alert.
 const SAVE = {
@@ -35,7 +30,7 @@ const OUTBOX = {
 
 export function TeacherRegistration() {
   const userId = useCurrentUserId();
-  const lists = useOptionLists(LISTS, 'teacher form lists');
+  const lists = useOptionLists(TEACHER_LISTS, 'teacher form lists');
   return (
     <RegistrationForm
       draft={{ form: 'teacher', account: userId }}
@@ -47,7 +42,7 @@ export function TeacherRegistration() {
       listsError={optionListsFailureText}
       districtFailure="Failed to fetch districts data"
       save={{ ...SAVE, outbox: { ...OUTBOX, account: userId } }}
-      pictures={{ Teacher_Image: TEACHER_PHOTO }}
+      pictures={TEACHER_PICTURES}
       resetLabel="Refresh"
       busyText="Saving..."
     />

@@ -1,9 +1,14 @@
 import { DOCUMENT_TEXT, REQUIRED_TEXT } from '../../../contract/forms';
 import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
+import { lookups } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import type { UserRecord } from '../../api/users';
 import { today } from '../../ui/dates';
-import type { SaveOutcome } from '../../ui/useRegistrationForm';
+import { dayOf, heldPictures } from '../../ui/editing';
+import type { OptionListSource } from '../../ui/optionLists';
+import { ACCOUNT_PICTURE } from '../../ui/photoTypes';
+import type { HeldPictures, SaveOutcome } from '../../ui/useRegistrationForm';
 
 // The account registration form (captains and administrators): its record, its rules with a
 // message per field, the request's parts and the answer's texts.
@@ -49,6 +54,17 @@ export const PICTURES = [
   'PanCard_Image',
   'Bank_Passbook_Image',
 ] as const;
+
+/** The option lists the form chooses from, loaded together when it opens. */
+export const CAPTAIN_LISTS: Record<'institutes' | 'states', OptionListSource> = {
+  institutes: { fetch: () => lookups.institutes(), failure: 'Failed to load organizations' },
+  states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
+};
+
+/** The picker of each picture and scan. */
+export const CAPTAIN_PICKERS = Object.fromEntries(
+  PICTURES.map((field) => [field, ACCOUNT_PICTURE]),
+);
 
 export function emptyCaptainForm(createdBy: number | undefined, now = new Date()): CaptainForm {
   return {
@@ -115,4 +131,52 @@ export function captainOutcome(result: Result<unknown>): SaveOutcome {
   if (result.kind === 'ok')
     return { title: 'Success', message: savedText(result.data), saved: true };
   return { title: 'Error', message: captainFailureText(result), saved: false };
+}
+
+/** The form of a registered account's correction: its fields, and the version it was read at. */
+export type CaptainEdit = CaptainForm & { version: number };
+
+/** The form filled from a registered account, without new pictures, at the copy's version. */
+export function captainFromRecord(r: UserRecord, createdBy: number | undefined): CaptainEdit {
+  return {
+    User_Full_Name: r.user_Full_Name,
+    User_Aadhar: r.aadhar_No,
+    Org_Id: r.org_Id ?? undefined,
+    State_Id: r.state_Id ?? undefined,
+    Dist_Id: r.dist_Id ?? undefined,
+    Pincode: r.pincode,
+    User_Address: r.user_Address,
+    Account_No: r.account_No,
+    Bank_Name: r.bank_Name,
+    Branch_Name: r.branch_Name,
+    IFSC_Code: r.ifsC_Code,
+    User_Email: r.user_Email,
+    User_Contact1: r.user_Contact1,
+    User_Contact2: r.user_Contact2,
+    Gender: r.gender === 'Female' ? 'Female' : 'Male',
+    DOB: dayOf(r.dob),
+    DOJ: dayOf(r.doj),
+    Blood_Group: r.blood_Group,
+    Is_Super_Admin: r.is_Super_Admin,
+    Is_Admin: r.is_Admin,
+    User_Type: r.user_Type === 'S' ? 'Admin' : 'User',
+    Created_By: createdBy,
+    User_Image: undefined,
+    Aadhar_Image: undefined,
+    PanCard_Image: undefined,
+    Bank_Passbook_Image: undefined,
+    version: r.version,
+  };
+}
+
+/**
+ * The account's photo, shown in the form until replaced, and its three scans, which the server
+ * keeps (and a correction keeps unless a new one is chosen) without showing them.
+ */
+export function captainPictures(r: UserRecord): HeldPictures {
+  return heldPictures({ User_Image: r.user_Image }, [
+    'Aadhar_Image',
+    'PanCard_Image',
+    'Bank_Passbook_Image',
+  ]);
 }

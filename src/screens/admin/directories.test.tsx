@@ -1,3 +1,4 @@
+import type { HistoryKind } from '../../../contract/history';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -14,6 +15,7 @@ import {
   type FakeAnswer,
   type FakeRequest,
 } from '../../test/fakeServer';
+import { historyRoutes, openSheet } from '../../test/history';
 import { renderInApp } from '../../test/renderInApp';
 import { wholeRecord } from '../../test/records';
 import { dispatchHardwareBack } from '../../ui/hooks';
@@ -27,6 +29,8 @@ import { TeacherList } from './TeacherListScreen';
 
 type Case = {
   route: RouteName;
+  /** The kind whose history a sheet asks for. */
+  kind: HistoryKind;
   Screen: ComponentType;
   id: string;
   path: string;
@@ -42,6 +46,7 @@ type Case = {
 const CASES: Case[] = [
   {
     route: 'InstitutionList',
+    kind: 'institute',
     Screen: InstitutionList,
     id: 'institutionlist',
     path: '/Institute_RegistrationAPI/Get_Institute_Details',
@@ -63,6 +68,7 @@ const CASES: Case[] = [
   },
   {
     route: 'CaptainList',
+    kind: 'user',
     Screen: CaptainList,
     id: 'captainlist',
     path: '/UserAPI/Get_User_Details',
@@ -80,6 +86,7 @@ const CASES: Case[] = [
   },
   {
     route: 'StudentList',
+    kind: 'student',
     Screen: StudentList,
     id: 'studentlist',
     path: '/Student/Get_Student_Registration_Details',
@@ -98,6 +105,7 @@ const CASES: Case[] = [
   },
   {
     route: 'TeacherList',
+    kind: 'teacher',
     Screen: TeacherList,
     id: 'teacherlist',
     path: '/FacultyAPI/Get_Faculty_Details',
@@ -123,7 +131,10 @@ const card = (c: Case, i: number) => `${c.id}.card.${Object.values(c.records[i])
 
 /** The answer for the first page. */
 function open(c: Case, answer: FakeAnswer | (() => FakeAnswer)) {
-  const server = fakeServer({ [`GET ${c.path}?limit=30`]: answer });
+  const server = fakeServer({
+    [`GET ${c.path}?limit=30`]: answer,
+    ...historyRoutes(c.kind, [1, 2]),
+  });
   const view = renderInApp(c.route, { [c.route]: c.Screen }, { below: ['Admin Home'] });
   return { ...server, ...view };
 }
@@ -195,7 +206,7 @@ describe.each(CASES)('$route', (c) => {
     await waitFor(() => expect(screen.queryByTestId(card(c, 0))).not.toBeOnTheScreen());
     expect(screen.getByTestId(card(c, 1))).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(card(c, 1)));
+    await openSheet(card(c, 1));
     fireEvent.press(await screen.findByTestId(`${c.id}.sheet.close.button`));
     expect(screen.queryByTestId(`${c.id}.sheet`)).toBeNull();
     expect(screen.getByTestId(`${c.id}.search.input`).props.value).toBe(second.toUpperCase());
@@ -211,7 +222,7 @@ describe.each(CASES)('$route', (c) => {
 
   test('back: with the sheet open it closes the sheet; then it resets the stack to "Admin Home"', async () => {
     const view = open(c, { status: 200, data: c.records });
-    fireEvent.press(await screen.findByTestId(card(c, 0)));
+    await openSheet(card(c, 0));
     expect(screen.getByTestId(`${c.id}.sheet`)).toBeTruthy();
     act(() => void dispatchHardwareBack());
     expect(screen.queryByTestId(`${c.id}.sheet`)).toBeNull();
@@ -362,7 +373,7 @@ describe.each(CASES)('$route', (c) => {
 test('a sheet shows the record it was opened for', async () => {
   const c = CASES[2];
   open(c, { status: 200, data: c.records });
-  fireEvent.press(await screen.findByTestId(card(c, 1)));
+  await openSheet(card(c, 1));
   const sheet = screen.getByTestId(`${c.id}.sheet`);
   expect(within(sheet).getByText(nameOf(c, 1))).toBeTruthy();
   expect(within(sheet).queryByText(nameOf(c, 0))).toBeNull();

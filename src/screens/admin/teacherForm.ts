@@ -1,7 +1,13 @@
 import type { Failure } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
+import { lookups } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import type { FacultyRecord } from '../../api/teachers';
 import { dayAsNoonUtc, today } from '../../ui/dates';
+import { dayOf, heldPictures } from '../../ui/editing';
+import type { OptionListSource } from '../../ui/optionLists';
+import { TEACHER_PHOTO } from '../../ui/photoTypes';
+import type { HeldPictures } from '../../ui/useRegistrationForm';
 
 // The teacher registration form's record and its fixed rules.
 
@@ -35,6 +41,15 @@ export type TeacherForm = {
   DOB: string;
   Teacher_Image: PickedPhoto | undefined;
 };
+
+/** The option lists the form chooses from, loaded together when it opens. */
+export const TEACHER_LISTS: Record<'institutes' | 'states' | 'courses', OptionListSource> = {
+  institutes: { fetch: () => lookups.institutes(), failure: 'Failed to fetch organizations data' },
+  states: { fetch: () => lookups.states(), failure: 'Failed to fetch states data' },
+  courses: { fetch: () => lookups.courses(), failure: 'Failed to fetch courses data' },
+};
+
+export const TEACHER_PICTURES = { Teacher_Image: TEACHER_PHOTO };
 
 export function emptyTeacherForm(createdBy: number | undefined, now = new Date()): TeacherForm {
   return {
@@ -84,4 +99,41 @@ export function teacherOutcome(result: { kind: 'ok'; status: number } | Failure)
       : { title: 'Error', message: FAILED, saved: false };
   }
   return { title: 'Error', message: failureText(result, sameText(FAILED, true)), saved: false };
+}
+
+/** The form of a registered teacher's correction: its fields, and the version it was read at. */
+export type TeacherEdit = TeacherForm & { version: number };
+
+/** The form filled from a registered teacher, without a new photo, at the copy's version. */
+export function teacherFromRecord(r: FacultyRecord, createdBy: number | undefined): TeacherEdit {
+  return {
+    Org_Id: r.institute_Id,
+    Teacher_Name: r.teacher_Name,
+    Teacher_Aadhar: r.aadhar ?? '',
+    Email_Id: r.email_Id,
+    Contact1: r.contact1,
+    Contact2: r.contact2,
+    Gender: r.gender,
+    Joining_Date: dayOf(r.joining_Date),
+    State_Id: r.state_Id,
+    Dist_Id: r.dist_Id,
+    Pincode: r.pincode,
+    Address: r.address,
+    Heighest_Qualification: r.heighest_Qualification,
+    Year_Of_Passing: r.year_Of_Passing,
+    Passing_Of_Institute: r.passing_Of_Institute,
+    Passing_Of_University: r.passing_Of_University,
+    Course_Specialization: r.course_Specialization,
+    Cource_Code: r.cource_Id,
+    Year_Of_Experience: r.year_Of_Experience,
+    Created_By: createdBy,
+    DOB: dayOf(r.dob),
+    Teacher_Image: undefined,
+    version: r.version,
+  };
+}
+
+/** The photo a registered teacher holds, shown in the form until replaced. */
+export function teacherPictures(r: FacultyRecord): HeldPictures {
+  return heldPictures({ Teacher_Image: r.teacher_Image });
 }

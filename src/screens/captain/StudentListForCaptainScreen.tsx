@@ -8,6 +8,7 @@ import { BAR_MAPPINGS, useBarNavigation } from '../../app/barNavigation';
 import { useAppNavigation } from '../../app/navigation';
 import { useCurrentUserId } from '../../app/session';
 import { BarFrame, BottomBar, CAPTAIN_BAR_ITEMS } from '../../ui/BottomBar';
+import { Button } from '../../ui/Button';
 import { ListControls } from '../../ui/directory/ListControls';
 import { useHardwareBack } from '../../ui/hooks';
 import { OfflineBanner } from '../../ui/OfflineBanner';
@@ -24,6 +25,7 @@ import {
   emailLine,
   formatCourses,
 } from './captainStudents';
+import { StudentEditor } from './studentEditor';
 
 const ID = 'studentlistforcaptain';
 
@@ -36,6 +38,8 @@ export function StudentListForCaptain() {
   const userId = useCurrentUserId();
   const bar = useBarNavigation('StudentList', BAR_MAPPINGS.captainScreen);
   const [shown, setShown] = useState<StudentRecord>();
+  // The captain corrects a student of his in the registration's form, over the list.
+  const [editing, setEditing] = useState<StudentRecord>();
   const load = useCallback(
     (page: ListPage) =>
       userId === undefined
@@ -119,7 +123,7 @@ export function StudentListForCaptain() {
         </LoadView>
       </View>
       <Modal
-        visible={shown !== undefined}
+        visible={shown !== undefined && editing === undefined}
         transparent
         animationType="slide"
         onRequestClose={() => setShown(undefined)}
@@ -127,6 +131,17 @@ export function StudentListForCaptain() {
       >
         <View style={styles.scrim}>{shown ? renderDetails(shown) : null}</View>
       </Modal>
+      {editing ? (
+        <StudentEditor
+          record={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            setEditing(undefined);
+            setShown(undefined);
+            list.refresh();
+          }}
+        />
+      ) : null}
     </BarFrame>
   );
 
@@ -189,6 +204,12 @@ export function StudentListForCaptain() {
               ))}
             </View>
           </View>
+          <Button
+            label="Edit"
+            onPress={() => setEditing(r)}
+            style={styles.edit}
+            testID={`${ID}.details.edit.button`}
+          />
           {detailSections(r).map((section) => (
             <View key={section.title} style={styles.section}>
               <Text style={styles.sectionTitle}>{section.title}</Text>
@@ -215,6 +236,7 @@ const styles = StyleSheet.create({
   titleBar: { padding: space.md, backgroundColor: colors.brand },
   title: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: '700' },
   body: { flex: 1 },
+  edit: { marginBottom: space.md },
   list: { padding: space.md },
   card: {
     flexDirection: 'row',

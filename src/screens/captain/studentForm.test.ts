@@ -3,6 +3,7 @@ import { CourseFee } from '../../../contract/lookups';
 import type { Failure } from '../../api/client';
 import { wholeRecord } from '../../test/records';
 import {
+  courseIdsOf,
   courseOptions,
   emptyForm,
   prepareFormDataForSubmission,
@@ -152,4 +153,24 @@ test.each([
   [{ kind: 'not-sent', description: '' }, 'Failed to save registration data. Please try again.'],
 ])('save failure %o', (failure, text) => {
   expect(saveFailureText(failure as Failure)).toBe(text);
+});
+
+describe("a registered student's courses in the form", () => {
+  // The options as the form builds them: "Basics" is under two courses, so it carries its course.
+  const options = courseOptions([
+    fee('Basics', 'Music', 4),
+    fee('Basics', 'Dance', 9),
+    fee('Guitar', 'Music', 5),
+    fee('Guitar Advanced', 'Music', 6),
+  ]);
+  test.each([
+    ['a plain name', 'Guitar', ['5']],
+    ['names joined with ", "', 'Guitar, Guitar Advanced', ['5', '6']],
+    ['a name that stands for the first of several courses', 'Basics', ['4']],
+    ['a name no option has is left out', 'Piano, Guitar', ['5']],
+    ['a name given twice counts once', 'Guitar, Guitar', ['5']],
+    ['no courses', '', []],
+  ])('%s', (_label, names, ids) => {
+    expect(courseIdsOf(names, options)).toEqual(ids);
+  });
 });

@@ -1,9 +1,13 @@
 import type { Failure, Result } from '../../api/client';
 import { failureText } from '../../api/failureText';
-import type { CourseFee, Option } from '../../api/lookups';
+import { oldestKept } from '../../api/keptCopy';
+import { lookups, type CourseFee, type Option } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
+import type { StudentRecord } from '../../api/students';
 import { dayAsNoonUtc } from '../../ui/dates';
-import type { SaveOutcome } from '../../ui/useRegistrationForm';
+import { dayOf, heldPictures } from '../../ui/editing';
+import { STUDENT_PHOTO } from '../../ui/photoTypes';
+import type { HeldPictures, SaveOutcome } from '../../ui/useRegistrationForm';
 
 // The student registration form's record and its fixed rules: course options, validation,
 // the request's parts and the save's failure texts.
@@ -28,6 +32,29 @@ export type StudentForm = {
   Stud_Image: PickedPhoto | undefined;
   Created_By: number | undefined;
 };
+
+export const STUDENT_PICTURES = { Stud_Image: STUDENT_PHOTO };
+
+export type StudentLists = { 'course-fees': Option[]; states: Option[] };
+
+/** The course-fee list and the state list, asked for together; either failing fails both. */
+export async function fetchStudentLists(): Promise<Result<StudentLists>> {
+  const [fees, states] = await Promise.all([
+    lookups.courseFees(),
+    lookups.states({ emptyBodyIsEmpty: true }),
+  ]);
+  if (fees.kind !== 'ok') return fees;
+  if (states.kind !== 'ok') return states;
+  const keptAt = oldestKept(fees, states);
+  return {
+    ...fees,
+    data: { 'course-fees': courseOptions(fees.data), states: states.data },
+    ...(keptAt === undefined ? {} : { keptAt }),
+  };
+}
+
+export const STUDENT_LISTS_FAILED =
+  'Failed to load initial data. Please check your internet connection and try again.';
 
 export function emptyForm(createdBy: number | undefined): StudentForm {
   return {
@@ -107,4 +134,55 @@ export function studentOutcome(result: Result<unknown>): SaveOutcome {
   if (isEmptyBody(result.data))
     return { title: 'Registration Failed', message: 'Unknown error occurred', saved: false };
   return { title: 'Success', message: 'Registration completed successfully!', saved: true };
+}
+
+/** The form of a registered student's correction: its fields, and the version it was read at. */
+export type StudentEdit = StudentForm & { version: number };
+
+/**
+ * The course options a student's course names stand for: each name (the record joins them with
+ * ", ") is the option of that label, or of that label with its course in parentheses; a name
+ * no option has is left out.
+ */
+export function courseIdsOf(names: string, options: Option[]): string[] {
+  const ids: string[] = [];
+  for (const name of names.split(',').map((n) => n.trim())) {
+    if (!name) continue;
+    const option =
+      options.find((o) => o.label === name) ?? options.find((o) => o.label.startsWith(`${name} (`));
+    if (option && !ids.includes(String(option.value))) ids.push(String(option.value));
+  }
+  return ids;
+}
+
+/** The form filled from a registered student, its courses among `courses`, without a new photo. */
+export function studentFromRecord(
+  r: StudentRecord,
+  courses: Option[],
+  createdBy: number | undefined,
+): StudentEdit {
+  return {
+    Stud_Full_Name: r.stud_Full_Name,
+    DOB: dayOf(r.dob),
+    Gender: r.gender,
+    Aadhar: r.aadhar,
+    EmailId: r.emailId,
+    Contact1: r.contact1,
+    Contact2: r.contact2,
+    Guardian_Name: r.guardian_Name,
+    Guardian_Contact: r.guardian_Contact,
+    state_Id: r.state_Id,
+    dist_Id: r.dist_Id,
+    Address: r.address,
+    Pincode: r.pincode,
+    Cource_Code: courseIdsOf(r.course_Name, courses),
+    Stud_Image: undefined,
+    Created_By: r.created_By ?? createdBy,
+    version: r.version,
+  };
+}
+
+/** The photo a registered student holds, shown in the form until replaced. */
+export function studentPictures(r: StudentRecord): HeldPictures {
+  return heldPictures({ Stud_Image: r.stud_Image });
 }

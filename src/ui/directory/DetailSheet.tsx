@@ -4,11 +4,13 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { scrollRegion } from '../a11y';
 import { TIRELImages } from '../images';
 import { colors, fontSize, radius, space } from '../theme';
+import { DetailSheetManagement } from './DetailSheetManagement';
 
 /**
  * The detail sheet over the darkened screen: from the bottom (90 % high) or a centred panel.
  * With a title, the close button sits at the right of the title; without, in the top corner.
  * Tapping the darkened part does nothing; the close button and the back button close it.
+ * In a directory that manages its records, the record's actions and history follow the content.
  */
 export function DetailSheet({
   onClose,
@@ -84,6 +86,7 @@ export function DetailSheet({
             {...scrollRegion(name ?? title ?? '')}
           >
             {children}
+            <DetailSheetManagement testID={testID} />
           </ScrollView>
           {footer}
         </View>

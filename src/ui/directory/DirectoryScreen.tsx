@@ -17,6 +17,7 @@ import { EmptyView, ErrorView, LoadView } from '../status';
 import { colors, fontSize, radius, space } from '../theme';
 import { usePagedList, type SortKeys } from '../usePagedList';
 import type { ExportList } from '../../../contract/exports';
+import { useRecordManagement, type Management } from './DetailSheetManagement';
 import { ListControls } from './ListControls';
 import type { Noun } from './listCount';
 
@@ -70,6 +71,8 @@ export type Directory<T> = {
   Sheet: ComponentType<SheetProps<T>>;
   /** The list's CSV export, offered as "Export CSV" above the list. */
   exportList?: ExportList;
+  /** Editing, retiring and restoring a record from its sheet, and the list of retired ones. */
+  manage?: Management<T>;
 };
 
 /**
@@ -86,9 +89,20 @@ export function DirectoryScreen<T>({
 }) {
   const { testID, texts, select } = directory;
   const { bar, leave } = navigation;
+  const manage = useRecordManagement(directory.manage, testID);
+  const { showRetired } = manage;
+  const directoryLoad = directory.load;
+  // Under "Show retired" the same list of the retired records.
+  const load = useMemo(
+    () =>
+      showRetired
+        ? (page: Parameters<typeof directoryLoad>[0]) => directoryLoad({ ...page, retired: true })
+        : directoryLoad,
+    [directoryLoad, showRetired],
+  );
   const list = usePagedList({
     label: directory.label,
-    load: directory.load,
+    load,
     searchKeys: directory.searchKeys,
     sortKeys: directory.sortKeys,
     select,
@@ -163,6 +177,7 @@ export function DirectoryScreen<T>({
             exportAs={directory.exportList && { list: directory.exportList }}
             testID={testID}
           />
+          {manage.retiredSwitch}
           <PrintList directory={directory} list={list} Card={Card} />
           <FlashList
             // A new column count, or fewer records, lays the list out afresh.
@@ -212,10 +227,19 @@ export function DirectoryScreen<T>({
   const bare =
     directory.statesFillScreen &&
     (list.state.status === 'loading' || list.state.status === 'failed');
-  const sheet =
-    selected !== undefined ? (
-      <directory.Sheet record={selected} onClose={close} testID={`${testID}.sheet`} />
-    ) : null;
+  const changed = { close, changed: list.refresh };
+  const sheet = (
+    <>
+      {manage.sheet(
+        selected !== undefined ? (
+          <directory.Sheet record={selected} onClose={close} testID={`${testID}.sheet`} />
+        ) : null,
+        selected,
+        changed,
+      )}
+      {manage.editor(changed)}
+    </>
+  );
   if (bare)
     return (
       <View style={styles.screen} testID={`${testID}.screen`} {...landmark('main')}>

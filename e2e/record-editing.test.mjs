@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import { ADMIN, apiLogin } from './servers.mjs';
+
+// The administrator's office work on registered records, at a desk's window size: a record
+// corrected from each directory's sheet, two editors on one record, and a retirement undone.
+
+const ctx = journey();
+const DESK = { viewport: { width: 1440, height: 900 } };
+
+// Each directory: its bar item, its list, the record's identifier and name, the form's test ID
+// stem and the label of its name field, and the records the screen lists.
+const DIRECTORIES = [
+  {
+    key: 'institutionlist',
+    path: '/Institute_RegistrationAPI/Get_Institute_Details',
+    id: 'institute_Id',
+    name: 'institute_Name',
+    form: 'institutionedit',
+    label: 'Institution Name',
+  },
+  {
+    key: 'captainlist',
+    path: '/UserAPI/Get_User_Details',
+    id: 'user_Id',
+    name: 'user_Full_Name',
+    form: 'captainedit',
+    label: 'Name',
+  },
+  {
+    key: 'teacherlist',
+    path: '/FacultyAPI/Get_Faculty_Details',
+    id: 'teacher_Id',
+    name: 'teacher_Name',
+    form: 'teacheredit',
+    label: 'Teacher Name',
+    listed: (r) => r.is_Deleted !== true,
+  },
+  {
+    key: 'studentlist',
+    path: '/Student/Get_Student_Registration_Details',
+    id: 'stud_Id',
+    name: 'stud_Full_Name',
+    form: 'studentedit',
+    label: 'Student Name',
+  },
+];
+
+async function serverList(d, query = '') {
+  const login = await apiLogin(ctx.servers.api, ADMIN);
+  const res = await fetch(`${ctx.servers.api}${d.path}${query}`, {
+    headers: { Authorization: `Bearer ${login.access_Token}` },
+  });
+  assert.equal(res.status, 200);
+  const records = await res.json();
+  return d.listed ? records.filter(d.listed) : records;
+}
+
+/** Signs in as the administrator on a desk-sized page and opens a directory from the bar. */
+async function openDirectory(d) {
+  const page = await ctx.browser.newPage(DESK);
+  await openApp(page, ctx.servers.base);
+  await signIn(page, ADMIN, 'adminhome.screen');
+  await page.getByTestId(`adminhome.bar.${d.key}`).click();
+  await page.getByTestId(`${d.key}.screen`).waitFor(SLOW);
+  return page;
+}
+
+/** Opens a record's sheet and its "Edit": the form filled in. */
+async function openEditor(page, d, record) {
+  await page.getByTestId(`${d.key}.card.${record[d.id]}`).click();
+  await page.getByTestId(`${d.key}.sheet`).waitFor(SLOW);
+  await page.getByTestId(`${d.key}.sheet.edit.button`).click();
+  const form = page.getByTestId(`${d.form}.screen`);
+  await form.waitFor(SLOW);
+  const name = form.getByLabel(d.label, { exact: true });
+  await name.waitFor(SLOW);
+  assert.equal(await name.inputValue(), record[d.name], `${d.key}: the form is filled in`);
+  return { form, name };
+}
+
+test('each kind of record is corrected from its sheet: the list, the history and the server show the change', async () => {
+  for (const d of DIRECTORIES) {
+    const [record] = await serverList(d);
+    const page = await openDirectory(d);
+    const { form, name } = await openEditor(page, d, record);
+    const corrected = `${record[d.name]} Corrected`;
+    await name.fill(corrected);
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Changes saved.' });
+    await form.waitFor({ ...SLOW, state: 'detached' });
+
+    const card = page.getByTestId(`${d.key}.card.${record[d.id]}.name`);
+    await card.getByText(corrected, { exact: true }).waitFor(SLOW);
+    const now = (await serverList(d)).find((r) => r[d.id] === record[d.id]);
+    assert.equal(now[d.name], corrected, `${d.key}: the server holds the change`);
+    assert.equal(now.version, record.version + 1);
+
+    await page.getByTestId(`${d.key}.card.${record[d.id]}`).click();
+    const entry = page.getByTestId(`${d.key}.sheet.history.0`);
+    await entry.waitFor(SLOW);
+    const text = await entry.innerText();
+    assert.match(text, /^Edited by /, `${d.key}: the newest entry is the edit`);
+    assert.ok(text.includes(`${record[d.name]} → ${corrected}`), `${d.key}: ${text}`);
+    assert.match(
+      await page.getByTestId(`${d.key}.sheet.changed`).innerText(),
+      /^Last changed by .+ on \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    );
+    await page.close();
+  }
+  assertNoProblems(ctx.browser);
+});
+
+test('two editors on one record: the second is told who changed it, and nothing is overwritten', async () => {
+  const d = DIRECTORIES[0];
+  const record = (await serverList(d)).at(-1);
+  const first = await openDirectory(d);
+  const second = await openDirectory(d);
+  const a = await openEditor(first, d, record);
+  const b = await openEditor(second, d, record);
+
+  await a.name.fill(`${record[d.name]} First`);
+  await a.form.getByRole('button', { name: 'Save', exact: true }).click();
+  assert.equal((await readAlert(first, 'OK')).title, 'Success');
+
+  await b.name.fill(`${record[d.name]} Second`);
+  await b.form.getByRole('button', { name: 'Save', exact: true }).click();
+  const refused = await readAlert(second, 'OK');
+  assert.equal(refused.title, 'Error');
+  assert.match(
+    refused.message,
+    /^This record was changed by .+ at .+\. Reload it and try again\.$/,
+  );
+  // The second form keeps what was typed; the server keeps the first change.
+  assert.equal(await b.name.inputValue(), `${record[d.name]} Second`);
+  const now = (await serverList(d)).find((r) => r[d.id] === record[d.id]);
+  assert.equal(now[d.name], `${record[d.name]} First`);
+  assert.equal(now.version, record.version + 1);
+  // The refusal itself is the browser's only complaint.
+  const problems = ctx.browser.problems.splice(0);
+  assert.deepEqual(problems, [
+    'console error: Failed to load resource: the server responded with a status of 409 (Conflict)',
+  ]);
+});
+
+test('a teacher retired (asked first) leaves the list and shows under "Show retired"; restored, he is back', async () => {
+  const d = DIRECTORIES[2];
+  const record = (await serverList(d)).at(-1);
+  const page = await openDirectory(d);
+  const card = page.getByTestId(`${d.key}.card.${record[d.id]}`);
+  await card.click();
+  await page.getByTestId(`${d.key}.sheet.retire.button`).click();
+  const question = await readAlert(page, 'Retire');
+  assert.equal(question.title, 'Retire this teacher?');
+  assert.deepEqual(await readAlert(page, 'OK'), {
+    title: 'Success',
+    message: `${record[d.name]} was retired.`,
+  });
+  await card.waitFor({ ...SLOW, state: 'detached' });
+  assert.ok(!(await serverList(d)).some((r) => r[d.id] === record[d.id]));
+
+  await page.getByTestId(`${d.key}.retired.switch`).click();
+  await card.click();
+  await page.getByTestId(`${d.key}.sheet.retired`).waitFor(SLOW);
+  assert.equal(await page.getByTestId(`${d.key}.sheet.edit.button`).count(), 0);
+  await page.getByTestId(`${d.key}.sheet.restore.button`).click();
+  assert.equal((await readAlert(page, 'OK')).message, `${record[d.name]} was restored.`);
+  await card.waitFor({ ...SLOW, state: 'detached' });
+  await page.getByTestId(`${d.key}.retired.switch`).click();
+  await card.waitFor(SLOW);
+  assert.ok((await serverList(d)).some((r) => r[d.id] === record[d.id]));
+  assertNoProblems(ctx.browser);
+});
