@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
-import { ADMIN, apiLogin } from './servers.mjs';
+import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
 
 // The administrator's office work on registered records, at a desk's window size: a record
 // corrected from each directory's sheet, two editors on one record, and a retirement undone.
@@ -171,5 +171,40 @@ test('a teacher retired (asked first) leaves the list and shows under "Show reti
   await page.getByTestId(`${d.key}.retired.switch`).click();
   await card.waitFor(SLOW);
   assert.ok((await serverList(d)).some((r) => r[d.id] === record[d.id]));
+  assertNoProblems(ctx.browser);
+});
+
+test('a captain corrects a student he registered from his list; the server and his list show it', async () => {
+  const me = await apiLogin(ctx.servers.api, CAPTAIN);
+  const mineAddress = `${ctx.servers.report}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${me.login_Details.user_Id}`;
+  const mine = async () => {
+    const res = await fetch(mineAddress, {
+      headers: { Authorization: `Bearer ${me.access_Token}` },
+    });
+    assert.equal(res.status, 200);
+    return res.json();
+  };
+  const [first] = await mine();
+  const page = await ctx.browser.newPage(DESK);
+  await openApp(page, ctx.servers.base);
+  await signIn(page, CAPTAIN, 'captainhome.screen');
+  await page.getByTestId('captainhome.bar.studentlist').click();
+  await page.getByTestId('studentlistforcaptain.item.0').click();
+  await page.getByTestId('studentlistforcaptain.details.edit.button').click();
+  const form = page.getByTestId('studentedit.screen');
+  await form.waitFor(SLOW);
+  const name = form.getByLabel('Student Name', { exact: true });
+  await name.waitFor(SLOW);
+  assert.equal(await name.inputValue(), first.stud_Full_Name);
+  await name.fill(`${first.stud_Full_Name} Corrected`);
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Changes saved.' });
+  await form.waitFor({ ...SLOW, state: 'detached' });
+  await page
+    .getByTestId('studentlistforcaptain.item.0')
+    .getByText(`${first.stud_Full_Name} Corrected`)
+    .waitFor(SLOW);
+  const now = (await mine()).find((s) => s.stud_Id === first.stud_Id);
+  assert.equal(now.stud_Full_Name, `${first.stud_Full_Name} Corrected`);
   assertNoProblems(ctx.browser);
 });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { userRecord } from '../accounts/answers';
 import { instituteRecords, instituteSummaries } from '../institutes/answers';
 import { studentRecord } from '../students/answers';
-import { facultyRecord } from '../teachers/answers';
+import { adminFacultyRecord, facultyRecord } from '../teachers/answers';
 import type { Data } from '../data';
 import { ADMIN, CAPTAIN, login, startServers, type TestServers } from '../test/helpers';
 
@@ -58,7 +58,7 @@ const LISTS: List[] = [
     'main',
     () => '/api/FacultyAPI/Get_Faculty_Details',
     () => admin,
-    async (d) => (await d.teachers.teachers()).map(facultyRecord),
+    async (d) => (await d.teachers.teachers()).map(adminFacultyRecord),
   ],
   [
     'users',

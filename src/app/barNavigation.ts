@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useBarHighlight, type BarMapping } from '../ui/BottomBar';
 import type { DirectoryNavigation } from '../ui/directory/DirectoryScreen';
 import { useAppNavigation } from './navigation';
+import { useCurrentUserId } from './session';
 import type { RouteName } from './routeNames';
 
 const DIRECTORIES: BarMapping<RouteName> = {
@@ -52,9 +53,10 @@ export function useBarNavigation(
 export function useDirectoryNavigation(barKey: string): DirectoryNavigation {
   const navigation = useAppNavigation();
   const bar = useBarNavigation(barKey, BAR_MAPPINGS.adminDirectory);
+  const account = useCurrentUserId();
   const leave = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'Admin Home' }] }),
     [navigation],
   );
-  return { bar, leave };
+  return { bar, leave, account };
 }

@@ -2,7 +2,7 @@ import type { Failure, Result } from '../api/client';
 import { onlineNow } from '../api/connectivity';
 import type { Part } from '../api/multipart';
 import { retryWait, sendOutbox } from '../api/outbox/sender';
-import { addToOutbox, type OutboxKind, type OutboxTarget } from '../api/outbox/store';
+import { addToOutbox, type NewItem, type OutboxKind, type OutboxTarget } from '../api/outbox/store';
 
 /** Where a form's record waits when it cannot be sent now, and what it is sent as. */
 export type OutboxPlace<T> = {
@@ -38,6 +38,34 @@ export const SAVED_ON_DEVICE = {
 };
 
 /**
+ * Puts a change to a registered record (a retirement, a restoration) in the account's outbox
+ * under its write key, as `keepForLater` does a form's record; false when the device could not
+ * keep it.
+ */
+export async function keepChangeForLater(
+  change: {
+    account: number | undefined;
+    kind: 'retire' | 'restore';
+    title: string;
+    body: Record<string, unknown>;
+    target: OutboxTarget;
+  },
+  writeKey: string,
+  result: Result<unknown>,
+): Promise<boolean> {
+  if (change.account === undefined) return false;
+  return keep(change.account, result, {
+    kind: change.kind,
+    key: writeKey,
+    title: change.title,
+    record: {},
+    fileFields: [],
+    request: { body: change.body },
+    target: change.target,
+  });
+}
+
+/**
  * Puts the record in its account's outbox under its write key (so that a send the server did
  * save is known as a repeat), after a try without an answer with that try counted; false when
  * the device could not keep it.
@@ -49,8 +77,7 @@ export async function keepForLater<T extends object>(
   result: Result<unknown>,
 ): Promise<boolean> {
   if (place.account === undefined) return false;
-  const tried = result !== OFFLINE && result.kind !== 'ok';
-  const item = await addToOutbox(place.account, {
+  return keep(place.account, result, {
     kind: place.kind,
     key: writeKey,
     title: place.title(record),
@@ -58,6 +85,14 @@ export async function keepForLater<T extends object>(
     fileFields: place.fileFields,
     request: { parts: place.parts(record) },
     ...(place.target ? { target: place.target } : {}),
+  });
+}
+
+/** Adds the item, a try without an answer counted, and sets the sender's timer. */
+async function keep(account: number, result: Result<unknown>, item: NewItem): Promise<boolean> {
+  const tried = result !== OFFLINE && result.kind !== 'ok';
+  const kept = await addToOutbox(account, {
+    ...item,
     ...(tried
       ? {
           failedTry: {
@@ -67,7 +102,7 @@ export async function keepForLater<T extends object>(
         }
       : {}),
   });
-  if (!item) return false;
+  if (!kept) return false;
   // Sets the sender's timer for the next try (nothing goes while offline).
   void sendOutbox();
   return true;

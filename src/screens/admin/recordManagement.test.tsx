@@ -5,6 +5,8 @@ import { Alert } from 'react-native';
 import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { RecordHistory } from '../../../contract/history';
 import { mainServerRoot } from '../../api/config';
+import { outboxItems } from '../../api/outbox/store';
+import { setTestOnline } from '../../test/connectivity';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '../../test/fakeServer';
 import { shownPicture } from '../../test/pictures';
 import { wholeRecord } from '../../test/records';
@@ -18,7 +20,10 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => setTestOnline(true));
+  jest.restoreAllMocks();
+});
 
 const admin = { user_Id: 5, user_Type: 'S', user_Full_Name: 'Sunita' };
 
@@ -250,4 +255,38 @@ test('"Show retired" lists the retired records, whose sheet offers "Restore" and
   );
   const restore = s.requests.find((r) => r.path.includes('Restore_Institute'));
   expect(restore?.data).toBe(JSON.stringify({ version: 4 }));
+});
+
+test('offline, a retirement waits in the outbox with the version it was decided on', async () => {
+  const s = server();
+  const sheet = await openSheet();
+  await sheet.findByText(/^Created by /);
+  act(() => setTestOnline(false));
+  fireEvent.press(sheet.getByRole('button', { name: 'Retire' }));
+  await waitFor(() =>
+    expect(alert).toHaveBeenLastCalledWith(
+      'Retire this institution?',
+      expect.any(String),
+      expect.anything(),
+      {},
+    ),
+  );
+  answerAlert('Retire');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Saved on this device',
+      'It will be sent when you are online.',
+      expect.anything(),
+      {},
+    ),
+  );
+  expect(s.requests.some((r) => r.method === 'POST')).toBe(false);
+  const [item] = await outboxItems(5);
+  expect(item).toMatchObject({
+    kind: 'retire',
+    title: 'Kalinga Academy',
+    state: 'waiting',
+    request: { body: { version: 4 } },
+    target: { kind: 'institute', id: 7 },
+  });
 });

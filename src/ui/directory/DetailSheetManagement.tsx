@@ -22,6 +22,13 @@ import { askAlert, showAlert } from '../alert';
 import { Button } from '../Button';
 import { showMoment } from '../dates';
 import { useSingleFlight } from '../hooks';
+import {
+  keepChangeForLater,
+  OFFLINE,
+  SAVED_ON_DEVICE,
+  sendsLater,
+  waitsForConnection,
+} from '../keepForLater';
 import { LoadView } from '../status';
 import { colors, fontSize, radius, space } from '../theme';
 import { useLoad } from '../useLoad';
@@ -62,6 +69,8 @@ type Managed = {
   onEdit: () => void;
   /** After a retirement or restoration: the sheet closes and the list loads again. */
   onChanged: () => void;
+  /** The signed-in account, whose outbox a change made offline waits in. */
+  account: number | undefined;
 };
 
 const ManagedRecord = createContext<Managed | undefined>(undefined);
@@ -72,7 +81,11 @@ const ManagedRecord = createContext<Managed | undefined>(undefined);
  * corrected. After a saved correction, retirement or restoration the sheet closes and
  * `changed` runs (the list loads again).
  */
-export function useRecordManagement<T>(manage: Management<T> | undefined, testID: string) {
+export function useRecordManagement<T>(
+  manage: Management<T> | undefined,
+  testID: string,
+  account?: number,
+) {
   const [showRetired, setShowRetired] = useState(false);
   const [editing, setEditing] = useState<T | undefined>(undefined);
 
@@ -106,6 +119,7 @@ export function useRecordManagement<T>(manage: Management<T> | undefined, testID
           manage: manage as Management<unknown>,
           onEdit: () => setEditing(record),
           onChanged: after(then),
+          account,
         }}
       >
         {view}
@@ -160,7 +174,7 @@ export function DetailSheetManagement({ testID }: { testID: string }) {
 }
 
 function RecordActions({ managed, testID }: { managed: Managed; testID: string }) {
-  const { record, manage, onEdit, onChanged } = managed;
+  const { record, manage, onEdit, onChanged, account } = managed;
   const id = manage.idOf(record);
   const trail = manage.trailOf(record);
   const retired = trail.retired_On !== '';
@@ -180,11 +194,26 @@ function RecordActions({ managed, testID }: { managed: Managed; testID: string }
         );
         if (!go) return;
       }
-      const what = `${kind}/${id}/${action}/${trail.version}`;
-      const result: Result<ChangeAnswer> = await changeStanding(kind, action, id, trail.version, {
-        writeKey: writeKey.current(what),
-      });
+      const key = writeKey.current(`${kind}/${id}/${action}/${trail.version}`);
+      const result: Result<ChangeAnswer> = sendsLater()
+        ? OFFLINE
+        : await changeStanding(kind, action, id, trail.version, { writeKey: key });
       writeKey.settle(result);
+      // Offline, or without an answer, the change waits in the outbox under its key.
+      if (waitsForConnection(result)) {
+        const change = {
+          account,
+          kind: action,
+          title: manage.nameOf(record),
+          body: { version: trail.version },
+          target: { kind, id },
+        };
+        if (await keepChangeForLater(change, key, result)) {
+          showAlert(SAVED_ON_DEVICE.title, SAVED_ON_DEVICE.message);
+          onChanged();
+          return;
+        }
+      }
       if (result.kind !== 'ok') {
         showAlert('Error', changeFailureText(result));
         return;

@@ -40,7 +40,12 @@ export type CardProps<T> = { record: T; onOpen: (record: T) => void; testID: str
 export type SheetProps<T> = { record: T; onClose: () => void; testID: string };
 
 /** How a directory leaves: its bar's highlight and destinations, and where back leads. */
-export type DirectoryNavigation = { bar: BarState; leave: () => void };
+export type DirectoryNavigation = {
+  bar: BarState;
+  leave: () => void;
+  /** The signed-in account, whose outbox a change made offline waits in. */
+  account?: number;
+};
 
 export type Directory<T> = {
   /** The screen's test ID stem: `<testID>.screen`, `.search.input`, `.card.<key>`, `.sheet`. */
@@ -89,7 +94,7 @@ export function DirectoryScreen<T>({
 }) {
   const { testID, texts, select } = directory;
   const { bar, leave } = navigation;
-  const manage = useRecordManagement(directory.manage, testID);
+  const manage = useRecordManagement(directory.manage, testID, navigation.account);
   const { showRetired } = manage;
   const directoryLoad = directory.load;
   // Under "Show retired" the same list of the retired records.
