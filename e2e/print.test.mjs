@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, openApp, signIn } from './helpers.mjs';
+import { pdfPageTexts } from './pdfText.mjs';
 import { ADMIN, CAPTAIN, apiLogin } from './servers.mjs';
 
 const ctx = journey();
@@ -93,6 +94,11 @@ test('"Print" prints every student of the directory as shown, on A4, without bar
   for (const id of ['studentlist.search.input', 'studentlist.bar', 'studentlist.header'])
     assert.equal(await page.getByTestId(id).isVisible(), false, `${id} is not printed`);
   const pdf = await page.pdf({ format: 'A4', printBackground: true });
+  const printedText = pdfPageTexts(pdf).join(' ');
+  const missing = records
+    .map((r) => r.stud_Full_Name.replace(/\s+/g, ' ').trim())
+    .filter((name) => !printedText.includes(name));
+  assert.deepEqual(missing, [], 'every name is in the PDF');
   const pages = pageCount(pdf);
   assert.ok(pages >= 2 && pages <= Math.ceil(records.length / 4), `${pages} A4 pages`);
 
