@@ -86,6 +86,8 @@ export async function buildServers(config: ServerConfig, options: BuildOptions =
     // Writes made before serving (the demo data, a script run while stopped) are not seen by
     // the hook that follows requests: answers cached by other processes are rebuilt.
     await data.generation.bump();
+    // The search texts of what was written meanwhile, folded before the first search.
+    await data.search.refresh();
     const media = mediaStore(config, data);
     return { ...(await assemble({ data, config, media }, options)), data, seeded };
   } catch (error) {

@@ -10,7 +10,10 @@ import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
 import { jsonList, LIST_BATCH } from '../http/listStream';
+import { isPaged } from '../data/lists';
+import { answerPage } from '../http/lists';
 import { userRecord } from './answers';
+import type { UserRow } from './users';
 import { nowIso, publicRoot, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { userCalls } from '../../contract/users';
@@ -29,17 +32,27 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request, reply) => {
       // Pictures are complete addresses: the answer depends on the root callers reach.
       const root = publicRoot(ctx, request);
-      const { first, retired } = request.query;
-      return sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      const query = request.query;
+      const record = (u: UserRow) => userRecord(u, root);
+      return sendCached(request, reply, data, () => {
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => accounts.userPage(query),
+            record,
+            list.response[200],
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
-            rows(accounts.userList(first, retired), LIST_BATCH),
-            (batch) => batch.map((u) => userRecord(u, root)),
+            rows(accounts.userList(query.first), LIST_BATCH),
+            (batch) => batch.map(record),
             list.response[200],
           ),
-        ),
-      );
+        );
+      });
     },
   );
 

@@ -1,7 +1,9 @@
 import { sql, type Compilable, type Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
+import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
+import { listPage, type ListShape } from '../data/lists';
 import type { UsersTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
@@ -60,6 +62,15 @@ function nameStem(fullName: string): string {
     .replace(/[^a-z]/g, '');
 }
 
+/** The account directory. */
+const USERS: ListShape = {
+  list: 'users',
+  id: 'u.user_id',
+  name: 'u.full_name',
+  district: 'd.name',
+  retired: 'u.retired_on',
+};
+
 /** The key of the lock that new accounts are registered under on PostgreSQL. */
 const NEW_ACCOUNTS_LOCK = 7_307_001;
 
@@ -105,6 +116,13 @@ export function usersData(db: Db, engine: Engine) {
       userList(first, retired).execute(),
     /** The query of `users`, for reading it in batches. */
     userList: (first?: number, retired = false): Compilable<UserRow> => userList(first, retired),
+
+    /** One page of the account directory. */
+    userPage: (query: ListQuery) =>
+      listPage(engine, USERS, userSelect(), db.selectFrom('users as u'), query),
+
+    usersByIds: (ids: number[]): Promise<UserRow[]> =>
+      ids.length === 0 ? Promise.resolve([]) : userSelect().where('u.user_id', 'in', ids).execute(),
 
     /** Whether an account other than `self` has this e-mail address. */
     async emailTaken(email: string, self?: number): Promise<boolean> {

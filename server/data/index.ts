@@ -8,6 +8,7 @@ import { institutesData } from '../institutes/data';
 import { lookupsData } from '../lookups/data';
 import { mediaFilesData } from '../media/data';
 import { migrateToLatest } from './migrations';
+import { searchData } from './search';
 import { knownDevicesData } from '../session/knownDevices';
 import { loginFailuresData } from '../session/loginFailures';
 import { tokensData } from '../session/tokens';
@@ -75,6 +76,8 @@ export type Data = DataParts & {
   db: Db;
   /** Runs `work` in one transaction: all of its writes are stored, or none. */
   transaction: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
+  /** The lists' search texts, brought up to date before a search reads them. */
+  search: ReturnType<typeof searchData>;
   /** Runs reads that must agree with each other on one snapshot of the database. */
   snapshot: <T>(work: (tx: DataParts) => Promise<T>) => Promise<T>;
   /**
@@ -111,6 +114,7 @@ export async function openData(
     changes: feed,
     stream,
     transaction: (work) => db.transaction().execute((trx) => work(parts(trx, engine, shared, true))),
+    search: searchData(db, engine, (work) => db.transaction().execute(work)),
     // PostgreSQL gives each statement of a read-committed transaction its own snapshot;
     // repeatable read keeps one for all. A SQLite transaction reads one snapshot anyway.
     snapshot: (work) =>

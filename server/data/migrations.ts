@@ -3,6 +3,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 
 import type { Db, Engine } from './engine';
 import { CHANGES_CHANNEL } from '../session/changes';
+import { createSearch } from './search';
 
 // Schema changes, numbered, run at start on either engine. A database made before the
 // migrations existed already holds the tables of 001, which creates only what is missing, and
@@ -339,6 +340,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '008_change_notices': changeNotices(engine),
     '009_versions_retirement_history': versionsAndHistory(engine),
     '010_media_files': mediaFiles(engine),
+    '011_list_pages': listPages(engine),
   };
 }
 
@@ -503,6 +505,33 @@ function mediaFiles(engine: Engine): Migration {
         .on('media_files')
         .column('created_at')
         .execute();
+    },
+  };
+}
+
+/**
+ * The lists' pages: their search tables, and an index per order a page may be asked in, so
+ * that a page reads only its own records (names compared lower-cased, byte by byte).
+ */
+function listPages(engine: Engine): Migration {
+  const name = (column: string) =>
+    engine === 'postgres' ? `(lower(${column}) collate "C")` : `lower(${column})`;
+  const orders: [string, string, string[]][] = [
+    ['institutes_by_name', 'institutes', [name('name'), 'institute_id']],
+    ['teachers_by_name', 'teachers', [name('name'), 'teacher_id']],
+    ['users_by_name', 'users', [name('full_name'), 'user_id']],
+    ['students_by_name', 'students', [name('full_name'), 'stud_id']],
+    ['students_by_creator_and_name', 'students', ['created_by', name('full_name'), 'stud_id']],
+    ['students_by_number', 'students', [name('regd_no'), 'stud_id']],
+    ['enrollments_by_creator_and_id', 'enrollments', ['created_by', 'enrollment_id']],
+  ];
+  return {
+    async up(db: AnyDb) {
+      await createSearch(db, engine);
+      for (const [index, table, columns] of orders)
+        await sql
+          .raw(`create index if not exists ${index} on ${table} (${columns.join(', ')})`)
+          .execute(db);
     },
   };
 }

@@ -250,6 +250,8 @@ export type HistoryTable = {
   /** JSON: [{ field, old, new }], identity numbers masked. */
   changes: string;
 };
+/** A record of a list whose search text must be folded again (see data/search.ts). */
+export type SearchStaleTable = { seq: Generated<number>; list: string; row_id: number };
 
 /** A single row (id 1): its generation rises after every write. */
 export type DataGenerationTable = { id: number; generation: number };
@@ -273,6 +275,7 @@ export type Database = {
   enrollments: EnrollmentsTable;
   notifications: NotificationsTable;
   data_generation: DataGenerationTable;
+  search_stale: SearchStaleTable;
   write_keys: WriteKeysTable;
   history: HistoryTable;
   media_files: MediaFilesTable;

@@ -6,6 +6,8 @@ import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { enrollmentCalls } from '../../contract/enrollments';
 import { recordOnce } from '../writeKeys/writeKeys';
+import { isPaged } from '../data/lists';
+import { answerPage, sendPage } from '../http/lists';
 
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
 
@@ -63,7 +65,20 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       config: { access: 'user', ownerField: { in: 'params', name: 'userId' } },
       schema: routeSchema(byCaptain),
     },
-    async (request) =>
-      (await students.enrollmentsByCreator(request.params.userId)).map(enrollmentRecord),
+    async (request, reply) => {
+      const { query } = request;
+      const captain = request.params.userId;
+      if (!isPaged(query))
+        return (await students.enrollmentsByCreator(captain)).map(enrollmentRecord);
+      const page = await answerPage(
+        reply,
+        data,
+        query,
+        () => students.enrollmentPage(captain, query),
+        enrollmentRecord,
+        byCaptain.response[200],
+      );
+      return sendPage(reply, page);
+    },
   );
 }

@@ -31,12 +31,17 @@ declare module 'fastify' {
 
 type Encoding = 'br' | 'gzip';
 
-/** What a build gives: the whole text, or its pieces in order. */
-export type AnswerText = string | AsyncIterable<string | Buffer>;
+/** A whole text with headers of its own (a list page's count and next cursor). */
+export type Headed = { text: string; headers: Record<string, string> };
+/** What a build gives: the whole text (with its headers or without), or its pieces in order. */
+export type AnswerText = string | Headed | AsyncIterable<string | Buffer>;
 export type Build = () => Promise<AnswerText> | AsyncIterable<string | Buffer>;
 
-/** An answer too large to keep: its pieces as they are made. */
-export type Streamed = { streamed: AsyncIterable<Buffer> };
+/** Where a build's headers are noted once it has given them. */
+type HeaderNote = { headers?: Record<string, string> };
+
+/** An answer too large to keep: its pieces as they are made, and its headers once known. */
+export type Streamed = { streamed: AsyncIterable<Buffer>; note: HeaderNote };
 
 /** How many answers too large to keep are remembered as such, by key. */
 const LARGE_KEYS_KEPT = 256;
@@ -57,11 +62,16 @@ function compressor(encoding: Encoding, sizeHint: number) {
     : createGzip({ level: 6, ...(sizeHint === 0 ? { memLevel: 7 } : {}) });
 }
 
-async function* pieces(build: Build): AsyncGenerator<Buffer> {
+async function* pieces(build: Build, note: HeaderNote): AsyncGenerator<Buffer> {
   const made = build();
   const text = Symbol.asyncIterator in made ? made : await made;
   if (typeof text === 'string') {
     yield Buffer.from(text, 'utf8');
+    return;
+  }
+  if ('headers' in text) {
+    note.headers = text.headers;
+    yield Buffer.from(text.text, 'utf8');
     return;
   }
   for await (const piece of text) {
@@ -85,6 +95,8 @@ export type CachedAnswer = {
   body: Buffer[];
   /** The answer's length in bytes. */
   length: number;
+  /** Headers that go out with the body (a list page's count and next cursor). */
+  headers?: Record<string, string>;
   builtAt: number;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   /**
@@ -177,7 +189,8 @@ export class AnswerCache {
     generation: number,
     build: Build,
   ): Promise<CachedAnswer | Streamed> {
-    const source = pieces(build);
+    const note: HeaderNote = {};
+    const source = pieces(build, note);
     const body: Buffer[] = [];
     const hash = createHash('sha1');
     let length = 0;
@@ -193,16 +206,19 @@ export class AnswerCache {
           while (body.length > 0) yield body.shift() as Buffer;
           yield* source;
         };
-        return { streamed: rest() };
+        return { streamed: rest(), note };
       }
       hash.update(next.value);
     }
     this.large.delete(key);
+    // The same records with another count or next page are another answer.
+    if (note.headers) hash.update(JSON.stringify(note.headers));
     const entry: CachedAnswer = {
       generation,
       etag: `W/"${hash.digest('base64url')}"`,
       body,
       length,
+      headers: note.headers,
       builtAt: this.now(),
       encoded: {},
       bytes: length,
@@ -215,15 +231,16 @@ export class AnswerCache {
   /** A build's pieces for one request, their total noted when the last has been made. */
   private streamed(key: string, build: Build): Streamed {
     const noteLarge = (length: number) => this.noteLarge(key, length);
+    const note: HeaderNote = {};
     async function* counted() {
       let length = 0;
-      for await (const piece of pieces(build)) {
+      for await (const piece of pieces(build, note)) {
         length += piece.length;
         yield piece;
       }
       noteLarge(length);
     }
-    return { streamed: counted() };
+    return { streamed: counted(), note };
   }
 
   private noteLarge(key: string, length: number) {
@@ -398,8 +415,9 @@ export async function sendCached(
   const entry = cache.kept(key, generation) ?? (await cache.answer(key, generation, build));
   // Revalidated on every use: the answer holds signed-in data and changes with any write.
   reply.header('Cache-Control', 'private, no-cache');
-  if ('streamed' in entry) return sendStreamed(request, reply, entry.streamed);
+  if ('streamed' in entry) return sendStreamed(request, reply, entry);
   reply.header('ETag', entry.etag);
+  if (entry.headers) reply.headers(entry.headers);
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   reply.header('Content-Type', 'application/json; charset=utf-8');
   const whole = () =>
@@ -427,13 +445,23 @@ export async function sendCached(
  * client takes it so. It has no validator: it is made anew for every request. A client that
  * goes away stops the build (and its reads) where it is.
  */
-function sendStreamed(
+async function sendStreamed(
   request: FastifyRequest,
   reply: FastifyReply,
-  streamed: AsyncIterable<Buffer>,
-): FastifyReply {
+  { streamed, note }: Streamed,
+): Promise<FastifyReply> {
+  // The first piece is made before anything is sent: a build's headers come with it.
+  const iterator = streamed[Symbol.asyncIterator]();
+  const first = await iterator.next();
+  if (note.headers) reply.headers(note.headers);
+  async function* all() {
+    if (first.done) return;
+    yield first.value;
+    for (let next = await iterator.next(); !next.done; next = await iterator.next())
+      yield next.value;
+  }
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  const source = Readable.from(streamed, { objectMode: false, highWaterMark: 1 << 16 });
+  const source = Readable.from(all(), { objectMode: false, highWaterMark: 1 << 16 });
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(source);
   const zipped = compressor(encoding, 0);

@@ -1,6 +1,8 @@
 import type { Compilable, Selectable } from 'kysely';
 
+import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
+import { listPage, type ListShape } from '../data/lists';
 import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
@@ -45,7 +47,16 @@ export type NewInstitute = {
   isDeleted?: boolean;
 };
 
-export function institutesData(db: Db, _engine: Engine) {
+/** The institute directory. */
+const INSTITUTES: ListShape = {
+  list: 'institutes',
+  id: 'i.institute_id',
+  name: 'i.name',
+  district: 'd.name',
+  retired: 'i.retired_on',
+};
+
+export function institutesData(db: Db, engine: Engine) {
   const addOffering = async (
     instituteId: number,
     subCourseId: number,
@@ -65,8 +76,8 @@ export function institutesData(db: Db, _engine: Engine) {
       .execute();
   };
 
-  const offeringList = (upToInstitute?: number): Compilable<OfferingRow> => {
-    const q = db
+  const offeringSelect = () =>
+    db
       .selectFrom('institute_courses as o')
       .innerJoin('sub_courses as sc', 'sc.sub_course_id', 'o.sub_course_id')
       .innerJoin('courses as c', 'c.course_id', 'sc.course_id')
@@ -83,6 +94,8 @@ export function institutesData(db: Db, _engine: Engine) {
       .orderBy('o.institute_id')
       .orderBy('c.course_id')
       .orderBy('sc.sub_course_id');
+  const offeringList = (upToInstitute?: number): Compilable<OfferingRow> => {
+    const q = offeringSelect();
     return upToInstitute === undefined ? q : q.where('o.institute_id', '<=', upToInstitute);
   };
 
@@ -136,6 +149,26 @@ export function institutesData(db: Db, _engine: Engine) {
       .orderBy('i.institute_id') as Compilable<InstituteRow>;
 
   // A page counts only its own institutes' teachers and enrolments (through their indexes).
+  const countedEach = () =>
+    placed().select((eb) => [
+      eb
+        .selectFrom('teachers as t')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('t.institute_id', '=', 'i.institute_id')
+        .where('t.is_deleted', '=', 0)
+        .where('t.retired_on', '=', '')
+        .as('faculty_count'),
+      eb
+        .selectFrom('enrollments as e')
+        .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
+        .whereRef('e.institute_id', '=', 'i.institute_id')
+        .as('student_count'),
+      eb
+        .selectFrom('enrollments as e')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('e.institute_id', '=', 'i.institute_id')
+        .as('enrollment_count'),
+    ]);
   const firstInstitutes = (first: number, retired?: boolean) =>
     listed(retired)
       .select((eb) => [
@@ -172,6 +205,29 @@ export function institutesData(db: Db, _engine: Engine) {
       (await db.executeQuery(instituteList(first, retired).compile())).rows,
     /** The query of `institutes`, for reading it in batches. */
     instituteList,
+
+    /** One page of the institute directory, with each institute's figures. */
+    institutePage: async (query: ListQuery) => {
+      const page = await listPage(
+        engine,
+        INSTITUTES,
+        countedEach(),
+        db.selectFrom('institutes as i'),
+        query,
+      );
+      return { ...page, rows: page.rows as InstituteRow[] };
+    },
+
+    institutesByIds: (ids: number[]): Promise<InstituteRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : (countedEach().where('i.institute_id', 'in', ids).execute() as Promise<InstituteRow[]>),
+
+    /** The offerings of some institutes. */
+    offeringsOf: (ids: number[]): Promise<OfferingRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : offeringSelect().where('o.institute_id', 'in', ids).execute(),
 
     /** Every offering, or those of the institutes up to an identifier. */
     offerings: async (upToInstitute?: number): Promise<OfferingRow[]> =>

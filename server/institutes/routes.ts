@@ -5,6 +5,9 @@ import { signedIn } from '../session/auth';
 import { sendCached } from '../http/cache';
 import { jsonList, LIST_BATCH, withChildren } from '../http/listStream';
 import type { RowBatches } from '../data';
+import { serialized } from '../http/answerText';
+import { isPaged } from '../data/lists';
+import { pageBuilt, readPage } from '../http/lists';
 import { FieldReader, formRoutes, storeWithFiles, readMultipart } from '../http/forms';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { INSTITUTION_FORM } from '../../contract/forms/institution';
@@ -23,31 +26,53 @@ export function instituteRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) => {
-      const { first, view, retired } = request.query;
+      const { first, view, ...rest } = request.query;
+      const query = { first, ...rest };
       // Both lists read side by side on one snapshot, so that the counts and course lists agree.
       const batches = (rows: RowBatches) =>
         withChildren(
-          rows(data.institutes.instituteList(first, retired), LIST_BATCH),
+          rows(data.institutes.instituteList(first), LIST_BATCH),
           rows(data.institutes.offeringList(), LIST_BATCH * 4),
           (i) => i.institute_id,
           (o) => o.institute_id,
         );
-      return sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      const page = async () => {
+        const found = await readPage(data, query, () =>
+          data.snapshot(async (tx) => {
+            const listed = await tx.institutes.institutePage(query);
+            const ids = listed.rows.map((i) => i.institute_id);
+            return { ...listed, offerings: await tx.institutes.offeringsOf(ids) };
+          }),
+        );
+        return pageBuilt(
+          found,
           view === 'summary'
-            ? jsonList(
+            ? serialized(
                 reply,
-                batches(rows),
-                ([list, offerings]) => instituteSummaries(list, offerings),
+                instituteSummaries(found.rows, found.offerings),
                 InstituteSummaryList,
               )
-            : jsonList(
-                reply,
-                batches(rows),
-                ([list, offerings]) => instituteRecords(list, offerings),
-                InstituteList,
-              ),
-        ),
+            : serialized(reply, instituteRecords(found.rows, found.offerings), InstituteList),
+        );
+      };
+      return sendCached(request, reply, data, () =>
+        isPaged(query)
+          ? page()
+          : data.stream((rows) =>
+              view === 'summary'
+                ? jsonList(
+                    reply,
+                    batches(rows),
+                    ([list, offerings]) => instituteSummaries(list, offerings),
+                    InstituteSummaryList,
+                  )
+                : jsonList(
+                    reply,
+                    batches(rows),
+                    ([list, offerings]) => instituteRecords(list, offerings),
+                    InstituteList,
+                  ),
+            ),
       );
     },
   );

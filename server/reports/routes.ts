@@ -7,6 +7,8 @@ import { facultyRecord } from '../teachers/answers';
 import type { RouteContext } from '../http/context';
 import { routeSchema, typed } from '../http/routeSchema';
 import { reportCalls } from '../../contract/reports';
+import { isPaged } from '../data/lists';
+import { answerPage } from '../http/lists';
 
 /** The report server's two calls, answered from the same data as the main server. */
 export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
@@ -21,17 +23,27 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
       schema: routeSchema(studentList),
     },
     async (request, reply) => {
-      const { Captain_Id: captain, retired } = request.query;
-      return sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      const { Captain_Id: captain, ...query } = request.query;
+      const schema = studentList.response[200];
+      return sendCached(request, reply, data, () => {
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => students.studentPage(query, captain),
+            studentRecord,
+            schema,
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
-            rows(students.creatorList(captain, retired), LIST_BATCH),
+            rows(students.creatorList(captain), LIST_BATCH),
             (batch) => batch.map(studentRecord),
-            studentList.response[200],
+            schema,
           ),
-        ),
-      );
+        );
+      });
     },
   );
 
@@ -40,15 +52,26 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
     faculty.route,
     { config: { access: 'user', keptAnswer: true }, schema: routeSchema(faculty) },
     async (request, reply) =>
-      sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      sendCached(request, reply, data, () => {
+        const query = request.query;
+        const schema = faculty.response[200];
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => teachers.teacherPage(query, true),
+            facultyRecord,
+            schema,
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
             rows(teachers.teacherList(undefined, request.query.retired), LIST_BATCH),
             (batch) => batch.map(facultyRecord),
-            faculty.response[200],
+            schema,
           ),
-        ),
-      ),
+        );
+      }),
   );
 }

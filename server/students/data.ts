@@ -1,6 +1,8 @@
 import { sql, type Compilable, type Selectable } from 'kysely';
 
+import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
+import { listPage, type ListShape } from '../data/lists';
 import type { EnrollmentsTable, StudentsTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
@@ -58,7 +60,26 @@ const TEACHER_NAMES = sql<string | null>`(select string_agg(t.name, ', ' order b
   where t.institute_id = e.institute_id and t.course_id = sc.course_id and t.is_deleted = 0
     and t.retired_on = '')`;
 
-export function studentsData(db: Db, _engine: Engine) {
+/** The student directory and the captain's own students (his `created_by` picks them). */
+const STUDENTS: ListShape = {
+  list: 'students',
+  id: 'st.stud_id',
+  name: 'st.full_name',
+  district: 'd.name',
+  retired: 'st.retired_on',
+};
+const CAPTAIN_STUDENTS: ListShape = { ...STUDENTS, list: 'captain_students' };
+/** The registration numbers, in the order of the numbers. */
+const NUMBERS: ListShape = {
+  list: 'student_numbers',
+  id: 'st.stud_id',
+  name: 'st.regd_no',
+  retired: 'st.retired_on',
+};
+/** A captain's enrolments, by the student's name. */
+const ENROLLMENTS: ListShape = { list: 'enrollments', id: 'e.enrollment_id', name: 'st.full_name' };
+
+export function studentsData(db: Db, engine: Engine) {
   const studentSelect = () =>
     db
       .selectFrom('students as st')
@@ -85,8 +106,7 @@ export function studentsData(db: Db, _engine: Engine) {
       .select(['stud_id', 'regd_no'])
       .where('retired_on', '=', '')
       .orderBy('stud_id');
-
-  const enrollmentList = (userId: number) =>
+  const enrollmentSelect = () =>
     db
       .selectFrom('enrollments as e')
       .innerJoin('students as st', 'st.stud_id', 'e.stud_id')
@@ -106,9 +126,10 @@ export function studentsData(db: Db, _engine: Engine) {
         'c.name as course_name',
         'e.created_on',
         TEACHER_NAMES.as('teacher_names'),
-      ])
-      .where('e.created_by', '=', userId)
-      .orderBy('e.enrollment_id');
+      ]);
+
+  const enrollmentList = (userId: number) =>
+    enrollmentSelect().where('e.created_by', '=', userId).orderBy('e.enrollment_id');
 
   return {
     /**
@@ -128,12 +149,38 @@ export function studentsData(db: Db, _engine: Engine) {
     creatorList: (userId: number, retired = false): Compilable<StudentRow> =>
       creatorList(userId, retired),
 
+    /** One page of the student directory, or of one captain's students. */
+    studentPage: (query: ListQuery, creator?: number) =>
+      creator === undefined
+        ? listPage(engine, STUDENTS, studentSelect(), db.selectFrom('students as st'), query)
+        : listPage(
+            engine,
+            CAPTAIN_STUDENTS,
+            studentSelect().where('st.created_by', '=', creator),
+            db.selectFrom('students as st').where('st.created_by', '=', creator),
+            query,
+          ),
+
+    studentsByIds: (ids: number[]): Promise<StudentRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : studentSelect().where('st.stud_id', 'in', ids).execute(),
+
     student: (id: number): Promise<StudentRow | undefined> =>
       studentSelect().where('st.stud_id', '=', id).executeTakeFirst(),
 
     studentNumbers: () => numberList().execute(),
     /** The query of `studentNumbers`, for reading it in batches. */
     numberList,
+
+    numberPage: (query: ListQuery) =>
+      listPage(
+        engine,
+        NUMBERS,
+        db.selectFrom('students as st').select(['st.stud_id', 'st.regd_no']),
+        db.selectFrom('students as st'),
+        query,
+      ),
 
     /**
      * Adds a student with the chosen courses and gives it its registration numbers; call it
@@ -295,5 +342,19 @@ export function studentsData(db: Db, _engine: Engine) {
       enrollmentList(userId).execute(),
     /** The query of `enrollmentsByCreator`, for reading it in batches. */
     enrollmentList: (userId: number): Compilable<EnrollmentRow> => enrollmentList(userId),
+
+    enrollmentPage: (userId: number, query: ListQuery) =>
+      listPage(
+        engine,
+        ENROLLMENTS,
+        enrollmentSelect().where('e.created_by', '=', userId),
+        db.selectFrom('enrollments as e').where('e.created_by', '=', userId),
+        query,
+      ),
+
+    enrollmentsByIds: (ids: number[]): Promise<EnrollmentRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : enrollmentSelect().where('e.enrollment_id', 'in', ids).execute(),
   };
 }

@@ -8,6 +8,8 @@ import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
 import { jsonList, LIST_BATCH } from '../http/listStream';
+import { isPaged } from '../data/lists';
+import { answerPage } from '../http/lists';
 import { studentRecord, studentSummary } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -61,32 +63,56 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      sendCached(request, reply, data, () => {
+        const query = request.query;
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => students.studentPage(query),
+            studentRecord,
+            list.response[200],
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
-            rows(students.studentList(request.query.first, request.query.retired), LIST_BATCH),
+            rows(students.studentList(query.first), LIST_BATCH),
             (batch) => batch.map(studentRecord),
             list.response[200],
           ),
-        ),
-      ),
+        );
+      }),
   );
 
   r.get(
     apiPath(numbers),
     { config: { ...user, keptAnswer: true }, schema: routeSchema(numbers) },
     async (request, reply) =>
-      sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      sendCached(request, reply, data, () => {
+        const query = request.query;
+        const number = (s: { stud_id: number; regd_no: string }) => ({
+          stud_Id: s.stud_id,
+          stud_Regd_No: s.regd_no,
+        });
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => students.numberPage(query),
+            number,
+            numbers.response[200],
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
             rows(students.numberList(), LIST_BATCH * 10),
-            (batch) => batch.map((s) => ({ stud_Id: s.stud_id, stud_Regd_No: s.regd_no })),
+            (batch) => batch.map(number),
             numbers.response[200],
           ),
-        ),
-      ),
+        );
+      }),
   );
 
   r.get(apiPath(single), { config: user, schema: routeSchema(single) }, async (request) => {

@@ -1,6 +1,8 @@
 import type { Compilable, Selectable } from 'kysely';
 
+import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
+import { listPage, type ListShape } from '../data/lists';
 import type { TeachersTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
@@ -44,7 +46,18 @@ export type NewTeacher = {
   isDeleted?: boolean;
 };
 
-export function teachersData(db: Db, _engine: Engine) {
+/** The teacher directory (those marked deleted included, as in the whole list). */
+const TEACHERS: ListShape = {
+  list: 'teachers',
+  id: 't.teacher_id',
+  name: 't.name',
+  district: 'd.name',
+  retired: 't.retired_on',
+};
+/** The report server's teachers: the same records, searched by the report's fields. */
+const FACULTY: ListShape = { ...TEACHERS, list: 'faculty' };
+
+export function teachersData(db: Db, engine: Engine) {
   const teacherSelect = () =>
     db
       .selectFrom('teachers as t')
@@ -81,6 +94,21 @@ export function teachersData(db: Db, _engine: Engine) {
 
     teacher: (id: number): Promise<TeacherRow | undefined> =>
       teacherSelect().where('t.teacher_id', '=', id).executeTakeFirst(),
+
+    /** One page of the teacher directory, or of the report server's teachers. */
+    teacherPage: (query: ListQuery, report = false) =>
+      listPage(
+        engine,
+        report ? FACULTY : TEACHERS,
+        teacherSelect(),
+        db.selectFrom('teachers as t'),
+        query,
+      ),
+
+    teachersByIds: (ids: number[]): Promise<TeacherRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : teacherSelect().where('t.teacher_id', 'in', ids).execute(),
 
     async teacherNamesForCourse(courseId: number): Promise<string[]> {
       const rows = await db

@@ -8,6 +8,8 @@ import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
 import { jsonList, LIST_BATCH } from '../http/listStream';
+import { isPaged } from '../data/lists';
+import { answerPage } from '../http/lists';
 import { adminFacultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -27,16 +29,26 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     apiPath(list),
     { config: { access: 'admin', keptAnswer: true }, schema: routeSchema(list) },
     async (request, reply) =>
-      sendCached(request, reply, data, () =>
-        data.stream((rows) =>
+      sendCached(request, reply, data, () => {
+        const query = request.query;
+        if (isPaged(query))
+          return answerPage(
+            reply,
+            data,
+            query,
+            () => teachers.teacherPage(query),
+            adminFacultyRecord,
+            list.response[200],
+          );
+        return data.stream((rows) =>
           jsonList(
             reply,
-            rows(teachers.teacherList(request.query.first, request.query.retired), LIST_BATCH),
+            rows(teachers.teacherList(query.first), LIST_BATCH),
             (batch) => batch.map(adminFacultyRecord),
             list.response[200],
           ),
-        ),
-      ),
+        );
+      }),
   );
 
   // With Institute_Id the answer is that institute's fee and its teachers of the course (one

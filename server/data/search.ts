@@ -1,0 +1,397 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+
+import { queryWords, searchText } from '../../contract/search';
+import type { EnrollmentRecord } from '../../contract/enrollments';
+import type { InstituteRecord } from '../../contract/institutes';
+import type { StudentNumber, StudentRecord } from '../../contract/students';
+import type { FacultyRecord } from '../../contract/teachers';
+import type { UserRecord } from '../../contract/users';
+import { userRecord } from '../accounts/answers';
+import { usersData } from '../accounts/users';
+import { enrollmentRecord } from '../enrollments/answers';
+import { instituteRecords } from '../institutes/answers';
+import { institutesData } from '../institutes/data';
+import { studentRecord } from '../students/answers';
+import { studentsData } from '../students/data';
+import { facultyRecord } from '../teachers/answers';
+import { teachersData } from '../teachers/data';
+import type { Db, Engine } from './engine';
+
+// The lists' searches, answered from an index. Each list has a table of the fields its search
+// reads (the fields the app's own search of the list reads); each of its records has one
+// folded text of those fields in a search table of the list: an FTS5 table with the trigram
+// tokenizer on SQLite, a table with a trigram index (pg_trgm) on PostgreSQL, so that a word
+// is found anywhere inside a text without reading every record.
+//
+// The texts are folded here (accents and case as the app folds them), which neither engine's
+// SQL can do alike; so a write does not fold them itself. Triggers note, in the same
+// transaction as any write, which records of which lists changed (search_stale), and a
+// search first brings those records' texts up to date. Whatever writes (a route, the demo
+// data, another process or an older build), no search misses a change.
+
+/** The fields each list's search reads, by their names on the wire. */
+export const SEARCH_FIELDS = {
+  institutes: [
+    'institute_Name',
+    'dist_Name',
+    'state_Name',
+    'institute_Contact1',
+    'institute_Contact2',
+    'course_Name',
+  ] satisfies (keyof InstituteRecord)[],
+  teachers: [
+    'teacher_Name',
+    'institute_Name',
+    'contact1',
+    'contact2',
+    'email_Id',
+    'cource_Name',
+    'course_Specialization',
+    'dist_Name',
+    'state_Name',
+  ] satisfies (keyof FacultyRecord)[],
+  users: [
+    'user_Full_Name',
+    'user_Name',
+    'user_Contact1',
+    'user_Contact2',
+    'user_Email',
+    'org_Name',
+    'dist_Name',
+    'state_Name',
+  ] satisfies (keyof UserRecord)[],
+  students: [
+    'stud_Full_Name',
+    'contact1',
+    'contact2',
+    'guardian_Contact',
+    'emailId',
+    'dist_Name',
+    'state_Name',
+    'course_Name',
+  ] satisfies (keyof StudentRecord)[],
+  /** The captain's own students: found by a name or a number as well. */
+  captain_students: [
+    'stud_Full_Name',
+    'student_User_Id',
+    'stud_Regd_No',
+    'contact1',
+    'contact2',
+    'guardian_Contact',
+    'emailId',
+    'dist_Name',
+    'state_Name',
+    'course_Name',
+  ] satisfies (keyof StudentRecord)[],
+  student_numbers: ['stud_Regd_No'] satisfies (keyof StudentNumber)[],
+  enrollments: [
+    'student_Name',
+    'student_User_Id',
+    'institute_Name',
+    'institute_Short_Name',
+    'sub_Course_Name',
+    'course_Name',
+  ] satisfies (keyof EnrollmentRecord)[],
+  /** The report server's teachers: the fields its report searches. */
+  faculty: [
+    'teacher_Name',
+    'institute_Name',
+    'email_Id',
+    'contact1',
+    'contact2',
+    'heighest_Qualification',
+  ] satisfies (keyof FacultyRecord)[],
+} as const;
+
+export type SearchList = keyof typeof SEARCH_FIELDS;
+export const SEARCH_LISTS = Object.keys(SEARCH_FIELDS) as SearchList[];
+
+/** The table holding a list's folded texts (its rowid is the record's identifier). */
+export const searchTable = (list: SearchList) => `search_${list}`;
+
+/** The records of a list by identifier, as the list answers them. */
+type Loader = (db: Db, engine: Engine, ids: number[]) => Promise<[number, object][]>;
+
+const students: Loader = async (db, engine, ids) =>
+  (await studentsData(db, engine).studentsByIds(ids)).map((s) => [s.stud_id, studentRecord(s)]);
+const teachers: Loader = async (db, engine, ids) =>
+  (await teachersData(db, engine).teachersByIds(ids)).map((t) => [t.teacher_id, facultyRecord(t)]);
+
+const LOADERS: Record<SearchList, Loader> = {
+  institutes: async (db, engine, ids) => {
+    const data = institutesData(db, engine);
+    const rows = await data.institutesByIds(ids);
+    const records = instituteRecords(rows, await data.offeringsOf(ids));
+    return records.map((r) => [r.institute_Id, r]);
+  },
+  teachers,
+  faculty: teachers,
+  users: async (db, engine, ids) =>
+    (await usersData(db, engine).usersByIds(ids)).map((u) => [u.user_id, userRecord(u, '')]),
+  students,
+  captain_students: students,
+  student_numbers: students,
+  enrollments: async (db, engine, ids) =>
+    (await studentsData(db, engine).enrollmentsByIds(ids)).map((e) => [
+      e.enrollment_id,
+      enrollmentRecord(e),
+    ]),
+};
+
+/** A list's folded text of one record. */
+export function recordText(list: SearchList, record: object): string {
+  const values = record as Record<string, unknown>;
+  return searchText(SEARCH_FIELDS[list].map((field) => values[field]));
+}
+
+/**
+ * The condition that keeps the records of `list` (identifier `id`) whose text holds every
+ * word of `query`; undefined when the query has no words. A word of three or more letters is
+ * looked up in the trigram index; a shorter one is compared with each text.
+ */
+export function searchCondition(
+  engine: Engine,
+  list: SearchList,
+  id: RawBuilder<unknown>,
+  query: string,
+): RawBuilder<boolean> | undefined {
+  const words = queryWords(query);
+  if (words.length === 0) return undefined;
+  const table = sql.table(searchTable(list));
+  if (engine === 'postgres') {
+    const likes = words.map((w) => sql`s.folded like ${`%${w.replace(/[\\%_]/g, '\\$&')}%`}`);
+    return sql<boolean>`${id} in (select s.rowid from ${table} s where ${sql.join(likes, sql` and `)})`;
+  }
+  const long = words.filter((w) => [...w].length >= 3);
+  const short = words.filter((w) => [...w].length < 3);
+  const parts: RawBuilder<unknown>[] = [];
+  if (long.length > 0) {
+    // Each word as one phrase: its trigrams in a row, which is the word itself in the text.
+    const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+    parts.push(sql`${table} match ${phrases}`);
+  }
+  for (const w of short) parts.push(sql`instr(folded, ${w}) > 0`);
+  return sql<boolean>`${id} in (select rowid from ${table} where ${sql.join(parts, sql` and `)})`;
+}
+
+// ---- keeping the texts up to date ----
+
+type Dependency =
+  /** The changed row is a record of the list. */
+  | { list: SearchList; id: string }
+  /** The records of the list whose `where` column is the changed row's `equals` column. */
+  | { list: SearchList; from: string; select: string; where: string; equals: string };
+
+/**
+ * For each table a search text is made from, the list records a change of one of its rows
+ * touches. States, districts, courses and sub-courses are reference data that no call
+ * changes.
+ */
+const DEPENDENCIES: Record<string, Dependency[]> = {
+  students: [
+    { list: 'students', id: 'stud_id' },
+    { list: 'captain_students', id: 'stud_id' },
+    { list: 'student_numbers', id: 'stud_id' },
+    {
+      list: 'enrollments',
+      from: 'enrollments',
+      select: 'enrollment_id',
+      where: 'stud_id',
+      equals: 'stud_id',
+    },
+  ],
+  student_courses: [
+    { list: 'students', id: 'stud_id' },
+    { list: 'captain_students', id: 'stud_id' },
+  ],
+  teachers: [
+    { list: 'teachers', id: 'teacher_id' },
+    { list: 'faculty', id: 'teacher_id' },
+  ],
+  institutes: [
+    { list: 'institutes', id: 'institute_id' },
+    ...(['teachers', 'faculty'] as const).map((list) => ({
+      list,
+      from: 'teachers',
+      select: 'teacher_id',
+      where: 'institute_id',
+      equals: 'institute_id',
+    })),
+    { list: 'users', from: 'users', select: 'user_id', where: 'org_id', equals: 'institute_id' },
+    {
+      list: 'enrollments',
+      from: 'enrollments',
+      select: 'enrollment_id',
+      where: 'institute_id',
+      equals: 'institute_id',
+    },
+  ],
+  institute_courses: [{ list: 'institutes', id: 'institute_id' }],
+  users: [{ list: 'users', id: 'user_id' }],
+  enrollments: [{ list: 'enrollments', id: 'enrollment_id' }],
+};
+
+/** The identifiers of the list records behind the table the search texts come from. */
+const SOURCES: Record<SearchList, { table: string; id: string }> = {
+  institutes: { table: 'institutes', id: 'institute_id' },
+  teachers: { table: 'teachers', id: 'teacher_id' },
+  faculty: { table: 'teachers', id: 'teacher_id' },
+  users: { table: 'users', id: 'user_id' },
+  students: { table: 'students', id: 'stud_id' },
+  captain_students: { table: 'students', id: 'stud_id' },
+  student_numbers: { table: 'students', id: 'stud_id' },
+  enrollments: { table: 'enrollments', id: 'enrollment_id' },
+};
+
+/** The statements that note the list records touched by a change of a row (`row`: new/old). */
+function markStatements(table: string, row: 'new' | 'old'): string[] {
+  return DEPENDENCIES[table].map((d) =>
+    'id' in d
+      ? `insert into search_stale (list, row_id) values ('${d.list}', ${row}.${d.id})`
+      : `insert into search_stale (list, row_id) select '${d.list}', ${d.select} from ${d.from} where ${d.where} = ${row}.${d.equals}`,
+  );
+}
+
+type AnyDb = Kysely<any>;
+
+/**
+ * Makes the search tables, the table of changed records and its triggers, and notes every
+ * record already stored, so that the first search folds their texts.
+ */
+export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
+  const run = (text: string) => sql.raw(text).execute(db);
+  const pgsql = engine === 'postgres';
+  await run(
+    pgsql
+      ? 'create table if not exists search_stale (seq bigint generated by default as identity primary key, list text not null, row_id integer not null)'
+      : // AUTOINCREMENT: a number is never given out twice, so removing the marks read
+        // never removes one made since.
+        'create table if not exists search_stale (seq integer primary key autoincrement, list text not null, row_id integer not null)',
+  );
+  let trigrams = false;
+  if (pgsql) {
+    const available = await sql<{ n: number }>`select count(*) as n from pg_available_extensions
+      where name = 'pg_trgm'`.execute(db);
+    if (Number(available.rows[0]?.n) > 0) {
+      // An account that may not add extensions still searches, by reading every text.
+      await run('savepoint search_trigrams');
+      try {
+        await run('create extension if not exists pg_trgm');
+        await run('release savepoint search_trigrams');
+        trigrams = true;
+      } catch {
+        await run('rollback to savepoint search_trigrams');
+      }
+    }
+  }
+  for (const list of SEARCH_LISTS) {
+    const table = searchTable(list);
+    if (pgsql) {
+      await run(`create table if not exists ${table} (rowid integer primary key, folded text not null)`);
+      if (trigrams)
+        await run(
+          `create index if not exists ${table}_trigrams on ${table} using gin (folded gin_trgm_ops)`,
+        );
+    } else {
+      await run(
+        `create virtual table if not exists ${table} using fts5(folded, tokenize = 'trigram case_sensitive 1')`,
+      );
+    }
+  }
+  for (const table of Object.keys(DEPENDENCIES)) {
+    if (pgsql) {
+      const body = [
+        `if tg_op <> 'DELETE' then ${markStatements(table, 'new').join('; ')}; end if;`,
+        `if tg_op = 'DELETE' then ${markStatements(table, 'old').join('; ')}; end if;`,
+        'return null;',
+      ].join(' ');
+      await run(
+        `create or replace function search_stale_${table}() returns trigger language plpgsql as $$ begin ${body} end $$`,
+      );
+      await run(`drop trigger if exists search_stale_${table} on ${table}`);
+      await run(
+        `create trigger search_stale_${table} after insert or update or delete on ${table} for each row execute function search_stale_${table}()`,
+      );
+    } else {
+      for (const [event, row] of [
+        ['insert', 'new'],
+        ['update', 'new'],
+        ['delete', 'old'],
+      ] as const) {
+        await run(
+          `create trigger if not exists search_stale_${table}_${event} after ${event} on ${table} begin ${markStatements(table, row).join('; ')}; end`,
+        );
+      }
+    }
+  }
+  for (const list of SEARCH_LISTS) {
+    const { table, id } = SOURCES[list];
+    await run(`insert into search_stale (list, row_id) select '${list}', ${id} from ${table}`);
+  }
+}
+
+/** Marks read and folded in one transaction. */
+const BATCH = 500;
+
+/** The key under which one PostgreSQL process at a time brings texts up to date. */
+const REFRESH_LOCK = 7_307_002;
+
+type Transact = <T>(work: (db: Db) => Promise<T>) => Promise<T>;
+
+/**
+ * Brings the search texts of changed records up to date. One refresh runs at a time in a
+ * process, and one at a time on the database (the transaction's lock): texts read by one
+ * can never be written over by another's older reading.
+ */
+export function searchData(db: Db, engine: Engine, transact: Transact) {
+  const anyMarks = async () =>
+    (await db.selectFrom('search_stale').select('seq').limit(1).executeTakeFirst()) !== undefined;
+  let running: Promise<void> | undefined;
+
+  /** One batch; whether there may be more. */
+  const batch = () =>
+    transact(async (db) => {
+      if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${REFRESH_LOCK})`.execute(db);
+      const marks = await sql<{ seq: number; list: SearchList; row_id: number }>`
+        select seq, list, row_id from search_stale order by seq limit ${BATCH}`.execute(db);
+      if (marks.rows.length === 0) return false;
+      const byList = new Map<SearchList, Set<number>>();
+      for (const m of marks.rows) {
+        if (!(m.list in SEARCH_FIELDS)) continue;
+        const ids = byList.get(m.list) ?? new Set<number>();
+        ids.add(Number(m.row_id));
+        byList.set(m.list, ids);
+      }
+      for (const [list, idSet] of byList) {
+        const ids = [...idSet];
+        const table = sql.table(searchTable(list));
+        await sql`delete from ${table} where rowid in (${sql.join(ids)})`.execute(db);
+        const texts = (await LOADERS[list](db, engine, ids)).map(
+          ([id, record]) => sql`(${id}, ${recordText(list, record)})`,
+        );
+        if (texts.length > 0)
+          await sql`insert into ${table} (rowid, folded) values ${sql.join(texts)}`.execute(db);
+      }
+      await sql`delete from search_stale where seq in (${sql.join(marks.rows.map((m) => m.seq))})`.execute(
+        db,
+      );
+      return marks.rows.length === BATCH;
+    });
+
+  const refreshAll = async () => {
+    while (await batch()) {
+      // Each batch is its own transaction: other writers wait at most one batch.
+    }
+  };
+
+  return {
+    /** Brings every changed record's search text up to date before a search reads them. */
+    async refresh(): Promise<void> {
+      while (running) await running;
+      // Most searches find nothing changed: one read, without the write lock a batch takes.
+      if (!(await anyMarks())) return;
+      running = refreshAll().finally(() => (running = undefined));
+      await running;
+    },
+  };
+}
