@@ -198,12 +198,7 @@ describe.each(LISTS)('$list', (c) => {
     expect(whole.next).toBeNull();
     expect(whole.body.length).toBeGreaterThan(3);
     const paged = await allPages(c, { limit: 3 });
-    expect(ids(c, paged)).toEqual(
-      ids(
-        c,
-        whole.body.filter((r) => !r.is_Deleted),
-      ),
-    );
+    expect(ids(c, paged)).toEqual(ids(c, whole.body));
   });
 
   test.each(['name', 'newest', 'district', undefined] as const)(
