@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
+import { benchPages } from './benchPages';
 import { freshPostgresDatabase } from './test/engines';
 import { startProcess, type ServerProcess } from './test/processes';
 
@@ -359,6 +360,8 @@ async function writeKeyCost(label: string, server: ServerProcess) {
 }
 
 async function main() {
+  // BENCH_ONLY=pages: only the lists' pages at 1,000, 10,000 and 100,000 students.
+  if (process.env.BENCH_ONLY === 'pages') return benchPages(POSTGRES);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-bench-'));
   const env = (database: Record<string, string>, name: string) => ({
     ...database,
@@ -455,7 +458,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  // The lists' pages at three scales come last: seeding 100,000 students takes a while.
+  .then(() => (process.env.BENCH_ONLY ? undefined : benchPages(POSTGRES)))
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -69,6 +69,7 @@ const USERS: ListShape = {
   name: 'u.full_name',
   district: 'd.name',
   retired: 'u.retired_on',
+  counts: { table: 'users' },
 };
 
 /** The key of the lock that new accounts are registered under on PostgreSQL. */
@@ -119,7 +120,7 @@ export function usersData(db: Db, engine: Engine) {
 
     /** One page of the account directory. */
     userPage: (query: ListQuery) =>
-      listPage(engine, USERS, userSelect(), db.selectFrom('users as u'), query),
+      listPage(db, engine, USERS, userSelect(), db.selectFrom('users as u'), query),
 
     usersByIds: (ids: number[]): Promise<UserRow[]> =>
       ids.length === 0 ? Promise.resolve([]) : userSelect().where('u.user_id', 'in', ids).execute(),

@@ -2,8 +2,9 @@ import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 
 import type { ListQuery, ListSort } from '../../contract/common';
 import { HttpError } from '../http/errors';
-import type { Engine } from './engine';
-import { searchCondition, type SearchList } from './search';
+import { countOf, type Counted } from './counts';
+import type { Db, Engine } from './engine';
+import { searchMatch, searchTable, type SearchList } from './search';
 
 // One page of a list: the records that match a search, in a chosen order, after a cursor.
 // Pages are keyset pages: a cursor holds the sort key and identifier of the last record
@@ -21,6 +22,10 @@ export type ListShape = {
   district?: string;
   /** When the record was retired ('' while in use); a list without it has none retired. */
   retired?: string;
+  /** Where the count of the whole list is kept (a search counts its matches instead). */
+  counts?: Counted;
+  /** The captain whose records alone the list holds. */
+  scope?: number;
 };
 
 export type Page<R> = {
@@ -128,6 +133,7 @@ type AnyQuery<R> = SelectQueryBuilder<any, any, R>;
  * the count.
  */
 export async function listPage<R>(
+  db: Db,
   engine: Engine,
   shape: ListShape,
   rows: AnyQuery<R>,
@@ -136,8 +142,13 @@ export async function listPage<R>(
 ): Promise<Page<R>> {
   const keys = orderKeys(engine, shape, query.sort);
   const conditions: RawBuilder<boolean>[] = [];
-  const search = searchCondition(engine, shape.list, sql.ref(shape.id), query.q ?? '');
-  if (search) conditions.push(search);
+  const retiredOnly = query.retired === true;
+  const search = searchMatch(engine, shape.list, query.q ?? '', {
+    retired: retiredOnly && shape.retired !== undefined,
+    scope: shape.scope,
+  });
+  const table = sql.table(searchTable(shape.list));
+  if (search) conditions.push(sql<boolean>`${sql.ref(shape.id)} in (select rowid from ${table} where ${search})`);
   if (shape.retired) {
     const retired = sql.ref(shape.retired);
     conditions.push(query.retired ? sql<boolean>`${retired} <> ''` : sql<boolean>`${retired} = ''`);
@@ -155,15 +166,21 @@ export async function listPage<R>(
   const limit = query.limit ?? query.first;
   if (limit !== undefined) page = page.limit(limit + 1);
 
+  // A search is counted in its own table, which holds each record's retirement and captain;
+  // a whole list's count is kept.
+  const count = async (): Promise<number> => {
+    if (retiredOnly && !shape.retired) return 0;
+    if (search) {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from ${table} where ${search}`.execute(db);
+      return Number(rows[0]?.n ?? 0);
+    }
+    if (shape.counts) return countOf(db, shape.counts, retiredOnly);
+    const row = await matching(counted).clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    return Number((row as { n: number }).n);
+  };
   const [found, total] = await Promise.all([
     page.execute() as Promise<(R & Record<string, CursorValue>)[]>,
-    countsTotal(query)
-      ? matching(counted)
-          .clearSelect()
-          .select(sql<number>`count(*)`.as('n'))
-          .executeTakeFirstOrThrow()
-          .then((r) => Number((r as { n: number }).n))
-      : undefined,
+    countsTotal(query) ? count() : undefined,
   ]);
   let next: string | undefined;
   if (limit !== undefined && found.length > limit) {

@@ -3,6 +3,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 
 import type { Db, Engine } from './engine';
 import { CHANGES_CHANNEL } from '../session/changes';
+import { createCounts } from './counts';
 import { createSearch } from './search';
 
 // Schema changes, numbered, run at start on either engine. A database made before the
@@ -341,6 +342,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '009_versions_retirement_history': versionsAndHistory(engine),
     '010_media_files': mediaFiles(engine),
     '011_list_pages': listPages(engine),
+    '012_list_counts': { up: (db: AnyDb) => createCounts(db, engine) },
   };
 }
 

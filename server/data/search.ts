@@ -109,25 +109,42 @@ export const SEARCH_LISTS = Object.keys(SEARCH_FIELDS) as SearchList[];
 /** The table holding a list's folded texts (its rowid is the record's identifier). */
 export const searchTable = (list: SearchList) => `search_${list}`;
 
-/** The records of a list by identifier, as the list answers them. */
-type Loader = (db: Db, engine: Engine, ids: number[]) => Promise<[number, object][]>;
+/** A record's retirement, and the captain it belongs to, which a search of its list keeps to. */
+type Marks = { retired: boolean; scope: number };
+
+/** The records of a list by identifier, as the list answers them, with their marks. */
+type Loader = (db: Db, engine: Engine, ids: number[]) => Promise<[number, object, Marks][]>;
+
+const retired = (row: { retired_on: string }) => row.retired_on !== '';
 
 const students: Loader = async (db, engine, ids) =>
-  (await studentsData(db, engine).studentsByIds(ids)).map((s) => [s.stud_id, studentRecord(s)]);
+  (await studentsData(db, engine).studentsByIds(ids)).map((s) => [
+    s.stud_id,
+    studentRecord(s),
+    { retired: retired(s), scope: s.created_by },
+  ]);
 const teachers: Loader = async (db, engine, ids) =>
-  (await teachersData(db, engine).teachersByIds(ids)).map((t) => [t.teacher_id, facultyRecord(t)]);
+  (await teachersData(db, engine).teachersByIds(ids)).map((t) => [
+    t.teacher_id,
+    facultyRecord(t),
+    { retired: retired(t), scope: 0 },
+  ]);
 
 const LOADERS: Record<SearchList, Loader> = {
   institutes: async (db, engine, ids) => {
     const data = institutesData(db, engine);
     const rows = await data.institutesByIds(ids);
     const records = instituteRecords(rows, await data.offeringsOf(ids));
-    return records.map((r) => [r.institute_Id, r]);
+    return records.map((r, k) => [r.institute_Id, r, { retired: retired(rows[k]), scope: 0 }]);
   },
   teachers,
   faculty: teachers,
   users: async (db, engine, ids) =>
-    (await usersData(db, engine).usersByIds(ids)).map((u) => [u.user_id, userRecord(u, '')]),
+    (await usersData(db, engine).usersByIds(ids)).map((u) => [
+      u.user_id,
+      userRecord(u, ''),
+      { retired: retired(u), scope: 0 },
+    ]),
   students,
   captain_students: students,
   student_numbers: students,
@@ -135,8 +152,29 @@ const LOADERS: Record<SearchList, Loader> = {
     (await studentsData(db, engine).enrollmentsByIds(ids)).map((e) => [
       e.enrollment_id,
       enrollmentRecord(e),
+      { retired: false, scope: e.created_by },
     ]),
 };
+
+/** The lists whose searches keep to one captain's records. */
+const SCOPED: ReadonlySet<SearchList> = new Set(['captain_students', 'enrollments']);
+
+// On SQLite a record's marks are part of its text, written in characters of the private use
+// area that no search word holds, so that a search, and its count, is answered by the index
+// alone: one mark for a record in use or retired, and one of its captain's number.
+const PRIVATE_USE = /[\ue000-\uf8ff\u0000-\u001f]/g;
+const IN_USE_MARK = '\ue010\ue010\ue010';
+const RETIRED_MARK = '\ue011\ue011\ue011';
+const scopeMark = (scope: number) =>
+  `\ue012${[...String(scope)].map((d) => String.fromCharCode(0xe000 + Number(d))).join('')}\ue012`;
+
+function markedText(list: SearchList, text: string, marks: Marks): string {
+  const scope = SCOPED.has(list) ? scopeMark(marks.scope) : '';
+  return `${marks.retired ? RETIRED_MARK : IN_USE_MARK}${scope} ${text}`;
+}
+
+/** What a search keeps to: the records in use or the retired ones, of one captain or all. */
+export type SearchScope = { retired: boolean; scope?: number };
 
 /** A list's folded text of one record. */
 export function recordText(list: SearchList, record: object): string {
@@ -145,33 +183,33 @@ export function recordText(list: SearchList, record: object): string {
 }
 
 /**
- * The condition that keeps the records of `list` (identifier `id`) whose text holds every
- * word of `query`; undefined when the query has no words. A word of three or more letters is
- * looked up in the trigram index; a shorter one is compared with each text.
+ * The records of `list` whose text holds every word of `query`, within `scope`: a condition
+ * on the search table's rows; undefined when the query has no words. A word of three or more
+ * letters is looked up in the trigram index; a shorter one is compared with each text.
  */
-export function searchCondition(
+export function searchMatch(
   engine: Engine,
   list: SearchList,
-  id: RawBuilder<unknown>,
   query: string,
+  scope: SearchScope,
 ): RawBuilder<boolean> | undefined {
-  const words = queryWords(query);
+  const words = queryWords(query.replace(PRIVATE_USE, ' '));
   if (words.length === 0) return undefined;
   const table = sql.table(searchTable(list));
   if (engine === 'postgres') {
-    const likes = words.map((w) => sql`s.folded like ${`%${w.replace(/[\\%_]/g, '\\$&')}%`}`);
-    return sql<boolean>`${id} in (select s.rowid from ${table} s where ${sql.join(likes, sql` and `)})`;
+    const likes = words.map((w) => sql`folded like ${`%${w.replace(/[\\%_]/g, '\\$&')}%`}`);
+    likes.push(sql`retired = ${scope.retired ? 1 : 0}`);
+    if (scope.scope !== undefined) likes.push(sql`scope = ${scope.scope}`);
+    return sql<boolean>`${sql.join(likes, sql` and `)}`;
   }
-  const long = words.filter((w) => [...w].length >= 3);
-  const short = words.filter((w) => [...w].length < 3);
-  const parts: RawBuilder<unknown>[] = [];
-  if (long.length > 0) {
-    // Each word as one phrase: its trigrams in a row, which is the word itself in the text.
-    const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-    parts.push(sql`${table} match ${phrases}`);
-  }
-  for (const w of short) parts.push(sql`instr(folded, ${w}) > 0`);
-  return sql<boolean>`${id} in (select rowid from ${table} where ${sql.join(parts, sql` and `)})`;
+  const marks = [scope.retired ? RETIRED_MARK : IN_USE_MARK];
+  if (scope.scope !== undefined) marks.push(scopeMark(scope.scope));
+  const long = [...words.filter((w) => [...w].length >= 3), ...marks];
+  // Each word as one phrase: its trigrams in a row, which is the word itself in the text.
+  const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+  const parts = [sql`${table} match ${phrases}`];
+  for (const w of words.filter((w) => [...w].length < 3)) parts.push(sql`instr(folded, ${w}) > 0`);
+  return sql<boolean>`${sql.join(parts, sql` and `)}`;
 }
 
 // ---- keeping the texts up to date ----
@@ -243,7 +281,19 @@ const SOURCES: Record<SearchList, { table: string; id: string }> = {
   enrollments: { table: 'enrollments', id: 'enrollment_id' },
 };
 
-/** The statements that note the list records touched by a change of a row (`row`: new/old). */
+/**
+ * PostgreSQL: the statements that note the list records touched by a statement's changed rows
+ * (its transition table `changed`), once per statement however many rows it wrote.
+ */
+function markChanged(table: string): string[] {
+  return DEPENDENCIES[table].map((d) =>
+    'id' in d
+      ? `insert into search_stale (list, row_id) select '${d.list}', ${d.id} from changed`
+      : `insert into search_stale (list, row_id) select '${d.list}', x.${d.select} from ${d.from} x join changed c on x.${d.where} = c.${d.equals}`,
+  );
+}
+
+/** SQLite: the statements that note the list records touched by a change of a row (`row`: new/old). */
 function markStatements(table: string, row: 'new' | 'old'): string[] {
   return DEPENDENCIES[table].map((d) =>
     'id' in d
@@ -287,7 +337,10 @@ export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
   for (const list of SEARCH_LISTS) {
     const table = searchTable(list);
     if (pgsql) {
-      await run(`create table if not exists ${table} (rowid integer primary key, folded text not null)`);
+      await run(
+        `create table if not exists ${table} (rowid integer primary key, folded text not null, ` +
+          'retired integer not null default 0, scope integer not null default 0)',
+      );
       if (trigrams)
         await run(
           `create index if not exists ${table}_trigrams on ${table} using gin (folded gin_trgm_ops)`,
@@ -300,18 +353,20 @@ export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
   }
   for (const table of Object.keys(DEPENDENCIES)) {
     if (pgsql) {
-      const body = [
-        `if tg_op <> 'DELETE' then ${markStatements(table, 'new').join('; ')}; end if;`,
-        `if tg_op = 'DELETE' then ${markStatements(table, 'old').join('; ')}; end if;`,
-        'return null;',
-      ].join(' ');
       await run(
-        `create or replace function search_stale_${table}() returns trigger language plpgsql as $$ begin ${body} end $$`,
+        `create or replace function search_stale_${table}() returns trigger language plpgsql as $$ begin ${markChanged(table).join('; ')}; return null; end $$`,
       );
-      await run(`drop trigger if exists search_stale_${table} on ${table}`);
-      await run(
-        `create trigger search_stale_${table} after insert or update or delete on ${table} for each row execute function search_stale_${table}()`,
-      );
+      for (const [event, rows] of [
+        ['insert', 'new'],
+        ['update', 'new'],
+        ['delete', 'old'],
+      ] as const) {
+        const name = `search_stale_${table}_${event}`;
+        await run(`drop trigger if exists ${name} on ${table}`);
+        await run(
+          `create trigger ${name} after ${event} on ${table} referencing ${rows} table as changed for each statement execute function search_stale_${table}()`,
+        );
+      }
     } else {
       for (const [event, row] of [
         ['insert', 'new'],
@@ -324,11 +379,19 @@ export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
       }
     }
   }
+  await markAll(db);
+}
+
+/** Notes every stored record of every list, so that the next search folds them all. */
+async function markAll(db: AnyDb): Promise<void> {
   for (const list of SEARCH_LISTS) {
     const { table, id } = SOURCES[list];
-    await run(`insert into search_stale (list, row_id) select '${list}', ${id} from ${table}`);
+    await sql
+      .raw(`insert into search_stale (list, row_id) select '${list}', ${id} from ${table}`)
+      .execute(db);
   }
 }
+
 
 /** Marks read and folded in one transaction. */
 const BATCH = 500;
@@ -366,11 +429,22 @@ export function searchData(db: Db, engine: Engine, transact: Transact) {
         const ids = [...idSet];
         const table = sql.table(searchTable(list));
         await sql`delete from ${table} where rowid in (${sql.join(ids)})`.execute(db);
-        const texts = (await LOADERS[list](db, engine, ids)).map(
-          ([id, record]) => sql`(${id}, ${recordText(list, record)})`,
-        );
-        if (texts.length > 0)
-          await sql`insert into ${table} (rowid, folded) values ${sql.join(texts)}`.execute(db);
+        const found = await LOADERS[list](db, engine, ids);
+        if (found.length === 0) continue;
+        if (engine === 'postgres') {
+          const rows = found.map(
+            ([id, record, marks]) =>
+              sql`(${id}, ${recordText(list, record)}, ${marks.retired ? 1 : 0}, ${SCOPED.has(list) ? marks.scope : 0})`,
+          );
+          await sql`insert into ${table} (rowid, folded, retired, scope) values ${sql.join(rows)}`.execute(
+            db,
+          );
+        } else {
+          const rows = found.map(
+            ([id, record, marks]) => sql`(${id}, ${markedText(list, recordText(list, record), marks)})`,
+          );
+          await sql`insert into ${table} (rowid, folded) values ${sql.join(rows)}`.execute(db);
+        }
       }
       await sql`delete from search_stale where seq in (${sql.join(marks.rows.map((m) => m.seq))})`.execute(
         db,

@@ -199,6 +199,7 @@ describe.each(LISTS)('$list', (c) => {
     expect(whole.body.length).toBeGreaterThan(3);
     const paged = await allPages(c, { limit: 3 });
     expect(ids(c, paged)).toEqual(ids(c, whole.body));
+    expect((await get(c, { limit: 3 })).total).toBe(String(whole.body.length));
   });
 
   test.each(['name', 'newest', 'district', undefined] as const)(
@@ -310,12 +311,23 @@ describe('search folding and access', () => {
       .set({ retired_on: new Date().toISOString() })
       .where('teacher_id', 'in', [2, 3])
       .execute();
+    await s.data.db
+      .updateTable('teachers')
+      .set({ name: 'Retiredname Two' })
+      .where('teacher_id', '=', 2)
+      .execute();
     await s.data.generation.bump();
     const retired = await get(teachers, { retired: true, limit: 1 });
     expect(ids(teachers, retired.body)).toEqual([2]);
     expect(retired.total).toBe('2');
     expect(ids(teachers, await allPages(teachers, { retired: true, limit: 1 }))).toEqual([2, 3]);
+    // A search keeps to the records asked for, in use or retired, and so does its count.
+    const found = await get(teachers, { retired: true, q: 'RETIREDNAME', limit: 5 });
+    expect([ids(teachers, found.body), found.total]).toEqual([[2], '1']);
+    const notInUse = await get(teachers, { q: 'retiredname', limit: 5 });
+    expect([notInUse.body, notInUse.total]).toEqual([[], '0']);
     const inUse = await allPages(teachers, { limit: 500 });
+    expect((await get(teachers, { limit: 1 })).total).toBe(String(inUse.length));
     expect(ids(teachers, inUse)).not.toContain(2);
     expect(ids(teachers, inUse)).toEqual(ids(teachers, (await get(teachers)).body));
   });

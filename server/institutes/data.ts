@@ -54,6 +54,7 @@ const INSTITUTES: ListShape = {
   name: 'i.name',
   district: 'd.name',
   retired: 'i.retired_on',
+  counts: { table: 'institutes' },
 };
 
 export function institutesData(db: Db, engine: Engine) {
@@ -209,6 +210,7 @@ export function institutesData(db: Db, engine: Engine) {
     /** One page of the institute directory, with each institute's figures. */
     institutePage: async (query: ListQuery) => {
       const page = await listPage(
+        db,
         engine,
         INSTITUTES,
         countedEach(),

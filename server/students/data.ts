@@ -40,7 +40,7 @@ export type NewStudent = {
 /** An enrolment with the names the captain's list shows. */
 export type EnrollmentRow = Pick<
   Selectable<EnrollmentsTable>,
-  'enrollment_id' | 'stud_id' | 'institute_id' | 'sub_course_id' | 'created_on'
+  'enrollment_id' | 'stud_id' | 'institute_id' | 'sub_course_id' | 'created_by' | 'created_on'
 > & {
   student_name: string;
   student_user_id: string;
@@ -67,6 +67,7 @@ const STUDENTS: ListShape = {
   name: 'st.full_name',
   district: 'd.name',
   retired: 'st.retired_on',
+  counts: { table: 'students' },
 };
 const CAPTAIN_STUDENTS: ListShape = { ...STUDENTS, list: 'captain_students' };
 /** The registration numbers, in the order of the numbers. */
@@ -75,6 +76,7 @@ const NUMBERS: ListShape = {
   id: 'st.stud_id',
   name: 'st.regd_no',
   retired: 'st.retired_on',
+  counts: { table: 'students' },
 };
 /** A captain's enrolments, by the student's name. */
 const ENROLLMENTS: ListShape = { list: 'enrollments', id: 'e.enrollment_id', name: 'st.full_name' };
@@ -124,6 +126,7 @@ export function studentsData(db: Db, engine: Engine) {
         'sc.sub_course_id',
         'sc.name as sub_course_name',
         'c.name as course_name',
+        'e.created_by',
         'e.created_on',
         TEACHER_NAMES.as('teacher_names'),
       ]);
@@ -152,10 +155,11 @@ export function studentsData(db: Db, engine: Engine) {
     /** One page of the student directory, or of one captain's students. */
     studentPage: (query: ListQuery, creator?: number) =>
       creator === undefined
-        ? listPage(engine, STUDENTS, studentSelect(), db.selectFrom('students as st'), query)
+        ? listPage(db, engine, STUDENTS, studentSelect(), db.selectFrom('students as st'), query)
         : listPage(
+            db,
             engine,
-            CAPTAIN_STUDENTS,
+            { ...CAPTAIN_STUDENTS, scope: creator, counts: { table: 'students', scope: creator } },
             studentSelect().where('st.created_by', '=', creator),
             db.selectFrom('students as st').where('st.created_by', '=', creator),
             query,
@@ -175,6 +179,7 @@ export function studentsData(db: Db, engine: Engine) {
 
     numberPage: (query: ListQuery) =>
       listPage(
+        db,
         engine,
         NUMBERS,
         db.selectFrom('students as st').select(['st.stud_id', 'st.regd_no']),
@@ -345,8 +350,9 @@ export function studentsData(db: Db, engine: Engine) {
 
     enrollmentPage: (userId: number, query: ListQuery) =>
       listPage(
+        db,
         engine,
-        ENROLLMENTS,
+        { ...ENROLLMENTS, scope: userId, counts: { table: 'enrollments', scope: userId } },
         enrollmentSelect().where('e.created_by', '=', userId),
         db.selectFrom('enrollments as e').where('e.created_by', '=', userId),
         query,

@@ -53,6 +53,7 @@ const TEACHERS: ListShape = {
   name: 't.name',
   district: 'd.name',
   retired: 't.retired_on',
+  counts: { table: 'teachers' },
 };
 /** The report server's teachers: the same records, searched by the report's fields. */
 const FACULTY: ListShape = { ...TEACHERS, list: 'faculty' };
@@ -98,6 +99,7 @@ export function teachersData(db: Db, engine: Engine) {
     /** One page of the teacher directory, or of the report server's teachers. */
     teacherPage: (query: ListQuery, report = false) =>
       listPage(
+        db,
         engine,
         report ? FACULTY : TEACHERS,
         teacherSelect(),
