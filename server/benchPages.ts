@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -142,6 +143,8 @@ async function seeded(dir: string, scale: number, postgres: string | undefined):
   try {
     await seedDemoData(data, config);
     await data.search.refresh();
+    // As autovacuum would after so many new rows: the planner's statistics of the tables.
+    if (data.engine === 'postgres') await sql`analyze`.execute(data.db);
   } finally {
     await data.close();
   }
@@ -184,8 +187,11 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Runs the figures on SQLite and, when `postgres` names a server, on PostgreSQL. */
 export async function benchPages(postgres: string | undefined): Promise<void> {
-  const engines: [string, string | undefined][] = [['SQLite', undefined]];
-  if (postgres) engines.push(['PostgreSQL', postgres]);
+  // BENCH_PAGES_ENGINES=postgres (or sqlite) measures one engine only.
+  const only = process.env.BENCH_PAGES_ENGINES;
+  const engines: [string, string | undefined][] = [];
+  if (only !== 'postgres') engines.push(['SQLite', undefined]);
+  if (postgres && only !== 'sqlite') engines.push(['PostgreSQL', postgres]);
   for (const [engine, url] of engines) {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-bench-pages-'));
     try {

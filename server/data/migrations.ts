@@ -526,6 +526,8 @@ function listPages(engine: Engine): Migration {
     ['students_by_creator_and_name', 'students', ['created_by', name('full_name'), 'stud_id']],
     ['students_by_number', 'students', [name('regd_no'), 'stud_id']],
     ['enrollments_by_creator_and_id', 'enrollments', ['created_by', 'enrollment_id']],
+    // An institute's students are counted from the index alone.
+    ['enrollments_by_institute_and_student', 'enrollments', ['institute_id', 'stud_id']],
   ];
   return {
     async up(db: AnyDb) {

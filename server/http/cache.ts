@@ -450,18 +450,27 @@ async function sendStreamed(
   reply: FastifyReply,
   { streamed, note }: Streamed,
 ): Promise<FastifyReply> {
-  // The first piece is made before anything is sent: a build's headers come with it.
+  // The first piece is made before anything is sent: a build's headers come with it. The
+  // pieces then go on from the same iterator, so that a client going away ends the build.
   const iterator = streamed[Symbol.asyncIterator]();
-  const first = await iterator.next();
+  let first: IteratorResult<Buffer> | undefined = await iterator.next();
   if (note.headers) reply.headers(note.headers);
-  async function* all() {
-    if (first.done) return;
-    yield first.value;
-    for (let next = await iterator.next(); !next.done; next = await iterator.next())
-      yield next.value;
-  }
+  const pieces: AsyncIterableIterator<Buffer> = {
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+    next: () => {
+      const taken = first;
+      first = undefined;
+      return taken ? Promise.resolve(taken) : iterator.next();
+    },
+    return: async (value?: unknown) => {
+      first = undefined;
+      return (await iterator.return?.(value)) ?? { done: true, value: undefined };
+    },
+  };
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  const source = Readable.from(all(), { objectMode: false, highWaterMark: 1 << 16 });
+  const source = Readable.from(pieces, { objectMode: false, highWaterMark: 1 << 16 });
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(source);
   const zipped = compressor(encoding, 0);
