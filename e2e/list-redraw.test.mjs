@@ -58,11 +58,13 @@ test('a search narrowing a list that is being laid out again shows its matches, 
   const page = await ctx.browser.newPage({ viewport: { width: 1280, height: 800 } });
   await openApp(page, ctx.servers.base);
   await signIn(page, ADMIN, 'adminhome.screen');
-  const last = (await students()).at(-1);
+  const all = await students();
+  // The first page holds the first students; the last one is found by the server's search.
+  const [first, last] = [all[0], all.at(-1)];
   await page.getByTestId('adminhome.bar.studentlist').click();
   const search = page.getByTestId('studentlist.search.input');
   for (let round = 0; round < 4; round++) {
-    await page.getByTestId(`studentlist.card.${last.stud_Id}`).waitFor(SLOW);
+    await page.getByTestId(`studentlist.card.${first.stud_Id}`).waitFor(SLOW);
     // Printing hides the list and shows it again: every cell is laid out anew.
     await page.emulateMedia({ media: 'print' });
     await page.pdf({ format: 'A4' });
