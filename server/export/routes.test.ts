@@ -116,6 +116,40 @@ const FILES: [ExportList, () => string, () => number | undefined, string, string
 ];
 
 test.each(FILES)(
+  '%s: a search and an order give the file of the list as it is shown with them',
+  async (list, who, captainId, listPath, key, label) => {
+    const query = { q: 'a', sort: 'name' as const };
+    const res = await fetch(`${s.api}${exportPath(list, query, captainId())}`, {
+      headers: { Authorization: `Bearer ${who()}` },
+    });
+    expect(res.status).toBe(200);
+    const [header, ...rows] = parseCsv(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(3)
+        .toString(),
+    );
+    const column = header.indexOf(label);
+    const asked = '&q=a&sort=name';
+    const shown =
+      list === 'captainStudents'
+        ? `${s.reportBase}/api/Student/Get_Student_CourseList_With_Duplicates?Captain_Id=${captain.id}${asked}`
+        : list === 'captainEnrollments'
+          ? `${s.api}/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${captain.id}?${asked.slice(1)}`
+          : `${s.api}${listPath}?${asked.slice(1)}`;
+    const records = (
+      (await call(shown, { token: who() })).body as Record<string, unknown>[]
+    ).filter((r) => list !== 'teachers' || r.is_Deleted === false);
+    const all = (
+      await call(shown.replace(asked, '').replace(`?${asked.slice(1)}`, ''), { token: who() })
+    ).body as unknown[];
+    // The search leaves some records out and keeps some, so the file is not the whole list.
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.length).toBeLessThanOrEqual(all.length);
+    expect(rows.map((r) => r[column])).toEqual(records.map((r) => String(r[key])));
+  },
+);
+
+test.each(FILES)(
   '%s: a UTF-8 file behind a byte-order mark, one line per record of the list, in its order',
   async (list, who, captainId, listPath, key, label) => {
     const res = await exportOf(list, who(), captainId());
