@@ -1,9 +1,9 @@
-import type { Compilable, Selectable } from 'kysely';
+import type { Compilable, ExpressionBuilder, Selectable } from 'kysely';
 
 import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
 import { listPage, type ListShape } from '../data/lists';
-import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
+import type { Database, InstituteCoursesTable, InstitutesTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
 // Institutes and the sub-courses each offers at its own price.
@@ -149,48 +149,32 @@ export function institutesData(db: Db, engine: Engine) {
       ])
       .orderBy('i.institute_id') as Compilable<InstituteRow>;
 
+  // Each institute's teachers and enrolments counted by subqueries on their indexes, for a
+  // page or the first few, which would not pay for grouping the whole tables.
+  const eachCount = (eb: ExpressionBuilder<Database & { i: InstitutesTable }, 'i'>) => [
+    eb
+      .selectFrom('teachers as t')
+      .select(eb.fn.countAll().as('n'))
+      .whereRef('t.institute_id', '=', 'i.institute_id')
+      .where('t.is_deleted', '=', 0)
+      .where('t.retired_on', '=', '')
+      .as('faculty_count'),
+    eb
+      .selectFrom('enrollments as e')
+      .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
+      .whereRef('e.institute_id', '=', 'i.institute_id')
+      .as('student_count'),
+    eb
+      .selectFrom('enrollments as e')
+      .select(eb.fn.countAll().as('n'))
+      .whereRef('e.institute_id', '=', 'i.institute_id')
+      .as('enrollment_count'),
+  ];
   // A page counts only its own institutes' teachers and enrolments (through their indexes).
-  const countedEach = () =>
-    placed().select((eb) => [
-      eb
-        .selectFrom('teachers as t')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('t.institute_id', '=', 'i.institute_id')
-        .where('t.is_deleted', '=', 0)
-        .where('t.retired_on', '=', '')
-        .as('faculty_count'),
-      eb
-        .selectFrom('enrollments as e')
-        .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
-        .whereRef('e.institute_id', '=', 'i.institute_id')
-        .as('student_count'),
-      eb
-        .selectFrom('enrollments as e')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('e.institute_id', '=', 'i.institute_id')
-        .as('enrollment_count'),
-    ]);
+  const countedEach = () => placed().select(eachCount);
   const firstInstitutes = (first: number, retired?: boolean) =>
     listed(retired)
-      .select((eb) => [
-        eb
-          .selectFrom('teachers as t')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('t.institute_id', '=', 'i.institute_id')
-          .where('t.is_deleted', '=', 0)
-          .where('t.retired_on', '=', '')
-          .as('faculty_count'),
-        eb
-          .selectFrom('enrollments as e')
-          .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
-          .whereRef('e.institute_id', '=', 'i.institute_id')
-          .as('student_count'),
-        eb
-          .selectFrom('enrollments as e')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('e.institute_id', '=', 'i.institute_id')
-          .as('enrollment_count'),
-      ])
+      .select(eachCount)
       .orderBy('i.institute_id')
       .limit(first) as Compilable<InstituteRow>;
 
