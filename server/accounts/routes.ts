@@ -9,9 +9,7 @@ import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { CAPTAIN_FORM } from '../../contract/forms/captain';
 import { generatePassword, hashPassword } from '../session/passwords';
 import { sendCached } from '../http/cache';
-import { jsonList, LIST_BATCH } from '../http/listStream';
-import { isPaged } from '../data/lists';
-import { answerPage } from '../http/lists';
+import { listAnswer } from '../http/lists';
 import { userRecord } from './answers';
 import type { UserRow } from './users';
 import { nowIso, publicRoot, type RouteContext } from '../http/context';
@@ -35,23 +33,12 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
       const query = request.query;
       const record = (u: UserRow) => userRecord(u, root);
       return sendCached(request, reply, data, () => {
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => accounts.userPage(query),
-            record,
-            list.response[200],
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(accounts.userList(query.first), LIST_BATCH),
-            (batch) => batch.map(record),
-            list.response[200],
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => accounts.userPage(query),
+          whole: accounts.userList(query.first),
+          record,
+          schema: list.response[200],
+        });
       });
     },
   );

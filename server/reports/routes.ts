@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendCached } from '../http/cache';
-import { jsonList, LIST_BATCH } from '../http/listStream';
 import { studentRecord } from '../students/answers';
 import { facultyRecord } from '../teachers/answers';
 import type { RouteContext } from '../http/context';
 import { routeSchema, typed } from '../http/routeSchema';
 import { reportCalls } from '../../contract/reports';
-import { isPaged } from '../data/lists';
-import { answerPage } from '../http/lists';
+import { listAnswer } from '../http/lists';
 
 /** The report server's two calls, answered from the same data as the main server. */
 export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
@@ -26,23 +24,12 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
       const { Captain_Id: captain, ...query } = request.query;
       const schema = studentList.response[200];
       return sendCached(request, reply, data, () => {
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => students.studentPage(query, captain),
-            studentRecord,
-            schema,
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(students.creatorList(captain), LIST_BATCH),
-            (batch) => batch.map(studentRecord),
-            schema,
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => students.studentPage(query, captain),
+          whole: students.creatorList(captain),
+          record: studentRecord,
+          schema,
+        });
       });
     },
   );
@@ -55,23 +42,12 @@ export function reportRoutes(app: FastifyInstance, { data }: RouteContext) {
       sendCached(request, reply, data, () => {
         const query = request.query;
         const schema = faculty.response[200];
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => teachers.teacherPage(query, true),
-            facultyRecord,
-            schema,
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(teachers.teacherList(undefined, request.query.retired), LIST_BATCH),
-            (batch) => batch.map(facultyRecord),
-            schema,
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => teachers.teacherPage(query, true),
+          whole: teachers.teacherList(undefined, request.query.retired),
+          record: facultyRecord,
+          schema,
+        });
       }),
   );
 }

@@ -7,9 +7,8 @@ import { birthDays } from '../http/days';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { STUDENT_FORM } from '../../contract/forms/student';
 import { sendCached } from '../http/cache';
-import { jsonList, LIST_BATCH } from '../http/listStream';
-import { isPaged } from '../data/lists';
-import { answerPage } from '../http/lists';
+import { LIST_BATCH } from '../http/listStream';
+import { listAnswer } from '../http/lists';
 import { studentRecord, studentSummary } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -65,23 +64,12 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request, reply) =>
       sendCached(request, reply, data, () => {
         const query = request.query;
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => students.studentPage(query),
-            studentRecord,
-            list.response[200],
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(students.studentList(query.first), LIST_BATCH),
-            (batch) => batch.map(studentRecord),
-            list.response[200],
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => students.studentPage(query),
+          whole: students.studentList(query.first),
+          record: studentRecord,
+          schema: list.response[200],
+        });
       }),
   );
 
@@ -95,23 +83,13 @@ export function studentRoutes(app: FastifyInstance, ctx: RouteContext) {
           stud_Id: s.stud_id,
           stud_Regd_No: s.regd_no,
         });
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => students.numberPage(query),
-            number,
-            numbers.response[200],
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(students.numberList(), LIST_BATCH * 10),
-            (batch) => batch.map(number),
-            numbers.response[200],
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => students.numberPage(query),
+          whole: students.numberList(),
+          record: number,
+          schema: numbers.response[200],
+          batch: LIST_BATCH * 10,
+        });
       }),
   );
 

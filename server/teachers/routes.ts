@@ -7,9 +7,7 @@ import { birthDays, joiningDays } from '../http/days';
 import { multilineFields, tableDigits, tableText } from '../http/formFields';
 import { TEACHER_FORM } from '../../contract/forms/teacher';
 import { sendCached } from '../http/cache';
-import { jsonList, LIST_BATCH } from '../http/listStream';
-import { isPaged } from '../data/lists';
-import { answerPage } from '../http/lists';
+import { listAnswer } from '../http/lists';
 import { adminFacultyRecord } from './answers';
 import { checkPlace } from '../lookups/places';
 import { nowIso, type RouteContext } from '../http/context';
@@ -31,23 +29,12 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request, reply) =>
       sendCached(request, reply, data, () => {
         const query = request.query;
-        if (isPaged(query))
-          return answerPage(
-            reply,
-            data,
-            query,
-            () => teachers.teacherPage(query),
-            adminFacultyRecord,
-            list.response[200],
-          );
-        return data.stream((rows) =>
-          jsonList(
-            reply,
-            rows(teachers.teacherList(query.first), LIST_BATCH),
-            (batch) => batch.map(adminFacultyRecord),
-            list.response[200],
-          ),
-        );
+        return listAnswer(reply, data, query, {
+          page: () => teachers.teacherPage(query),
+          whole: teachers.teacherList(query.first),
+          record: adminFacultyRecord,
+          schema: list.response[200],
+        });
       }),
   );
 
