@@ -334,13 +334,20 @@ describe.each(CASES)('$route', (c) => {
     const { requests } = pagedServer(61);
     await screen.findByTestId(`${c.id}.card.30`);
     fireEvent.press(screen.getByTestId(`${c.id}.sort.name`));
-    // By name as text: "Person 1", "Person 10", "Person 11", ...
-    await waitFor(() => expect(screen.queryByTestId(`${c.id}.card.30`)).not.toBeOnTheScreen());
-    expect(screen.getByTestId(`${c.id}.card.10`)).toBeTruthy();
+    // The list is asked again, so the loading view stands between the two orders: wait for the
+    // cards in the new one. By name as text: "Person 1", "Person 10" to "Person 19", "Person 2".
+    const shown = () =>
+      screen.queryAllByTestId(/\.card\.\d+$/).map((n) => Number(n.props.testID.split('.').at(-1)));
+    await waitFor(() =>
+      expect(shown().slice(0, 13)).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 2, 20]),
+    );
+    // The list reaches its end by itself: the next page is asked for in the same order.
+    const next = `${c.path}?limit=30&cursor=30&sort=name`;
+    await waitFor(() => expect(requests.map((r) => r.path)).toContain(next));
     const paths = requests.map((r) => r.path);
-    expect(paths).toContain(`${c.path}?limit=30&sort=name`);
-    // The pages after it keep the order.
-    expect(paths.filter((p) => p.includes('cursor=')).at(-1)).toMatch(/&sort=name$/);
+    const first = paths.indexOf(`${c.path}?limit=30&sort=name`);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(paths.slice(first).filter((p) => !/[?&]sort=name(&|$)/.test(p))).toEqual([]);
   });
 
   test('pull to refresh reloads over the list, without the loading view', async () => {
