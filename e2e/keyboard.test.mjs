@@ -118,14 +118,32 @@ test('a captain registers a student with the keyboard alone', async () => {
   await chooseByKeys(page, field('district.select'), 'Cuttack', 'ArrowDown');
 
   // The course list chooses several: Enter toggles and the list stays open; Escape closes it.
+  // It is long: a letter typed on it opens it with a search begun by that letter, and the
+  // search field takes the letters after it and the arrow keys.
   const courses = field('course.select');
+  const search = `${courses}.search.input`;
   await tabTo(page, courses);
+  await page.keyboard.type('jee m');
+  assert.ok(await expanded(page, courses), 'a letter opens the course list');
+  assert.equal((await focused(page)).id, search, 'the search field has the focus');
+  assert.equal(await page.getByTestId(search).inputValue(), 'jee m');
+  assert.equal(await page.getByTestId(search).getAttribute('aria-label'), 'Search Course');
+  assert.equal(await activeOption(page, courses), 'JEE Main');
   await page.keyboard.press('Enter');
-  await arrowTo(page, courses, 'JEE Main');
-  await page.keyboard.press('Enter');
+  // A new search: the field's text replaced, the arrows among its matches.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('basics');
+  const shown = await page.getByTestId(`${courses}.list`).getByRole('option').allInnerTexts();
+  assert.deepEqual(
+    shown.map((t) => t.trim()),
+    ['Basics (Computer Skills)', 'Basics (Spoken English)'],
+  );
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
   await arrowTo(page, courses, 'Basics (Computer Skills)');
   await page.keyboard.press('Enter');
   assert.ok(await expanded(page, courses), 'the course list stays open while choosing');
+  assert.equal((await focused(page)).id, search, 'choosing leaves the focus in the search');
   await page.keyboard.press('Escape');
   assert.equal(await expanded(page, courses), false);
   assert.equal((await focused(page)).id, courses, 'Escape leaves the focus on the list box');

@@ -48,3 +48,38 @@ test('"No data found" in a multi-select is never kept', () => {
   fireEvent.press(screen.getByText(NO_DATA));
   expect(screen.queryByText('Selected Courses')).toBeNull();
 });
+
+const SUB_COURSES = [
+  'JEE Main',
+  'JEE Advanced',
+  'NEET UG',
+  'IBPS PO',
+  'SBI Clerk',
+  'UPSC Prelims',
+  'State PSC',
+  'CAT',
+  'GMAT',
+  'Basics (Computer Skills)',
+  'Programming',
+  'Basics (Spoken English)',
+].map((label, value) => ({ label, value }));
+
+test('a long multi-select opens with a search field that keeps the options holding every word', () => {
+  render(<Multi options={SUB_COURSES} />);
+  fireEvent.press(screen.getByTestId('f.course'));
+  const search = screen.getByTestId('f.course.search.input');
+  expect(search.props.accessibilityLabel).toBe('Search Course');
+  fireEvent.changeText(search, 'SKILLS basics');
+  expect(screen.getByText('Basics (Computer Skills)')).toBeTruthy();
+  expect(screen.queryByText('Basics (Spoken English)')).toBeNull();
+  fireEvent.press(screen.getByText('Basics (Computer Skills)'));
+  expect(screen.getAllByText(/^\. /).map((t) => t.props.children)).toEqual([
+    '. Basics (Computer Skills)',
+  ]);
+});
+
+test('a short multi-select opens without a search field', () => {
+  render(<Multi options={SUB_COURSES.slice(0, 11)} />);
+  fireEvent.press(screen.getByTestId('f.course'));
+  expect(screen.queryByTestId('f.course.search.input')).toBeNull();
+});

@@ -8,7 +8,6 @@ import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { fieldStyles as styles } from './fieldStyles';
 import { listItems, listProps } from './listItems';
-import { LONG_LIST, matchesQuery } from './listSearch';
 
 export type SelectFieldProps = {
   label: string;
@@ -72,13 +71,15 @@ export function SelectField({
         placeholderStyle={[styles.placeholder, (disabled || busy) && styles.placeholderIdle]}
         value={chosen}
         disable={disabled || busy}
-        // A long list, or one searched elsewhere, opens with a search field.
-        search={onSearch !== undefined || options.length >= LONG_LIST}
+        {...(onSearch
+          ? {
+              // A list searched elsewhere opens with a search field and shows what it is given.
+              search: true,
+              onChangeText: onSearch,
+              searchQuery: () => true,
+            }
+          : {})}
         searchPlaceholder={searchPlaceholder ?? 'Search'}
-        onChangeText={onSearch}
-        searchQuery={(text: string, label: string) =>
-          onSearch !== undefined || matchesQuery(label, text)
-        }
         onChange={(item) => {
           if (item.empty) return;
           const option = options.find((o) => String(o.value) === item.value);

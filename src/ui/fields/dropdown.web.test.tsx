@@ -27,6 +27,13 @@ function press(key: string) {
   fireEvent(combobox(), 'keyDown', event);
   return event;
 }
+/** A key pressed in a search field: the browser's text field passes its keys on as presses. */
+function typeIn(field: ReturnType<typeof screen.getByTestId>, key: string) {
+  const event = { nativeEvent: { key }, preventDefault: jest.fn(), stopPropagation: jest.fn() };
+  fireEvent(field, 'keyPress', event);
+  return event;
+}
+const shownLabels = () => screen.getAllByRole('option').map((o) => o.props.accessibilityLabel);
 const activeLabel = () => {
   const id = combobox().props['aria-activedescendant'];
   // The native renderer of the tests carries aria-label and aria-selected as accessibility props.
@@ -222,11 +229,12 @@ test('a searchable list filters as the words are typed and chooses with the keys
     'Puri',
     'Sonepur',
   ]);
-  const key = (k: string) =>
-    fireEvent(search, 'keyDown', { nativeEvent: { key: k }, preventDefault: jest.fn() });
+  const key = (k: string) => typeIn(search, k);
+  // The arrows start on the first match that begins with the text.
+  expect(activeLabel()).toBe('Puri');
   key('ArrowDown');
   key('Enter');
-  expect(onChange).toHaveBeenCalledWith(TOWNS[1]);
+  expect(onChange).toHaveBeenCalledWith(TOWNS[4]);
   // Closed, the search is over: the list opens whole again.
   press('Enter');
   expect(screen.getAllByRole('option')).toHaveLength(5);
@@ -248,4 +256,87 @@ test('a list searched elsewhere passes the text on and shows its options as give
   fireEvent.changeText(screen.getByTestId('state.search.input'), 'zzz');
   expect(onChangeText).toHaveBeenLastCalledWith('zzz');
   expect(screen.getAllByRole('option')).toHaveLength(5);
+});
+
+const COURSES: Row[] = [
+  'JEE Main',
+  'JEE Advanced',
+  'NEET UG',
+  'Basics (Computer Skills)',
+  'Basics (Spoken English)',
+  'Programming',
+].map((label, i) => ({ label, value: String(30 + i), testID: `state.item.${i}` }));
+
+function SearchedMulti({ onChange }: { onChange: (values: string[]) => void }) {
+  const [values, setValues] = useState<string[]>([]);
+  return (
+    <MultiSelect
+      {...common}
+      data={COURSES}
+      search
+      value={values}
+      onChange={(v) => {
+        setValues(v);
+        onChange(v);
+      }}
+    />
+  );
+}
+
+test('a searchable multi-select: a letter begins the search, the keys toggle in the field', () => {
+  const onChange = jest.fn();
+  render(<SearchedMulti onChange={onChange} />);
+  // A letter on the closed box opens the list with the search begun by it.
+  press('p');
+  expect(combobox().props['aria-expanded']).toBe(true);
+  const search = screen.getByTestId('state.search.input');
+  expect(search.props.value).toBe('p');
+  expect(search.props.accessibilityLabel).toBe('Search State');
+  // The arrows start on the first option that begins with the text, not the first that holds it.
+  expect(shownLabels()).toEqual([
+    'Basics (Computer Skills)',
+    'Basics (Spoken English)',
+    'Programming',
+  ]);
+  expect(activeLabel()).toBe('Programming');
+  expect(search.props['aria-activedescendant']).toBe(combobox().props['aria-activedescendant']);
+
+  typeIn(search, 'ArrowUp');
+  expect(activeLabel()).toBe('Basics (Spoken English)');
+  // Enter and Space toggle; a space typed in the field stays text.
+  expect(typeIn(search, 'Enter').preventDefault).toHaveBeenCalled();
+  expect(onChange).toHaveBeenLastCalledWith(['34']);
+  expect(typeIn(search, ' ').preventDefault).not.toHaveBeenCalled();
+  fireEvent.changeText(search, 'jee');
+  expect(shownLabels()).toEqual(['JEE Main', 'JEE Advanced']);
+  typeIn(search, 'End');
+  typeIn(search, 'Enter');
+  expect(onChange).toHaveBeenLastCalledWith(['34', '31']);
+  expect(combobox().props['aria-expanded']).toBe(true);
+
+  // Escape closes the list only, and the next opening shows every option again.
+  expect(typeIn(search, 'Escape').stopPropagation).toHaveBeenCalled();
+  expect(combobox().props['aria-expanded']).toBe(false);
+  press('Enter');
+  expect(shownLabels()).toHaveLength(COURSES.length);
+  expect(screen.getAllByRole('option').map((o) => o.props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+    false,
+    false,
+    true,
+    false,
+  ]);
+});
+
+test('a search without matches shows no option and Enter chooses nothing', () => {
+  const onChange = jest.fn();
+  render(<SearchedMulti onChange={onChange} />);
+  press('Enter');
+  const search = screen.getByTestId('state.search.input');
+  fireEvent.changeText(search, 'zz');
+  expect(screen.queryAllByRole('option')).toHaveLength(0);
+  typeIn(search, 'ArrowDown');
+  typeIn(search, 'Enter');
+  expect(onChange).not.toHaveBeenCalled();
 });

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { matchesQuery, typeAheadIndex } from './listSearch';
+import { matchesQuery, startsWithIndex, typeAheadIndex } from './listSearch';
 import { colors, fontSize, radius, space } from '../theme';
 
 // The browser's drop-down and multi-select controls, with the props the form fields give the
@@ -29,8 +29,10 @@ import { colors, fontSize, radius, space } from '../theme';
 // A letter typed on the box moves to the next option whose label begins with what was typed
 // (letters typed quickly one after another make one prefix). With `search` the open list has
 // a search field first, which takes the focus and the same keys, and shows only the options
-// whose label holds every word typed; with `onChangeText` the text goes to the caller, whose
-// options are already the matches (a search of the server).
+// whose label holds every word typed, the arrows starting on the first that begins with the
+// text; a letter typed on the closed box opens the list with the search begun by it. With
+// `onChangeText` the text goes to the caller, whose options are already the matches (a search
+// of the server).
 // The list opens in place under the box, pushing what follows down, so that it never covers
 // another control, whatever the window's width or zoom.
 
@@ -144,6 +146,14 @@ function nextPrefix(last: Typed, key: string): Typed {
   return { prefix: now - last.at < TYPE_AHEAD_MS ? last.prefix + key : key, at: now };
 }
 
+/** Puts the focus in a search field with the caret after its text, to type on at once. */
+function focusSearch(field: RefObject<TextInput | null>) {
+  field.current?.focus();
+  const input = field.current as unknown as HTMLInputElement | null;
+  const end = input?.value?.length ?? 0;
+  input?.setSelectionRange?.(end, end);
+}
+
 type KeyEvent = {
   nativeEvent?: { key?: string };
   key?: string;
@@ -202,13 +212,14 @@ function ListControl<T extends Item>({
   const optionId = (i: number) => `${baseId}-option-${i}`;
   const valueOf = (item: T) => String(item[valueField]);
   const labelOf = (item: T) => String(item[labelField]);
-  // The options shown, as indexes into `data`: those that match the search typed here.
-  const shownIndexes = data
-    .map((_, i) => i)
-    .filter((i) => !search || onChangeText || matchesQuery(labelOf(data[i]), text));
+  const filtersHere = !!search && !onChangeText;
+  // The options shown for a search text, as indexes into `data`: those that match it when the
+  // search is made here, all of them otherwise.
+  const shownFor = (query: string) =>
+    data.map((_, i) => i).filter((i) => !filtersHere || matchesQuery(labelOf(data[i]), query));
+  const shownIndexes = shownFor(text);
   const selected = shownIndexes.findIndex((i) => chosen.includes(valueOf(data[i])));
 
-  const filtersHere = search && !onChangeText;
   const close = useCallback(() => {
     setOpen(false);
     setActive(-1);
@@ -219,7 +230,7 @@ function ListControl<T extends Item>({
   // An opened list with a search field puts the focus there, to type at once.
   const withSearch = open && !!search;
   useEffect(() => {
-    if (withSearch) searchBox.current?.focus();
+    if (withSearch) focusSearch(searchBox);
   }, [withSearch]);
   useActiveInView(open && active >= 0 ? optionId(active) : undefined);
 
@@ -232,7 +243,22 @@ function ListControl<T extends Item>({
     } else setActive(position);
   };
 
+  /** A new search text: the options it matches, the arrows on the first beginning with it. */
+  const searchFor = (next: string) => {
+    setText(next);
+    onChangeText?.(next);
+    const labels = shownFor(next).map((i) => labelOf(data[i]));
+    setActive(Math.max(0, startsWithIndex(labels, next)));
+  };
+
   const typeAhead = (key: string) => {
+    if (search) {
+      // The letter begins the search; the field takes the focus and the letters after it.
+      if (open) focusSearch(searchBox);
+      setOpen(true);
+      searchFor(key);
+      return;
+    }
     typed.current = nextPrefix(typed.current, key);
     const { prefix } = typed.current;
     const labels = shownIndexes.map((i) => labelOf(data[i]));
@@ -311,11 +337,7 @@ function ListControl<T extends Item>({
         <TextInput
           style={styles.search}
           value={text}
-          onChangeText={(next) => {
-            setText(next);
-            setActive(0);
-            onChangeText?.(next);
-          }}
+          onChangeText={searchFor}
           placeholder={searchPlaceholder ?? 'Search'}
           placeholderTextColor={colors.inactive}
           ref={searchBox}
@@ -327,7 +349,8 @@ function ListControl<T extends Item>({
           aria-controls={listId}
           aria-activedescendant={active >= 0 ? optionId(active) : undefined}
           testID={testID ? `${testID}.search.input` : undefined}
-          {...({ onKeyDown: (e: KeyEvent) => onKeyDown(e, true) } as object)}
+          // The browser's text field keeps its own key handler and passes each key on here.
+          onKeyPress={(e) => onKeyDown(e as unknown as KeyEvent, true)}
         />
       ) : null}
       {open ? (
@@ -357,7 +380,8 @@ function ListControl<T extends Item>({
                 focusable={false}
                 onPress={() => {
                   choose(i);
-                  combo.current?.focus();
+                  // A list that stays open keeps the focus where its keys are taken.
+                  (withSearch && multi ? searchBox : combo).current?.focus();
                 }}
                 onHoverIn={() => setActive(i)}
                 style={[styles.option, i === active && styles.optionActive]}

@@ -1,5 +1,6 @@
 import type { Option } from '../../api/lookups';
 import { fieldStyles as styles } from './fieldStyles';
+import { LONG_LIST, matchesQuery } from './listSearch';
 
 // The entries of the two list controls, and what both controls are given alike.
 
@@ -19,8 +20,15 @@ export function listItems(options: Option[], testID: string): ListItem[] {
   }));
 }
 
+/**
+ * What both list controls are given alike; a long list opens with a search field that keeps
+ * the options holding every word typed.
+ */
 export function listProps(items: ListItem[], label: string, placeholder: string, testID: string) {
   return {
+    search: items.length >= LONG_LIST,
+    searchPlaceholder: 'Search',
+    searchQuery: (text: string, itemLabel: string) => matchesQuery(itemLabel, text),
     data: items,
     labelField: 'label' as const,
     valueField: 'value' as const,

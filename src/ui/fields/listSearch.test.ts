@@ -1,4 +1,4 @@
-import { matchesQuery, typeAheadIndex } from './listSearch';
+import { matchesQuery, startsWithIndex, typeAheadIndex } from './listSearch';
 
 const LABELS = ['Odisha', 'Karnataka', 'Óla', 'Kerala', 'Sikkim'];
 
@@ -22,4 +22,13 @@ test.each([
   ['no words: everything', 'Asha', '  ', true],
 ])('%s', (_what, label, query, expected) => {
   expect(matchesQuery(label, query)).toBe(expected);
+});
+
+test.each([
+  ['the first that begins with the text', 'k', 1],
+  ['accents, case and blanks around ignored', ' óL ', 2],
+  ['none begins so', 'ala', -1],
+  ['no text', ' ', -1],
+])('a search begins on %s', (_what, text, expected) => {
+  expect(startsWithIndex(LABELS, text)).toBe(expected);
 });

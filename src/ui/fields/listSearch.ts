@@ -11,6 +11,13 @@ export function matchesQuery(label: string, query: string): boolean {
   return queryWords(query).every((w) => text.includes(w));
 }
 
+/** The position of the first label that begins with `text` (case and accents ignored); -1. */
+export function startsWithIndex(labels: readonly string[], text: string): number {
+  const folded = foldText(text).trim();
+  if (folded === '') return -1;
+  return labels.findIndex((label) => foldText(label).trimStart().startsWith(folded));
+}
+
 /**
  * The position of the option a type-ahead moves to: the first after `from` (going round) whose
  * label begins with `prefix`; a prefix of one letter repeated ("ss") cycles through the labels
