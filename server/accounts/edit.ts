@@ -5,7 +5,7 @@ import { userCalls } from '../../contract/users';
 import { correctionRoute } from '../changes/editRoute';
 import type { DataParts } from '../data';
 import type { RouteContext } from '../http/context';
-import { DOCUMENTS, readAccount, refuseTaken } from './routes';
+import { accountReferences, DOCUMENTS, readAccount, refuseTaken } from './routes';
 
 // Correcting an account. The password stays as it is; identity scans go to the folder that no
 // address serves, as at registration.
@@ -52,6 +52,7 @@ export function accountEditRoutes(app: FastifyInstance, ctx: RouteContext) {
     form: CAPTAIN_FORM,
     files: ['User_Image', ...DOCUMENTS],
     read: (fields) => readAccount(ctx, fields),
+    refers: accountReferences,
     // Checked here to refuse before any file is written, and again in the change.
     check: (input, id) => refuseTaken(accounts, input.email, input.aadhar, id),
     set: (input) => ({

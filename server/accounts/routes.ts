@@ -16,6 +16,7 @@ import { nowIso, publicRoot, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { userCalls } from '../../contract/users';
 import { recordOnce } from '../writeKeys/writeKeys';
+import { type Reference, refuseRetired } from '../changes/references';
 
 export const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
 
@@ -55,6 +56,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
           multilineFields(CAPTAIN_FORM),
         );
         const input = await readAccount(ctx, form.fields);
+        const references = accountReferences(input);
+        await refuseRetired(data, references);
         const { email, aadhar } = input;
         for (const field of ['User_Image', ...DOCUMENTS]) {
           if (!form.files.has(field)) throw new HttpError(400, `${field} is required.`);
@@ -79,6 +82,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
             // address or Aadhaar number at once, the second finds the first and is refused.
             await tx.accounts.lockNewAccounts();
             await refuseTaken(tx.accounts, email, aadhar);
+            await refuseRetired(tx, references);
             const at = nowIso();
             const created = await tx.accounts.addUser({
               ...input,
@@ -119,9 +123,14 @@ export async function refuseTaken(
     throw new HttpError(409, 'An account with this Aadhaar number already exists.');
 }
 
+/** The records an account's form names: its institute. */
+export const accountReferences = (input: { orgId: number }): Reference[] => [
+  { field: 'Org_Id', kind: 'institute', id: input.orgId, column: 'org_id' },
+];
+
 /** The fields of the account form, read and checked as its registration and edit take them. */
 export async function readAccount(ctx: RouteContext, fields: Map<string, string>) {
-  const { config, data } = ctx;
+  const { config } = ctx;
   const f = new FieldReader(fields);
   const input = {
     fullName: tableText(f, CAPTAIN_FORM, 'User_Full_Name'),
@@ -149,8 +158,6 @@ export async function readAccount(ctx: RouteContext, fields: Map<string, string>
         ? ('S' as const)
         : ('U' as const),
   };
-  if (!(await data.institutes.instituteExists(input.orgId)))
-    throw new HttpError(400, 'Org_Id names no institute.');
   await checkPlace(ctx, input.stateId, input.distId);
   return input;
 }

@@ -117,6 +117,8 @@ export type ChangeWork = {
   action: 'edited' | 'retired' | 'restored';
   /** The columns to write. */
   set: Record<string, Cell>;
+  /** Checks made inside the change's transaction before anything is written. */
+  check?: (tx: DataParts) => Promise<void>;
   /** The record as its history shows it, read inside the change's transaction. */
   view?: (tx: DataParts) => Promise<RecordView>;
   masked?: readonly string[];
@@ -140,6 +142,7 @@ export function changeRecord(
   const me = signedIn(request);
   const at = nowIso();
   return recordOnce(request, reply, ctx.data, async (tx) => {
+    await work.check?.(tx);
     const before = work.view ? await work.view(tx) : {};
     const version = await tx.edits.change(work.kind, work.id, work.version, work.set, me.id, at);
     if (version === undefined) {

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { HistoryAction, HistoryChange, HistoryKind } from '../../contract/history';
-import type { Db } from '../data/engine';
+import type { Db, Engine } from '../data/engine';
 
 // The versions, retirements and histories of the four kinds of record, on either engine.
 
@@ -71,8 +71,30 @@ export type HistoryRow = {
   changes: string;
 };
 
-export function changesData(db: Db) {
+export function changesData(db: Db, engine: Engine) {
   return {
+    /**
+     * Whether a record is in use (not retired); undefined when there is no such record. Inside
+     * a transaction on PostgreSQL the row is held for share until the transaction ends: a
+     * retirement (an update of the row) waits for it, and one that committed first is what
+     * this read sees. A SQLite transaction that writes holds the file's write lock throughout.
+     */
+    async inUse(kind: HistoryKind, id: number): Promise<boolean | undefined> {
+      const { table, key } = KIND_TABLES[kind];
+      const { rows } = await sql<{ retired_on: string }>`select retired_on
+        from ${sql.table(table)} where ${sql.ref(key)} = ${id}
+        ${engine === 'postgres' ? sql`for share` : sql``}`.execute(db);
+      return rows[0] && rows[0].retired_on === '';
+    },
+
+    /** One column of a record (the identifier of a record it names); undefined when missing. */
+    async column(kind: HistoryKind, id: number, column: string): Promise<Cell | undefined> {
+      const { table, key } = KIND_TABLES[kind];
+      const { rows } = await sql<{ value: Cell }>`select ${sql.ref(column)} as value
+        from ${sql.table(table)} where ${sql.ref(key)} = ${id}`.execute(db);
+      return rows[0]?.value;
+    },
+
     /** A record's version and trail; undefined when there is no such record. */
     async state(kind: HistoryKind, id: number): Promise<RecordState | undefined> {
       const { table, key } = KIND_TABLES[kind];

@@ -9,6 +9,7 @@ import { multilineFields } from '../http/formFields';
 import { formRoutes, readMultipart, storeWithFiles } from '../http/forms';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import type { Cell } from './data';
+import { type Reference, refuseRetired } from './references';
 import {
   beforeChange,
   changeRecord,
@@ -36,6 +37,8 @@ export type Correction<I> = {
   files: readonly string[];
   /** Reads and checks the form's fields, as the registration does. */
   read: (fields: Map<string, string>) => Promise<I>;
+  /** The records the input names (a teacher's institute), each to be in use. */
+  refers?: (input: I) => Reference[];
   /** Checks that need the record (an address or number another record holds). */
   check?: (input: I, id: number) => Promise<void>;
   /** The record's columns as the input sets them. */
@@ -63,6 +66,9 @@ export function correctionRoute<I>(app: FastifyInstance, ctx: RouteContext, c: C
         const version = versionOf(form.fields.get('version'));
         const input = await c.read(form.fields);
         sameVersion(ctx, state, version);
+        const references = c.refers?.(input) ?? [];
+        const of = { kind: c.kind, id };
+        await refuseRetired(ctx.data, references, of);
         await c.check?.(input, id);
         const kept = await c.pictures(id);
         const replaced: string[] = [];
@@ -85,6 +91,7 @@ export function correctionRoute<I>(app: FastifyInstance, ctx: RouteContext, c: C
             version,
             action: 'edited',
             set: { ...c.set(input), ...media.set },
+            check: (tx) => refuseRetired(tx, references, of),
             view: (tx) => c.view(tx, id),
             masked: c.masked,
             also: c.also && ((tx) => c.also!(tx, input, id, { ...media.saved, ...scans.saved })),

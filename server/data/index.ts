@@ -49,7 +49,7 @@ function parts(db: Db, engine: Engine, shared: Shared, inTransaction = false) {
     dashboards: dashboardsData(db, engine),
     generation: generationData(db, inTransaction ? undefined : feed),
     writeKeys: writeKeysData(db),
-    edits: changesData(db),
+    edits: changesData(db, engine),
     media: mediaFilesData(db),
     meta: {
       /** Claims a one-time job (such as the demo data) for this caller; false if taken already. */

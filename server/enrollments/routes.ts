@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { DataParts } from '../data';
 import { signedIn } from '../session/auth';
 import { enrollmentRecord } from './answers';
 import { nowIso, type RouteContext } from '../http/context';
@@ -10,6 +11,8 @@ import { isPaged } from '../data/lists';
 import { answerPage, sendPage } from '../http/lists';
 
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
+const STUDENT_RETIRED = { statusCode: 400, message: 'This student has been retired.' };
+const INSTITUTE_RETIRED = { statusCode: 400, message: 'This institute has been retired.' };
 
 export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, institutes } = data;
@@ -29,7 +32,13 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       // and its message is what the app shows.
       const student = await students.student(studId);
       if (!student) return { statusCode: 404, message: 'No student has this identifier.' };
-      if (student.retired_on) return { statusCode: 400, message: 'This student has been retired.' };
+      const retired = async (parts: DataParts) => {
+        if (!(await parts.edits.inUse('student', studId))) return STUDENT_RETIRED;
+        if ((await parts.edits.inUse('institute', instituteId)) === false) return INSTITUTE_RETIRED;
+        return undefined;
+      };
+      const early = await retired(data);
+      if (early) return early;
       if (!(await students.studentHasCourse(studId, subCourseId))) {
         return { statusCode: 400, message: 'The student did not register for this course.' };
       }
@@ -40,8 +49,12 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
         return { statusCode: 400, message: 'The institute does not offer this course.' };
       }
       // The unique key on (student, sub-course) decides: of two requests at once, in one
-      // process or two, one stores the row and the other is refused.
+      // process or two, one stores the row and the other is refused. The student and the
+      // institute are checked again in the transaction: a retirement committed meanwhile
+      // refuses the enrolment, and one still being written makes it wait.
       return recordOnce(request, reply, data, async (tx) => {
+        const late = await retired(tx);
+        if (late) return late;
         const id = await tx.students.addEnrollment(
           studId,
           instituteId,

@@ -257,15 +257,6 @@ export function institutesData(db: Db, engine: Engine) {
       for (const sc of subs) await addOffering(id, sc.sub_course_id, sc.fee, at);
     },
 
-    async instituteExists(id: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('institutes')
-        .select('institute_id')
-        .where('institute_id', '=', id)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
-
     /**
      * The institute's fee for a sub-course while it still offers it (the offering and the
      * institute both active), or undefined.

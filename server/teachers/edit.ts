@@ -5,7 +5,7 @@ import { teacherCalls } from '../../contract/teachers';
 import { correctionRoute } from '../changes/editRoute';
 import type { DataParts } from '../data';
 import type { RouteContext } from '../http/context';
-import { readTeacher } from './routes';
+import { readTeacher, teacherReferences } from './routes';
 
 // Correcting a teacher.
 
@@ -46,6 +46,7 @@ export function teacherEditRoutes(app: FastifyInstance, ctx: RouteContext) {
     form: TEACHER_FORM,
     files: ['Teacher_Image'],
     read: (fields) => readTeacher(ctx, fields),
+    refers: teacherReferences,
     set: (input) => ({
       institute_id: input.instituteId,
       name: input.name,

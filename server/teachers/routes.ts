@@ -14,6 +14,7 @@ import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { teacherCalls } from '../../contract/teachers';
 import { recordOnce } from '../writeKeys/writeKeys';
+import { type Reference, refuseRetired } from '../changes/references';
 
 export const EXPERIENCE_BANDS = ['0-1', '1-3', '3-5', '5-10', '10+'] as const;
 
@@ -75,6 +76,8 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
         const me = signedIn(request);
         const form = await readMultipart(request, ['Teacher_Image'], multilineFields(TEACHER_FORM));
         const input = await readTeacher(ctx, form.fields);
+        const references = teacherReferences(input);
+        await refuseRetired(data, references);
 
         return storeWithFiles(ctx.media, async (files) => {
           const photo = form.files.get('Teacher_Image');
@@ -82,6 +85,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
           reply.code(201);
           const at = nowIso();
           return recordOnce(request, reply, data, async (tx) => {
+            await refuseRetired(tx, references);
             const id = await tx.teachers.addTeacher({
               ...input,
               image,
@@ -96,6 +100,11 @@ export function teacherRoutes(app: FastifyInstance, ctx: RouteContext) {
     ),
   );
 }
+
+/** The records a teacher's form names: his institute. */
+export const teacherReferences = (input: { instituteId: number }): Reference[] => [
+  { field: 'Org_Id', kind: 'institute', id: input.instituteId, column: 'institute_id' },
+];
 
 /** The fields of the teacher form, read and checked as its registration and edit take them. */
 export async function readTeacher(ctx: RouteContext, fields: Map<string, string>) {
@@ -123,8 +132,6 @@ export async function readTeacher(ctx: RouteContext, fields: Map<string, string>
     experience: f.oneOf('Year_Of_Experience', EXPERIENCE_BANDS),
     dob: f.day('DOB', birthDays(config.timeZone), { optional: true }),
   };
-  if (!(await data.institutes.instituteExists(input.instituteId)))
-    throw new HttpError(400, 'Org_Id names no institute.');
   if (!(await data.lookups.courseExists(input.courseId)))
     throw new HttpError(400, 'Cource_Code names no course.');
   await checkPlace(ctx, input.stateId, input.distId);
