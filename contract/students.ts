@@ -46,6 +46,12 @@ export const StudentRecord = Type.Object({
   created_On: Type.String(),
   updated_On: Type.String(),
   ...RECORD_TRAIL,
+  /**
+   * The identifiers of the sub-courses of `course_Name`, in the same order: sub-course names
+   * repeat under different courses, identifiers do not. Absent from answers kept before
+   * records had them. (Last: a schema writes its optional fields after the others.)
+   */
+  sub_Course_Ids: Type.Optional(Type.Array(Type.Integer())),
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 

@@ -31,6 +31,7 @@ export function studentRecord(s: StudentRow): StudentRecord {
     created_On: s.created_on,
     updated_On: s.updated_on ?? '',
     ...recordTrail(s),
+    sub_Course_Ids: s.course_ids ? s.course_ids.split(',').map(Number) : [],
   };
 }
 

@@ -13,6 +13,8 @@ export type StudentRow = Selectable<StudentsTable> & {
   state_name: string;
   dist_name: string;
   course_names: string | null;
+  /** The identifiers of the same sub-courses, in the same order, joined with ",". */
+  course_ids: string | null;
   created_by_name: string | null;
   updated_by_name: string | null;
 };
@@ -55,6 +57,9 @@ export type EnrollmentRow = Pick<
 const COURSE_NAMES = sql<string | null>`(select string_agg(sc.name, ', ' order by x.position)
   from student_courses x join sub_courses sc on sc.sub_course_id = x.sub_course_id
   where x.stud_id = st.stud_id)`;
+const COURSE_IDS = sql<string | null>`(select string_agg(cast(x.sub_course_id as text), ','
+    order by x.position)
+  from student_courses x where x.stud_id = st.stud_id)`;
 const TEACHER_NAMES = sql<string | null>`(select string_agg(t.name, ', ' order by t.teacher_id)
   from teachers t
   where t.institute_id = e.institute_id and t.course_id = sc.course_id and t.is_deleted = 0
@@ -88,7 +93,12 @@ export function studentsData(db: Db, engine: Engine) {
       .innerJoin('states as s', 's.state_id', 'st.state_id')
       .innerJoin('districts as d', 'd.dist_id', 'st.dist_id')
       .selectAll('st')
-      .select(['s.name as state_name', 'd.name as dist_name', COURSE_NAMES.as('course_names')])
+      .select([
+        's.name as state_name',
+        'd.name as dist_name',
+        COURSE_NAMES.as('course_names'),
+        COURSE_IDS.as('course_ids'),
+      ])
       .select(trailColumns('st'));
 
   const studentList = (first?: number, retired = false) => {

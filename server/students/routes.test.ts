@@ -112,7 +112,7 @@ describe('student registration', () => {
           dist_Id: '1',
           Address: '12 Temple Road',
           Pincode: '751001',
-          Cource_Code: '1,3',
+          Cource_Code: '3,1',
         },
         { Stud_Image: { data: PNG_BYTES } },
       ),
@@ -121,6 +121,12 @@ describe('student registration', () => {
     const added = list.find((x: { stud_Id: number }) => x.stud_Id === made.stud_Id);
     expectFields(added, STUDENT_FIELDS);
     expect(added.course_Name.split(', ')).toHaveLength(2);
+    // The sub-courses' identifiers, in the order of their names, tell apart names that repeat.
+    expect(added.sub_Course_Ids).toEqual([3, 1]);
+    const names = await s.data.lookups.subCourses();
+    expect(added.course_Name).toBe(
+      [3, 1].map((id) => names.find((n) => n.sub_course_id === id)!.sub_course_name).join(', '),
+    );
     expect(added.updated_On).toBe('');
     expect((await fetch(`${s.base}/${added.stud_Image}`)).status).toBe(200);
     for (const x of list) expectFields(x, STUDENT_FIELDS);

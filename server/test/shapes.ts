@@ -159,6 +159,7 @@ export const STUDENT = fields(
   'retired_On',
   'created_By_Name',
   'updated_By_Name',
+  'sub_Course_Ids',
 );
 export const ENROLMENT = fields(
   'stud_Enrollment_Id',

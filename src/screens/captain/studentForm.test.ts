@@ -1,5 +1,6 @@
 import { checkForm, STUDENT_FORM } from '../../../contract/forms';
 import { CourseFee } from '../../../contract/lookups';
+import { StudentRecord } from '../../../contract/students';
 import type { Failure } from '../../api/client';
 import { wholeRecord } from '../../test/records';
 import {
@@ -9,6 +10,7 @@ import {
   prepareFormDataForSubmission,
   saveFailureText,
   type StudentForm,
+  studentFromRecord,
 } from './studentForm';
 
 const fee = (sub_Course_Name: string, course_Name: string, sub_Course_Id: number) =>
@@ -172,5 +174,15 @@ describe("a registered student's courses in the form", () => {
     ['no courses', '', []],
   ])('%s', (_label, names, ids) => {
     expect(courseIdsOf(names, options)).toEqual(ids);
+  });
+  // A name under two courses cannot tell them apart: the record's identifiers do.
+  test.each([
+    ['the second of two courses of one name', 'Basics', [9], ['9']],
+    ['in the order of the record', 'Guitar, Basics', [5, 4], ['5', '4']],
+    ['a course no option has is left out', 'Piano, Guitar', [77, 5], ['5']],
+    ['a record kept before it had identifiers goes by the names', 'Basics', undefined, ['4']],
+  ])('the form of a record: %s', (_label, names, ids, chosen) => {
+    const record = wholeRecord(StudentRecord, { course_Name: names, sub_Course_Ids: ids });
+    expect(studentFromRecord(record, options, 1).Cource_Code).toEqual(chosen);
   });
 });

@@ -155,6 +155,17 @@ export function courseIdsOf(names: string, options: Option[]): string[] {
   return ids;
 }
 
+/**
+ * The course options a student's record stands for: by the sub-courses' identifiers where the
+ * record has them (names repeat under different courses), else by their names; a course no
+ * option has is left out.
+ */
+export function recordCourses(r: StudentRecord, options: Option[]): string[] {
+  if (!r.sub_Course_Ids) return courseIdsOf(r.course_Name, options);
+  const offered = new Set(options.map((o) => String(o.value)));
+  return [...new Set(r.sub_Course_Ids.map(String))].filter((id) => offered.has(id));
+}
+
 /** The form filled from a registered student, its courses among `courses`, without a new photo. */
 export function studentFromRecord(
   r: StudentRecord,
@@ -175,7 +186,7 @@ export function studentFromRecord(
     dist_Id: r.dist_Id,
     Address: r.address,
     Pincode: r.pincode,
-    Cource_Code: courseIdsOf(r.course_Name, courses),
+    Cource_Code: recordCourses(r, courses),
     Stud_Image: undefined,
     Created_By: r.created_By ?? createdBy,
     version: r.version,
