@@ -250,6 +250,21 @@ function baseline(engine: Engine): Migration {
   };
 }
 
+function offeringsByCourse(): Migration {
+  return {
+    // A student's open courses list the institutes offering each course: read by course, in
+    // the institutes' order, without a pass over every institute.
+    async up(db: AnyDb) {
+      await db.schema
+        .createIndex('institute_courses_by_course')
+        .ifNotExists()
+        .on('institute_courses')
+        .columns(['sub_course_id', 'institute_id'])
+        .execute();
+    },
+  };
+}
+
 function tokenTimes(): Migration {
   return {
     // Finding stale tokens to drop them reads the time of last use.
@@ -343,6 +358,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '010_media_files': mediaFiles(engine),
     '011_list_pages': listPages(engine),
     '012_list_counts': { up: (db: AnyDb) => createCounts(db, engine) },
+    '013_offerings_by_course': offeringsByCourse(),
   };
 }
 

@@ -284,7 +284,8 @@ export function institutesData(db: Db, engine: Engine) {
         .where('i.is_deleted', '=', 0)
         .where('i.retired_on', '=', '')
         .where('i.flag_status', '=', 'Active')
-        .orderBy('i.institute_id')
+        // The same identifier as the institute's, in the order the course's index holds it.
+        .orderBy('o.institute_id')
         .execute(),
 
     /**
