@@ -40,6 +40,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * The app opened at the login's address, as after its splash. Not the login opened over a
+ * splash still on the stack: the splash's own timer would open the logo splash over whatever
+ * the test has reached once its delay has passed, which a busy machine easily outlasts.
+ */
+async function renderAtLogin() {
+  render(<App initialState={{ index: 0, routes: [{ name: 'Login' }] }} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
 test('the app starts on "Splash"; every one of the twenty-two routes opens its screen', async () => {
   // The screens' loads stay unanswered, and time stands still: on a busy machine the loop
   // outlasts the splash's delay, whose timer would then take the app on to "Login".
@@ -90,9 +100,7 @@ test('two 401s for a signed-in captain end the session once: stored login and to
     const response = { status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config };
     throw new AxiosError('401', 'ERR_BAD_REQUEST', config, {}, response);
   };
-  render(<App />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => openRoute(navigationRef, 'Login'));
+  await renderAtLogin();
   fireEvent.changeText(screen.getByLabelText('Username'), 'captain');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -156,9 +164,7 @@ describe('a session that ends in the middle of a form', () => {
       fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     };
-    render(<App />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => openRoute(navigationRef, 'Login'));
+    await renderAtLogin();
     signIn();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Captain Home'));
     act(() => openRoute(navigationRef, 'StudentRegistration'));
