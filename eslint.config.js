@@ -46,9 +46,9 @@ module.exports = defineConfig([
               message: 'The app meets the server only through contract/.',
             },
             {
-              target: './src/app/**/!(routes.tsx)',
+              target: './src/app/**/!(routes*.tsx)',
               from: './src/screens',
-              message: 'Only the route table (src/app/routes.tsx) imports screens.',
+              message: 'Only the route tables (src/app/routes*.tsx) import screens.',
             },
             // The wire's description is shared by both sides and depends on neither.
             { target: './contract', from: ['./src', './server'] },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, readAlert, signIn } from './helpers.mjs';
-import { ADMIN } from './servers.mjs';
+import { ADMIN, CAPTAIN } from './servers.mjs';
 
 // On a slow link the page's first download draws the splash sequence and the login form by
 // itself; the rest of the app (its second script) arrives later. Here that script is held
@@ -48,6 +48,11 @@ test('the login form shows before the app has loaded; a sign-in there opens the 
     null,
     SLOW,
   );
+  // Back leads to the login, as after a sign-in on the app's own login screen.
+  await page.goBack();
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal(await page.getByTestId('adminhome.screen').count(), 0);
   await page.context().close();
   assertNoProblems(ctx.browser);
 });
@@ -99,4 +104,31 @@ test('an app script that cannot be loaded fails the sign-in; the next press load
   await page.context().close();
   // The failed script is the browser's own report of the refused load.
   ctx.browser.problems.splice(0, ctx.browser.problems.length);
+});
+
+test("each role's browser loads its own screens and never the other role's", async () => {
+  for (const [who, home, own, other] of [
+    [ADMIN, 'adminhome.screen', 'routesAdmin', 'routesCaptain'],
+    [CAPTAIN, 'captainhome.screen', 'routesCaptain', 'routesAdmin'],
+  ]) {
+    const page = await ctx.browser.newPage({ serviceWorkers: 'block' });
+    const scripts = [];
+    page.on('request', (request) => {
+      const name = /\/_expo\/static\/js\/web\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(request.url());
+      if (name) scripts.push(name[1]);
+    });
+    await page.goto(ctx.servers.base);
+    await page.getByTestId('login.screen').waitFor(SLOW);
+    assert.ok(!scripts.some((name) => name.startsWith('routes')), 'no role before the sign-in');
+    await signIn(page, who, home);
+    assert.ok(scripts.includes(own), `${who.user} loads ${own}`);
+    assert.ok(!scripts.includes(other), `${who.user} never loads ${other}`);
+    // A stored login restored at a screen's address opens straight into the role's screens.
+    scripts.length = 0;
+    await page.reload();
+    await page.getByTestId(home).waitFor(SLOW);
+    assert.ok(scripts.includes(own) && !scripts.includes(other), `${who.user} after a reload`);
+    await page.context().close();
+  }
+  assertNoProblems(ctx.browser);
 });

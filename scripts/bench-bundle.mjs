@@ -2,7 +2,8 @@
 // compressed as the server sends them, against a blank Expo app of the same SDK built in the
 // same run (target: at most 1.5); and, on a 400 kbit/s link with 400 ms of latency, the time
 // from navigation start to the login screen against the 3700 ms of the two splash timers
-// (target: at most 1.2).
+// (target: at most 1.2). Then, per role, the scripts loaded beyond the first download by the
+// time the role's home shows: the app's shared part and the role's own piece.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { openBrowser } from '../e2e/browser.mjs';
-import { startServers } from '../e2e/servers.mjs';
+import { ADMIN, CAPTAIN, startServers } from '../e2e/servers.mjs';
+import { signIn } from './bench-home.mjs';
 import { buildWeb } from './build-web.mjs';
 import { brotli } from './bundle-contents.mjs';
 
@@ -104,6 +106,30 @@ async function openToLogin(browser, base, conditions) {
   }
 }
 
+/** The scripts (paths from the site's root) the page has loaded so far. */
+const scriptsLoaded = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname)
+      .filter((src) => src.startsWith('/_expo/')),
+  );
+
+/** The scripts a sign-in of `who` loaded beyond the page's own (fast link, nothing kept). */
+async function loadedBySignIn(browser, base, who, home, first) {
+  const page = await browser.newPage({ serviceWorkers: 'block' });
+  try {
+    await page.goto(base);
+    await page.getByTestId('login.screen').waitFor({ timeout: 60000 });
+    await signIn(page, who);
+    await page.getByTestId(home).waitFor({ timeout: 60000 });
+    return [...new Set(await scriptsLoaded(page))].filter((src) => !first.includes(src));
+  } finally {
+    await page.context().close();
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function benchBundle(browser) {
@@ -131,6 +157,18 @@ export async function benchBundle(browser) {
       `400 kbit/s, 400 ms link: navigation start → Login ${slow.toFixed(0)} ms (median of ${RUNS}),` +
         ` ratio to the ${SPLASH_MS} ms of the splash timers ${(slow / SPLASH_MS).toFixed(2)} (target ≤ 1.2)`,
     );
+    for (const [role, who, home] of [
+      ['administrator', ADMIN, 'adminhome.screen'],
+      ['captain', CAPTAIN, 'captainhome.screen'],
+    ]) {
+      const later = await loadedBySignIn(browser, servers.base, who, home, needed);
+      const pieces = later.map(
+        (src) => `${path.basename(src).replace(/-[0-9a-f]+\.js$/, '')} ${kb(sum(ours, [src]))}`,
+      );
+      console.log(
+        `${role}: ${kb(sum(ours, later))} of scripts beyond the first download by the home (${pieces.join(', ')})`,
+      );
+    }
   } finally {
     await servers?.stop();
     rmSync(path.dirname(ours), { recursive: true, force: true });

@@ -13,6 +13,7 @@ import { pageTitle } from './pageTitles';
 import { OutboxSender } from './OutboxSender';
 import { RootStack } from './routes';
 import { UserListProvider, useSession } from './session';
+import { openSignedIn } from './signIn';
 import { endExpiredSession } from './sessionExpiry';
 
 /** Ends the session in one place when the server answers a call with 401. */
@@ -41,7 +42,7 @@ export { startForAddress } from './addresses';
  * has its own address and the browser's history follows the stack; `start` (from the address
  * the page was opened at) gives the restored user and the stack to begin with.
  */
-export default function App({ initialUsers, initialState }: Start = {}) {
+export default function App({ initialUsers, initialState, signedIn }: Start = {}) {
   return (
     <UserListProvider initialUsers={initialUsers}>
       <GestureRoot style={styles.root}>
@@ -54,6 +55,12 @@ export default function App({ initialUsers, initialState }: Start = {}) {
             initialState={initialState}
             documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
             onUnhandledAction={(action) => debugLog(`Ignored navigation: ${action.type}`)}
+            onReady={() => {
+              // The browser's history takes the first screen's entry only after this call (the
+              // container's own effects run after its navigator's): the sign-in's screen opens
+              // after that, so that it gets an entry of its own above the login's.
+              if (signedIn) setTimeout(() => openSignedIn(navigationRef, signedIn), 0);
+            }}
           >
             <RootStack />
           </NavigationContainer>

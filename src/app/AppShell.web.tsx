@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Start } from './addresses';
+import { loadAppScripts } from './appScripts.web';
 import { showFocusRing } from './focusRing.web';
 import { pageBuildId } from './pageBuild.web';
 import { splashShownSince } from './splashClock';
@@ -24,16 +25,18 @@ function loadApp(): Promise<WebApp> {
   // With the app's scripts loaded, the service worker may take over (and a new build's worker
   // may replace the old one) without pulling a file from under this page.
   // A load that failed is tried again by the next caller.
-  loading ??= import('./webApp.web').then(
-    (app) => {
-      app.registerWorker();
-      return app;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= loadAppScripts()
+    .then(() => import('./webApp.web'))
+    .then(
+      (app) => {
+        app.registerWorker();
+        return app;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 

@@ -2,22 +2,15 @@ import { useState } from 'react';
 
 import { AlertHost } from '../ui/alert';
 import { LoginForm, SIGN_IN_FAILED } from '../ui/LoginForm';
-import type { InitialRoutes, Start } from './addresses';
+import type { Start } from './addresses';
 import { LogoSplash } from './LogoSplash';
 import type { restoreLogin } from './restore';
 import type { SessionUser } from './session';
-import type { SignedIn, signIn } from './signIn';
+import type { signIn } from './signIn';
 import { readStoredLogin, restorableLogin } from './storedLogin';
 
 /** What the start screens need of the rest of the app, once it has loaded. */
 export type LoadedApp = { signIn: typeof signIn; restoreLogin: typeof restoreLogin };
-
-/** The stack after a sign-in from the login form: the one it asks for, else its home above "Login". */
-function stackAfterSignIn(outcome: SignedIn): InitialRoutes {
-  if (outcome.reset)
-    return { index: outcome.reset.length - 1, routes: outcome.reset.map((name) => ({ name })) };
-  return { index: 1, routes: [{ name: 'Login' }, { name: outcome.open ?? 'Login' }] };
-}
 
 /**
  * The browser's start while the rest of the app is still loading on a slow link: the logo
@@ -57,7 +50,14 @@ export function StartScreens({
           )
         }
         onSignedIn={(outcome) =>
-          onStart({ initialUsers: [outcome.record], initialState: stackAfterSignIn(outcome) })
+          // The app begins at the login and goes on from there as its own login screen does:
+          // the browser's history then holds the login below the home, as it does after a
+          // sign-in on the app's own login screen.
+          onStart({
+            initialUsers: [outcome.record],
+            initialState: { index: 0, routes: [{ name: 'Login' }] },
+            signedIn: outcome,
+          })
         }
       />
       <AlertHost />

@@ -3,8 +3,10 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import { clientToken } from '../api/client';
 import { debugLog } from '../api/log';
 import { restoreAccessToken } from '../api/session';
+import { loadRoleScreens } from './restore';
 import type { RootStackParamList, RouteName } from './routeNames';
 import type { SessionUser } from './session';
+import type { SignedIn } from './signIn';
 import { readStoredLogin, restorableLogin } from './storedLogin';
 
 // Each screen's address in the browser, and where a reloaded or pasted address leads.
@@ -50,11 +52,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-type Role = 'S' | 'U';
+/** The two signed-in roles: an administrator ("S") and a captain ("U"). */
+export type Role = 'S' | 'U';
 const HOME: Record<Role, RouteName> = { S: 'Admin Home', U: 'Captain Home' };
 
 /** Who may open a screen: anyone, one role, or both signed-in roles. */
-const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
+const OPEN_TO = {
   Splash: 'anyone',
   Splash1: 'anyone',
   Login: 'anyone',
@@ -77,7 +80,19 @@ const OPEN_TO: Record<RouteName, 'anyone' | Role | 'both'> = {
   CaptainReport: 'U',
   Outbox: 'both',
   NotFound: 'anyone',
-};
+} as const satisfies Record<RouteName, 'anyone' | Role | 'both'>;
+
+/** The screens only one role opens. */
+export type RouteOf<R extends Role> = {
+  [N in RouteName]: (typeof OPEN_TO)[N] extends R ? N : never;
+}[RouteName];
+
+/** The screens only `role` opens, in the route table's order. */
+export function routesOf<R extends Role>(role: R): RouteOf<R>[] {
+  return (Object.keys(OPEN_TO) as RouteName[]).filter(
+    (name): name is RouteOf<R> => OPEN_TO[name] === role,
+  );
+}
 
 /** The route an address names, or undefined for an address of no screen. */
 export function routeOfAddress(pathname: string): RouteName | undefined {
@@ -104,13 +119,21 @@ export function stackForAddress(
   if (!role) return only('Login');
   const home = HOME[role];
   if (route === home) return only(home);
-  const open = OPEN_TO[route];
+  const open: 'anyone' | Role | 'both' = OPEN_TO[route];
   if (open === role || open === 'both')
     return { index: 1, routes: [{ name: home }, { name: route }] };
   return only(home);
 }
 
-export type Start = { initialUsers?: SessionUser[]; initialState?: InitialRoutes };
+/**
+ * How the app begins: the restored user, the stack, and a sign-in already made on the start
+ * screens' login form, which goes on from the login as a sign-in of the login screen does.
+ */
+export type Start = {
+  initialUsers?: SessionUser[];
+  initialState?: InitialRoutes;
+  signedIn?: SignedIn;
+};
 
 /**
  * How the browser app starts at an address: at the root, with the splash (which restores a
@@ -124,5 +147,6 @@ export async function startForAddress(pathname: string): Promise<Start> {
   const login = restorableLogin(stored);
   if (!login) return { initialState: stackForAddress(pathname, undefined) };
   await restoreAccessToken();
+  await loadRoleScreens(login.type);
   return { initialUsers: [login.record], initialState: stackForAddress(pathname, login.type) };
 }

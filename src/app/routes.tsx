@@ -8,22 +8,10 @@ import { Login } from '../screens/accounts/LoginScreen';
 import { OutboxScreen } from '../screens/accounts/OutboxScreen';
 import { ProfileScreen } from '../screens/accounts/ProfileScreen';
 import { Settings } from '../screens/accounts/SettingsScreen';
-import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
-import { CaptainList } from '../screens/admin/CaptainListScreen';
-import { CaptainRegistrationForm } from '../screens/admin/CaptainRegistrationScreen';
-import { InstitutionList } from '../screens/admin/InstitutionListScreen';
-import { InstitutionRegistration } from '../screens/admin/InstitutionRegistrationScreen';
-import { StudentList } from '../screens/admin/StudentListScreen';
-import { TeacherList } from '../screens/admin/TeacherListScreen';
-import { TeacherRegistration } from '../screens/admin/TeacherRegistrationScreen';
-import { CaptainHomeScreen } from '../screens/captain/CaptainHomeScreen';
-import { CaptainReports } from '../screens/captain/CaptainReportsScreen';
-import { StudentEnrollList } from '../screens/captain/StudentEnrollmentListScreen';
-import { StudentEnrollmentScreen } from '../screens/captain/StudentEnrollmentScreen';
-import { StudentListForCaptain } from '../screens/captain/StudentListForCaptainScreen';
 import { StudentReg } from '../screens/captain/StudentRegistrationScreen';
 import { landmark } from '../ui/a11y';
 import { NotFound } from './NotFound';
+import { roleRoutes } from './routesByRole';
 import { Splash } from './Splash';
 import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, RouteName } from './routeNames';
@@ -38,23 +26,23 @@ export const routeTable: readonly { name: RouteName; component: ComponentType }[
   { name: 'Splash', component: Splash },
   { name: 'Splash1', component: SplashScreen },
   { name: 'Login', component: Login },
-  { name: 'Admin Home', component: AdminHomeScreen },
-  { name: 'InstitutionRegistration', component: InstitutionRegistration },
-  { name: 'TeacherRegistration', component: TeacherRegistration },
-  { name: 'InstitutionList', component: InstitutionList },
-  { name: 'CaptainList', component: CaptainList },
-  { name: 'StudentList', component: StudentList },
-  { name: 'TeacherList', component: TeacherList },
-  { name: 'Captain Home', component: CaptainHomeScreen },
+  { name: 'Admin Home', component: roleRoutes['Admin Home'] },
+  { name: 'InstitutionRegistration', component: roleRoutes.InstitutionRegistration },
+  { name: 'TeacherRegistration', component: roleRoutes.TeacherRegistration },
+  { name: 'InstitutionList', component: roleRoutes.InstitutionList },
+  { name: 'CaptainList', component: roleRoutes.CaptainList },
+  { name: 'StudentList', component: roleRoutes.StudentList },
+  { name: 'TeacherList', component: roleRoutes.TeacherList },
+  { name: 'Captain Home', component: roleRoutes['Captain Home'] },
   { name: 'ProfileScreen', component: ProfileScreen },
-  { name: 'CaptainRegistration', component: CaptainRegistrationForm },
+  { name: 'CaptainRegistration', component: roleRoutes.CaptainRegistration },
   { name: 'StudentRegistration', component: StudentReg },
-  { name: 'StudentListForCaptain', component: StudentListForCaptain },
+  { name: 'StudentListForCaptain', component: roleRoutes.StudentListForCaptain },
   { name: 'Settings', component: Settings },
-  { name: 'StudentEnrollmentScreen', component: StudentEnrollmentScreen },
+  { name: 'StudentEnrollmentScreen', component: roleRoutes.StudentEnrollmentScreen },
   { name: 'PasswordChange', component: ChangePassword },
-  { name: 'StudentEnrollmentList', component: StudentEnrollList },
-  { name: 'CaptainReport', component: CaptainReports },
+  { name: 'StudentEnrollmentList', component: roleRoutes.StudentEnrollmentList },
+  { name: 'CaptainReport', component: roleRoutes.CaptainReport },
   { name: 'Outbox', component: OutboxScreen },
   { name: 'NotFound', component: NotFound },
 ];

@@ -1,9 +1,12 @@
+import type { NavigationProp } from '@react-navigation/native';
+
 import { failureText, sameText } from '../api/failureText';
 import { saveAccessToken } from '../api/session';
 import { isThrottledLogin, login } from '../api/users';
 import { takeFormToReturnTo } from './formReturn';
 import { SIGN_IN_FAILED, type SignInAlert } from '../ui/LoginForm';
-import type { RouteName } from './routeNames';
+import type { RootStackParamList, RouteName } from './routeNames';
+import { loadRolePiece } from './rolePieces';
 import { homeOf, mustChangePassword, type SessionUser } from './session';
 import { writeStoredLogin } from './storedLogin';
 
@@ -52,6 +55,13 @@ export async function signIn(userName: string, password: string): Promise<SignIn
   if (!isRecord(record)) return SIGN_IN_FAILED;
   if (record.user_Type !== 'S' && record.user_Type !== 'U')
     return { kind: 'alert', title: 'Login Failed', message: 'Unknown user type.' };
+  // The role's own screens are loaded before anything is kept: a sign-in that cannot open
+  // them fails like a call without an answer and leaves no stored login behind.
+  try {
+    await loadRolePiece(record.user_Type);
+  } catch {
+    return SIGN_IN_FAILED;
+  }
   const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
   try {
     await saveAccessToken(token);
@@ -68,4 +78,20 @@ export async function signIn(userName: string, password: string): Promise<SignIn
     typeof record.user_Id === 'number' ? await takeFormToReturnTo(record.user_Id) : undefined;
   if (form) return { kind: 'signed-in', record, reset: [homeOf(record), form] };
   return { kind: 'signed-in', record, open: homeOf(record) };
+}
+
+/**
+ * Moves the stack where a sign-in goes: the whole stack it asks for, or its one screen opened
+ * above the login (so that Back from the home leads to the login).
+ */
+export function openSignedIn(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'reset'>,
+  outcome: SignedIn,
+): void {
+  if (outcome.reset) {
+    navigation.reset({
+      index: outcome.reset.length - 1,
+      routes: outcome.reset.map((name) => ({ name })),
+    });
+  } else if (outcome.open) navigation.navigate(outcome.open);
 }

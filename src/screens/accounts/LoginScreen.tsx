@@ -1,6 +1,6 @@
 import { useAppNavigation } from '../../app/navigation';
 import { useSession } from '../../app/session';
-import { signIn } from '../../app/signIn';
+import { openSignedIn, signIn } from '../../app/signIn';
 import { LoginForm } from '../../ui/LoginForm';
 
 /**
@@ -16,12 +16,7 @@ export function Login() {
       signIn={signIn}
       onSignedIn={(outcome) => {
         addUser(outcome.record);
-        if (outcome.reset) {
-          navigation.reset({
-            index: outcome.reset.length - 1,
-            routes: outcome.reset.map((name) => ({ name })),
-          });
-        } else if (outcome.open) navigation.navigate(outcome.open);
+        openSignedIn(navigation, outcome);
       }}
     />
   );
