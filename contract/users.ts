@@ -7,6 +7,8 @@ import {
   ListQuery,
   listPath,
   type ListPage,
+  OneOf,
+  Refusal,
   RECORD_TRAIL,
   RowId,
   VersionBody,
@@ -39,6 +41,18 @@ export type CreateUserAnswer = Static<typeof CreateUserAnswer>;
 
 const UserIdParams = Type.Object({ userId: RowId });
 
+/** The identity scans an account registration takes, by their form fields. */
+export const ACCOUNT_SCANS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
+export type AccountScanField = (typeof ACCOUNT_SCANS)[number];
+
+/** One of an account's scans: its form field, its picture type and its bytes in base64. */
+export const AccountScan = Type.Object({
+  field: OneOf(ACCOUNT_SCANS),
+  content_Type: OneOf(['image/jpeg', 'image/png'] as const),
+  data: Type.String(),
+});
+export type AccountScan = Static<typeof AccountScan>;
+
 export const userCalls = {
   list: call({
     method: 'GET',
@@ -61,6 +75,16 @@ export const userCalls = {
     route: '/UserAPI/Update_User/:userId',
     params: UserIdParams,
     response: changeAnswers,
+  }),
+  /**
+   * The identity scans an account holds, for administrators only (no address serves them), so
+   * that its correction shows what is kept: those it has, in form order. 404: no such account.
+   */
+  scans: call({
+    method: 'GET',
+    route: '/UserAPI/Get_User_Scans/:userId',
+    params: UserIdParams,
+    response: { 200: Type.Array(AccountScan), 404: Refusal },
   }),
   /** A retired account cannot sign in, and its sessions end at once. */
   retire: call({
@@ -85,4 +109,5 @@ export const userPaths = {
   updateUser: (userId: Id) => `/UserAPI/Update_User/${userId}`,
   retireUser: (userId: Id) => `/UserAPI/Retire_User/${userId}`,
   restoreUser: (userId: Id) => `/UserAPI/Restore_User/${userId}`,
+  userScans: (userId: Id) => `/UserAPI/Get_User_Scans/${userId}`,
 };

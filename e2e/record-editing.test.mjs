@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
-import { ADMIN, apiLogin, CAPTAIN } from './servers.mjs';
+import { ADMIN, apiLogin, CAPTAIN, createCaptain } from './servers.mjs';
 
 // The administrator's office work on registered records, at a desk's window size: a record
 // corrected from each directory's sheet, two editors on one record, and a retirement undone.
@@ -207,4 +208,61 @@ test('a captain corrects a student he registered from his list; the server and h
   const now = (await mine()).find((s) => s.stud_Id === first.stud_Id);
   assert.equal(now.stud_Full_Name, `${first.stud_Full_Name} Corrected`);
   assertNoProblems(ctx.browser);
+});
+
+test('an account’s correction shows its scans; one replaced is on the server, the others are as they were', async () => {
+  const d = DIRECTORIES[1];
+  const { user } = await createCaptain(ctx.servers, 'scans-e2e-pass');
+  const record = (await serverList(d)).find((r) => r.user_Name === user);
+  const admin = await apiLogin(ctx.servers.api, ADMIN);
+  const scans = async () => {
+    const res = await fetch(`${ctx.servers.api}/UserAPI/Get_User_Scans/${record.user_Id}`, {
+      headers: { Authorization: `Bearer ${admin.access_Token}` },
+    });
+    assert.equal(res.status, 200);
+    return Object.fromEntries((await res.json()).map((s) => [s.field, s]));
+  };
+  const before = await scans();
+
+  const page = await openDirectory(d);
+  await page.getByTestId(`${d.key}.search.input`).fill(record.user_Email);
+  const { form } = await openEditor(page, d, record);
+  // Each scan is shown as the server keeps it, drawn by the browser.
+  for (const [field, id] of [
+    ['Aadhar_Image', 'aadharscan'],
+    ['PanCard_Image', 'panscan'],
+    ['Bank_Passbook_Image', 'passbookscan'],
+  ]) {
+    const img = form.getByTestId(`${d.form}.${id}.preview`).locator('img');
+    await img.waitFor({ ...SLOW, state: 'attached' });
+    assert.equal(await img.getAttribute('src'), `data:image/jpeg;base64,${before[field].data}`);
+    await page.waitForFunction(
+      (el) => el.complete && el.naturalWidth > 0,
+      await img.elementHandle(),
+    );
+  }
+
+  // A new PAN scan in place of the kept one.
+  const replacement = path.join(process.cwd(), 'src', 'assets', 'images', 'policy.png');
+  await form.getByTestId(`${d.form}.panscan.button`).click();
+  await page.getByTestId('alert.box').waitFor(SLOW);
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByTestId('alert.box')
+    .getByRole('button', { name: 'Choose from Library', exact: true })
+    .click();
+  await (await chooser).setFiles(replacement);
+  // The picker hands the picture on as a JPEG, as it does every account picture.
+  assert.equal(await form.getByTestId(`${d.form}.panscan.name`).innerText(), 'policy.jpg');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  assert.deepEqual(await readAlert(page, 'OK'), { title: 'Success', message: 'Changes saved.' });
+  await form.waitFor({ ...SLOW, state: 'detached' });
+
+  const after = await scans();
+  assert.equal(after.PanCard_Image.content_Type, 'image/jpeg');
+  assert.notEqual(after.PanCard_Image.data, before.PanCard_Image.data, 'the PAN scan is new');
+  assert.deepEqual(after.Aadhar_Image, before.Aadhar_Image);
+  assert.deepEqual(after.Bank_Passbook_Image, before.Bank_Passbook_Image);
+  assertNoProblems(ctx.browser);
+  await page.close();
 });

@@ -190,6 +190,7 @@ const ROUTES: [
   ['main', 'POST', '/api/teacher/restore/:teacherId', '', {}, [401, 403, 403, 400]],
   ['main', 'POST', '/api/UserAPI/Update_User/:userId', '', undefined, [401, 403, 403, 415]],
   ['main', 'POST', '/api/UserAPI/Retire_User/:userId', '', {}, [401, 403, 403, 400]],
+  ['main', 'GET', '/api/UserAPI/Get_User_Scans/:userId', '', undefined, [401, 403, 403, 200]],
   ['main', 'POST', '/api/UserAPI/Restore_User/:userId', '', {}, [401, 403, 403, 400]],
   // A captain may correct the students he registered; the other captain may not.
   ['main', 'POST', '/api/Student/Update_Student_Registration/:studentId', '', undefined, [401, 415, 403, 415]],

@@ -315,6 +315,8 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
         form({ ...VALID_ACCOUNT, User_Full_Name: 'Nila Das Rao', version: '1' }),
       ),
   ],
+  ['users.scans', 'an account’s scans', 200, () => get(paths.userScans(newUserId))],
+  ['users.scans', 'the scans of a missing account', 404, () => get(paths.userScans(987654))],
   [
     'users.retire',
     'an account retired',

@@ -14,16 +14,18 @@ import { userRecord } from './answers';
 import type { UserRow } from './users';
 import { nowIso, publicRoot, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
-import { userCalls } from '../../contract/users';
+import { ACCOUNT_SCANS, userCalls } from '../../contract/users';
 import { recordOnce } from '../writeKeys/writeKeys';
 import { type Reference, refuseRetired } from '../changes/references';
+import { accountScanRoutes } from './scans';
 
-export const DOCUMENTS = ['Aadhar_Image', 'PanCard_Image', 'Bank_Passbook_Image'] as const;
+export const DOCUMENTS = ACCOUNT_SCANS;
 
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { data, config } = ctx;
   const { accounts } = data;
   const { list, create } = userCalls;
+  accountScanRoutes(app, ctx);
 
   typed(app).get(
     apiPath(list),

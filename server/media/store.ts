@@ -38,6 +38,8 @@ export type MediaStore = {
   remove(paths: readonly string[]): Promise<void>;
   /** A file of the `media` folder by its bare name, or undefined when there is none. */
   picture(name: string): Promise<StoredFile | undefined>;
+  /** A file of the `private` folder (a scan) by the path a record names it by, or undefined. */
+  scan(path: string): Promise<StoredFile | undefined>;
   /**
    * Removes the files that no record names and that were stored more than `minAgeMs` ago:
    * those of a registration whose record was never stored. Gives their paths.
@@ -55,6 +57,17 @@ export function insideRoot(root: string, relative: string): string | undefined {
   const base = path.resolve(root);
   const full = path.resolve(base, relative);
   return full.startsWith(base + path.sep) ? full : undefined;
+}
+
+/** The paths `put` gives files of the `private` folder. */
+const SCAN_PATH = /^private\/[0-9a-f]{32}\.(jpg|png)$/;
+
+/** The file at `file` in an upload folder, or undefined when there is none. */
+function folderFile(file: string | undefined): StoredFile | undefined {
+  if (!file || !existsSync(file)) return undefined;
+  const stat = statSync(file);
+  if (!stat.isFile()) return undefined;
+  return { bytes: stat.size, modifiedMs: stat.mtimeMs, body: () => createReadStream(file) };
 }
 
 /** Files in the upload folder `root`. */
@@ -78,11 +91,10 @@ export function folderStore(root: string): MediaStore {
       }
     },
     async picture(name) {
-      const file = insideRoot(path.join(root, 'media'), name);
-      if (!file || !existsSync(file)) return undefined;
-      const stat = statSync(file);
-      if (!stat.isFile()) return undefined;
-      return { bytes: stat.size, modifiedMs: stat.mtimeMs, body: () => createReadStream(file) };
+      return folderFile(insideRoot(path.join(root, 'media'), name));
+    },
+    async scan(stored) {
+      return SCAN_PATH.test(stored) ? folderFile(insideRoot(root, stored)) : undefined;
     },
     sweep: (data, minAgeMs, now) => sweepOrphans(data, root, minAgeMs, now),
   };
@@ -91,6 +103,11 @@ export function folderStore(root: string): MediaStore {
 /** Files in the database's `media_files` table, through `parts` (a connection or transaction). */
 export function databaseStore(parts: Pick<DataParts, 'media'>): MediaStore {
   const { media } = parts;
+  const databaseFile = async (stored: string): Promise<StoredFile | undefined> => {
+    const file = await media.get(stored);
+    if (!file) return undefined;
+    return { bytes: file.bytes, modifiedMs: file.created_at, body: () => file.content };
+  };
   return {
     kind: 'database',
     async put(folder, ext, content) {
@@ -102,9 +119,10 @@ export function databaseStore(parts: Pick<DataParts, 'media'>): MediaStore {
       await media.remove(paths);
     },
     async picture(name) {
-      const file = await media.get(`media/${name}`);
-      if (!file) return undefined;
-      return { bytes: file.bytes, modifiedMs: file.created_at, body: () => file.content };
+      return databaseFile(`media/${name}`);
+    },
+    async scan(stored) {
+      return SCAN_PATH.test(stored) ? databaseFile(stored) : undefined;
     },
     async sweep(data, minAgeMs, now = Date.now()) {
       const old = await data.media.storedBefore(now - minAgeMs);

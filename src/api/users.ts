@@ -9,7 +9,7 @@ import { debugLog } from './log';
 import type { Part } from './multipart';
 import type { ListPage } from './paths';
 
-export type { UserRecord } from '../../contract/users';
+export type { AccountScan, UserRecord } from '../../contract/users';
 
 // Accounts: the login, the password change, the account directory and new accounts.
 
@@ -95,6 +95,15 @@ export async function listUsers(page: ListPage = {}) {
     await api.get(paths.users(page), { label: 'users' }),
     userCalls.list.response[200],
     'users',
+  );
+}
+
+/** The identity scans an account holds (administrators only), each with its form field. */
+export async function accountScans(userId: number) {
+  return decodeAnswer(
+    await api.get(paths.userScans(userId), { label: 'account scans' }),
+    userCalls.scans.response[200],
+    'account scans',
   );
 }
 

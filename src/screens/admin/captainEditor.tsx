@@ -1,10 +1,13 @@
+import { useEffect, useState } from 'react';
+
 import { CAPTAIN_FORM } from '../../../contract/forms';
-import type { UserRecord } from '../../api/users';
+import { accountScans, type AccountScan, type UserRecord } from '../../api/users';
 import { useCurrentUserId } from '../../app/session';
 import type { EditorProps, Management } from '../../ui/directory/DetailSheetManagement';
 import { EDIT_TEXTS, editSave } from '../../ui/editing';
 import { optionListsFailureText, useOptionLists } from '../../ui/optionLists';
 import { RegistrationForm } from '../../ui/RegistrationForm';
+import type { HeldPictures } from '../../ui/useRegistrationForm';
 import {
   CAPTAIN_LISTS,
   CAPTAIN_PICKERS,
@@ -14,11 +17,31 @@ import {
   PICTURES,
 } from './captainForm';
 
+/**
+ * The pictures the account holds: its photo at once, its scans once read from the server (no
+ * address serves them). Scans that cannot be read are kept all the same, without a preview.
+ */
+function useHeldPictures(record: UserRecord): HeldPictures {
+  const [scans, setScans] = useState<AccountScan[]>([]);
+  const id = record.user_Id;
+  useEffect(() => {
+    let current = true;
+    void accountScans(id).then((result) => {
+      if (current && result.kind === 'ok') setScans(result.data);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id]);
+  return captainPictures(record, scans);
+}
+
 /** A registered account's correction: the registration's form, filled in, over the directory. */
 export function CaptainEditor({ record, onClose, onSaved }: EditorProps<UserRecord>) {
   const userId = useCurrentUserId();
   const lists = useOptionLists(CAPTAIN_LISTS, 'account form lists');
   const id = record.user_Id;
+  const pictures = useHeldPictures(record);
   return (
     <RegistrationForm
       {...EDIT_TEXTS}
@@ -42,7 +65,7 @@ export function CaptainEditor({ record, onClose, onSaved }: EditorProps<UserReco
         onSaved,
       )}
       pictures={CAPTAIN_PICKERS}
-      edit={{ pictures: captainPictures(record), onClose }}
+      edit={{ pictures, onClose }}
     />
   );
 }

@@ -1,9 +1,10 @@
 import { DOCUMENT_TEXT, REQUIRED_TEXT } from '../../../contract/forms';
+import { ACCOUNT_SCANS } from '../../../contract/users';
 import type { Failure, Result } from '../../api/client';
 import { failureText, sameText } from '../../api/failureText';
 import { lookups } from '../../api/lookups';
 import { recordParts, type Part, type PickedPhoto } from '../../api/multipart';
-import type { UserRecord } from '../../api/users';
+import type { AccountScan, UserRecord } from '../../api/users';
 import { today } from '../../ui/dates';
 import { dayOf, heldPictures } from '../../ui/editing';
 import type { OptionListSource } from '../../ui/optionLists';
@@ -48,12 +49,7 @@ export type CaptainForm = {
   Bank_Passbook_Image: PickedPhoto | undefined;
 };
 
-export const PICTURES = [
-  'User_Image',
-  'Aadhar_Image',
-  'PanCard_Image',
-  'Bank_Passbook_Image',
-] as const;
+export const PICTURES = ['User_Image', ...ACCOUNT_SCANS] as const;
 
 /** The option lists the form chooses from, loaded together when it opens. */
 export const CAPTAIN_LISTS: Record<'institutes' | 'states', OptionListSource> = {
@@ -170,13 +166,11 @@ export function captainFromRecord(r: UserRecord, createdBy: number | undefined):
 }
 
 /**
- * The account's photo, shown in the form until replaced, and its three scans, which the server
- * keeps (and a correction keeps unless a new one is chosen) without showing them.
+ * The account's photo and the scans read from the server, shown in the form until replaced;
+ * a scan not (yet) read still counts as kept, as a correction keeps it unless a new one is
+ * chosen.
  */
-export function captainPictures(r: UserRecord): HeldPictures {
-  return heldPictures({ User_Image: r.user_Image }, [
-    'Aadhar_Image',
-    'PanCard_Image',
-    'Bank_Passbook_Image',
-  ]);
+export function captainPictures(r: UserRecord, scans: readonly AccountScan[] = []): HeldPictures {
+  const read = scans.map((s) => [s.field, `data:${s.content_Type};base64,${s.data}`]);
+  return heldPictures({ User_Image: r.user_Image, ...Object.fromEntries(read) }, ACCOUNT_SCANS);
 }
