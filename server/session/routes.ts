@@ -20,6 +20,11 @@ import { PASSWORD_CHANGE_FORM } from '../../contract/forms/accounts';
 import { checkForm } from '../../contract/forms/validate';
 import { recordOnce } from '../writeKeys/writeKeys';
 
+// The answers of a refused sign-in.
+const INVALID = { statusCode: 401, responseMsg: 'Invalid user name or password.' };
+const RETIRED = { statusCode: 403, responseMsg: 'This account has been retired.' };
+const INACTIVE = { statusCode: 403, responseMsg: 'This account is not active.' };
+
 /**
  * Signing in, changing one's password and signing out. Tokens live in the database, so each
  * of these holds on every server process at once.
@@ -95,27 +100,29 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
         await gate.done(passed);
       }
       // A refused login is a success status other than 200 that explains itself.
-      if (!user || !passed) {
-        return reply
-          .code(202)
-          .send({ statusCode: 401, responseMsg: 'Invalid user name or password.' });
-      }
-      if (user.retired_on) {
-        return reply
-          .code(202)
-          .send({ statusCode: 403, responseMsg: 'This account has been retired.' });
-      }
-      if (user.active_status !== 1) {
-        return reply
-          .code(202)
-          .send({ statusCode: 403, responseMsg: 'This account is not active.' });
-      }
+      const refusal = (u: UserRow | undefined) =>
+        !u || !passed || u.password_hash !== user?.password_hash
+          ? INVALID
+          : u.retired_on
+            ? RETIRED
+            : u.active_status !== 1
+              ? INACTIVE
+              : undefined;
+      const refused = refusal(user);
+      if (refused || !user) return reply.code(202).send(refused ?? INVALID);
       // The session's token and the device's next proof (the one it showed is replaced).
       const token = newToken();
       const proof = newToken();
       const now = Date.now();
       const userId = user.user_id;
-      await data.transaction(async (tx) => {
+      const late = await data.transaction(async (tx) => {
+        // The account as it stands now, held until the token is stored: a retirement or a new
+        // password committed while the password was checked refuses the sign-in, and one
+        // still being written waits for this transaction (and then ends the token with the
+        // account's others).
+        await tx.edits.inUse('user', userId);
+        const refusedNow = refusal(await tx.accounts.userById(userId));
+        if (refusedNow) return refusedNow;
         await tx.tokens.add(token.hash, userId, now, config.maxTokensPerUser);
         await tx.knownDevices.remember(
           proof.hash,
@@ -124,7 +131,9 @@ export function sessionRoutes(app: FastifyInstance, { data, config }: RouteConte
           policy.knownDevicesPerUser,
           knownHash,
         );
+        return undefined;
       });
+      if (late) return reply.code(202).send(late);
       return {
         statusCode: 200,
         responseMsg: 'Login successful',
