@@ -105,10 +105,35 @@ export async function refuseInserts(
   };
 }
 
+/**
+ * Lets the event loop run its due timers and then read its sockets. The servers under test run
+ * in the test's own process, and building one holds every timer back for as long as it takes
+ * (SQLite's statements and the demo data's password hashes are synchronous: seconds on a busy
+ * machine). A kept-alive connection to a server already running can outlast its idle limit
+ * meanwhile; its server closes it at the first turn of the timers, and a request sent before
+ * that turn goes out on it and fails with ECONNRESET. After this the client has seen the close
+ * and opens a new connection.
+ */
+async function letDueTimersRun(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Both servers on free ports with a fresh database and upload folder. */
 export async function startServers(
   overrides: Partial<ServerConfig> = {},
   build: Pick<BuildOptions, 'extraRoutes'> = {},
+) {
+  try {
+    return await startServersNow(overrides, build);
+  } finally {
+    await letDueTimersRun();
+  }
+}
+
+async function startServersNow(
+  overrides: Partial<ServerConfig>,
+  build: Pick<BuildOptions, 'extraRoutes'>,
 ) {
   const dir = testDir();
   const database = await freshDatabase(dir);
