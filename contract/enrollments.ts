@@ -51,6 +51,18 @@ export const EnrollmentRecord = Type.Object({
 });
 export type EnrollmentRecord = Static<typeof EnrollmentRecord>;
 
+/**
+ * An institute open to enrolment and the sub-courses it offers (by identifier): the choices of
+ * an enrolment for a student known so far only by the sub-courses he asked for.
+ */
+export const InstituteChoice = Type.Object({
+  institute_Id: Type.Integer(),
+  institute_Name: Type.String(),
+  institute_Logo: Type.String(),
+  sub_Course_Ids: Type.Array(Type.Integer()),
+});
+export type InstituteChoice = Static<typeof InstituteChoice>;
+
 export const enrollmentCalls = {
   add: call({
     method: 'POST',
@@ -65,10 +77,17 @@ export const enrollmentCalls = {
     querystring: ListQuery,
     response: { 200: Type.Array(EnrollmentRecord) },
   }),
+  /** Every institute open to enrolment that offers a sub-course, in the institutes' order. */
+  instituteChoices: call({
+    method: 'GET',
+    route: '/Student_EnrollmentAPI/Get_Institute_Choices',
+    response: { 200: Type.Array(InstituteChoice) },
+  }),
 };
 
 export const enrollmentPaths = {
   addEnrollment: enrollmentCalls.add.route,
+  instituteChoices: enrollmentCalls.instituteChoices.route,
   enrollmentsByCaptain: (userId: Id, page: ListPage = {}) =>
     listPath(`/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/${userId}`, page),
 };

@@ -180,6 +180,7 @@ const ROUTES: [
   ['main', 'GET', '/api/Student/Get_Student_Course_and_Institute_Details_by_StudId/:studentId', '', undefined, [401, 200, 200, 200]],
   ['main', 'POST', '/api/Student_EnrollmentAPI/Add_Student_Enrollment', '', {}, [401, 400, 400, 400]],
   ['main', 'GET', '/api/Student_EnrollmentAPI/Get_Student_Enrollment_Details_By_Captain_Id/:userId', '', undefined, [401, 200, 403, 200]],
+  ['main', 'GET', '/api/Student_EnrollmentAPI/Get_Institute_Choices', '', undefined, [401, 200, 200, 200]],
   ['report', 'GET', '/api/Student/Get_Student_CourseList_With_Duplicates', '?Captain_Id=:userId', undefined, [401, 200, 403, 200]],
   ['report', 'GET', '/api/FacultyAPI/Get_Faculty_Details', '', undefined, [401, 200, 200, 200]],
   ['main', 'POST', '/api/Institute_RegistrationAPI/Update_Institute_Registration/:instituteId', '', undefined, [401, 403, 403, 415]],

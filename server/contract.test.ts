@@ -483,6 +483,12 @@ test.each<[string, string, number, () => Promise<Answer>, TSchema?]>([
     () => get(paths.studentCourses(987654)),
   ],
   [
+    'enrollments.instituteChoices',
+    'the institutes open to enrolment',
+    200,
+    () => get(paths.instituteChoices, captain),
+  ],
+  [
     'enrollments.byCaptain',
     'a captain’s enrolments',
     200,

@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DataParts } from '../data';
 import { signedIn } from '../session/auth';
-import { enrollmentRecord } from './answers';
+import { enrollmentRecord, instituteChoices } from './answers';
 import { nowIso, type RouteContext } from '../http/context';
 import { apiPath, routeSchema, typed } from '../http/routeSchema';
 import { enrollmentCalls } from '../../contract/enrollments';
 import { recordOnce } from '../writeKeys/writeKeys';
 import { isPaged } from '../data/lists';
 import { answerPage, sendPage } from '../http/lists';
+import { sendCached } from '../http/cache';
+import { jsonList, LIST_BATCH, withChildren } from '../http/listStream';
 
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
 const STUDENT_RETIRED = { statusCode: 400, message: 'This student has been retired.' };
@@ -16,7 +18,7 @@ const INSTITUTE_RETIRED = { statusCode: 400, message: 'This institute has been r
 
 export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, institutes } = data;
-  const { add, byCaptain } = enrollmentCalls;
+  const { add, byCaptain, instituteChoices: choices } = enrollmentCalls;
   const r = typed(app);
   r.post(
     apiPath(add),
@@ -93,5 +95,28 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       );
       return sendPage(reply, page);
     },
+  );
+
+  // Kept per data generation, and read a batch at a time: at a large programme it holds every
+  // institute open to enrolment.
+  r.get(
+    apiPath(choices),
+    { config: { access: 'user', keptAnswer: true }, schema: routeSchema(choices) },
+    async (request, reply) =>
+      sendCached(request, reply, data, () =>
+        data.stream((rows) =>
+          jsonList(
+            reply,
+            withChildren(
+              rows(institutes.openInstituteList(), LIST_BATCH),
+              rows(institutes.openOfferingList(), LIST_BATCH * 4),
+              (i) => i.institute_id,
+              (o) => o.institute_id,
+            ),
+            ([list, offerings]) => instituteChoices(list, offerings),
+            choices.response[200],
+          ),
+        ),
+      ),
   );
 }

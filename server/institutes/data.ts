@@ -19,6 +19,9 @@ export type InstituteRow = Selectable<InstitutesTable> & {
   updated_by_name: string | null;
 };
 
+/** What the enrolment shows of an institute open to it. */
+export type OpenInstituteRow = Pick<Selectable<InstitutesTable>, 'institute_id' | 'name' | 'logo'>;
+
 /** A sub-course an institute offers, with the names of the sub-course and its course. */
 export type OfferingRow = Selectable<InstituteCoursesTable> & {
   sub_course_name: string;
@@ -76,6 +79,21 @@ export function institutesData(db: Db, engine: Engine) {
       .onConflict((oc) => oc.columns(['institute_id', 'sub_course_id']).doNothing())
       .execute();
   };
+
+  // An institute open to enrolment: active and in use.
+  const openInstitute = (eb: ExpressionBuilder<Database & { i: InstitutesTable }, 'i'>) =>
+    eb.and([
+      eb('i.is_deleted', '=', 0),
+      eb('i.retired_on', '=', ''),
+      eb('i.flag_status', '=', 'Active'),
+    ]);
+  // The offerings open to enrolment: active, at an institute open to it.
+  const openOfferings = () =>
+    db
+      .selectFrom('institute_courses as o')
+      .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+      .where('o.flag_status', '=', 'Active')
+      .where(openInstitute);
 
   const offeringSelect = () =>
     db
@@ -262,31 +280,34 @@ export function institutesData(db: Db, engine: Engine) {
      * institute both active), or undefined.
      */
     openOffering: (instituteId: number, subCourseId: number) =>
-      db
-        .selectFrom('institute_courses as o')
-        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+      openOfferings()
         .select('o.amount')
         .where('o.institute_id', '=', instituteId)
         .where('o.sub_course_id', '=', subCourseId)
-        .where('o.flag_status', '=', 'Active')
-        .where('i.is_deleted', '=', 0)
-        .where('i.retired_on', '=', '')
-        .where('i.flag_status', '=', 'Active')
         .executeTakeFirst(),
 
-    /** Active institutes that offer a sub-course. */
+    /** The institutes open to enrolment that offer a sub-course. */
     institutesOffering: (subCourseId: number) =>
-      db
-        .selectFrom('institute_courses as o')
-        .innerJoin('institutes as i', 'i.institute_id', 'o.institute_id')
+      openOfferings()
         .select(['i.institute_id', 'i.name', 'i.logo'])
         .where('o.sub_course_id', '=', subCourseId)
-        .where('i.is_deleted', '=', 0)
-        .where('i.retired_on', '=', '')
-        .where('i.flag_status', '=', 'Active')
         // The same identifier as the institute's, in the order the course's index holds it.
         .orderBy('o.institute_id')
         .execute(),
+
+    /** The institutes open to enrolment, in their identifiers' order: for reading in batches. */
+    openInstituteList: (): Compilable<OpenInstituteRow> =>
+      db
+        .selectFrom('institutes as i')
+        .select(['i.institute_id', 'i.name', 'i.logo'])
+        .where(openInstitute)
+        .orderBy('i.institute_id'),
+    /** The offerings open to enrolment, in the institutes' order: for reading in batches. */
+    openOfferingList: (): Compilable<{ institute_id: number; sub_course_id: number }> =>
+      openOfferings()
+        .select(['o.institute_id', 'o.sub_course_id'])
+        .orderBy('o.institute_id')
+        .orderBy('o.sub_course_id'),
 
     /**
      * Adds an institute offering every sub-course of its course, at each one's fee; call it

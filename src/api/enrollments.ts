@@ -4,7 +4,11 @@ import { decodeAnswer, decodeOutcome } from './decode';
 import { keptListPage } from './keptCopy';
 import { paths, type ListPage } from './paths';
 
-export type { AddEnrollmentAnswer, EnrollmentRecord } from '../../contract/enrollments';
+export type {
+  AddEnrollmentAnswer,
+  EnrollmentRecord,
+  InstituteChoice,
+} from '../../contract/enrollments';
 
 // Enrolments of students into institutes' courses.
 
@@ -32,5 +36,18 @@ export async function enrollmentsByCaptain(userId: number | string, page: ListPa
     }),
     enrollmentCalls.byCaptain.response[200],
     'enrolments',
+  );
+}
+
+/**
+ * Every institute open to enrolment with the sub-courses it offers: the choices of an enrolment
+ * for a student not yet sent, kept on the device for every account (and answered from there
+ * without a network).
+ */
+export async function instituteChoices() {
+  return decodeAnswer(
+    await api.get(paths.instituteChoices, { label: 'institute choices', keep: {} }),
+    enrollmentCalls.instituteChoices.response[200],
+    'institute choices',
   );
 }

@@ -18,18 +18,6 @@ export async function listInstitutes(page: ListPage = {}) {
   );
 }
 
-/**
- * Every institute with its course list, answered from the device's copy without a network
- * (the copy the institute option list keeps too).
- */
-export async function keptInstitutes() {
-  return decodeAnswer(
-    await api.get(paths.institutes(), { label: 'institutes', keep: {} }),
-    InstituteList,
-    'institutes',
-  );
-}
-
 /** Registers an institute from its multipart parts; the answer is passed on as sent. */
 export function createInstitute(
   parts: Part[],

@@ -4,8 +4,9 @@ import { fakeServer } from '../test/fakeServer';
 import { OutboxSender } from './OutboxSender';
 import { UserListProvider, type SessionUser } from './session';
 
-// The whole institute list is the largest answer of the programme: it is kept on the device
-// for a captain's enrolments, and never asked for an administrator, who does not enrol.
+// The institute choices and the course list are kept on the device for a captain's enrolments
+// of students still waiting to be sent; an administrator, who does not enrol, never asks. The
+// whole institute list (the programme's largest answer) is asked for neither.
 test.each([
   ['an administrator', { user_Id: 1, user_Type: 'S' }, 0],
   ['a captain', { user_Id: 2, user_Type: 'U' }, 1],
@@ -15,22 +16,23 @@ test.each([
     0,
   ],
 ])(
-  'signed in as %s, the institutes are kept %p time(s)',
+  'signed in as %s, the institute choices are kept %p time(s)',
   async (_who, user: SessionUser, times) => {
     const { requests } = fakeServer({
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 200, data: [] },
+      'GET /Student_EnrollmentAPI/Get_Institute_Choices': { status: 200, data: [] },
+      'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: [] },
     });
     render(
       <UserListProvider initialUsers={[user]}>
         <OutboxSender />
       </UserListProvider>,
     );
-    const institutes = () =>
-      requests.filter((r) => r.path.startsWith('/Institute_RegistrationAPI/')).length;
-    if (times > 0) await waitFor(() => expect(institutes()).toBe(times));
-    else {
-      await new Promise((r) => setTimeout(r, 50));
-      expect(institutes()).toBe(0);
-    }
+    const asked = (path: string) => requests.filter((r) => r.path === path).length;
+    const choices = () => asked('/Student_EnrollmentAPI/Get_Institute_Choices');
+    if (times > 0) await waitFor(() => expect(choices()).toBe(times));
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(choices()).toBe(times);
+    expect(asked('/Course_Fee/Get_Course_Amount_Deatils')).toBe(times);
+    expect(requests.filter((r) => r.path.startsWith('/Institute_RegistrationAPI/'))).toEqual([]);
   },
 );

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
 import { onlineNow } from '../api/connectivity';
-import { keptInstitutes } from '../api/institutes';
+import { instituteChoices } from '../api/enrollments';
+import { lookups } from '../api/lookups';
 import { startOutbox } from '../api/outbox/sender';
 import { mustChangePassword, useCurrentUser, useCurrentUserId } from './session';
 
@@ -17,10 +18,12 @@ export function OutboxSender() {
   const account = waits ? undefined : userId;
   const enrols = user?.user_Type === 'U';
   useEffect(() => (account === undefined ? undefined : startOutbox(account)), [account]);
-  // The institutes with their courses, kept at a captain's sign-in: a student still waiting in
-  // the outbox is enrolled from them, also without a network. Only captains enrol.
+  // The institute choices and the course list, kept at a captain's sign-in: a student still
+  // waiting in the outbox is enrolled from them, also without a network. Only captains enrol.
   useEffect(() => {
-    if (account !== undefined && enrols && onlineNow()) void keptInstitutes();
+    if (account === undefined || !enrols || !onlineNow()) return;
+    void instituteChoices();
+    void lookups.courseFees();
   }, [account, enrols]);
   return null;
 }

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { AddEnrollmentAnswer } from '../../../contract/enrollments';
-import { InstituteRecord, Offering } from '../../../contract/institutes';
 import { StudentCourses, StudentRecord, StudentSummary } from '../../../contract/students';
 import { PriceAndTeacher } from '../../../contract/teachers';
 import { readDraft } from '../../api/device/drafts';
@@ -479,25 +478,19 @@ describe('offline after one visit online', () => {
 });
 
 describe('kept for later', () => {
-  const offering = (sub: number, name: string) =>
-    wholeRecord(Offering, {
-      sub_Course_Id: sub,
-      sub_Course_Name: name,
-      course_Id: 1,
-      course_Name: 'Music',
-    });
-  const institutes = [
-    wholeRecord(InstituteRecord, {
-      institute_Id: 1,
-      institute_Name: 'Kalinga',
-      course_List: [offering(4, 'Guitar')],
-    }),
-    wholeRecord(InstituteRecord, {
-      institute_Id: 2,
-      institute_Name: 'Utkal',
-      course_List: [offering(9, 'Drums')],
-    }),
+  const choices = [
+    { institute_Id: 1, institute_Name: 'Kalinga', institute_Logo: '', sub_Course_Ids: [4] },
+    { institute_Id: 2, institute_Name: 'Utkal', institute_Logo: '', sub_Course_Ids: [9] },
   ];
+  const course = (sub: number, name: string) => ({
+    sub_Course_Id: sub,
+    sub_Course_Name: name,
+    course_Id: 1,
+    course_Name: 'Music',
+    course_Amount: 500,
+  });
+  // Drums is offered at Utkal but not asked for; Violin is asked for but offered nowhere.
+  const courses = [course(4, 'Guitar'), course(5, 'Violin'), course(9, 'Drums')];
   const waitingStudent = () =>
     addToOutbox(7, {
       kind: 'student',
@@ -511,7 +504,8 @@ describe('kept for later', () => {
   test('a student waiting in the outbox is offered; the enrolment waits for the registration', async () => {
     await waitingStudent();
     const fake = server({
-      'GET /Institute_RegistrationAPI/Get_Institute_Details': ok(institutes),
+      'GET /Student_EnrollmentAPI/Get_Institute_Choices': ok(choices),
+      'GET /Course_Fee/Get_Course_Amount_Deatils': ok(courses),
     });
     await open();
     fireEvent.press(screen.getByTestId(`${ID}.student.select`));

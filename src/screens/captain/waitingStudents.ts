@@ -1,12 +1,12 @@
 import type { Result } from '../../api/client';
-import { keptInstitutes, type InstituteRecord } from '../../api/institutes';
-import type { Option } from '../../api/lookups';
+import { instituteChoices, type InstituteChoice } from '../../api/enrollments';
+import { lookups, type CourseFee, type Option } from '../../api/lookups';
 import type { OutboxItem } from '../../api/outbox/store';
 import type { SingleStudent, StudentCourses } from '../../api/students';
 
 // Students still waiting in the outbox can be enrolled already: they appear in the enrolment's
 // student choice, their open courses come from the courses they asked for and the institutes
-// (as last loaded) that offer them, and their enrolment waits in the outbox for their
+// open to enrolment (as last loaded) that offer them, and their enrolment waits in the outbox for their
 // registration, to be sent with the identifier its answer gives.
 
 const PREFIX = 'outbox:';
@@ -31,19 +31,23 @@ export function waitingOptions(items: readonly OutboxItem[]): Option<string>[] {
     .map((i) => ({ label: `Waiting to be sent: ${i.title}`, value: waitingValue(i) }));
 }
 
-/** The courses a waiting student asked for, with the institutes that offer each. */
+/**
+ * The courses a waiting student asked for, with the institutes open to enrolment that offer
+ * each; a course that none offers, or that the course list does not name, is left out.
+ */
 export function waitingCourses(
   item: OutboxItem,
-  institutes: readonly InstituteRecord[],
+  choices: readonly InstituteChoice[],
+  courses: readonly CourseFee[],
 ): StudentCourses {
   const asked = item.record.fields.Cource_Code;
-  const wanted = (Array.isArray(asked) ? asked : []).map(String);
-  const offering = (subCourseId: string) =>
-    institutes.filter((i) => i.course_List.some((c) => String(c.sub_Course_Id) === subCourseId));
+  const wanted = (Array.isArray(asked) ? asked : []).map(Number);
+  const offering = (subCourseId: number) =>
+    choices.filter((i) => i.sub_Course_Ids.includes(subCourseId));
   const course_List = wanted.flatMap((id) => {
     const at = offering(id);
-    const course = at[0]?.course_List.find((c) => String(c.sub_Course_Id) === id);
-    if (!course) return [];
+    const course = courses.find((c) => c.sub_Course_Id === id);
+    if (!course || at.length === 0) return [];
     return [
       {
         sub_Course_Id: course.sub_Course_Id,
@@ -58,8 +62,8 @@ export function waitingCourses(
     ];
   });
   const seen = new Set<number>();
-  const course_Wise_Institute = wanted
-    .flatMap(offering)
+  const course_Wise_Institute = course_List
+    .flatMap((c) => offering(c.sub_Course_Id))
     .filter((i) => !seen.has(i.institute_Id) && seen.add(i.institute_Id))
     .map((i) => ({
       institute_Id: i.institute_Id,
@@ -74,11 +78,12 @@ export function waitingCourses(
   };
 }
 
-/** A waiting student's open courses, from the institutes as last loaded. */
+/** A waiting student's open courses, from the institute choices and courses as last loaded. */
 export async function waitingDetails(item: OutboxItem): Promise<Result<StudentCourses>> {
-  const institutes = await keptInstitutes();
-  if (institutes.kind !== 'ok') return institutes;
-  return { ...institutes, data: waitingCourses(item, institutes.data) };
+  const [choices, courses] = await Promise.all([instituteChoices(), lookups.courseFees()]);
+  if (choices.kind !== 'ok') return choices;
+  if (courses.kind !== 'ok') return courses;
+  return { ...choices, data: waitingCourses(item, choices.data, courses.data) };
 }
 
 /** A waiting student's name, as the name lookup answers it. */
