@@ -508,6 +508,27 @@ describe('the cache itself', () => {
     expect(cache.size).toBe(600);
   });
 
+  test.each([
+    ['a list of a few hundred records', 12, 10_000, 1],
+    ['a list of some megabytes', 80, 100_000, 80],
+  ])(
+    '%s built in pieces is kept with the same bytes, joined only while small',
+    async (_what, count, size, held) => {
+      const cache = new AnswerCache({ maxBytes: 64 << 20, maxAgeMs: 60_000 });
+      const pieces = async function* () {
+        for (let k = 0; k < count; k++) yield String.fromCharCode(97 + (k % 26)).repeat(size);
+      };
+      const entry = await built(cache.answer('list', 1, pieces));
+      // One buffer goes out in one write; a large answer is not copied into a second one.
+      expect(entry.body).toHaveLength(held);
+      expect(entry.length).toBe(count * size);
+      expect(cache.size).toBe(count * size);
+      const text = bodyText(entry);
+      expect(text.slice(size - 1, size + 1)).toBe('ab');
+      expect(text.length).toBe(count * size);
+    },
+  );
+
   test('a compressed form that cannot fit beside its entry is answered but not kept; one that fits pushes others out', async () => {
     const cache = new AnswerCache({ maxBytes: 4000, maxAgeMs: 60_000 });
     // Random hex compresses to about half: the gzip form of 3000 bytes cannot fit beside them.

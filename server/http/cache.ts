@@ -84,6 +84,9 @@ export function bodyText(entry: CachedAnswer): string {
   return Buffer.concat(entry.body).toString('utf8');
 }
 
+/** Answers up to this size are kept as one buffer rather than the pieces they were built in. */
+const JOIN_UP_TO_BYTES = 4 << 20;
+
 /** Answers smaller than this go out as they are: compressing them gains nothing. */
 const COMPRESS_FROM_BYTES = 1024;
 
@@ -216,7 +219,10 @@ export class AnswerCache {
     const entry: CachedAnswer = {
       generation,
       etag: `W/"${hash.digest('base64url')}"`,
-      body,
+      // A small answer is joined once, here, and its pieces let go: each request then sends
+      // one buffer in one write, where pieces would go through a stream of their own. A large
+      // one keeps its pieces, so that it is never held twice even for a moment.
+      body: body.length > 1 && length <= JOIN_UP_TO_BYTES ? [Buffer.concat(body, length)] : body,
       length,
       headers: note.headers,
       builtAt: this.now(),
