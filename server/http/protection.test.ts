@@ -83,6 +83,42 @@ test.each(ANSWERS)('%s carries the protective headers', async (_what, request) =
   });
 });
 
+/** Every header the protective settings give, as each answer must carry it. */
+const PROTECTIVE = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const protective = (res: Response) =>
+  Object.fromEntries(Object.keys(PROTECTIVE).map((name) => [name, res.headers.get(name)]));
+
+test.each(ANSWERS)('%s carries every protective header, once', async (_what, request) => {
+  const res = await ask(request);
+  expect(protective(res)).toEqual(PROTECTIVE);
+  expect(res.headers.get('x-powered-by')).toBeNull();
+});
+
+test('a kept answer revalidated (304) and compressed carries every protective header', async () => {
+  const auth = { Authorization: `Bearer ${admin}` };
+  const url = `${s.api}/Student/Get_Student_Registration_Details`;
+  const first = await fetch(url, { headers: { ...auth, 'Accept-Encoding': 'br' } });
+  expect(first.headers.get('content-encoding')).toBe('br');
+  expect(protective(first)).toEqual(PROTECTIVE);
+  const again = await fetch(url, {
+    headers: { ...auth, 'If-None-Match': first.headers.get('etag')! },
+  });
+  expect(again.status).toBe(304);
+  expect(protective(again)).toEqual(PROTECTIVE);
+});
+
 const isApi = (what: string) =>
   !['the page', 'a screen address', 'a bundle file', 'the service worker'].includes(what);
 

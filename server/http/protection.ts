@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 
 import type { ServerConfig } from '../config';
 
@@ -61,6 +61,43 @@ const HELMET = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 } as const;
 
+/** What helmet's middleware does to an answer: it sets and removes headers, nothing more. */
+type HelmetMiddleware = (
+  req: unknown,
+  res: { setHeader: (name: string, value: string) => void; removeHeader: (name: string) => void },
+  next: (error?: unknown) => void,
+) => void;
+
+/**
+ * The headers helmet gives every answer under HELMET, worked out once per process by helmet's
+ * own middleware, the one the Fastify plugin runs. The plugin would make that middleware anew
+ * from the settings on every request (with two hooks, one of them async), though without a
+ * content policy nothing it sets depends on the request.
+ */
+let helmetHeaders: { set: [string, string][]; removed: string[] } | undefined;
+
+function protectiveHeaders() {
+  if (helmetHeaders) return helmetHeaders;
+  // helmet as the plugin itself loads it.
+  const helmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (
+    settings: typeof HELMET,
+  ) => HelmetMiddleware;
+  const made = { set: [] as [string, string][], removed: [] as string[] };
+  helmet(HELMET)(
+    undefined,
+    {
+      setHeader: (name, value) => made.set.push([name, String(value)]),
+      removeHeader: (name) => made.removed.push(name),
+    },
+    (error) => {
+      if (error) throw error;
+    },
+  );
+  if (made.set.length === 0) throw new Error('helmet gave no protective headers');
+  helmetHeaders = made;
+  return made;
+}
+
 export type Protection = {
   config: ServerConfig;
   /** The origin of the page (the web app served by the main server) as a request reaches it. */
@@ -102,7 +139,13 @@ export async function protect(
   },
 ): Promise<void> {
   const { config, pageOrigin, exposedHeaders } = options;
-  await app.register(helmet, HELMET);
+  const { set, removed } = protectiveHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const name of removed) raw.removeHeader(name);
+    for (const [name, value] of set) raw.setHeader(name, value);
+    done();
+  });
   await app.register(cors, {
     delegator: (request, done) => {
       const origin = request.headers.origin;
