@@ -1,13 +1,13 @@
 // The web app opens without a network: its service worker keeps the page and its files.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { SLOW, journey, offlineReady, openApp, pageUntil, signIn } from './helpers.mjs';
-import { CAPTAIN } from './servers.mjs';
+import { ADMIN, CAPTAIN } from './servers.mjs';
 
 // The servers serve a copy of the build, which a journey turns into a new build.
 const webDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'tirel-web-')), 'web');
@@ -187,5 +187,45 @@ test('a form in the middle of being filled comes back from a reload without a ne
   await page.waitForFunction((el) => el.value !== '', await field.elementHandle(), SLOW);
   assert.equal(await field.inputValue(), name);
   await page.context().close();
+  onlyOfflineProblems();
+});
+
+// Last in this file: the build it leaves behind has no administrator's screens.
+test('a page left open while a new build took its place opens the new build when its role piece is gone', async () => {
+  const page = await ctx.browser.newPage();
+  await openApp(page, ctx.servers.base);
+  const before = await buildOf(page);
+  await pageUntil(page, keepsOnly, before);
+
+  // The new build's worker drops this build's files; the file of this build's administrator
+  // piece is gone from the server too.
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts).filter((n) => n.startsWith('routesAdmin-')))
+    rmSync(path.join(scripts, name));
+  const next = newBuild('\nbuild without the old pieces');
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await pageUntil(page, keepsOnly, next);
+  assert.equal(await buildOf(page), before);
+
+  // The browser's own cache may still hold the old files; here it has lost them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const reloaded = page.waitForEvent('load');
+  await signIn(page, ADMIN);
+  await reloaded;
+  await page.getByTestId('login.screen').waitFor(SLOW);
+  assert.equal(await buildOf(page), next);
+  assert.equal(await page.getByTestId('alert.box').count(), 0);
+  await page.context().close();
+  // Besides the offline requests, the browser's own report of the old piece's address, which
+  // now answers the page.
+  const old = /^console error: Refused to execute script from '[^']*\/routesAdmin-/;
+  ctx.browser.problems.splice(
+    0,
+    ctx.browser.problems.length,
+    ...ctx.browser.problems.filter((p) => !old.test(p)),
+  );
   onlyOfflineProblems();
 });

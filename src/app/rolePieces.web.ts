@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { Role } from './addresses';
+import { pageReplaced } from './pageBuild.web';
 import type { RouteName } from './routeNames';
 
 // In the browser each role's own screens are a piece of their own, loaded once the role is
@@ -26,8 +27,14 @@ export function loadRolePiece(role: Role): Promise<RolePiece> {
       loaded[role] = done;
       return done;
     },
-    (error: unknown) => {
+    async (error: unknown) => {
       loading[role] = undefined;
+      // A page left open while a new build took its place no longer finds this build's
+      // pieces: it opens the new build instead (the sign-in is asked again there).
+      if (await pageReplaced()) {
+        window.location.reload();
+        return new Promise<never>(() => undefined);
+      }
       throw error;
     },
   );
