@@ -93,7 +93,13 @@ async function fixture() {
     await postForm(paths.createUser, account({ Org_Id: String(home) })),
     'user_Id',
   );
+  // The one teacher of the offered course at the target institute.
+  const taught = await registered(
+    await postForm(paths.registerTeacher, form({ ...VALID_TEACHER, Org_Id: String(target) })),
+    'teacher_Id',
+  );
   const offered = (await s.data.institutes.offerings()).find((o) => o.institute_id === target)!;
+  expect(offered.course_id).toBe(Number(VALID_TEACHER.Cource_Code));
   const student = await registered(
     await postForm(
       paths.addStudent,
@@ -102,7 +108,7 @@ async function fixture() {
     ),
     'stud_Id',
   );
-  return { target, home, teacher, user, student, subCourse: offered.sub_course_id };
+  return { target, home, teacher, taught, user, student, subCourse: offered.sub_course_id };
 }
 type Fixture = Awaited<ReturnType<typeof fixture>>;
 
@@ -124,9 +130,9 @@ const CASES: {
       postForm(paths.registerTeacher, form({ ...VALID_TEACHER, Org_Id: String(f.target) })),
     refusal: ORG_RETIRED,
     unchanged: async (f) =>
-      expect((await s.data.teachers.teachers()).filter((t) => t.institute_id === f.target)).toEqual(
-        [],
-      ),
+      expect(
+        (await s.data.teachers.teachers()).filter((t) => t.institute_id === f.target),
+      ).toHaveLength(1),
   },
   {
     name: 'a teacher moved to a retired institute',
@@ -199,6 +205,25 @@ const CASES: {
     unchanged: async (f) =>
       expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false),
   },
+  {
+    name: 'an enrolment in a course whose teachers there have been retired',
+    retires: (f) => ({ kind: 'teacher', id: f.taught }),
+    write: (f) =>
+      postJson(`${s.api}${paths.addEnrollment}`, captain, {
+        student_Id: f.student,
+        institute_Id: f.target,
+        sub_Course_Id: f.subCourse,
+      }),
+    refusal: {
+      status: 200,
+      body: {
+        statusCode: 400,
+        message: 'The teachers of this course at this institute have been retired.',
+      },
+    },
+    unchanged: async (f) =>
+      expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false),
+  },
 ];
 
 function expectRefused(res: Answer, refusal: (typeof CASES)[number]['refusal']) {
@@ -228,6 +253,44 @@ describe.each(CASES)('$name', ({ retires, write, refusal, unchanged }) => {
     expectRefused(await retiredMeanwhile(kind, id, () => write(f)), refusal);
     await unchanged(f);
   });
+
+  // PostgreSQL reads each statement at the last commit: a retirement written but not yet
+  // committed when the write checks the record must make the write wait, then refuse it. (A
+  // SQLite transaction that writes holds the file's write lock from its start: none overlap.)
+  (TEST_ENGINE.name === 'postgres' ? test : test.skip)(
+    'waits for a retirement written but not committed, then is refused',
+    async () => {
+      const f = await fixture();
+      const { kind, id } = retires(f);
+      const { table, key } = KIND_TABLES[kind];
+      const other = new pg.Client({ connectionString: s.config.databaseUrl });
+      await other.connect();
+      try {
+        await other.query('begin');
+        await other.query(
+          `update ${table} set retired_on = $1, version = version + 1 where ${key} = $2`,
+          [new Date().toISOString(), id],
+        );
+        const pending = write(f);
+        // Commits once the write waits for the record's row (or has answered).
+        let answered = false;
+        void pending.then(() => (answered = true));
+        for (let waited = 0; !answered && waited < 100; waited++) {
+          const { rows } = await other.query(
+            `select 1 from pg_stat_activity
+              where datname = current_database() and wait_event_type = 'Lock'`,
+          );
+          if (rows.length > 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await other.query('commit');
+        expectRefused(await pending, refusal);
+        await unchanged(f);
+      } finally {
+        await other.end();
+      }
+    },
+  );
 });
 
 function retirePath(kind: HistoryKind, id: number): string {
@@ -277,42 +340,3 @@ test('a teacher or an account naming no institute is refused as before', async (
   );
   expectRefused(await postForm(paths.createUser, account({ Org_Id: '99999' })), none);
 });
-
-// PostgreSQL reads each statement at the last commit: a retirement written but not committed
-// when the write checks its institute must make the write wait and then refuse it. (A SQLite
-// transaction that writes holds the file's write lock from its start, so none can overlap.)
-(TEST_ENGINE.name === 'postgres' ? test : test.skip)(
-  'a registration waits for a retirement that has written but not committed, then is refused',
-  async () => {
-    const f = await fixture();
-    const other = new pg.Client({ connectionString: s.config.databaseUrl });
-    await other.connect();
-    try {
-      await other.query('begin');
-      await other.query(
-        `update institutes set retired_on = $1, version = version + 1 where institute_id = $2`,
-        [new Date().toISOString(), f.target],
-      );
-      const pending = postForm(
-        paths.registerTeacher,
-        form({ ...VALID_TEACHER, Org_Id: String(f.target) }),
-      );
-      // Commits once the registration is waiting for the institute's row (or has answered).
-      let answered = false;
-      void pending.then(() => (answered = true));
-      for (let waited = 0; !answered && waited < 100; waited++) {
-        const { rows } = await other.query(
-          `select 1 from pg_stat_activity
-            where datname = current_database() and wait_event_type = 'Lock'`,
-        );
-        if (rows.length > 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      await other.query('commit');
-      expectRefused(await pending, ORG_RETIRED);
-      await CASES[0].unchanged(f);
-    } finally {
-      await other.end();
-    }
-  },
-);

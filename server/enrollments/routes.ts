@@ -15,6 +15,10 @@ import { jsonList, LIST_BATCH, withChildren } from '../http/listStream';
 export const ALREADY_ENROLLED = 'The student is already enrolled in this course.';
 const STUDENT_RETIRED = { statusCode: 400, message: 'This student has been retired.' };
 const INSTITUTE_RETIRED = { statusCode: 400, message: 'This institute has been retired.' };
+const TEACHERS_RETIRED = {
+  statusCode: 400,
+  message: 'The teachers of this course at this institute have been retired.',
+};
 
 export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
   const { students, institutes } = data;
@@ -34,9 +38,17 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       // and its message is what the app shows.
       const student = await students.student(studId);
       if (!student) return { statusCode: 404, message: 'No student has this identifier.' };
+      const course = (await data.lookups.subCourse(subCourseId))?.course_id;
+      // A course whose teachers there have all been retired is no longer taught (one that
+      // never had a teacher there is enrolled in as before).
       const retired = async (parts: DataParts) => {
         if (!(await parts.edits.inUse('student', studId))) return STUDENT_RETIRED;
         if ((await parts.edits.inUse('institute', instituteId)) === false) return INSTITUTE_RETIRED;
+        if (
+          course !== undefined &&
+          (await parts.teachers.teachingAt(instituteId, course)) === 'retired'
+        )
+          return TEACHERS_RETIRED;
         return undefined;
       };
       const early = await retired(data);
@@ -52,7 +64,7 @@ export function enrollmentRoutes(app: FastifyInstance, { data }: RouteContext) {
       }
       // The unique key on (student, sub-course) decides: of two requests at once, in one
       // process or two, one stores the row and the other is refused. The student and the
-      // institute are checked again in the transaction: a retirement committed meanwhile
+      // institute (and the course's teachers) are checked again in the transaction: a retirement committed meanwhile
       // refuses the enrolment, and one still being written makes it wait.
       return recordOnce(request, reply, data, async (tx) => {
         const late = await retired(tx);

@@ -138,6 +138,31 @@ export function teachersData(db: Db, engine: Engine) {
       return rows.map((t) => t.name);
     },
 
+    /**
+     * Who teaches a course at an institute: a teacher in use, only retired ones, or nobody
+     * (those marked deleted count as none). Inside a transaction on PostgreSQL the teacher in
+     * use is held for share until it ends: a retirement of him waits for it, and one that
+     * committed first is seen.
+     */
+    async teachingAt(
+      instituteId: number,
+      courseId: number,
+    ): Promise<'taught' | 'retired' | 'none'> {
+      const of = db
+        .selectFrom('teachers')
+        .select('teacher_id')
+        .where('institute_id', '=', instituteId)
+        .where('course_id', '=', courseId)
+        .where('is_deleted', '=', 0)
+        .limit(1);
+      const inUse = await of
+        .where('retired_on', '=', '')
+        .$if(engine === 'postgres', (q) => q.forShare())
+        .executeTakeFirst();
+      if (inUse) return 'taught';
+      return (await of.where('retired_on', '<>', '').executeTakeFirst()) ? 'retired' : 'none';
+    },
+
     async addTeacher(t: NewTeacher): Promise<number> {
       const row = await db
         .insertInto('teachers')
