@@ -4,7 +4,7 @@ import type { ListQuery, ListSort } from '../../contract/common';
 import { HttpError } from '../http/errors';
 import { countOf, type Counted } from './counts';
 import type { Db, Engine } from './engine';
-import { searchMatch, searchTable, type SearchList } from './search';
+import { searchMatch, type SearchList } from './search';
 
 // One page of a list: the records that match a search, in a chosen order, after a cursor.
 // Pages are keyset pages: a cursor holds the sort key and identifier of the last record
@@ -147,8 +147,6 @@ export async function listPage<R>(
     retired: retiredOnly && shape.retired !== undefined,
     scope: shape.scope,
   });
-  const table = sql.table(searchTable(shape.list));
-  if (search) conditions.push(sql<boolean>`${sql.ref(shape.id)} in (select rowid from ${table} where ${search})`);
   if (shape.retired) {
     const retired = sql.ref(shape.retired);
     conditions.push(query.retired ? sql<boolean>`${retired} <> ''` : sql<boolean>`${retired} = ''`);
@@ -157,11 +155,35 @@ export async function listPage<R>(
   }
   const matching = <Q extends AnyQuery<unknown>>(q: Q): Q =>
     conditions.reduce((acc, c) => acc.where(c) as Q, q);
+  const cursor =
+    query.cursor === undefined ? undefined : decodeCursor(query.cursor, query.sort, keys);
 
   let page = matching(rows);
-  if (query.cursor !== undefined) page = page.where(after(keys, decodeCursor(query.cursor, query.sort, keys)));
-  for (const [i, key] of keys.entries()) {
-    page = page.select(key.value.as(`_key${i}`)).orderBy(key.value, key.descending ? 'desc' : 'asc');
+  // In the order of the identifiers, a search whose matches run in that order in its index
+  // reads the index in that order, from the cursor on, and stops at the page's end; any other
+  // search picks its matches first and orders them.
+  const walked = search?.ordered && keys.length === 1 ? search.ordered : undefined;
+  if (search && walked) {
+    const descending = keys[0].descending === true;
+    page = page
+      .innerJoin(search.table, (join) => join.on(sql<boolean>`${sql.ref(shape.id)} = ${search.id}`))
+      .where(search.where);
+    if (cursor !== undefined)
+      page = page.where(
+        descending
+          ? sql<boolean>`${walked.column} < ${walked.at(Number(cursor[0]))}`
+          : sql<boolean>`${walked.column} > ${walked.at(Number(cursor[0]))}`,
+      );
+    page = page.select(keys[0].value.as('_key0')).orderBy(walked.column, descending ? 'desc' : 'asc');
+  } else {
+    if (search)
+      page = page.where(
+        sql<boolean>`${sql.ref(shape.id)} in (select ${search.id} from ${sql.table(search.table)} where ${search.where})`,
+      );
+    if (cursor !== undefined) page = page.where(after(keys, cursor));
+    for (const [i, key] of keys.entries()) {
+      page = page.select(key.value.as(`_key${i}`)).orderBy(key.value, key.descending ? 'desc' : 'asc');
+    }
   }
   const limit = query.limit ?? query.first;
   if (limit !== undefined) page = page.limit(limit + 1);
@@ -171,7 +193,7 @@ export async function listPage<R>(
   const count = async (): Promise<number> => {
     if (retiredOnly && !shape.retired) return 0;
     if (search) {
-      const { rows } = await sql<{ n: number }>`select count(*) as n from ${table} where ${search}`.execute(db);
+      const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(search.table)} where ${search.where}`.execute(db);
       return Number(rows[0]?.n ?? 0);
     }
     if (shape.counts) return countOf(db, shape.counts, retiredOnly);

@@ -4,7 +4,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import type { Db, Engine } from './engine';
 import { CHANGES_CHANNEL } from '../session/changes';
 import { createCounts } from './counts';
-import { createSearch } from './search';
+import { createSearch, rekeySearch } from './search';
 
 // Schema changes, numbered, run at start on either engine. A database made before the
 // migrations existed already holds the tables of 001, which creates only what is missing, and
@@ -359,6 +359,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '011_list_pages': listPages(engine),
     '012_list_counts': { up: (db: AnyDb) => createCounts(db, engine) },
     '013_offerings_by_course': offeringsByCourse(),
+    '014_search_keys': { up: (db: AnyDb) => rekeySearch(db, engine) },
   };
 }
 

@@ -159,19 +159,23 @@ const LOADERS: Record<SearchList, Loader> = {
 /** The lists whose searches keep to one captain's records. */
 const SCOPED: ReadonlySet<SearchList> = new Set(['captain_students', 'enrollments']);
 
-// On SQLite a record's marks are part of its text, written in characters of the private use
-// area that no search word holds, so that a search, and its count, is answered by the index
-// alone: one mark for a record in use or retired, and one of its captain's number.
+// On SQLite a record's retirement and captain are part of its row's rowid, which a range of
+// rowids picks, so that a search, and its count, is answered by the index alone:
+//   rowid = captain << 32 | retired << 31 | identifier
+// (identifiers stay below 2^31, as PostgreSQL's integer columns hold them). Within one range
+// the rowids run in the order of their records' identifiers, so that a page in that order
+// walks the matches in the index's own order and stops at the page's end. The rowid each
+// record was last written under is kept in search_keys, as a record's captain can change.
+const RETIRED_BIT = 2 ** 31;
+const ID_BITS = RETIRED_BIT - 1;
 const PRIVATE_USE = /[\ue000-\uf8ff\u0000-\u001f]/g;
-const IN_USE_MARK = '\ue010\ue010\ue010';
-const RETIRED_MARK = '\ue011\ue011\ue011';
-const scopeMark = (scope: number) =>
-  `\ue012${[...String(scope)].map((d) => String.fromCharCode(0xe000 + Number(d))).join('')}\ue012`;
 
-function markedText(list: SearchList, text: string, marks: Marks): string {
-  const scope = SCOPED.has(list) ? scopeMark(marks.scope) : '';
-  return `${marks.retired ? RETIRED_MARK : IN_USE_MARK}${scope} ${text}`;
-}
+/**
+ * SQLite: the rowid of a record, computed in SQL: a captain's number shifted by 32 bits can
+ * pass what a JavaScript number holds exactly.
+ */
+const rowKey = (id: number, marks: Marks, list: SearchList) =>
+  sql<number>`((${SCOPED.has(list) ? marks.scope : 0} << 32) + ${marks.retired ? RETIRED_BIT : 0} + ${id})`;
 
 /** What a search keeps to: the records in use or the retired ones, of one captain or all. */
 export type SearchScope = { retired: boolean; scope?: number };
@@ -182,34 +186,65 @@ export function recordText(list: SearchList, record: object): string {
   return searchText(SEARCH_FIELDS[list].map((field) => values[field]));
 }
 
+/** The rows of a list's search table that hold every word of a query. */
+export type SearchFilter = {
+  /** The search table, by its name (which its columns are read under). */
+  table: string;
+  /** The condition on the table's rows. */
+  where: RawBuilder<boolean>;
+  /** The identifier of the record a row holds. */
+  id: RawBuilder<number>;
+  /**
+   * When the rows that can match run in the order of their records' identifiers: the column
+   * of that order, and its value for a record's identifier (where a page after it starts).
+   */
+  ordered?: { column: RawBuilder<number>; at: (id: number) => RawBuilder<number> };
+};
+
 /**
- * The records of `list` whose text holds every word of `query`, within `scope`: a condition
- * on the search table's rows; undefined when the query has no words. A word of three or more
- * letters is looked up in the trigram index; a shorter one is compared with each text.
+ * The records of `list` whose text holds every word of `query`, within `scope`; undefined
+ * when the query has no words. A word of three or more letters is looked up in the trigram
+ * index; a shorter one is compared with each text.
  */
 export function searchMatch(
   engine: Engine,
   list: SearchList,
   query: string,
   scope: SearchScope,
-): RawBuilder<boolean> | undefined {
+): SearchFilter | undefined {
   const words = queryWords(query.replace(PRIVATE_USE, ' '));
   if (words.length === 0) return undefined;
-  const table = sql.table(searchTable(list));
+  const name = searchTable(list);
+  const column = (c: string) => sql.ref(`${name}.${c}`);
   if (engine === 'postgres') {
-    const likes = words.map((w) => sql`folded like ${`%${w.replace(/[\\%_]/g, '\\$&')}%`}`);
-    likes.push(sql`retired = ${scope.retired ? 1 : 0}`);
-    if (scope.scope !== undefined) likes.push(sql`scope = ${scope.scope}`);
-    return sql<boolean>`${sql.join(likes, sql` and `)}`;
+    const likes = words.map((w) => sql`${column('folded')} like ${`%${w.replace(/[\\%_]/g, '\\$&')}%`}`);
+    likes.push(sql`${column('retired')} = ${scope.retired ? 1 : 0}`);
+    if (scope.scope !== undefined) likes.push(sql`${column('scope')} = ${scope.scope}`);
+    return { table: name, where: sql<boolean>`${sql.join(likes, sql` and `)}`, id: sql`${column('rowid')}` };
   }
-  const marks = [scope.retired ? RETIRED_MARK : IN_USE_MARK];
-  if (scope.scope !== undefined) marks.push(scopeMark(scope.scope));
-  const long = [...words.filter((w) => [...w].length >= 3), ...marks];
+  const rowid = sql<number>`${column('rowid')}`;
+  const parts: RawBuilder<unknown>[] = [];
+  const long = words.filter((w) => [...w].length >= 3);
   // Each word as one phrase: its trigrams in a row, which is the word itself in the text.
-  const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-  const parts = [sql`${table} match ${phrases}`];
-  for (const w of words.filter((w) => [...w].length < 3)) parts.push(sql`instr(folded, ${w}) > 0`);
-  return sql<boolean>`${sql.join(parts, sql` and `)}`;
+  if (long.length > 0)
+    parts.push(sql`${sql.table(name)} match ${long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ')}`);
+  for (const w of words.filter((w) => [...w].length < 3)) parts.push(sql`instr(${column('folded')}, ${w}) > 0`);
+  const retired = scope.retired ? RETIRED_BIT : 0;
+  let ordered: SearchFilter['ordered'];
+  if (SCOPED.has(list) && scope.scope === undefined) {
+    // Every captain's records: the retirement bit of each row.
+    parts.push(sql`(${rowid} & ${RETIRED_BIT}) = ${retired}`);
+  } else {
+    const start = sql<number>`((${scope.scope ?? 0} << 32) + ${retired})`;
+    parts.push(sql`${rowid} between ${start} and ${start} + ${ID_BITS}`);
+    ordered = { column: rowid, at: (id) => sql<number>`${start} + ${id}` };
+  }
+  return {
+    table: name,
+    where: sql<boolean>`${sql.join(parts, sql` and `)}`,
+    id: sql<number>`(${rowid} & ${ID_BITS})`,
+    ordered,
+  };
 }
 
 // ---- keeping the texts up to date ----
@@ -345,12 +380,9 @@ export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
         await run(
           `create index if not exists ${table}_trigrams on ${table} using gin (folded gin_trgm_ops)`,
         );
-    } else {
-      await run(
-        `create virtual table if not exists ${table} using fts5(folded, tokenize = 'trigram case_sensitive 1')`,
-      );
     }
   }
+  if (!pgsql) await createTextTables(db);
   for (const table of Object.keys(DEPENDENCIES)) {
     if (pgsql) {
       await run(
@@ -379,6 +411,32 @@ export async function createSearch(db: AnyDb, engine: Engine): Promise<void> {
       }
     }
   }
+  await markAll(db);
+}
+
+/** SQLite: the search tables, and the rowid each record's text was last written under. */
+async function createTextTables(db: AnyDb): Promise<void> {
+  for (const list of SEARCH_LISTS)
+    await sql
+      .raw(
+        `create virtual table if not exists ${searchTable(list)} using fts5(folded, tokenize = 'trigram case_sensitive 1')`,
+      )
+      .execute(db);
+  await sql`create table if not exists search_keys (list text not null, id integer not null,
+    key integer not null, primary key (list, id)) without rowid`.execute(db);
+}
+
+/**
+ * SQLite: search tables from before their rowids held each record's retirement and captain
+ * are made again, empty, and every record is noted, so that the next search folds them all.
+ */
+export async function rekeySearch(db: AnyDb, engine: Engine): Promise<void> {
+  if (engine === 'postgres') return;
+  const { rows } = await sql<{ n: number }>`select count(*) as n from sqlite_master
+    where name = 'search_keys'`.execute(db);
+  if (Number(rows[0]?.n) > 0) return;
+  for (const list of SEARCH_LISTS) await sql.raw(`drop table if exists ${searchTable(list)}`).execute(db);
+  await createTextTables(db);
   await markAll(db);
 }
 
@@ -428,7 +486,13 @@ export function searchData(db: Db, engine: Engine, transact: Transact) {
       for (const [list, idSet] of byList) {
         const ids = [...idSet];
         const table = sql.table(searchTable(list));
-        await sql`delete from ${table} where rowid in (${sql.join(ids)})`.execute(db);
+        const listed = sql`list = ${list} and id in (${sql.join(ids)})`;
+        if (engine === 'postgres') {
+          await sql`delete from ${table} where rowid in (${sql.join(ids)})`.execute(db);
+        } else {
+          await sql`delete from ${table} where rowid in (select key from search_keys where ${listed})`.execute(db);
+          await sql`delete from search_keys where ${listed}`.execute(db);
+        }
         const found = await LOADERS[list](db, engine, ids);
         if (found.length === 0) continue;
         if (engine === 'postgres') {
@@ -440,10 +504,12 @@ export function searchData(db: Db, engine: Engine, transact: Transact) {
             db,
           );
         } else {
-          const rows = found.map(
-            ([id, record, marks]) => sql`(${id}, ${markedText(list, recordText(list, record), marks)})`,
+          const texts = found.map(
+            ([id, record, marks]) => sql`(${rowKey(id, marks, list)}, ${recordText(list, record)})`,
           );
-          await sql`insert into ${table} (rowid, folded) values ${sql.join(rows)}`.execute(db);
+          await sql`insert into ${table} (rowid, folded) values ${sql.join(texts)}`.execute(db);
+          const keys = found.map(([id, , marks]) => sql`(${list}, ${id}, ${rowKey(id, marks, list)})`);
+          await sql`insert into search_keys (list, id, key) values ${sql.join(keys)}`.execute(db);
         }
       }
       await sql`delete from search_stale where seq in (${sql.join(marks.rows.map((m) => m.seq))})`.execute(

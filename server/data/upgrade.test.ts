@@ -179,3 +179,44 @@ onSqlite('a database of the first release', () => {
     }
   });
 });
+
+onSqlite('a database whose search texts carry their marks in the text', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-upgrade-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('has its search tables made again and searched as before', async () => {
+    const file = path.join(dir, 'tirel.sqlite');
+    releaseDatabase(file);
+    await (await openData({ engine: 'sqlite', file })).close();
+    // The earlier layout: each text under its record's identifier, its retirement and
+    // captain written at its start in private-use characters, and no table of keys.
+    const db = new Database(file);
+    db.exec(`
+      DROP TABLE search_keys;
+      DELETE FROM kysely_migration WHERE name = '014_search_keys';
+      DELETE FROM search_students;
+      DELETE FROM search_captain_students;
+      DELETE FROM search_stale;
+      INSERT INTO search_students (rowid, folded)
+        VALUES (1, char(57360, 57360, 57360) || ' asha nayak 9876543210');
+      INSERT INTO search_captain_students (rowid, folded)
+        VALUES (1, char(57360, 57360, 57360, 57362, 57346, 57362) || ' asha nayak');
+    `);
+    db.close();
+    const data = await openData({ engine: 'sqlite', file });
+    try {
+      await data.search.refresh();
+      for (const creator of [undefined, 2]) {
+        const page = await data.students.studentPage({ q: 'asha', limit: 5 }, creator);
+        expect([page.rows.map((r) => r.stud_id), page.total]).toEqual([[1], 1]);
+        const none = await data.students.studentPage({ q: 'asha', limit: 5, retired: true }, creator);
+        expect([none.rows, none.total]).toEqual([[], 0]);
+      }
+    } finally {
+      await data.close();
+    }
+  });
+});

@@ -258,6 +258,18 @@ describe.each(LISTS)('$list', (c) => {
     }
   });
 
+  test('a search in each order finds the same records, in that order, page by page', async () => {
+    const whole = await inUse(c);
+    const q = queryWords(String(whole[0][c.name]))[0].slice(0, 3);
+    const expected = ids(c, appSearch(c, whole, q));
+    expect(expected.length).toBeGreaterThan(0);
+    const newest = await allPages(c, { q, limit: 2, sort: 'newest' });
+    expect(ids(c, newest)).toEqual([...expected].reverse());
+    const byName = await allPages(c, { q, limit: 2, sort: 'name' });
+    expect(ids(c, byName).sort((a, b) => a - b)).toEqual(expected);
+    expect(ids(c, byName)).toEqual(ids(c, await inUse(c, { q, sort: 'name' })));
+  });
+
   test('a cursor the list did not give is refused', async () => {
     const page = await get(c, { limit: 2 });
     const foreign = Buffer.from(JSON.stringify({ s: '', k: ['x'] })).toString('base64url');
@@ -288,6 +300,29 @@ describe('search folding and access', () => {
     const res = await get(own, { q: 'a', limit: 500 });
     expect(res.body.length).toBeGreaterThan(0);
     expect(res.body.every((r) => r.created_By === captainId)).toBe(true);
+  });
+
+  test('a student given to another captain leaves the first one’s search and comes back', async () => {
+    const own = LISTS.find((c) => c.list === 'captain_students')!;
+    const found = async () => {
+      const res = await get(own, { q: 'zoe', limit: 50 });
+      return [ids(own, res.body), res.total] as const;
+    };
+    const [before] = await found();
+    expect(before.length).toBe(1);
+    const move = async (to: number) => {
+      await s.data.db
+        .updateTable('students')
+        .set({ created_by: to })
+        .where('stud_id', '=', before[0] as number)
+        .execute();
+      await s.data.generation.bump();
+    };
+    const adminId = (await s.data.accounts.userByName(ADMIN.user))!.user_id;
+    await move(adminId);
+    expect(await found()).toEqual([[], '0']);
+    await move(captainId);
+    expect(await found()).toEqual([before, '1']);
   });
 
   test('a record written after a search is found by the next one', async () => {
