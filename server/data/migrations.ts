@@ -4,6 +4,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import type { Db, Engine } from './engine';
 import { CHANGES_CHANNEL } from '../session/changes';
 import { createCounts } from './counts';
+import { createInstituteFigures } from './figures';
 import { createSearch, rekeySearch } from './search';
 
 // Schema changes, numbered, run at start on either engine. A database made before the
@@ -360,6 +361,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '012_list_counts': { up: (db: AnyDb) => createCounts(db, engine) },
     '013_offerings_by_course': offeringsByCourse(),
     '014_search_keys': { up: (db: AnyDb) => rekeySearch(db, engine) },
+    '015_institute_figures': { up: (db: AnyDb) => createInstituteFigures(db, engine) },
   };
 }
 

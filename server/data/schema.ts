@@ -253,6 +253,14 @@ export type HistoryTable = {
 /** A record of a list whose search text must be folded again (see data/search.ts). */
 export type SearchStaleTable = { seq: Generated<number>; list: string; row_id: number };
 
+/** An institute's teachers in use, students enrolled and enrolments, kept by triggers. */
+export type InstituteFiguresTable = {
+  institute_id: number;
+  teachers: number;
+  students: number;
+  enrollments: number;
+};
+
 /** A single row (id 1): its generation rises after every write. */
 export type DataGenerationTable = { id: number; generation: number };
 
@@ -276,6 +284,7 @@ export type Database = {
   notifications: NotificationsTable;
   data_generation: DataGenerationTable;
   search_stale: SearchStaleTable;
+  institute_figures: InstituteFiguresTable;
   write_keys: WriteKeysTable;
   history: HistoryTable;
   media_files: MediaFilesTable;

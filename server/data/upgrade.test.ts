@@ -196,7 +196,7 @@ onSqlite('a database whose search texts carry their marks in the text', () => {
     const db = new Database(file);
     db.exec(`
       DROP TABLE search_keys;
-      DELETE FROM kysely_migration WHERE name = '014_search_keys';
+      DELETE FROM kysely_migration WHERE name >= '014_search_keys';
       DELETE FROM search_students;
       DELETE FROM search_captain_students;
       DELETE FROM search_stale;

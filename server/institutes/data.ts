@@ -1,9 +1,9 @@
-import type { Compilable, ExpressionBuilder, Selectable } from 'kysely';
+import type { Compilable, Selectable } from 'kysely';
 
 import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
 import { listPage, type ListShape } from '../data/lists';
-import type { Database, InstituteCoursesTable, InstitutesTable } from '../data/schema';
+import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
 // Institutes and the sub-courses each offers at its own price.
@@ -167,32 +167,19 @@ export function institutesData(db: Db, engine: Engine) {
       ])
       .orderBy('i.institute_id') as Compilable<InstituteRow>;
 
-  // Each institute's teachers and enrolments counted by subqueries on their indexes, for a
-  // page or the first few, which would not pay for grouping the whole tables.
-  const eachCount = (eb: ExpressionBuilder<Database & { i: InstitutesTable }, 'i'>) => [
-    eb
-      .selectFrom('teachers as t')
-      .select(eb.fn.countAll().as('n'))
-      .whereRef('t.institute_id', '=', 'i.institute_id')
-      .where('t.is_deleted', '=', 0)
-      .where('t.retired_on', '=', '')
-      .as('faculty_count'),
-    eb
-      .selectFrom('enrollments as e')
-      .select((e) => e.fn.count('e.stud_id').distinct().as('n'))
-      .whereRef('e.institute_id', '=', 'i.institute_id')
-      .as('student_count'),
-    eb
-      .selectFrom('enrollments as e')
-      .select(eb.fn.countAll().as('n'))
-      .whereRef('e.institute_id', '=', 'i.institute_id')
-      .as('enrollment_count'),
-  ];
-  // A page counts only its own institutes' teachers and enrolments (through their indexes).
-  const countedEach = () => placed().select(eachCount);
+  // A page, or the first few, reads each institute's figures as the triggers keep them,
+  // which costs one row per institute however many enrolments it holds.
+  const countedEach = () =>
+    placed()
+      .leftJoin('institute_figures as fig', 'fig.institute_id', 'i.institute_id')
+      .select((eb) => [
+        eb.fn.coalesce('fig.teachers', eb.lit(0)).as('faculty_count'),
+        eb.fn.coalesce('fig.students', eb.lit(0)).as('student_count'),
+        eb.fn.coalesce('fig.enrollments', eb.lit(0)).as('enrollment_count'),
+      ]);
   const firstInstitutes = (first: number, retired?: boolean) =>
-    listed(retired)
-      .select(eachCount)
+    countedEach()
+      .where('i.retired_on', retired ? '<>' : '=', '')
       .orderBy('i.institute_id')
       .limit(first) as Compilable<InstituteRow>;
 
