@@ -1,9 +1,9 @@
-import type { Compilable, Selectable } from 'kysely';
+import type { Compilable, ExpressionBuilder, Selectable } from 'kysely';
 
 import type { ListQuery } from '../../contract/common';
 import type { Db, Engine } from '../data/engine';
 import { listPage, type ListShape } from '../data/lists';
-import type { InstituteCoursesTable, InstitutesTable } from '../data/schema';
+import type { Database, InstituteCoursesTable, InstitutesTable } from '../data/schema';
 import { trailColumns } from '../changes/data';
 
 // Institutes and the sub-courses each offers at its own price.
