@@ -191,6 +191,156 @@ test.each<[string, 'main' | 'report', () => string, boolean]>([
   expect(await crossOrigin(base, o)).toEqual(allowed ? [o, o] : [null, null]);
 });
 
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-expose-headers',
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'vary',
+] as const;
+
+/** What the page may read of the main server's answers, and of the report server's. */
+const MAIN_EXPOSED = 'Idempotent-Replayed, Retry-After, X-Total-Count, X-Next-Cursor';
+const REPORT_EXPOSED = 'X-Total-Count, X-Next-Cursor';
+
+type CorsCase = {
+  server: 'main' | 'report';
+  method: 'GET' | 'OPTIONS';
+  origin?: 'page' | 'elsewhere';
+  headers?: Record<string, string>;
+  status: number;
+  body?: string;
+  answer: Partial<Record<(typeof CORS_HEADERS)[number], string>>;
+};
+
+test.each<[string, CorsCase]>([
+  [
+    'a preflight from the page',
+    {
+      server: 'main',
+      method: 'OPTIONS',
+      origin: 'page',
+      headers: {
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,idempotency-key',
+      },
+      status: 204,
+      body: '',
+      answer: {
+        'access-control-allow-origin': 'page',
+        'access-control-expose-headers': MAIN_EXPOSED,
+        'access-control-allow-methods': 'GET,HEAD,POST',
+        'access-control-allow-headers': 'authorization,idempotency-key',
+        vary: 'Origin, Access-Control-Request-Headers',
+      },
+    },
+  ],
+  [
+    'a preflight from the page to the report server, asking for no headers',
+    {
+      server: 'report',
+      method: 'OPTIONS',
+      origin: 'page',
+      headers: { 'Access-Control-Request-Method': 'GET' },
+      status: 204,
+      body: '',
+      answer: {
+        'access-control-allow-origin': 'page',
+        'access-control-expose-headers': REPORT_EXPOSED,
+        'access-control-allow-methods': 'GET,HEAD,POST',
+        vary: 'Origin, Access-Control-Request-Headers',
+      },
+    },
+  ],
+  [
+    'a preflight from the page that names no method',
+    {
+      server: 'main',
+      method: 'OPTIONS',
+      origin: 'page',
+      status: 400,
+      body: 'Invalid Preflight Request',
+      answer: {
+        'access-control-allow-origin': 'page',
+        'access-control-expose-headers': MAIN_EXPOSED,
+        vary: 'Origin',
+      },
+    },
+  ],
+  [
+    'a preflight from elsewhere',
+    {
+      server: 'main',
+      method: 'OPTIONS',
+      origin: 'elsewhere',
+      headers: { 'Access-Control-Request-Method': 'GET' },
+      status: 404,
+      answer: { vary: 'Origin' },
+    },
+  ],
+  [
+    'an OPTIONS request without an origin',
+    { server: 'report', method: 'OPTIONS', status: 404, answer: { vary: 'Origin' } },
+  ],
+  [
+    'a call from the page',
+    {
+      server: 'main',
+      method: 'GET',
+      origin: 'page',
+      status: 200,
+      answer: {
+        'access-control-allow-origin': 'page',
+        'access-control-expose-headers': MAIN_EXPOSED,
+        vary: 'Origin',
+      },
+    },
+  ],
+  [
+    'a call from elsewhere',
+    { server: 'main', method: 'GET', origin: 'elsewhere', status: 200, answer: { vary: 'Origin' } },
+  ],
+  [
+    'a call without an origin',
+    { server: 'main', method: 'GET', status: 200, answer: { vary: 'Origin' } },
+  ],
+])('%s', async (_what, c) => {
+  // A small kept answer: under the compression threshold, so that Vary is the rule's alone.
+  const url =
+    c.server === 'main'
+      ? `${s.api}/Dashboard/Get_Admin_Dashboard_Details`
+      : `${s.reportBase}/api/FacultyAPI/Get_Faculty_Details`;
+  const origin =
+    c.origin === 'page'
+      ? s.base
+      : c.origin === 'elsewhere'
+        ? 'https://elsewhere.example'
+        : undefined;
+  const res = await fetch(url, {
+    method: c.method,
+    headers: {
+      ...(origin ? { Origin: origin } : {}),
+      ...(c.method === 'GET' ? { Authorization: `Bearer ${admin}` } : {}),
+      ...c.headers,
+    },
+  });
+  const body = await res.text();
+  expect(res.status).toBe(c.status);
+  if (c.body !== undefined) expect(body).toBe(c.body);
+  if (c.status === 204) expect(res.headers.get('content-length')).toBe('0');
+  const expected = Object.fromEntries(
+    CORS_HEADERS.map((name) => {
+      const value = c.answer[name];
+      return [name, value === 'page' ? s.base : (value ?? null)];
+    }),
+  );
+  expect(Object.fromEntries(CORS_HEADERS.map((name) => [name, res.headers.get(name)]))).toEqual(
+    expected,
+  );
+  // Refused or answered early, an answer keeps its protective headers.
+  expect(protective(res)).toEqual(PROTECTIVE);
+});
+
 describe('with a public root and allowed origins', () => {
   let t: TestServers;
   beforeAll(async () => {

@@ -1,5 +1,4 @@
-import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 
@@ -117,6 +116,56 @@ export function pageCalls(
     );
 }
 
+/** Adds `name` to an answer's Vary header, unless it is there already or Vary is `*`. */
+function addVary(reply: FastifyReply, name: string): void {
+  const held = reply.getHeader('Vary');
+  if (held === undefined || held === '') {
+    reply.header('Vary', name);
+    return;
+  }
+  const text = String(held);
+  if (text.trim() === '*') return;
+  const lower = name.toLowerCase();
+  if (text.split(',').some((part) => part.trim().toLowerCase() === lower)) return;
+  reply.header('Vary', `${text}, ${name}`);
+}
+
+/** The methods a preflight answer allows. */
+const PREFLIGHT_METHODS = 'GET,HEAD,POST';
+
+/**
+ * The cross-origin rule as one hook: every answer varies by Origin; a request from an allowed
+ * origin gets it back in Access-Control-Allow-Origin with the headers it may read; a
+ * preflight from one is answered 204 at once, allowing the request headers it asks for; a
+ * preflight from anywhere else finds no route.
+ */
+function allowCrossOrigin(
+  app: FastifyInstance,
+  allowed: (request: FastifyRequest, origin: string) => boolean,
+  exposedHeaders: readonly string[] | undefined,
+): void {
+  const exposed = exposedHeaders?.join(', ');
+  app.addHook('onRequest', (request, reply, done) => {
+    addVary(reply, 'Origin');
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed(request, origin)) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (exposed !== undefined) reply.header('Access-Control-Expose-Headers', exposed);
+    if (request.raw.method !== 'OPTIONS') return done();
+    if (!request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.header('Access-Control-Allow-Methods', PREFLIGHT_METHODS);
+    addVary(reply, 'Access-Control-Request-Headers');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked !== undefined) reply.header('Access-Control-Allow-Headers', asked);
+    reply.code(204).header('Content-Length', '0').send();
+  });
+  // A preflight the hook did not answer comes from an origin that may not call.
+  app.options('*', (_request, reply) => reply.callNotFound());
+}
+
 /** Whether an address is the API's: its answers hold records and tokens, never a page. */
 const isApi = (url: string) => /^\/api(\/|$)/i.test(url);
 
@@ -146,15 +195,11 @@ export async function protect(
     for (const [name, value] of set) raw.setHeader(name, value);
     done();
   });
-  await app.register(cors, {
-    delegator: (request, done) => {
-      const origin = request.headers.origin;
-      const allowed =
-        origin !== undefined &&
-        (origin === pageOrigin(request) || config.allowedOrigins.includes(origin));
-      done(null, { origin: allowed ? origin : false, exposedHeaders });
-    },
-  });
+  allowCrossOrigin(
+    app,
+    (request, origin) => origin === pageOrigin(request) || config.allowedOrigins.includes(origin),
+    exposedHeaders,
+  );
   app.addHook('onSend', (request, reply, payload, done) => {
     // A server without a page answers only the API.
     const calls = options.pageCalls;
