@@ -149,6 +149,15 @@ test('a captain registers a student with the keyboard alone', async () => {
   assert.equal((await focused(page)).id, courses, 'Escape leaves the focus on the list box');
   // Escape closed the list only: the form is still there.
   await page.getByTestId('studentregistration.screen').waitFor(SLOW);
+  // Tab from the search field closes the list and goes on to what follows it: the chip of the
+  // first course chosen.
+  await page.keyboard.press('Enter');
+  assert.equal((await focused(page)).id, search);
+  await page.keyboard.press('Tab');
+  assert.equal(await expanded(page, courses), false, 'Tab closes the course list');
+  const next = (await focused(page)).id;
+  assert.ok(next.startsWith(`${courses}.chip.`), `Tab goes on to the first chip, not to ${next}`);
+  assert.equal(await page.getByTestId(next).getAttribute('aria-label'), 'Remove JEE Main');
 
   await typeInto(page, field('address.input'), '12 Temple Road');
   await typeInto(page, field('pincode.input'), '753001');
