@@ -10,8 +10,9 @@ import { SplashVisual } from './SplashVisual';
 import { StartScreens } from './StartScreens.web';
 
 // In the browser the first download holds the animated splash, the logo splash and the login
-// form; the app itself (navigator, screens, server client, form controls) is one piece that
-// loads while the splash plays and takes over from it. When it has loaded within the splash's
+// form; what both roles use of the app (navigator, server client, shared screens and form
+// controls) loads while the splash plays and takes over from it, and each role's own screens
+// load once the role is known (src/app/rolePieces.web.ts). When it has loaded within the splash's
 // delay it plays the splash sequence itself; on a slow link the first download plays it and
 // shows the login form, and the app takes over at the sign-in (or at a stored login's
 // restore). A page opened at a screen's address restores the stored login first and opens
@@ -22,8 +23,9 @@ type WebApp = typeof import('./webApp.web');
 
 let loading: Promise<WebApp> | undefined;
 function loadApp(): Promise<WebApp> {
-  // With the app's scripts loaded, the service worker may take over (and a new build's worker
-  // may replace the old one) without pulling a file from under this page.
+  // With the app's shared scripts loaded, the service worker may take over (and a new build's
+  // worker may replace the old one) without pulling them from under this page; a role's piece,
+  // loaded later, opens the new build if it was pulled away (src/app/rolePieces.web.ts).
   // A load that failed is tried again by the next caller.
   loading ??= loadAppScripts()
     .then(() => import('./webApp.web'))
