@@ -98,13 +98,22 @@ describe('bringing it back', () => {
     expect(result.current.form.record).toEqual({ name: 'Asha', city: '' });
   });
 
-  test('what was typed while the draft was being read wins', async () => {
-    await writeDraft(7, 'teacher', { name: 'Old', city: 'Puri' }, []);
-    const { result } = renderHook(() => useNoteForm(7));
+  test.each([
+    ['over a kept draft', { name: 'Old', city: 'Puri' }],
+    ['with none kept', undefined],
+  ])('what was typed while the draft was being read wins, and is kept (%s)', async (_, old) => {
+    if (old) await writeDraft(7, 'teacher', old, []);
+    const { result, unmount } = renderHook(() => useNoteForm(7));
     act(() => result.current.form.set('name', 'New'));
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(result.current.form.record).toEqual({ name: 'New', city: '' });
     expect(result.current.draft.restoredAt).toBeUndefined();
+    // No further change: the typing is kept after its pause, or when the form goes away.
+    await act(async () => new Promise((r) => setTimeout(r, DRAFT_PAUSE_MS + 50)));
+    unmount();
+    await waitFor(async () =>
+      expect((await readDraft(7, 'teacher'))?.record).toEqual({ name: 'New', city: '' }),
+    );
   });
 
   test('drop removes the draft and cancels a write still waiting', async () => {

@@ -79,6 +79,14 @@ export function useDraft<T extends object>(
     else if (writeKey) void writeDraft(who.account, who.form, now.record, kept.files, { writeKey });
     else void writeDraft(who.account, who.form, now.record, kept.files);
   }, []);
+  // The write, once changes have paused.
+  const schedule = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      write();
+    }, DRAFT_PAUSE_MS);
+  }, [write]);
   const flush = useCallback(() => {
     if (timer.current === undefined) return;
     clearTimeout(timer.current);
@@ -96,8 +104,10 @@ export function useDraft<T extends object>(
       if (!alive) return;
       ready.current = true;
       const { form: now, onRestore: restored } = latest.current;
-      // Input made while the draft was being read wins over the draft.
-      if (!draft || now.dirty) return;
+      // Input made while the draft was being read wins over the draft; no write was waiting
+      // for it (nothing is written before the read), so it is kept from here.
+      if (now.dirty) return schedule();
+      if (!draft) return;
       // Over the empty record: a field the draft does not hold (one added to the form since it
       // was kept) keeps its empty value.
       const record = { ...now.record, ...draft.record };
@@ -110,17 +120,12 @@ export function useDraft<T extends object>(
     return () => {
       alive = false;
     };
-  }, [on, account, formName]);
+  }, [on, account, formName, schedule]);
 
   const { record } = form;
   useEffect(() => {
-    if (!on || !ready.current) return;
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      write();
-    }, DRAFT_PAUSE_MS);
-  }, [on, record, write]);
+    if (on && ready.current) schedule();
+  }, [on, record, schedule]);
 
   // Leaving the form (or the app going to the background, where it may be killed) writes a
   // change still waiting for its pause.
