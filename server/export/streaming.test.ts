@@ -19,7 +19,6 @@ let admin: string;
 
 beforeAll(async () => {
   s = await startServers();
-  admin = (await login(s.api, ADMIN)).access_Token;
   const [state] = await s.data.lookups.states();
   const [district] = await s.data.lookups.districtsOfState(state.state_id);
   // Rows made by the database itself: numbers 1 to COUNT, one student each.
@@ -36,6 +35,10 @@ beforeAll(async () => {
       'REG' || n, 'STU' || n, 1, '2024-03-05T10:00:00.000Z'
     from (${numbers}) numbers`.execute(s.data.db);
   await s.data.generation.bump();
+  // Signed in once the rows are made: on SQLite making them holds the process (and so the
+  // server in it) for seconds, and a connection kept alive through that could be closed by
+  // the server just as the export's request goes out on it.
+  admin = (await login(s.api, ADMIN)).access_Token;
 });
 afterAll(() => s?.stop());
 
