@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import {
+  SLOW,
+  assertNoProblems,
+  journey,
+  openApp,
+  pickPicture,
+  pressAlertButton,
+  readAlert,
+  signIn,
+} from './helpers.mjs';
 import { ADMIN, apiLogin } from './servers.mjs';
 
 // The administrator's three registration forms against the real servers: what is saved is
@@ -30,20 +39,7 @@ async function choose(page, select, label) {
 }
 
 /** Presses a picture control and picks the test picture from the file chooser. */
-async function pickPicture(page, control, libraryLabel = 'Choose from Gallery') {
-  await page.getByTestId(control).click();
-  await page.getByTestId('alert.box').waitFor(SLOW);
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByTestId('alert.box')
-    .getByRole('button', { name: libraryLabel, exact: true })
-    .click();
-  await (await chooser).setFiles(PICTURE);
-}
-
-async function pressAlert(page, name) {
-  await page.getByTestId('alert.box').getByRole('button', { name, exact: true }).click();
-}
+const pick = (page, control, library) => pickPicture(page, control, PICTURE, library);
 
 async function adminGet(apiPath) {
   const admin = await apiLogin(ctx.servers.api, ADMIN);
@@ -65,9 +61,9 @@ test('an institution with a logo file: a slow save shows its progress; the list 
   const name = `E2E Institute ${Date.now()}`;
   const id = 'institutionregistration';
 
-  await pickPicture(page, `${id}.logo`);
+  await pick(page, `${id}.logo`);
   await page.getByTestId(`${id}.logo.preview`).waitFor(SLOW);
-  await pickPicture(page, `${id}.shortlogo`);
+  await pick(page, `${id}.shortlogo`);
   await page.getByTestId(`${id}.shortlogo.preview`).waitFor(SLOW);
   await page.getByTestId(`${id}.name.input`).fill(name);
   await page.getByTestId(`${id}.shortname.input`).fill('E2E');
@@ -114,7 +110,7 @@ test('an institution with a logo file: a slow save shows its progress; the list 
   });
   // Emptied while the alert shows.
   assert.equal(await page.getByTestId(`${id}.name.input`).inputValue(), '');
-  await pressAlert(page, 'OK');
+  await pressAlertButton(page, 'OK');
 
   const added = (await adminGet('/Institute_RegistrationAPI/Get_Institute_Details')).find(
     (i) => i.institute_Name === name,
@@ -133,7 +129,7 @@ test('a teacher with a photo and a typed date of birth is listed with both days'
   const name = `E2E Teacher ${Date.now()}`;
   const id = 'teacherregistration';
 
-  await pickPicture(page, `${id}.photo`);
+  await pick(page, `${id}.photo`);
   await page.getByTestId(`${id}.photo.preview`).waitFor(SLOW);
   await choose(page, `${id}.organization.select`, 'Kalinga Career Academy');
   await page.getByTestId(`${id}.name.input`).fill(name);
@@ -156,7 +152,7 @@ test('a teacher with a photo and a typed date of birth is listed with both days'
     title: 'Success',
     message: 'Teacher registration successful!',
   });
-  await pressAlert(page, 'OK');
+  await pressAlertButton(page, 'OK');
   assert.equal(await page.getByTestId(`${id}.name.input`).inputValue(), '');
 
   const added = (await adminGet('/FacultyAPI/Get_Faculty_Details')).find(
@@ -178,7 +174,7 @@ test('an account with a photo and three scans; it signs in with the alert’s cr
   const id = 'captainregistration';
   const stamp = String(Date.now()).slice(-8);
 
-  await pickPicture(page, `${id}.photo`, 'Choose from Library');
+  await pick(page, `${id}.photo`, 'Choose from Library');
   await page.getByTestId(`${id}.photo.preview`).waitFor(SLOW);
   await choose(page, `${id}.organization.select`, 'Deccan Study Circle');
   await page.getByTestId(`${id}.name.input`).fill('Tara Journey');
@@ -195,7 +191,7 @@ test('an account with a photo and three scans; it signs in with the alert’s cr
   await page.getByTestId(`${id}.branch.input`).fill('Berhampur');
   await page.getByTestId(`${id}.ifsc.input`).fill('SBIN0000001');
   for (const scan of ['aadharscan', 'panscan', 'passbookscan']) {
-    await pickPicture(page, `${id}.${scan}.button`, 'Choose from Library');
+    await pick(page, `${id}.${scan}.button`, 'Choose from Library');
     await page.getByTestId(`${id}.${scan}.preview`).waitFor(SLOW);
     assert.equal(await page.getByTestId(`${id}.${scan}.name`).innerText(), 'tirel_logo.jpg');
   }
@@ -205,7 +201,7 @@ test('an account with a photo and three scans; it signs in with the alert’s cr
   const credentials = /User name: (\S+), initial password: (\S+)/.exec(alert.message);
   assert.ok(credentials, `the alert shows the credentials: ${alert.message}`);
   const [, userName, password] = credentials;
-  await pressAlert(page, 'OK');
+  await pressAlertButton(page, 'OK');
 
   const users = await adminGet('/UserAPI/Get_User_Details');
   const added = users.find((u) => u.user_Name === userName);
@@ -229,7 +225,7 @@ test('an account with a photo and three scans; it signs in with the alert’s cr
     title: 'Success',
     message: 'Password changed successfully!',
   });
-  await pressAlert(fresh, 'OK');
+  await pressAlertButton(fresh, 'OK');
   await fresh.getByTestId('captainhome.screen').waitFor(SLOW);
   const again = await apiLogin(ctx.servers.api, { user: userName, password: 'tara-own-pass-1' });
   assert.equal(again.login_Details.must_Change_Password, false);

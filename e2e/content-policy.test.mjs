@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SLOW, journey, offlineReady, pressAlertButton, readAlert, signIn } from './helpers.mjs';
+import { SLOW, journey, offlineReady, pickPicture, signIn } from './helpers.mjs';
 import { CAPTAIN } from './servers.mjs';
 
 const ctx = journey();
@@ -44,11 +44,7 @@ test('a captain works under the page’s content policy: home, his student list,
   // A picked photo is shown and kept from a blob: address.
   await page.getByTestId('captainhome.action.student').click();
   await page.getByTestId('studentregistration.screen').waitFor(SLOW);
-  await page.getByTestId('studentregistration.photo').click();
-  assert.equal((await readAlert(page)).title, 'Select Image');
-  const chooser = page.waitForEvent('filechooser');
-  await pressAlertButton(page, 'Choose from Gallery');
-  await (await chooser).setFiles(PICTURE);
+  assert.equal(await pickPicture(page, 'studentregistration.photo', PICTURE), 'Select Image');
   await page.getByTestId('studentregistration.photo.preview').waitFor(SLOW);
 
   // The service worker is allowed, keeps the app, and opens it without a network.

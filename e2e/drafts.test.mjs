@@ -10,7 +10,7 @@ import {
   dropdownItem,
   journey,
   openApp,
-  pressAlertButton,
+  pickPicture,
   readAlert,
   signIn,
 } from './helpers.mjs';
@@ -46,11 +46,7 @@ const TYPED = {
 
 /** Everything but the state and district: the photo, the texts, the gender and two courses. */
 async function fillAllButPlace(page, name) {
-  await page.getByTestId(id('photo')).click();
-  assert.equal((await readAlert(page)).title, 'Select Image');
-  const chooser = page.waitForEvent('filechooser');
-  await pressAlertButton(page, 'Choose from Gallery');
-  await (await chooser).setFiles(PICTURE);
+  assert.equal(await pickPicture(page, id('photo'), PICTURE), 'Select Image');
   await page.getByTestId(id('photo.preview')).waitFor(SLOW);
   for (const [field, value] of Object.entries({ ...TYPED, 'name.input': name }))
     await page.getByTestId(id(field)).fill(value);

@@ -37,6 +37,19 @@ export async function pressAlertButton(page, name) {
   await page.getByTestId('alert.box').getByRole('button', { name, exact: true }).click();
 }
 
+/**
+ * Presses a picture or scan control and picks `file` in the file chooser that the question's
+ * `library` button opens; gives the question's title.
+ */
+export async function pickPicture(page, control, file, library = 'Choose from Gallery') {
+  await page.getByTestId(control).click();
+  const { title } = await readAlert(page);
+  const chooser = page.waitForEvent('filechooser');
+  await pressAlertButton(page, library);
+  await (await chooser).setFiles(file);
+  return title;
+}
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**

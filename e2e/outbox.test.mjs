@@ -11,6 +11,7 @@ import {
   journey,
   offlineReady,
   openApp,
+  pickPicture,
   pressAlertButton,
   readAlert,
   signIn,
@@ -51,11 +52,7 @@ async function openForm(page) {
 
 /** Fills the student form with a photo; `contact` keeps each student apart. */
 async function fillStudent(page, name, contact) {
-  await page.getByTestId(`${S}.photo`).click();
-  assert.equal((await readAlert(page)).title, 'Select Image');
-  const chooser = page.waitForEvent('filechooser');
-  await pressAlertButton(page, 'Choose from Gallery');
-  await (await chooser).setFiles(PICTURE);
+  assert.equal(await pickPicture(page, `${S}.photo`, PICTURE), 'Select Image');
   await page.getByTestId(`${S}.photo.preview`).waitFor(SLOW);
   await page.getByTestId(`${S}.name.input`).fill(name);
   await page.getByTestId(`${S}.dob.input`).fill('2010-04-09');

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SLOW, assertNoProblems, journey, openApp, readAlert, signIn } from './helpers.mjs';
+import {
+  SLOW,
+  assertNoProblems,
+  journey,
+  openApp,
+  pickPicture,
+  readAlert,
+  signIn,
+} from './helpers.mjs';
 import { ADMIN, apiLogin, CAPTAIN, createCaptain } from './servers.mjs';
 
 // The administrator's office work on registered records, at a desk's window size: a record
@@ -244,14 +252,7 @@ test('an account’s correction shows its scans; one replaced is on the server, 
 
   // A new PAN scan in place of the kept one.
   const replacement = path.join(process.cwd(), 'src', 'assets', 'images', 'policy.png');
-  await form.getByTestId(`${d.form}.panscan.button`).click();
-  await page.getByTestId('alert.box').waitFor(SLOW);
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByTestId('alert.box')
-    .getByRole('button', { name: 'Choose from Library', exact: true })
-    .click();
-  await (await chooser).setFiles(replacement);
+  await pickPicture(page, `${d.form}.panscan.button`, replacement, 'Choose from Library');
   // The picker hands the picture on as a JPEG, as it does every account picture.
   assert.equal(await form.getByTestId(`${d.form}.panscan.name`).innerText(), 'policy.jpg');
   await form.getByRole('button', { name: 'Save', exact: true }).click();

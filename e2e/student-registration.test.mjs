@@ -9,7 +9,7 @@ import {
   dropdownItem,
   journey,
   openApp,
-  pressAlertButton,
+  pickPicture,
   readAlert,
   signIn,
 } from './helpers.mjs';
@@ -37,11 +37,7 @@ test('a captain registers a student with a picture; the server then has the stud
   await openForm(page);
   const name = `E2E Student ${Date.now()}`;
 
-  await page.getByTestId('studentregistration.photo').click();
-  assert.equal((await readAlert(page)).title, 'Select Image');
-  const chooser = page.waitForEvent('filechooser');
-  await pressAlertButton(page, 'Choose from Gallery');
-  await (await chooser).setFiles(PICTURE);
+  assert.equal(await pickPicture(page, 'studentregistration.photo', PICTURE), 'Select Image');
   await page.getByTestId('studentregistration.photo.preview').waitFor(SLOW);
 
   await page.getByTestId('studentregistration.name.input').fill(name);
