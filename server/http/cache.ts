@@ -379,6 +379,13 @@ export function keptRoutes(app: FastifyInstance): readonly KeptRoute[] {
   return keptRouteLists.get(app) ?? [];
 }
 
+/** The fields of a request's parameters or query in name order, as one text. */
+function fieldsText(o: unknown): string {
+  return o && typeof o === 'object' ? JSON.stringify(Object.entries(o).sort(byName)) : '';
+}
+
+const byName = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * What a kept answer is kept under, taken from the request itself: the route, its path
  * parameters and query as validated (so that an unknown query field or a second spelling of
@@ -386,16 +393,12 @@ export function keptRoutes(app: FastifyInstance): readonly KeptRoute[] {
  * owner, and the root callers reach (answers hold complete addresses).
  */
 export function answerKey(request: FastifyRequest): string {
-  const values = (o: unknown) =>
-    o && typeof o === 'object'
-      ? JSON.stringify(Object.entries(o).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : '';
   const owned = request.routeOptions.config.ownerField !== undefined;
   return [
     request.method,
     request.routeOptions.url,
-    values(request.params),
-    values(request.query),
+    fieldsText(request.params),
+    fieldsText(request.query),
     request.user?.type ?? '-',
     owned ? (request.user?.id ?? '-') : '',
     `${request.protocol}://${request.host}`,
@@ -426,9 +429,10 @@ export async function sendCached(
   if (entry.headers) reply.headers(entry.headers);
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   reply.header('Content-Type', 'application/json; charset=utf-8');
-  const whole = () =>
-    entry.body.length === 1 ? entry.body[0] : Buffer.concat(entry.body, entry.length);
-  if (entry.length < COMPRESS_FROM_BYTES) return reply.send(whole());
+  if (entry.length < COMPRESS_FROM_BYTES)
+    return reply.send(
+      entry.body.length === 1 ? entry.body[0] : Buffer.concat(entry.body, entry.length),
+    );
   reply.header('Vary', 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) {
