@@ -1,38 +1,29 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
 import { fakeServer } from '../test/fakeServer';
 import { OutboxSender } from './OutboxSender';
 import { UserListProvider, type SessionUser } from './session';
 
-// The institute choices and the course list are kept on the device for a captain's enrolments
-// of students still waiting to be sent; an administrator, who does not enrol, never asks. The
-// whole institute list (the programme's largest answer) is asked for neither.
+// A sign-in starts the outbox and asks for nothing else: neither the whole institute list (the
+// programme's largest answer) nor the institute choices, which the captain's registration form
+// keeps for the students it saves.
 test.each([
-  ['an administrator', { user_Id: 1, user_Type: 'S' }, 0],
-  ['a captain', { user_Id: 2, user_Type: 'U' }, 1],
+  ['an administrator', { user_Id: 1, user_Type: 'S' }],
+  ['a captain', { user_Id: 2, user_Type: 'U' }],
   [
     'a captain who must first choose his password',
     { user_Id: 2, user_Type: 'U', must_Change_Password: true },
-    0,
   ],
-])(
-  'signed in as %s, the institute choices are kept %p time(s)',
-  async (_who, user: SessionUser, times) => {
-    const { requests } = fakeServer({
-      'GET /Student_EnrollmentAPI/Get_Institute_Choices': { status: 200, data: [] },
-      'GET /Course_Fee/Get_Course_Amount_Deatils': { status: 200, data: [] },
-    });
-    render(
-      <UserListProvider initialUsers={[user]}>
-        <OutboxSender />
-      </UserListProvider>,
-    );
-    const asked = (path: string) => requests.filter((r) => r.path === path).length;
-    const choices = () => asked('/Student_EnrollmentAPI/Get_Institute_Choices');
-    if (times > 0) await waitFor(() => expect(choices()).toBe(times));
-    else await new Promise((r) => setTimeout(r, 50));
-    expect(choices()).toBe(times);
-    expect(asked('/Course_Fee/Get_Course_Amount_Deatils')).toBe(times);
-    expect(requests.filter((r) => r.path.startsWith('/Institute_RegistrationAPI/'))).toEqual([]);
-  },
-);
+])('signed in as %s, with an empty outbox, nothing is asked', async (_who, user: SessionUser) => {
+  const { requests } = fakeServer({
+    'GET /Institute_RegistrationAPI/Get_Institute_Details': { status: 200, data: [] },
+    'GET /Student_EnrollmentAPI/Get_Institute_Choices': { status: 200, data: [] },
+  });
+  render(
+    <UserListProvider initialUsers={[user]}>
+      <OutboxSender />
+    </UserListProvider>,
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  expect(requests).toEqual([]);
+});

@@ -1,8 +1,5 @@
 import { useEffect } from 'react';
 
-import { onlineNow } from '../api/connectivity';
-import { instituteChoices } from '../api/enrollments';
-import { lookups } from '../api/lookups';
 import { startOutbox } from '../api/outbox/sender';
 import { mustChangePassword, useCurrentUser, useCurrentUserId } from './session';
 
@@ -16,14 +13,6 @@ export function OutboxSender() {
   const user = useCurrentUser();
   const waits = mustChangePassword(user);
   const account = waits ? undefined : userId;
-  const enrols = user?.user_Type === 'U';
   useEffect(() => (account === undefined ? undefined : startOutbox(account)), [account]);
-  // The institute choices and the course list, kept at a captain's sign-in: a student still
-  // waiting in the outbox is enrolled from them, also without a network. Only captains enrol.
-  useEffect(() => {
-    if (account === undefined || !enrols || !onlineNow()) return;
-    void instituteChoices();
-    void lookups.courseFees();
-  }, [account, enrols]);
   return null;
 }

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { CourseFee } from '../../../contract/lookups';
 import { AddStudentAnswer, StudentRecord } from '../../../contract/students';
 import { reportServerRoot } from '../../api/config';
+import { instituteChoices } from '../../api/enrollments';
 import { outboxItems } from '../../api/outbox/store';
 import { setTestOnline } from '../../test/connectivity';
 import { readDraft, writeDraft } from '../../api/device/drafts';
@@ -685,5 +686,44 @@ describe('a likely duplicate', () => {
       'A student with this name and contact number is already waiting to be sent. Register anyway?',
     );
     expect(s.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('the institute choices a student saved here may be enrolled from', () => {
+  const CHOICES = '/Student_EnrollmentAPI/Get_Institute_Choices';
+  const choices = [
+    { institute_Id: 1, institute_Name: 'Kalinga', institute_Logo: '', sub_Course_Ids: [4] },
+  ];
+
+  test('a captain’s form asks once its own lists are in, and keeps them for offline', async () => {
+    let answerStates!: (a: { status: number; data: unknown }) => void;
+    const fake = server({
+      'GET /StateAPI/Get_All_State_List': () => new Promise((r) => (answerStates = r)),
+      [`GET ${CHOICES}`]: { status: 200, data: choices },
+    });
+    const asked = () => fake.requests.filter((r) => r.path === CHOICES).length;
+    renderInApp('StudentRegistration', { StudentRegistration: StudentReg }, { users: [captain] });
+    expect(screen.getByText('Loading form data...')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked()).toBe(0);
+    await act(async () => answerStates({ status: 200, data: states }));
+    await waitFor(() => expect(asked()).toBe(1));
+    act(() => setTestOnline(false));
+    await waitFor(async () =>
+      expect(await instituteChoices()).toMatchObject({ kind: 'ok', data: choices }),
+    );
+    expect(asked()).toBe(1);
+  });
+
+  test('an administrator’s form does not ask (he does not enrol)', async () => {
+    const fake = server({ [`GET ${CHOICES}`]: { status: 200, data: choices } });
+    renderInApp(
+      'StudentRegistration',
+      { StudentRegistration: StudentReg },
+      { users: [{ user_Id: 1, user_Type: 'S', user_Full_Name: 'Asha' }] },
+    );
+    await screen.findByTestId('studentregistration.name.input');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.requests.filter((r) => r.path === CHOICES)).toEqual([]);
   });
 });

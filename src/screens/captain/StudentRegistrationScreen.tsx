@@ -17,12 +17,15 @@ import {
   STUDENT_PICTURES,
   studentOutcome,
 } from './studentForm';
+import { useChoicesKeptForWaiting } from './waitingStudents';
 
 export function StudentReg() {
   const navigation = useAppNavigation();
   const userId = useCurrentUserId();
   const initial = useLoad(fetchStudentLists, [], { label: 'initial data' });
   const notDuplicate = useDuplicateCheck(userId);
+  // Asked once the form's own lists are in, so that the form is never kept waiting for them.
+  useChoicesKeptForWaiting(initial.state.status === 'ok');
 
   const failed = initial.state.status === 'failed' && !endedSession(initial.state.failure);
   useEffect(() => {

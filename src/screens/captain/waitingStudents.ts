@@ -1,8 +1,12 @@
+import { useEffect } from 'react';
+
 import type { Result } from '../../api/client';
+import { onlineNow } from '../../api/connectivity';
 import { instituteChoices, type InstituteChoice } from '../../api/enrollments';
 import { lookups, type CourseFee, type Option } from '../../api/lookups';
 import type { OutboxItem } from '../../api/outbox/store';
 import type { SingleStudent, StudentCourses } from '../../api/students';
+import { useCurrentUser } from '../../app/session';
 
 // Students still waiting in the outbox can be enrolled already: they appear in the enrolment's
 // student choice, their open courses come from the courses they asked for and the institutes
@@ -93,4 +97,16 @@ export function waitingName(item: OutboxItem): Result<SingleStudent> {
     status: 200,
     data: { stud_Id: 0, stud_Regd_No: '', student_User_Id: '', stud_Full_Name: item.title },
   };
+}
+
+/**
+ * Keeps the institute choices on the device once `ready`, online, for a captain (the one who
+ * enrols): a student his registration form saves may wait in the outbox and be enrolled from
+ * there without a network. The form's own course list is kept by its first load.
+ */
+export function useChoicesKeptForWaiting(ready: boolean) {
+  const enrols = useCurrentUser()?.user_Type === 'U';
+  useEffect(() => {
+    if (ready && enrols && onlineNow()) void instituteChoices();
+  }, [ready, enrols]);
 }
