@@ -266,6 +266,22 @@ function offeringsByCourse(): Migration {
   };
 }
 
+function openOfferingsByCourse(): Migration {
+  return {
+    // The institutes offering a course are read for its open offerings only: the offering's
+    // state is held in the course's index, so that the read never visits the offerings' rows.
+    async up(db: AnyDb) {
+      await db.schema
+        .createIndex('institute_courses_open_by_course')
+        .ifNotExists()
+        .on('institute_courses')
+        .columns(['sub_course_id', 'institute_id', 'flag_status'])
+        .execute();
+      await db.schema.dropIndex('institute_courses_by_course').ifExists().execute();
+    },
+  };
+}
+
 function tokenTimes(): Migration {
   return {
     // Finding stale tokens to drop them reads the time of last use.
@@ -361,6 +377,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '012_list_counts': { up: (db: AnyDb) => createCounts(db, engine) },
     '013_offerings_by_course': offeringsByCourse(),
     '014_search_keys': { up: (db: AnyDb) => rekeySearch(db, engine) },
+    '016_open_offerings_by_course': openOfferingsByCourse(),
     '015_institute_figures': { up: (db: AnyDb) => createInstituteFigures(db, engine) },
   };
 }

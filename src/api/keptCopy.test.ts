@@ -1,6 +1,7 @@
 import { setTestOnline } from '../test/connectivity';
 import { fakeServer, type FakeAnswer } from '../test/fakeServer';
 import { captainDashboard } from './dashboard';
+import * as values from './device/values';
 import { lookups } from './lookups';
 
 const STATES = 'GET /StateAPI/Get_All_State_List';
@@ -46,6 +47,26 @@ test('offline, nothing is sent: the kept list answers, or "not sent" when none w
   setTestOnline(false);
   expect(await lookups.states()).toMatchObject({ kind: 'ok', data: [{ value: 1 }] });
   expect(server.requests).toHaveLength(1);
+});
+
+test('a slow store never holds the answer back; a read made meanwhile waits for the copy', async () => {
+  statesServer(ODISHA);
+  const write = values.writeValue;
+  let finish: (() => void) | undefined;
+  jest.spyOn(values, 'writeValue').mockImplementation(async (key, value) => {
+    await new Promise<void>((resolve) => (finish = resolve));
+    return write(key, value);
+  });
+  expect(await lookups.states()).toMatchObject({ kind: 'ok', data: [{ value: 1 }] });
+  setTestOnline(false);
+  let read: unknown;
+  void lookups.states().then((r) => (read = r));
+  while (!finish) await new Promise((r) => setTimeout(r, 10));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(read).toBeUndefined();
+  finish();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(read).toMatchObject({ kind: 'ok', data: [{ value: 1 }] });
 });
 
 test.each([

@@ -43,7 +43,51 @@ export function isNetworkFailure(failure: Failure): boolean {
   return failure.kind !== 'answered';
 }
 
+// Copies on their way to the device's store, by key. A copy is written once the answer has been
+// handed on and the screen has had its frames to draw it: keeping a large answer (a megabyte of
+// a student's courses and institutes) never delays showing it. A read of the copy meanwhile
+// waits for its write, and writes of one key keep their order.
+const keeping = new Map<string, Promise<unknown>>();
+
+/** Two frames of the screen, or a tenth of a second where no frame comes (a page out of sight). */
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
+// Raised when the copies on their way are dropped: a write from before does not happen.
+let round = 0;
+
+/** Drops the copies still on their way (a test's device does not carry over to the next). */
+export function dropCopiesOnTheirWay(): void {
+  round += 1;
+  keeping.clear();
+}
+
+function keepSoon(key: string, value: unknown): void {
+  const before = keeping.get(key);
+  const mine = round;
+  const write = (async () => {
+    await before;
+    await afterDrawing();
+    if (mine === round) await writeValue(key, value);
+  })();
+  keeping.set(key, write);
+  void write.finally(() => {
+    if (keeping.get(key) === write) keeping.delete(key);
+  });
+}
+
 async function keptAnswer<T>(key: string): Promise<Result<T> | undefined> {
+  await keeping.get(key);
   const kept = await readValue(key, KeptSchema);
   if (!kept) return undefined;
   return { kind: 'ok', status: 200, data: kept.body as T, keptAt: kept.keptAt };
@@ -64,7 +108,7 @@ export async function withKeptCopy<T>(
   }
   const result = await send();
   if (result.kind === 'ok') {
-    await writeValue(key, { keptAt: Date.now(), body: result.data ?? null });
+    keepSoon(key, { keptAt: Date.now(), body: result.data ?? null });
     return result;
   }
   if (!isNetworkFailure(result)) return result;

@@ -5,6 +5,7 @@ import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { installConsoleGuard } from './consoleGuard';
 import { setTestOnline } from './connectivity';
 import { clearDebugLog } from './debugLog';
+import { dropCopiesOnTheirWay } from '../api/keptCopy';
 import { forgetOutboxLists } from '../api/outbox/store';
 import { forgetDeviceFiles } from './deviceFiles';
 
@@ -25,6 +26,7 @@ afterEach(clearDebugLog);
 // What a test kept on the "device" (drafts, the outbox, kept lists and their pictures) and its
 // connectivity do not carry over to the next test.
 afterEach(async () => {
+  dropCopiesOnTheirWay();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, as set up
   const storage = require('@react-native-async-storage/async-storage').default;
   const keys: string[] = await storage.getAllKeys();

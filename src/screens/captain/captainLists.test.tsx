@@ -95,9 +95,12 @@ describe.each(CASES)('$route', (c) => {
     await waitFor(() =>
       expect(asked(fake)).toContainEqual(expect.stringMatching(/limit=30&sort=name$/)),
     );
-    expect(screen.getByTestId(`${c.id}.sort.name`).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    // The list shows its loading view until the page in the new order is in.
+    await waitFor(() =>
+      expect(screen.getByTestId(`${c.id}.sort.name`).props.accessibilityState).toMatchObject({
+        checked: true,
+      }),
+    );
   });
 
   test('offline, a search looks in the kept first page', async () => {

@@ -7,8 +7,12 @@ export const LONG_LIST = 12;
 
 /** Whether a label holds every word of the query (case and accents ignored). */
 export function matchesQuery(label: string, query: string): boolean {
+  const words = queryWords(query);
+  // No words: every label matches, without folding each one (a list of thousands of options
+  // is filtered so on every drawing of its control).
+  if (words.length === 0) return true;
   const text = foldText(label);
-  return queryWords(query).every((w) => text.includes(w));
+  return words.every((w) => text.includes(w));
 }
 
 /** The position of the first label that begins with `text` (case and accents ignored); -1. */
