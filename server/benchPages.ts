@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 import { NEXT_CURSOR_HEADER, TOTAL_COUNT_HEADER } from '../contract/common';
 import { readConfig } from './config';
@@ -121,6 +122,28 @@ async function figure(url: string, token: string): Promise<Figure> {
 
 type Database = { env: Record<string, string>; drop: () => Promise<void> };
 
+// BENCH_PAGES_KEEP=folder keeps each scale's database and uses it again on the next run
+// (seeding 100,000 students takes minutes, on PostgreSQL many): SQLite files and uploads in the
+// folder, PostgreSQL databases named by their scale. A kept database is brought up to date by
+// the server's migrations as any database is.
+const KEEP = process.env.BENCH_PAGES_KEEP;
+
+/** A PostgreSQL database of its own for one scale, made when it is not there yet. */
+async function keptPostgresDatabase(serverUrl: string, scale: number): Promise<string> {
+  const name = `tirel_bench_pages_${scale}`;
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
+    if (found.rowCount === 0) await client.query(`create database ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 /** A database seeded at `scale`, with its search texts folded, on the engine asked for. */
 async function seeded(dir: string, scale: number, postgres: string | undefined): Promise<Database> {
   const settings: Record<string, string> = {
@@ -132,7 +155,8 @@ async function seeded(dir: string, scale: number, postgres: string | undefined):
     TIREL_CAPTAIN_PASSWORD: CAPTAIN.password,
   };
   let drop = async () => {};
-  if (postgres) {
+  if (postgres && KEEP) settings.TIREL_DATABASE_URL = await keptPostgresDatabase(postgres, scale);
+  else if (postgres) {
     const database = await freshPostgresDatabase(postgres);
     settings.TIREL_DATABASE_URL = database.url;
     drop = database.drop;
@@ -140,16 +164,18 @@ async function seeded(dir: string, scale: number, postgres: string | undefined):
   const config = readConfig(settings);
   const started = performance.now();
   const data = await openData(whereFrom(config));
+  let created = false;
   try {
-    await seedDemoData(data, config);
+    ({ created } = await seedDemoData(data, config));
     await data.search.refresh();
-    // As autovacuum would after so many new rows: the planner's statistics of the tables.
-    if (data.engine === 'postgres') await sql`analyze`.execute(data.db);
+    // As autovacuum would after so many new rows and removed marks of changed records: the
+    // tables' dead rows cleared and the planner's statistics.
+    if (data.engine === 'postgres') await sql`vacuum analyze`.execute(data.db);
   } finally {
     await data.close();
   }
   console.log(
-    `  (seeded ${(20 * scale).toLocaleString('en')} students in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    `  (${created ? 'seeded' : 'kept database of'} ${(20 * scale).toLocaleString('en')} students, ready in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
   );
   return { env: settings, drop };
 }
@@ -193,7 +219,8 @@ export async function benchPages(postgres: string | undefined): Promise<void> {
   if (only !== 'postgres') engines.push(['SQLite', undefined]);
   if (postgres && only !== 'sqlite') engines.push(['PostgreSQL', postgres]);
   for (const [engine, url] of engines) {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'tirel-bench-pages-'));
+    const dir = KEEP ?? mkdtempSync(path.join(os.tmpdir(), 'tirel-bench-pages-'));
+    mkdirSync(dir, { recursive: true });
     try {
       let baseline: Map<string, { first: Figure; search: Figure }> | undefined;
       for (const scale of SCALES) {
@@ -219,7 +246,7 @@ export async function benchPages(postgres: string | undefined): Promise<void> {
         }
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      if (!KEEP) rmSync(dir, { recursive: true, force: true });
     }
   }
 }
