@@ -50,6 +50,8 @@ async function summary(data: Data, uploadsDir: string): Promise<Record<string, s
     const records = rows.map((r) =>
       JSON.stringify(
         Object.keys(r)
+          // The district's name kept beside each record's district is the districts' own data.
+          .filter((k) => k !== 'district_key')
           .sort()
           .map((k) => [k, value(r[k])]),
       ),

@@ -67,7 +67,7 @@ const USERS: ListShape = {
   list: 'users',
   id: 'u.user_id',
   name: 'u.full_name',
-  district: 'd.name',
+  district: 'u.district_key',
   retired: 'u.retired_on',
   counts: { table: 'users' },
 };

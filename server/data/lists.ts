@@ -18,7 +18,10 @@ export type ListShape = {
   id: string;
   /** The name the `name` order reads. */
   name: string;
-  /** The district's name, for the `district` order; a list without one has no such order. */
+  /**
+   * The district's name kept on the record ('' without one), for the `district` order; a
+   * list without one has no such order.
+   */
   district?: string;
   /** When the record was retired ('' while in use); a list without it has none retired. */
   retired?: string;
@@ -76,7 +79,7 @@ function orderKeys(engine: Engine, shape: ListShape, sort: ListSort | undefined)
       return [folded(shape.name), id];
     case 'district': {
       if (!shape.district) throw new HttpError(400, 'This list has no district to sort by.');
-      const district = sql`coalesce(${sql.ref(shape.district)}, '')`;
+      const district = sql.ref(shape.district);
       return [
         {
           value: engine === 'postgres' ? sql`${district} collate "C"` : district,
@@ -121,6 +124,21 @@ function after(keys: Key[], values: CursorValue[]): RawBuilder<boolean> {
   const left = sql.join(keys.map((k) => k.value));
   const right = sql.join(values.map((v) => sql`${v}`));
   return sql<boolean>`(${left}) > (${right})`;
+}
+
+/**
+ * SQLite: the records after the cursor's key as ranges an index reads, one after another in
+ * the order: those equal on every key but the last and after it on that one, then those equal
+ * on one key fewer, and so on. (SQLite reads a comparison of several keys at once from an
+ * index only on its first key, which the district order shares with thousands of records.)
+ */
+function afterRanges(keys: Key[], values: CursorValue[]): RawBuilder<boolean>[] {
+  const ranges: RawBuilder<boolean>[] = [];
+  for (let j = keys.length - 1; j >= 0; j--) {
+    const equal = keys.slice(0, j).map((k, i) => sql`${k.value} = ${values[i]}`);
+    ranges.push(sql<boolean>`${sql.join([...equal, sql`${keys[j].value} > ${values[j]}`], sql` and `)}`);
+  }
+  return ranges;
 }
 
 // The query builders of the lists differ in their tables and joins: the helper only adds
@@ -180,13 +198,27 @@ export async function listPage<R>(
       page = page.where(
         sql<boolean>`${sql.ref(shape.id)} in (select ${search.id} from ${sql.table(search.table)} where ${search.where})`,
       );
-    if (cursor !== undefined) page = page.where(after(keys, cursor));
     for (const [i, key] of keys.entries()) {
       page = page.select(key.value.as(`_key${i}`)).orderBy(key.value, key.descending ? 'desc' : 'asc');
     }
   }
   const limit = query.limit ?? query.first;
   if (limit !== undefined) page = page.limit(limit + 1);
+  type Found = (R & Record<string, CursorValue>)[];
+  const read = async (): Promise<Found> => {
+    if (cursor === undefined || walked) return (await page.execute()) as Found;
+    if (engine === 'postgres' || keys.length === 1) return (await page.where(after(keys, cursor)).execute()) as Found;
+    const found: Found = [];
+    for (const range of afterRanges(keys, cursor)) {
+      let part = page.where(range);
+      if (limit !== undefined) {
+        if (found.length > limit) break;
+        part = part.limit(limit + 1 - found.length);
+      }
+      found.push(...((await part.execute()) as Found));
+    }
+    return found;
+  };
 
   // A search is counted in its own table, which holds each record's retirement and captain;
   // a whole list's count is kept.
@@ -201,7 +233,7 @@ export async function listPage<R>(
     return Number((row as { n: number }).n);
   };
   const [found, total] = await Promise.all([
-    page.execute() as Promise<(R & Record<string, CursorValue>)[]>,
+    read(),
     countsTotal(query) ? count() : undefined,
   ]);
   let next: string | undefined;

@@ -4,6 +4,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import type { Db, Engine } from './engine';
 import { CHANGES_CHANNEL } from '../session/changes';
 import { createCounts } from './counts';
+import { createDistrictKeys } from './districtOrder';
 import { createInstituteFigures } from './figures';
 import { createSearch, rekeySearch } from './search';
 
@@ -379,6 +380,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '014_search_keys': { up: (db: AnyDb) => rekeySearch(db, engine) },
     '016_open_offerings_by_course': openOfferingsByCourse(),
     '015_institute_figures': { up: (db: AnyDb) => createInstituteFigures(db, engine) },
+    '016_district_keys': { up: (db: AnyDb) => createDistrictKeys(db, engine) },
   };
 }
 

@@ -42,6 +42,8 @@ export type InstitutesTable = {
   version: Generated<number>;
   /** When it was retired; empty while in use. */
   retired_on: Generated<string>;
+  /** The district's name ('' without one), kept by triggers for the district order. */
+  district_key: Generated<string>;
   updated_by: Generated<number | null>;
   updated_on: Generated<string | null>;
 };
@@ -93,6 +95,8 @@ export type UsersTable = {
   version: Generated<number>;
   /** When it was retired; empty while in use. */
   retired_on: Generated<string>;
+  /** The district's name ('' without one), kept by triggers for the district order. */
+  district_key: Generated<string>;
   updated_by: Generated<number | null>;
   updated_on: Generated<string | null>;
 };
@@ -171,6 +175,8 @@ export type TeachersTable = {
   version: Generated<number>;
   /** When it was retired; empty while in use. */
   retired_on: Generated<string>;
+  /** The district's name ('' without one), kept by triggers for the district order. */
+  district_key: Generated<string>;
   updated_by: Generated<number | null>;
   updated_on: Generated<string | null>;
 };
@@ -200,6 +206,8 @@ export type StudentsTable = {
   version: Generated<number>;
   /** When it was retired; empty while in use. */
   retired_on: Generated<string>;
+  /** The district's name ('' without one), kept by triggers for the district order. */
+  district_key: Generated<string>;
   updated_by: Generated<number | null>;
 };
 

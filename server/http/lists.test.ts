@@ -270,6 +270,15 @@ describe.each(LISTS)('$list', (c) => {
     expect(ids(c, byName)).toEqual(ids(c, await inUse(c, { q, sort: 'name' })));
   });
 
+  test.each(['name', 'district'] as const)(
+    'sort %s: pages of one record each follow the order of the list without pages',
+    async (sort) => {
+      if (sort === 'district' && !c.district) return;
+      const whole = await inUse(c, { sort, q: '' });
+      expect(ids(c, await allPages(c, { sort, limit: 1 }))).toEqual(ids(c, whole));
+    },
+  );
+
   test('a cursor the list did not give is refused', async () => {
     const page = await get(c, { limit: 2 });
     const foreign = Buffer.from(JSON.stringify({ s: '', k: ['x'] })).toString('base64url');
@@ -337,6 +346,39 @@ describe('search folding and access', () => {
     const res = await get(students, { q: 'qwertyname' });
     expect(res.total).toBe('1');
     expect(res.body[0].stud_Id).toBe(1);
+  });
+
+  test('a student moved to another district moves in the district order', async () => {
+    const byDistrict = async () =>
+      (await inUse(students, { sort: 'district', q: '' })).map((r) => [
+        String(r.dist_Name),
+        String(r.stud_Full_Name).toLowerCase(),
+        r.stud_Id as number,
+      ]);
+    const sorted = (rows: [string, string, number][]) =>
+      [...rows].sort(([da, na, ia], [db, nb, ib]) =>
+        da !== db ? (da < db ? -1 : 1) : na !== nb ? (na < nb ? -1 : 1) : ia - ib,
+      );
+    const before = (await byDistrict()) as [string, string, number][];
+    const ascii = before.filter(([d, n]) => /^[\x20-\x7e]*$/.test(d + n));
+    const [first, last] = [ascii[0], ascii.at(-1)!];
+    expect(first[0]).not.toBe(last[0]);
+    const to = await s.data.db
+      .selectFrom('students')
+      .select('dist_id')
+      .where('stud_id', '=', last[2])
+      .executeTakeFirstOrThrow();
+    await s.data.db
+      .updateTable('students')
+      .set({ dist_id: to.dist_id })
+      .where('stud_id', '=', first[2])
+      .execute();
+    await s.data.generation.bump();
+    const after = ((await byDistrict()) as [string, string, number][]).filter(([d, n]) =>
+      /^[\x20-\x7e]*$/.test(d + n),
+    );
+    expect(after.find(([, , id]) => id === first[2])![0]).toBe(last[0]);
+    expect(after).toEqual(sorted(after));
   });
 
   test('retired=true lists the retired records only, with their count', async () => {

@@ -55,7 +55,7 @@ const INSTITUTES: ListShape = {
   list: 'institutes',
   id: 'i.institute_id',
   name: 'i.name',
-  district: 'd.name',
+  district: 'i.district_key',
   retired: 'i.retired_on',
   counts: { table: 'institutes' },
 };

@@ -70,7 +70,7 @@ const STUDENTS: ListShape = {
   list: 'students',
   id: 'st.stud_id',
   name: 'st.full_name',
-  district: 'd.name',
+  district: 'st.district_key',
   retired: 'st.retired_on',
   counts: { table: 'students' },
 };

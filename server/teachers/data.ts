@@ -51,7 +51,7 @@ const TEACHERS: ListShape = {
   list: 'teachers',
   id: 't.teacher_id',
   name: 't.name',
-  district: 'd.name',
+  district: 't.district_key',
   retired: 't.retired_on',
   counts: { table: 'teachers' },
 };
