@@ -130,6 +130,13 @@ beforeEach(() => jest.spyOn(Date, 'now').mockImplementation(() => realNow() + sh
 afterEach(() => jest.restoreAllMocks());
 
 describe('throttling on one server', () => {
+  // The servers' clock stands still but for `later`: a wait told is the whole seconds left of
+  // it, and a slow moment of the machine between a failure and the next attempt would
+  // otherwise take a second off the wait a test expects.
+  beforeEach(() => {
+    const at = realNow();
+    jest.spyOn(Date, 'now').mockImplementation(() => at + shift);
+  });
   let s: TestServers;
   beforeAll(async () => {
     s = await startServers({
@@ -400,10 +407,20 @@ test(`two server processes on one ${TEST_ENGINE.name} database share the counts`
   const a = await startProcess(env);
   const b = await startProcess(env);
   try {
-    for (const server of [a, b, a, b])
+    let lastFailure = 0;
+    for (const server of [a, b, a, b]) {
+      lastFailure = realNow();
       expect(await attempt(server.api, ADMIN.user, 'guess')).toMatchObject(REFUSED);
-    for (const server of [a, b])
-      expectThrottled(await attempt(server.api, ADMIN.user, ADMIN.password), 600);
+    }
+    for (const server of [a, b]) {
+      const res = await attempt(server.api, ADMIN.user, ADMIN.password);
+      expectThrottled(res);
+      // The processes keep their own clocks: the wait runs from the last failure, so what is
+      // left of it is less by at most the time since that attempt was sent.
+      const since = realNow() - lastFailure;
+      expect(Number(res.retryAfter)).toBeLessThanOrEqual(600);
+      expect(Number(res.retryAfter)).toBeGreaterThanOrEqual(Math.ceil((600_000 - since) / 1000));
+    }
   } finally {
     await Promise.all([a.stop(), b.stop()]);
     await database.drop();
