@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import type { HistoryKind } from '../../contract/history';
 import { paths } from '../../contract/index';
@@ -9,6 +8,7 @@ import {
   ADMIN,
   CAPTAIN,
   call,
+  changedBeforeTransaction,
   form,
   login,
   postJson,
@@ -20,7 +20,7 @@ import {
   VALID_TEACHER,
   validStudent,
 } from '../test/helpers';
-import { TEST_ENGINE } from '../test/engines';
+import { TEST_ENGINE, whileUncommitted } from '../test/engines';
 
 // Writes that name a retired record (a teacher or an account at a retired institute, an
 // enrolment of a retired student or at a retired institute) are refused, whether the record
@@ -62,23 +62,6 @@ async function retireNow(kind: HistoryKind, id: number): Promise<void> {
     version = version + 1 where ${sql.ref(key)} = ${id}`.execute(s.data.db);
 }
 
-/**
- * Runs `write` while the record is retired between the write's first checks and its
- * transaction: the retirement commits as the write's transaction is about to begin.
- */
-async function retiredMeanwhile(kind: HistoryKind, id: number, write: () => Promise<Answer>) {
-  const transaction = s.data.transaction;
-  s.data.transaction = async (work) => {
-    await retireNow(kind, id);
-    return transaction(work);
-  };
-  try {
-    return await write();
-  } finally {
-    s.data.transaction = transaction;
-  }
-}
-
 /** A new institute offering course 1, a second one in use, a teacher and an account at it. */
 async function fixture() {
   const institute = async () =>
@@ -113,6 +96,15 @@ async function fixture() {
 type Fixture = Awaited<ReturnType<typeof fixture>>;
 
 const ORG_RETIRED = { status: 400, message: 'Org_Id names a retired institute.' };
+
+const enrol = (f: Fixture) =>
+  postJson(`${s.api}${paths.addEnrollment}`, captain, {
+    student_Id: f.student,
+    institute_Id: f.target,
+    sub_Course_Id: f.subCourse,
+  });
+const notEnrolled = async (f: Fixture) =>
+  expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false);
 
 /** Each write that names a record: which record it names, and how it is refused. */
 const CASES: {
@@ -179,41 +171,24 @@ const CASES: {
   {
     name: 'an enrolment at a retired institute',
     retires: (f) => ({ kind: 'institute', id: f.target }),
-    write: (f) =>
-      postJson(`${s.api}${paths.addEnrollment}`, captain, {
-        student_Id: f.student,
-        institute_Id: f.target,
-        sub_Course_Id: f.subCourse,
-      }),
+    write: enrol,
     refusal: {
       status: 200,
       body: { statusCode: 400, message: 'This institute has been retired.' },
     },
-    unchanged: async (f) =>
-      expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false),
+    unchanged: notEnrolled,
   },
   {
     name: 'an enrolment of a retired student',
     retires: (f) => ({ kind: 'student', id: f.student }),
-    write: (f) =>
-      postJson(`${s.api}${paths.addEnrollment}`, captain, {
-        student_Id: f.student,
-        institute_Id: f.target,
-        sub_Course_Id: f.subCourse,
-      }),
+    write: enrol,
     refusal: { status: 200, body: { statusCode: 400, message: 'This student has been retired.' } },
-    unchanged: async (f) =>
-      expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false),
+    unchanged: notEnrolled,
   },
   {
     name: 'an enrolment in a course whose teachers there have been retired',
     retires: (f) => ({ kind: 'teacher', id: f.taught }),
-    write: (f) =>
-      postJson(`${s.api}${paths.addEnrollment}`, captain, {
-        student_Id: f.student,
-        institute_Id: f.target,
-        sub_Course_Id: f.subCourse,
-      }),
+    write: enrol,
     refusal: {
       status: 200,
       body: {
@@ -221,8 +196,7 @@ const CASES: {
         message: 'The teachers of this course at this institute have been retired.',
       },
     },
-    unchanged: async (f) =>
-      expect(await s.data.students.isEnrolled(f.student, f.subCourse)).toBe(false),
+    unchanged: notEnrolled,
   },
 ];
 
@@ -250,7 +224,14 @@ describe.each(CASES)('$name', ({ retires, write, refusal, unchanged }) => {
   test('is refused when the record is retired while the write runs', async () => {
     const f = await fixture();
     const { kind, id } = retires(f);
-    expectRefused(await retiredMeanwhile(kind, id, () => write(f)), refusal);
+    expectRefused(
+      await changedBeforeTransaction(
+        s.data,
+        () => retireNow(kind, id),
+        () => write(f),
+      ),
+      refusal,
+    );
     await unchanged(f);
   });
 
@@ -263,32 +244,16 @@ describe.each(CASES)('$name', ({ retires, write, refusal, unchanged }) => {
       const f = await fixture();
       const { kind, id } = retires(f);
       const { table, key } = KIND_TABLES[kind];
-      const other = new pg.Client({ connectionString: s.config.databaseUrl });
-      await other.connect();
-      try {
-        await other.query('begin');
-        await other.query(
-          `update ${table} set retired_on = $1, version = version + 1 where ${key} = $2`,
-          [new Date().toISOString(), id],
-        );
-        const pending = write(f);
-        // Commits once the write waits for the record's row (or has answered).
-        let answered = false;
-        void pending.then(() => (answered = true));
-        for (let waited = 0; !answered && waited < 100; waited++) {
-          const { rows } = await other.query(
-            `select 1 from pg_stat_activity
-              where datname = current_database() and wait_event_type = 'Lock'`,
-          );
-          if (rows.length > 0) break;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-        await other.query('commit');
-        expectRefused(await pending, refusal);
-        await unchanged(f);
-      } finally {
-        await other.end();
-      }
+      const res = await whileUncommitted(
+        s.config.databaseUrl!,
+        {
+          text: `update ${table} set retired_on = $1, version = version + 1 where ${key} = $2`,
+          values: [new Date().toISOString(), id],
+        },
+        () => write(f),
+      );
+      expectRefused(res, refusal);
+      await unchanged(f);
     },
   );
 });

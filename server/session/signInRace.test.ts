@@ -1,9 +1,14 @@
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import { hashPasswordSync } from './passwords';
-import { TEST_ENGINE } from '../test/engines';
-import { blankAccount, call, startServers, type TestServers } from '../test/helpers';
+import { TEST_ENGINE, whileUncommitted } from '../test/engines';
+import {
+  blankAccount,
+  call,
+  changedBeforeTransaction,
+  startServers,
+  type TestServers,
+} from '../test/helpers';
 
 // A sign-in checks the password (slow on purpose) before it stores the session's token. An
 // account retired, or given another password, in between must not get a token: the change
@@ -29,23 +34,9 @@ async function account(): Promise<{ id: number; name: string }> {
 const signIn = (name: string) =>
   call(`${s.api}/Authentication/Login/${name}/${PASSWORD}`, { method: 'POST' });
 
-/**
- * Signs in while `change` commits just after the password was found right: the sign-in's
- * first transaction (the one that stores its token) begins only once the change is stored.
- */
-async function signInWhile(name: string, change: () => Promise<void>) {
-  const transaction = s.data.transaction;
-  s.data.transaction = async (work) => {
-    s.data.transaction = transaction;
-    await change();
-    return transaction(work);
-  };
-  try {
-    return await signIn(name);
-  } finally {
-    s.data.transaction = transaction;
-  }
-}
+/** Signs in while `change` commits just after the password was found right. */
+const signInWhile = (name: string, change: () => Promise<void>) =>
+  changedBeforeTransaction(s.data, change, () => signIn(name));
 
 const tokensOf = async (id: number) =>
   (
@@ -94,34 +85,15 @@ test('an account unchanged while its password is checked signs in', async () => 
   'a sign-in waits for a retirement that has written but not committed, then is refused',
   async () => {
     const { id, name } = await account();
-    const other = new pg.Client({ connectionString: s.config.databaseUrl });
-    await other.connect();
-    try {
-      await other.query('begin');
-      await other.query(
-        'update users set retired_on = $1, version = version + 1 where user_id = $2',
-        [new Date().toISOString(), id],
-      );
-      const pending = signIn(name);
-      let answered = false;
-      void pending.then(() => (answered = true));
-      // Commits once the sign-in waits for the account's row (or has answered).
-      for (let waited = 0; !answered && waited < 100; waited++) {
-        const { rows } = await other.query(
-          `select 1 from pg_stat_activity
-            where datname = current_database() and wait_event_type = 'Lock'`,
-        );
-        if (rows.length > 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      await other.query('commit');
-      expect((await pending).body).toEqual({
-        statusCode: 403,
-        responseMsg: 'This account has been retired.',
-      });
-      expect(Number(await tokensOf(id))).toBe(0);
-    } finally {
-      await other.end();
-    }
+    const res = await whileUncommitted(
+      s.config.databaseUrl!,
+      {
+        text: 'update users set retired_on = $1, version = version + 1 where user_id = $2',
+        values: [new Date().toISOString(), id],
+      },
+      () => signIn(name),
+    );
+    expect(res.body).toEqual({ statusCode: 403, responseMsg: 'This account has been retired.' });
+    expect(Number(await tokensOf(id))).toBe(0);
   },
 );

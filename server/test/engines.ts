@@ -46,3 +46,39 @@ export async function freshPostgresDatabase(
     drop: () => run(`drop database if exists ${name} with (force)`),
   };
 }
+
+/**
+ * Runs `write` while `change` is written on another connection but not committed, and commits
+ * the change once `write` waits for a lock (or has answered): what a PostgreSQL write racing
+ * another transaction's change meets. The write's answer.
+ */
+export async function whileUncommitted<T>(
+  databaseUrl: string,
+  change: { text: string; values: unknown[] },
+  write: () => Promise<T>,
+): Promise<T> {
+  const other = new pg.Client({ connectionString: databaseUrl });
+  await other.connect();
+  try {
+    await other.query('begin');
+    await other.query(change.text, change.values);
+    const pending = write();
+    let answered = false;
+    void pending.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    for (let waited = 0; !answered && waited < 100; waited++) {
+      const { rows } = await other.query(
+        `select 1 from pg_stat_activity
+          where datname = current_database() and wait_event_type = 'Lock'`,
+      );
+      if (rows.length > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await other.query('commit');
+    return await pending;
+  } finally {
+    await other.end();
+  }
+}

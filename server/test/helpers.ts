@@ -399,3 +399,26 @@ export function blankAccount(
     ...fields,
   };
 }
+
+/**
+ * Runs `run` with `change` made, and committed, just as the next transaction of `data` is
+ * about to begin: a change that lands between a request's first checks and the transaction
+ * that writes. The answer of `run`.
+ */
+export async function changedBeforeTransaction<T>(
+  data: Data,
+  change: () => Promise<unknown>,
+  run: () => Promise<T>,
+): Promise<T> {
+  const transaction = data.transaction;
+  data.transaction = async (work) => {
+    data.transaction = transaction;
+    await change();
+    return transaction(work);
+  };
+  try {
+    return await run();
+  } finally {
+    data.transaction = transaction;
+  }
+}
