@@ -1,8 +1,9 @@
 import type { NavigationProp } from '@react-navigation/native';
 
 import { failureText, sameText } from '../api/failureText';
-import { saveAccessToken } from '../api/session';
-import { isThrottledLogin, login } from '../api/users';
+import { setClientToken } from '../api/client';
+import { forgetAccessToken, saveAccessToken } from '../api/session';
+import { isThrottledLogin, login, logout } from '../api/users';
 import { takeFormToReturnTo } from './formReturn';
 import { SIGN_IN_FAILED, type SignInAlert } from '../ui/LoginForm';
 import type { RootStackParamList, RouteName } from './routeNames';
@@ -32,6 +33,20 @@ function isRecord(value: unknown): value is SessionUser {
 }
 
 /**
+ * A sign-in that cannot go on once the server has given its token: the token is ended on the
+ * server (as far as it can be reached) and forgotten here, so that it does not stay live, unused,
+ * among the account's tokens until it expires.
+ */
+async function abandon(token: string | undefined): Promise<SignInAlert> {
+  if (token) {
+    setClientToken(token);
+    await logout();
+  }
+  await forgetAccessToken();
+  return SIGN_IN_FAILED;
+}
+
+/**
  * Signs in with a user name and password: asks the server, keeps its token and writes the
  * stored login ("userDetails", then "userType"), and tells where the user goes. The record
  * is not yet in the session store: the caller adds it before it opens the next screen.
@@ -55,20 +70,20 @@ export async function signIn(userName: string, password: string): Promise<SignIn
   if (!isRecord(record)) return SIGN_IN_FAILED;
   if (record.user_Type !== 'S' && record.user_Type !== 'U')
     return { kind: 'alert', title: 'Login Failed', message: 'Unknown user type.' };
+  const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
   // The role's own screens are loaded before anything is kept: a sign-in that cannot open
   // them fails like a call without an answer and leaves no stored login behind.
   try {
     await loadRolePiece(record.user_Type);
   } catch {
-    return SIGN_IN_FAILED;
+    return abandon(token);
   }
-  const token = typeof body.access_Token === 'string' ? body.access_Token : undefined;
   try {
     await saveAccessToken(token);
   } catch {
-    return SIGN_IN_FAILED;
+    return abandon(token);
   }
-  if (!(await writeStoredLogin(record))) return SIGN_IN_FAILED;
+  if (!(await writeStoredLogin(record))) return abandon(token);
   // An account signed in with its generated initial password must first choose its own:
   // the server answers nothing else for it until then.
   if (mustChangePassword(record)) return { kind: 'signed-in', record, reset: ['PasswordChange'] };
