@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import type { Data } from '../data';
+import { addVary } from './protection';
 
 // Answers built once per data generation. A list answer is read, turned into records and
 // serialised only when the data has changed since it was last built: until the next write, in
@@ -433,7 +434,8 @@ export async function sendCached(
     return reply.send(
       entry.body.length === 1 ? entry.body[0] : Buffer.concat(entry.body, entry.length),
     );
-  reply.header('Vary', 'Accept-Encoding');
+  // Added to the Vary the cross-origin rule set (Origin), not in its place.
+  addVary(reply, 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) {
     // Pieces go out one after another rather than joined into a copy of the answer.
@@ -479,7 +481,8 @@ async function sendStreamed(
       return (await iterator.return?.(value)) ?? { done: true, value: undefined };
     },
   };
-  reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  reply.header('Content-Type', 'application/json; charset=utf-8');
+  addVary(reply, 'Accept-Encoding');
   const source = Readable.from(pieces, { objectMode: false, highWaterMark: 1 << 16 });
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(source);

@@ -341,6 +341,25 @@ test.each<[string, CorsCase]>([
   expect(protective(res)).toEqual(PROTECTIVE);
 });
 
+// A kept answer large enough to be compressed varies by its encoding as well as by Origin:
+// neither rule may take the other's place, or a shared cache could hand one origin's answer
+// (or one encoding) to another.
+test.each([
+  ['compressed', 'gzip, br'],
+  ['asked plain', 'identity'],
+])('a large kept answer, %s, varies by Origin and by its encoding', async (_what, encoding) => {
+  for (let i = 0; i < 2; i += 1) {
+    // The second request is answered from the kept copy.
+    const res = await fetch(`${s.api}/Student/Get_Student_Registration_Details`, {
+      headers: { Origin: s.base, Authorization: `Bearer ${admin}`, 'Accept-Encoding': encoding },
+    });
+    await res.arrayBuffer();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(s.base);
+    expect(res.headers.get('vary')).toBe('Origin, Accept-Encoding');
+  }
+});
+
 describe('with a public root and allowed origins', () => {
   let t: TestServers;
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
+import helmet from 'helmet';
 
 import type { ServerConfig } from '../config';
 
@@ -69,20 +69,18 @@ type HelmetMiddleware = (
 
 /**
  * The headers helmet gives every answer under HELMET, worked out once per process by helmet's
- * own middleware, the one the Fastify plugin runs. The plugin would make that middleware anew
- * from the settings on every request (with two hooks, one of them async), though without a
+ * own middleware. Helmet's Fastify plugin would make that middleware anew from the settings on
+ * every request (with two hooks, one of them async), though without a
  * content policy nothing it sets depends on the request.
  */
 let helmetHeaders: { set: [string, string][]; removed: string[] } | undefined;
 
 function protectiveHeaders() {
   if (helmetHeaders) return helmetHeaders;
-  // helmet as the plugin itself loads it.
-  const helmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (
-    settings: typeof HELMET,
-  ) => HelmetMiddleware;
+  // Called on a stand-in answer that only records what is set and removed.
+  const middleware = helmet as unknown as (settings: typeof HELMET) => HelmetMiddleware;
   const made = { set: [] as [string, string][], removed: [] as string[] };
-  helmet(HELMET)(
+  middleware(HELMET)(
     undefined,
     {
       setHeader: (name, value) => made.set.push([name, String(value)]),
@@ -117,7 +115,7 @@ export function pageCalls(
 }
 
 /** Adds `name` to an answer's Vary header, unless it is there already or Vary is `*`. */
-function addVary(reply: FastifyReply, name: string): void {
+export function addVary(reply: FastifyReply, name: string): void {
   const held = reply.getHeader('Vary');
   if (held === undefined || held === '') {
     reply.header('Vary', name);
