@@ -1,5 +1,12 @@
 import type { InstituteChoice } from '../../contract/enrollments';
-import { CAPTAIN, call, login, startServers, type TestServers } from '../test/helpers';
+import {
+  addTestStudent,
+  CAPTAIN,
+  call,
+  login,
+  startServers,
+  type TestServers,
+} from '../test/helpers';
 
 // The institute choices of an enrolment: every institute open to enrolment with the
 // sub-courses it offers, read a batch at a time. The fixture holds more institutes than one
@@ -73,28 +80,13 @@ beforeAll(async () => {
   await offer(f.inactive, f.x);
   f.stopped = await institute('Former Academy');
   await offer(f.stopped, f.x, 'Inactive');
-  const added = await s.data.transaction((tx) =>
-    tx.students.addStudent({
-      fullName: 'Mira Sahu',
-      dob: '2008-01-01',
-      gender: 'female',
-      aadhar: '',
-      email: '',
-      contact1: '9000000002',
-      contact2: '',
-      guardianName: 'Gita Sahu',
-      guardianContact: '9000000003',
-      stateId: place.state_id,
-      distId: place.dist_id,
-      address: 'Lane 1',
-      pincode: '751001',
-      subCourseIds: [f.x, f.y],
-      image: '',
-      createdBy: captain.login_Details.user_Id,
-      createdOn: now,
-    }),
-  );
-  f.student = added.studId;
+  f.student = await addTestStudent(s.data, {
+    stateId: place.state_id,
+    distId: place.dist_id,
+    subCourseIds: [f.x, f.y],
+    createdBy: captain.login_Details.user_Id,
+    createdOn: now,
+  });
 });
 afterAll(() => s.stop());
 

@@ -1,5 +1,6 @@
 import { ALREADY_ENROLLED } from './routes';
 import {
+  addTestStudent,
   ADMIN,
   CAPTAIN,
   call,
@@ -105,28 +106,13 @@ async function fixture() {
       .execute();
   await addTeacher(f.a, 'Tara Das');
   await addTeacher(f.b, 'Bina Roy');
-  const added = await s.data.transaction((tx) =>
-    tx.students.addStudent({
-      fullName: 'Mira Sahu',
-      dob: '2008-01-01',
-      gender: 'female',
-      aadhar: '',
-      email: '',
-      contact1: '9000000002',
-      contact2: '',
-      guardianName: 'Gita Sahu',
-      guardianContact: '9000000003',
-      stateId: place.state_id,
-      distId: place.dist_id,
-      address: 'Lane 1',
-      pincode: '751001',
-      subCourseIds: [f.sub, f.other],
-      image: '',
-      createdBy: captain.login_Details.user_Id,
-      createdOn: now,
-    }),
-  );
-  f.student = added.studId;
+  f.student = await addTestStudent(s.data, {
+    stateId: place.state_id,
+    distId: place.dist_id,
+    subCourseIds: [f.sub, f.other],
+    createdBy: captain.login_Details.user_Id,
+    createdOn: now,
+  });
 }
 
 beforeAll(async () => {

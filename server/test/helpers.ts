@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { buildServers, type BuildOptions } from '../app';
 import { readConfig, type ServerConfig } from '../config';
-import type { Data, NewUser } from '../data';
+import type { Data, NewStudent, NewUser } from '../data';
 import { freshPostgresDatabase, TEST_ENGINE, type TestEngine } from './engines';
 
 // Real servers, databases and password hashes: with both engines' runs side by side a
@@ -421,4 +421,32 @@ export async function changedBeforeTransaction<T>(
   } finally {
     data.transaction = transaction;
   }
+}
+
+/**
+ * Adds one student straight through the data layer, for tests that need a student of a given
+ * captain in given sub-courses; every other field is a plain valid value.
+ */
+export async function addTestStudent(
+  data: Data,
+  fields: Pick<NewStudent, 'stateId' | 'distId' | 'subCourseIds' | 'createdBy' | 'createdOn'>,
+): Promise<number> {
+  const added = await data.transaction((tx) =>
+    tx.students.addStudent({
+      fullName: 'Mira Sahu',
+      dob: '2008-01-01',
+      gender: 'female',
+      aadhar: '',
+      email: '',
+      contact1: '9000000002',
+      contact2: '',
+      guardianName: 'Gita Sahu',
+      guardianContact: '9000000003',
+      address: 'Lane 1',
+      pincode: '751001',
+      image: '',
+      ...fields,
+    }),
+  );
+  return added.studId;
 }
