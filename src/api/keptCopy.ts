@@ -49,27 +49,43 @@ export function isNetworkFailure(failure: Failure): boolean {
 // waits for its write, and writes of one key keep their order.
 const keeping = new Map<string, Promise<unknown>>();
 
+// The waits for frames still running, each with how to end it at once.
+const waiting = new Set<() => void>();
+
 /** Two frames of the screen, or a tenth of a second where no frame comes (a page out of sight). */
 function afterDrawing(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
+    let frame: number | undefined;
+    const done = () => {
+      waiting.delete(done);
+      clearTimeout(timer);
+      if (frame !== undefined && typeof cancelAnimationFrame === 'function')
+        cancelAnimationFrame(frame);
+      resolve();
+    };
+    const timer = setTimeout(done, 100);
+    waiting.add(done);
     if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        done();
+      });
+    });
   });
 }
 
 // Raised when the copies on their way are dropped: a write from before does not happen.
 let round = 0;
 
-/** Drops the copies still on their way (a test's device does not carry over to the next). */
+/**
+ * Drops the copies still on their way (a test's device does not carry over to the next), and
+ * ends their waits for frames, so that no timer of theirs is left to fire later.
+ */
 export function dropCopiesOnTheirWay(): void {
   round += 1;
   keeping.clear();
+  for (const end of [...waiting]) end();
 }
 
 function keepSoon(key: string, value: unknown): void {
