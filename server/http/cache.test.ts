@@ -35,6 +35,7 @@ import {
   processEnv,
   within,
 } from '../test/helpers';
+import { TEST_ENGINE } from '../test/engines';
 import { startProcess, type ServerProcess } from '../test/processes';
 
 // Answers kept per data generation: the same JSON as building them anew, revalidated with
@@ -353,7 +354,7 @@ describe('two processes on one database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test("a registration answered by one process changes the other's kept answer at once", async () => {
+  test("a registration answered by one process changes the other's kept answer", async () => {
     const token = (await login(a.api, ADMIN)).access_Token;
     const list = '/Student/Get_Student_Registration_Details';
     const read = (server: ServerProcess, headers: Record<string, string> = {}) =>
@@ -370,7 +371,15 @@ describe('two processes on one database', () => {
     });
     expect(stored.status).toBe(200);
 
-    const after = await read(b, { 'If-None-Match': etag });
+    // SQLite's processes read the generation on each request, so the other one sees the change
+    // at once; PostgreSQL's hear of it on their channel, within the second the README promises.
+    let after = await read(b, { 'If-None-Match': etag });
+    if (TEST_ENGINE.name === 'postgres')
+      await within(1000, async () => {
+        if (after.status === 200) return true;
+        after = await read(b, { 'If-None-Match': etag });
+        return after.status === 200;
+      });
     expect(after.status).toBe(200);
     const students = (await after.json()) as { stud_Full_Name: string }[];
     expect(students.length).toBe(count + 1);
